@@ -1,0 +1,39 @@
+import { resetSecureStore } from '../../testing/secure_store_memory';
+import { isOn, presentToken } from '../store_keys';
+import { getSecondStore } from '../util';
+
+describe('store rules', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['true', true],
+    ['TRUE', true],
+    ['True', true],
+    ['false', false],
+    ['', false],
+    ['yes', false],
+    ['1', false],
+  ])('on/off value %p reads as %p', (value, expected) => {
+    expect(isOn(value)).toBe(expected);
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['abc', 'abc'],
+  ])('stored token %p counts as %p', (value, expected) => {
+    expect(presentToken(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 45],
+    ['30', 30],
+    ['120', 120],
+    ['abc', undefined],
+    ['', undefined],
+    ['12.5', undefined],
+  ])('getSecondStore with "second" = %p gives %p', async (stored, expected) => {
+    resetSecureStore(stored === undefined ? {} : { second: stored });
+    await expect(getSecondStore()).resolves.toBe(expected);
+  });
+});

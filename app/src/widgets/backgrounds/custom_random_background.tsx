@@ -1,0 +1,44 @@
+import { useState, type ReactNode } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { images } from './images';
+
+/** A whole number from 1 to 5, drawn uniformly. */
+export function drawImageNumber(random: () => number = Math.random): number {
+  return Math.floor(random() * 5) + 1;
+}
+
+export function backgroundImageName(imageNumber: number): string {
+  return `bg0${imageNumber}.jpg`;
+}
+
+/**
+ * One of the five background pictures behind a screen's content. The picture is drawn once per
+ * screen instance; rebuilds keep it. Content taller than the screen scrolls with its background.
+ */
+export function CustomRandomBackground({ child, children }: { child?: ReactNode; children?: ReactNode }) {
+  const [imageNumber] = useState(() => drawImageNumber());
+  const { width, height } = useWindowDimensions();
+  const name = backgroundImageName(imageNumber);
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      bounces={false}
+    >
+      <ImageBackground
+        testID={`background-${name}`}
+        source={images[name]}
+        resizeMode="cover"
+        style={{ width, minHeight: height }}
+      >
+        {child ?? children}
+      </ImageBackground>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#1E1433' },
+  content: { flexGrow: 1 },
+});
