@@ -16,7 +16,7 @@ export function CustomBackground({ child, imageName }: { child: ReactNode; image
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  pictureLayer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end', alignItems: 'center' },
+  pictureLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center' },
   picture: { width: '100%', height: '100%' },
   childLayer: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
 });

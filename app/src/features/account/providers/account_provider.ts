@@ -1,0 +1,101 @@
+import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
+import { SecureStorage } from '../../../platform/secure_store';
+import { User } from '../../../models/user_model';
+import { presentToken, StoreKeys } from '../../../utils/store_keys';
+import { Login } from '../models/login_model';
+import { Register } from '../models/register_model';
+import { accountRepositoryProvider } from '../repositories/account_repository';
+
+export const INIT_MINIMUM_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function trimmed(text: string | null | undefined): string | null | undefined {
+  return text != null && text !== '' ? text.trim() : text;
+}
+
+/** The signed-in state: token, user record and the texts typed on the login and register screens. */
+export class AccountProvider extends ChangeNotifier {
+  readonly storage = new SecureStorage();
+  registerModel = new Register({ appName: 'Mobile' });
+  user = new User({});
+  loginModel = new Login({});
+  accessToken: string | null = null;
+  isInitialized = false;
+
+  constructor(readonly ref: Ref) {
+    super();
+  }
+
+  private get repository() {
+    return this.ref.read(accountRepositoryProvider);
+  }
+
+  async init(): Promise<void> {
+    const token = presentToken(await this.storage.read(StoreKeys.accessToken));
+    if (token != null) this.accessToken = token;
+    await wait(INIT_MINIMUM_MS);
+    this.isInitialized = true;
+    this.notifyListeners();
+  }
+
+  async submitLogin(): Promise<void> {
+    this.loginModel.userName = trimmed(this.loginModel.userName);
+    const token = await this.repository.login(this.loginModel);
+    await this.storage.write(StoreKeys.accessToken, token.accessToken);
+    await this.storage.write(StoreKeys.tokenType, token.tokenType);
+    await this.storage.write(StoreKeys.expiresIn, String(token.expiresIn));
+    this.accessToken = token.accessToken;
+    this.notifyListeners();
+  }
+
+  async submitRegister(): Promise<void> {
+    this.registerModel.userName = trimmed(this.registerModel.userName);
+    this.registerModel.emailAddress = trimmed(this.registerModel.emailAddress);
+    this.registerModel = await this.repository.saveRegister(this.registerModel);
+    this.notifyListeners();
+  }
+
+  async getUserInfo(): Promise<void> {
+    this.user = await this.repository.getUserInfo();
+    this.notifyListeners();
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.repository.deleteAccount();
+    this.notifyListeners();
+  }
+
+  async clearAuthStorage(): Promise<void> {
+    await this.storage.delete(StoreKeys.accessToken);
+    await this.storage.delete(StoreKeys.tokenType);
+    await this.storage.delete(StoreKeys.expiresIn);
+  }
+
+  updateUserNameLogin(text: string): void {
+    this.loginModel.userName = text;
+    this.notifyListeners();
+  }
+
+  updatePasswordLogin(text: string): void {
+    this.loginModel.password = text;
+    this.notifyListeners();
+  }
+
+  updateUserName(text: string): void {
+    this.registerModel.userName = text;
+    this.notifyListeners();
+  }
+
+  updateEmailAddress(text: string): void {
+    this.registerModel.emailAddress = text;
+    this.notifyListeners();
+  }
+
+  updatePassword(text: string): void {
+    this.registerModel.password = text;
+    this.notifyListeners();
+  }
+}
+
+export const getAccountProvider = changeNotifierProvider('getAccountProvider', (ref) => new AccountProvider(ref));

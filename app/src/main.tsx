@@ -1,0 +1,130 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Provider as RegistryProvider } from 'jotai';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getAccountProvider } from './features/account/providers/account_provider';
+import { pages } from './pages/pages';
+import { formatRecord, Level, Logger, printLine } from './platform/logger';
+import { navigatorKey, Routes } from './platform/navigation';
+import { appRegistry } from './platform/registry';
+import { useRead, useWatch } from './platform/registry_hooks';
+import { musicProvider, type MusicNotifier } from './providers/music_notifier';
+import { colors } from './theme/colors';
+import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
+import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
+import { LoadingPage } from './widgets/loading_page';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+const Stack = createNativeStackNavigator();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: '#1E1433',
+    card: colors.surface,
+    text: colors.onSurface,
+    border: colors.outline,
+    notification: colors.deepPurple,
+  },
+};
+
+function lifecycleOf(status: AppStateStatus): AppLifecycleState {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'inactive':
+      return 'inactive';
+    case 'background':
+      return 'paused';
+    default:
+      return 'detached';
+  }
+}
+
+/** Forwards a lifecycle change to the background music. */
+export function didChangeAppLifecycleState(musicNotifier: MusicNotifier, state: AppLifecycleState): void {
+  printLine(`AppLifecycleState.${state}`);
+  if (state === 'paused' || state === 'inactive') musicNotifier.pauseMusic();
+  else if (state === 'resumed') musicNotifier.resumeMusic();
+}
+
+/**
+ * The bottom entry of the stack: it follows the account state (loading view, then the login or the
+ * game choice screen) until a screen replaces it.
+ */
+export function RootChoice() {
+  const account = useWatch(getAccountProvider);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void account.init();
+  }, [account]);
+  if (!account.isInitialized) {
+    return (
+      <CustomRandomBackground>
+        <LoadingPage message="KELMO TR Yükleniyor..." />
+      </CustomRandomBackground>
+    );
+  }
+  const Page = account.accessToken == null ? pages[Routes.login] : pages[Routes.gameChoice];
+  return <Page />;
+}
+
+export function MyApp() {
+  const musicNotifier = useRead(musicProvider);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) =>
+      didChangeAppLifecycleState(musicNotifier, lifecycleOf(status)),
+    );
+    return () => {
+      subscription.remove();
+      void musicNotifier.dispose();
+    };
+  }, [musicNotifier]);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Kelmo Türkçe' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
+          <Stack.Screen name={Routes.root} component={RootChoice} />
+          {Object.entries(pages).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
+          ))}
+          <Stack.Screen
+            name={Routes.dialog}
+            component={CustomDialogRoute as ComponentType<object>}
+            options={{ presentation: 'transparentModal', animation: 'fade' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+export function App() {
+  return (
+    <RegistryProvider store={appRegistry()}>
+      <MyApp />
+    </RegistryProvider>
+  );
+}
+
+/** Every log record of every named logger reaches the console as "LEVEL: time: message". */
+export function installLogging(): () => void {
+  Logger.root.level = Level.ALL;
+  return Logger.root.onRecord((record) => printLine(formatRecord(record)));
+}
+
+export function main(): void {
+  installLogging();
+  registerRootComponent(App);
+}

@@ -1,0 +1,60 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { useWatch } from '../../platform/registry_hooks';
+import { errorText } from '../../utils/error_text';
+import { FilledButton } from '../../widgets/buttons/filled_button';
+import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+import { OutlinedTextField } from '../../widgets/outlined_text_field';
+import { AccountForm, OrText } from './account_form';
+
+export function LoginPage() {
+  const account = useWatch(getAccountProvider);
+  const navigation = useNavigation() as unknown as Navigator;
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordField = useRef<TextInput>(null);
+
+  const togglePasswordVisibility = () => setObscurePassword((value) => !value);
+
+  const signIn = async () => {
+    try {
+      await account.submitLogin();
+      await account.getUserInfo();
+      replaceRoute(navigation, Routes.gameChoice);
+    } catch (error) {
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+    }
+  };
+
+  return (
+    <AccountForm heading="Sözcüklerin dünyasına ilk adımını at!">
+      <OutlinedTextField
+        label="Kullanıcı Adı veya E-posta"
+        onChangeText={(text) => account.updateUserNameLogin(text)}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        submitBehavior="submit"
+        autoComplete="username"
+      />
+      <OutlinedTextField
+        ref={passwordField}
+        label="Şifre"
+        onChangeText={(text) => account.updatePasswordLogin(text)}
+        obscureText={obscurePassword}
+        onToggleObscure={togglePasswordVisibility}
+        returnKeyType="go"
+        onSubmitEditing={() => void signIn()}
+        autoComplete="current-password"
+      />
+      <FilledButton title="Giriş Yap" onPress={() => void signIn()} />
+      <OrText />
+      <FilledButton
+        title="Kayıt Ol Sayfasına Git"
+        variant="secondary"
+        onPress={() => replaceRoute(navigation, Routes.register)}
+      />
+    </AccountForm>
+  );
+}

@@ -1,0 +1,33 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const PASSWORD = 'Sifre.12345';
+
+let counter = 0;
+/** A user name no other test run has used. */
+export function uniqueUserName(prefix = 'oyuncu'): string {
+  counter += 1;
+  return `${prefix}${Date.now().toString(36)}${counter}`.slice(0, 20);
+}
+
+export async function registerByApi(request: APIRequestContext, userName: string, password = PASSWORD) {
+  const response = await request.post('/api/account/register', {
+    data: { userName, emailAddress: `${userName}@example.com`, password, appName: 'Mobile' },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+}
+
+export async function tokenByApi(request: APIRequestContext, userName: string, password = PASSWORD) {
+  const response = await request.post('/connect/token', {
+    form: { grant_type: 'password', username: userName, password, client_id: 'KelmoTr_App', scope: 'KelmoTr' },
+  });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** Signs in through the login screen and waits for the game choice screen. */
+export async function signInThroughUi(page: Page, userName: string, password = PASSWORD) {
+  await page.getByLabel('Kullanıcı Adı veya E-posta').fill(userName);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page.getByText('KATEGORİ SEÇ')).toBeVisible();
+}
