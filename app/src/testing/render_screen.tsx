@@ -20,7 +20,10 @@ export interface RenderedScreen {
  * Renders screens inside the app's real navigator (with the dialog route) over a fresh registry.
  * The first entry of `screens` is the initial route.
  */
-export function renderScreens(screens: Record<string, ComponentType<never>>, store: Store = createRegistry()) {
+export function renderScreens(
+  screens: Record<string, ComponentType<never>>,
+  store: Store = createRegistry(),
+) {
   setAppRegistry(store);
   const [initial] = Object.keys(screens);
   const utils = render(

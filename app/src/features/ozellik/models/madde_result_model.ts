@@ -1,0 +1,44 @@
+import { JsonReader } from '../../../models/json';
+
+export interface MaddeResultFields {
+  /** 0 when the player has no word left in this category and level. */
+  id: number;
+  /** Also the number of letters of the word. */
+  kelmoLevel: number;
+  ozellikId: number;
+  firstLetter: string | null;
+}
+
+/** The word handed out for a game: only its id, length and first letter. */
+export class MaddeResult implements MaddeResultFields {
+  readonly id: number;
+  readonly kelmoLevel: number;
+  readonly ozellikId: number;
+  readonly firstLetter: string | null;
+
+  constructor(fields: Omit<MaddeResultFields, 'firstLetter'> & { firstLetter?: string | null }) {
+    this.id = fields.id;
+    this.kelmoLevel = fields.kelmoLevel;
+    this.ozellikId = fields.ozellikId;
+    this.firstLetter = fields.firstLetter ?? null;
+  }
+
+  static fromJson(json: unknown): MaddeResult {
+    const r = JsonReader.of('MaddeResult', json);
+    return new MaddeResult({
+      id: r.requiredInt('id'),
+      kelmoLevel: r.requiredInt('kelmoLevel'),
+      ozellikId: r.requiredInt('ozellikId'),
+      firstLetter: r.optionalString('firstLetter'),
+    });
+  }
+
+  toJson(): MaddeResultFields {
+    return {
+      id: this.id,
+      kelmoLevel: this.kelmoLevel,
+      ozellikId: this.ozellikId,
+      firstLetter: this.firstLetter,
+    };
+  }
+}
