@@ -38,7 +38,7 @@ await step('type check', async () => {
   return 0;
 });
 await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
-await step('app tests (jest)', () => run(bin('jest'), ['--ci'], { cwd: appDir, env: ci }));
+await step('app tests (jest)', () => run(bin('jest'), ['--ci', '--silent'], { cwd: appDir, env: ci }));
 await step('server tests (vitest)', () => run(bin('vitest'), ['run'], { cwd: path.join(root, 'server'), env: ci }));
 await step('native bundles (android, ios)', () =>
   run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {

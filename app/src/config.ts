@@ -7,10 +7,17 @@ function pageOrigin(): string | null {
   return location?.origin && location.origin !== 'null' ? location.origin : null;
 }
 
+// Each read names its variable in full, so the bundler can inline the value at build time.
 const env = {
-  serverUrl: process.env.EXPO_PUBLIC_SERVER_URL,
-  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
-  storeUrl: process.env.EXPO_PUBLIC_STORE_URL,
+  get serverUrl() {
+    return process.env.EXPO_PUBLIC_SERVER_URL;
+  },
+  get privacyUrl() {
+    return process.env.EXPO_PUBLIC_PRIVACY_URL;
+  },
+  get storeUrl() {
+    return process.env.EXPO_PUBLIC_STORE_URL;
+  },
 };
 
 function trimSlash(url: string): string {

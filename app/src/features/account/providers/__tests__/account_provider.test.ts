@@ -1,0 +1,145 @@
+import { readProvider, createRegistry } from '../../../../platform/registry';
+import { startGameServer, type GameServer } from '../../../../testing/game_server';
+import { resetSecureStore } from '../../../../testing/secure_store_memory';
+import { startTestServer, type TestServer } from '../../../../testing/test_server';
+import { getAccountProvider, INIT_MINIMUM_MS } from '../account_provider';
+
+function freshAccount() {
+  return readProvider(createRegistry(), getAccountProvider);
+}
+
+describe('AccountProvider.init', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no token', {}, null],
+    ['an empty token', { access_token: '' }, null],
+    ['a stored token', { access_token: 'abc' }, 'abc'],
+  ])('with %s keeps the loading view for 3 seconds, then knows the token', async (_, stored, expected) => {
+    jest.useFakeTimers();
+    resetSecureStore(stored);
+    const account = freshAccount();
+    const notified = jest.fn();
+    account.addListener(notified);
+    const done = account.init();
+    await jest.advanceTimersByTimeAsync(INIT_MINIMUM_MS - 1);
+    expect(account.isInitialized).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(account.isInitialized).toBe(true);
+    expect(account.accessToken).toBe(expected);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AccountProvider against a recording server', () => {
+  let server: TestServer;
+  let status = 200;
+  beforeAll(async () => {
+    server = await startTestServer((request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      if (request.path === '/connect/token' && status === 200) {
+        response.end(JSON.stringify({ access_token: 'tok-1', token_type: 'Bearer', expires_in: 2592000 }));
+      } else if (request.path === '/connect/token') {
+        response.end(JSON.stringify({ error: 'invalid_grant', error_description: 'wrong' }));
+      } else {
+        response.end('{}');
+      }
+    });
+    process.env.EXPO_PUBLIC_SERVER_URL = server.url;
+  });
+  afterAll(async () => {
+    delete process.env.EXPO_PUBLIC_SERVER_URL;
+    await server.close();
+  });
+  beforeEach(() => {
+    server.received.length = 0;
+  });
+
+  it('signs in with the trimmed user name and writes the three token keys', async () => {
+    status = 200;
+    const memory = resetSecureStore({ second: '30' });
+    const account = freshAccount();
+    const notified = jest.fn();
+    account.addListener(notified);
+    account.updateUserNameLogin('  ayşe  ');
+    account.updatePasswordLogin(' şifre ');
+    await account.submitLogin();
+    const form = new URLSearchParams(server.received[0].body);
+    expect(form.get('username')).toBe('ayşe');
+    expect(form.get('password')).toBe(' şifre ');
+    expect(account.loginModel.userName).toBe('ayşe');
+    expect(account.accessToken).toBe('tok-1');
+    expect([...memory.entries()]).toEqual([
+      ['second', '30'],
+      ['access_token', 'tok-1'],
+      ['token_type', 'Bearer'],
+      ['expires_in', '2592000'],
+    ]);
+    expect(notified).toHaveBeenCalledTimes(3);
+  });
+
+  it('writes nothing and keeps the token when the sign-in is refused', async () => {
+    status = 400;
+    const memory = resetSecureStore();
+    const account = freshAccount();
+    account.updateUserNameLogin(' ali ');
+    await expect(account.submitLogin()).rejects.toThrow('Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!');
+    expect(memory.size).toBe(0);
+    expect(account.accessToken).toBeNull();
+    expect(account.loginModel.userName).toBe('ali');
+  });
+
+  it('clearAuthStorage deletes only the token keys', async () => {
+    const memory = resetSecureStore({
+      access_token: 'a',
+      token_type: 'Bearer',
+      expires_in: '1',
+      second: '60',
+      music_enabled: 'false',
+    });
+    const account = freshAccount();
+    const notified = jest.fn();
+    account.addListener(notified);
+    await account.clearAuthStorage();
+    expect([...memory.keys()]).toEqual(['second', 'music_enabled']);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('AccountProvider against the game server', () => {
+  let game: GameServer;
+  beforeAll(async () => {
+    game = await startGameServer();
+    process.env.EXPO_PUBLIC_SERVER_URL = game.url;
+  }, 90_000);
+  afterAll(async () => {
+    delete process.env.EXPO_PUBLIC_SERVER_URL;
+    await game.close();
+  });
+
+  it('registers keeping the typed texts, signs in and loads the user', async () => {
+    resetSecureStore();
+    const account = freshAccount();
+    account.updateUserName(' deniz ');
+    account.updateEmailAddress(' deniz@ornek.com ');
+    account.updatePassword('uzun-bir-sifre');
+    const before = account.registerModel;
+    await account.submitRegister();
+    expect(account.registerModel).toBe(before);
+    expect(account.registerModel.userName).toBe('deniz');
+    expect(account.registerModel.emailAddress).toBe('deniz@ornek.com');
+    expect(account.registerModel.password).toBe('uzun-bir-sifre');
+    expect(account.registerModel.appName).toBe('Mobile');
+
+    await expect(account.submitRegister()).rejects.toThrow(/.+ - .+/);
+
+    account.updateUserNameLogin('deniz');
+    account.updatePasswordLogin('uzun-bir-sifre');
+    await account.submitLogin();
+    await account.getUserInfo();
+    expect(account.user.userName).toBe('deniz');
+    expect(typeof account.user.id).toBe('string');
+  });
+});

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Routes } from '../../../platform/navigation';
+import { startGameServer, type GameServer } from '../../../testing/game_server';
+import { renderScreens } from '../../../testing/render_screen';
+import { resetSecureStore } from '../../../testing/secure_store_memory';
+import { LoginPage } from '../login_page';
+import { RegisterPage } from '../register_page';
+
+let game: GameServer;
+beforeAll(async () => {
+  game = await startGameServer();
+  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
+}, 90_000);
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_SERVER_URL;
+  await game.close();
+});
+
+function GameChoiceStandIn() {
+  return <Text>oyun seçimi</Text>;
+}
+
+const screens = {
+  [Routes.register]: RegisterPage,
+  [Routes.login]: LoginPage,
+  [Routes.gameChoice]: GameChoiceStandIn,
+};
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+describe('register and login screens', () => {
+  it('registers, refuses a wrong password, then signs in and replaces the login screen', async () => {
+    resetSecureStore();
+    const view = renderScreens(screens);
+    fireEvent.changeText(await screen.findByLabelText('Kullanıcı Adı'), 'ekran_oyuncu');
+    fireEvent.changeText(screen.getByLabelText('E-posta Adresi'), 'ekran@ornek.com');
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'uzun-bir-sifre');
+    fireEvent.press(screen.getByText('Kayıt Ol'));
+    expect(await screen.findByText('Kaydınız başarıyla alınmıştır.')).toBeTruthy();
+    expect(screen.getByText('Başarılı')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    await settle();
+    expect(view.routeNames()).toEqual([Routes.register]);
+
+    // The same name again: the server's refusal is shown under "Hata".
+    fireEvent.press(screen.getByText('Kayıt Ol'));
+    expect(await screen.findByText('Hata')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    await settle();
+
+    fireEvent.press(screen.getByText('Giriş Yap Sayfasına Dön'));
+    await settle();
+    expect(view.routeNames()).toEqual([Routes.login]);
+    fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta'), ' ekran_oyuncu ');
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'yanlis-sifre');
+    fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(await screen.findByText('Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!')).toBeTruthy();
+    expect(screen.getByText('Hata')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    await settle();
+
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'uzun-bir-sifre');
+    fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
+    expect(await screen.findByText('oyun seçimi')).toBeTruthy();
+    expect(view.routeNames()).toEqual([Routes.gameChoice]);
+  });
+
+  it('signing in with fields never typed sends bare fields and shows the refusal', async () => {
+    resetSecureStore();
+    renderScreens({ [Routes.login]: LoginPage });
+    fireEvent.press(await screen.findByText('Giriş Yap'));
+    expect(await screen.findByText('Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!')).toBeTruthy();
+  });
+
+  it('the eye button shows and hides the password, hidden at first', async () => {
+    renderScreens({ [Routes.login]: LoginPage });
+    const field = await screen.findByLabelText('Şifre');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Şifreyi göster'));
+    expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Şifreyi gizle'));
+    expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(true);
+  });
+});
