@@ -15,6 +15,7 @@ import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
+import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
 import { LoadingPage } from './widgets/loading_page';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -102,6 +103,11 @@ export function MyApp() {
           <Stack.Screen
             name={Routes.dialog}
             component={CustomDialogRoute as ComponentType<object>}
+            options={{ presentation: 'transparentModal', animation: 'fade' }}
+          />
+          <Stack.Screen
+            name={Routes.confirmDialog}
+            component={ShowConfirmationDialogRoute as ComponentType<object>}
             options={{ presentation: 'transparentModal', animation: 'fade' }}
           />
         </Stack.Navigator>

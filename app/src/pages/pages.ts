@@ -1,12 +1,22 @@
 import type { ComponentType } from 'react';
 import { Routes } from '../platform/navigation';
+import { MonthlyTopUserPage } from './best/monthly_top_user_page';
+import { TopUserPage } from './best/top_user_page';
 import { GameChoicePage } from './play/game_choice_page';
+import { GamePage } from './play/game_page';
+import { ResultPage } from './play/result_page';
 import { LoginPage } from './register/login_page';
 import { RegisterPage } from './register/register_page';
+import { SettingPage } from './settings/setting_page';
 
 /** Every full screen of the app by its route name. */
 export const pages: Record<string, ComponentType> = {
   [Routes.login]: LoginPage,
   [Routes.register]: RegisterPage,
   [Routes.gameChoice]: GameChoicePage,
+  [Routes.game]: GamePage,
+  [Routes.result]: ResultPage as ComponentType,
+  [Routes.topUser]: TopUserPage,
+  [Routes.monthlyTopUser]: MonthlyTopUserPage,
+  [Routes.settings]: SettingPage,
 };

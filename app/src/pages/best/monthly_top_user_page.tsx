@@ -1,0 +1,156 @@
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { useFuture } from '../../features/ozellik/providers/future_provider';
+import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import { monthlyTopUserProvider } from '../../features/ozellik/providers/top_user_providers';
+import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { useRead, useWatch } from '../../platform/registry_hooks';
+import { FIRST_RANKING_YEAR, generateYears } from '../../utils/generate_years';
+import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { TOP_BAR_HEIGHT, TopBar, TopBarIconButton } from '../../widgets/best/top_bar';
+import { TopUserList } from '../../widgets/best/top_user_list';
+
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+const monthlyError = () => 'Veriler yüklenirken bir hata oluştu.';
+
+/** A drop-down's choice as a whole number; the web gives it as text. */
+function chosen(value: unknown, missing: number): number {
+  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+  return Number.isInteger(n) ? n : missing;
+}
+
+/**
+ * The ranking of one month ("Aylara Göre Puan"). The selectors start at the current month each time
+ * the screen opens; the list follows the category state's year and month, which keep the last choice.
+ */
+export function MonthlyTopUserPage() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const currentUserId = useRead(getAccountProvider).user.id;
+  const ozellik = useWatch(getOzellikProvider);
+  const [state, refresh] = useFuture(monthlyTopUserProvider);
+  const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
+  const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
+  const insets = useSafeAreaInsets();
+  const years = generateYears();
+
+  const onYear = (value: unknown) => {
+    const year = chosen(value, FIRST_RANKING_YEAR);
+    setSelectedYear(year);
+    ozellik.selectedYear = year;
+    refresh();
+  };
+
+  const onMonth = (value: unknown) => {
+    const month = chosen(value, 1);
+    setSelectedMonth(month);
+    ozellik.selectedMonth = month;
+    refresh();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <CustomRandomBackground>
+        <View
+          style={[
+            styles.body,
+            { paddingTop: insets.top + TOP_BAR_HEIGHT, paddingBottom: insets.bottom + 10 },
+          ]}
+        >
+          <View style={styles.card}>
+            <View style={styles.selectors}>
+              <View style={styles.pickerBox}>
+                <Picker
+                  selectedValue={selectedYear}
+                  onValueChange={onYear}
+                  mode="dropdown"
+                  prompt="Yıl Seçin"
+                  accessibilityLabel="Yıl Seçin"
+                  testID="year-picker"
+                  style={styles.picker}
+                  itemStyle={styles.pickerItem}
+                  dropdownIconColor="#000000"
+                >
+                  {years.map((year) => (
+                    <Picker.Item key={year} label={String(year)} value={year} />
+                  ))}
+                </Picker>
+              </View>
+              <View style={styles.gap45} />
+              <View style={styles.pickerBox}>
+                <Picker
+                  selectedValue={selectedMonth}
+                  onValueChange={onMonth}
+                  mode="dropdown"
+                  prompt="Ay Seçin"
+                  accessibilityLabel="Ay Seçin"
+                  testID="month-picker"
+                  style={styles.picker}
+                  itemStyle={styles.pickerItem}
+                  dropdownIconColor="#000000"
+                >
+                  {MONTHS.map((month) => (
+                    <Picker.Item key={month} label={String(month)} value={month} />
+                  ))}
+                </Picker>
+              </View>
+            </View>
+            <View style={styles.gap5} />
+            <Text style={styles.period}>{`Yıl: ${selectedYear} - Ay:  ${selectedMonth}`}</Text>
+          </View>
+          <TopUserList state={state} currentUserId={currentUserId} kind="monthly" errorText={monthlyError} />
+        </View>
+      </CustomRandomBackground>
+      <View style={styles.bar}>
+        <TopBar
+          title="Aylara Göre Puan"
+          leading={
+            <TopBarIconButton
+              icon="arrow-back"
+              tooltip="Geri"
+              onPress={() => replaceRoute(navigation, Routes.topUser)}
+            />
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flexGrow: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  card: {
+    margin: 16,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,193,7,0.7)',
+    alignItems: 'center',
+    boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.3)',
+  },
+  selectors: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap45: { width: 45 },
+  gap5: { height: 5 },
+  pickerBox: {
+    minWidth: 100,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.55)',
+    overflow: 'hidden',
+  },
+  picker: {
+    minWidth: 100,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    color: '#000000',
+    fontSize: 16,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+  },
+  pickerItem: { color: '#000000', fontSize: 16 },
+  period: { fontSize: 18, color: '#000000' },
+});

@@ -1,0 +1,322 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { privacyPolicyUrl, storePageUrl } from '../../config';
+import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { printLine } from '../../platform/logger';
+import { currentNavigator, replaceRoute, resetTo, Routes, type Navigator } from '../../platform/navigation';
+import { useRead, useWatch } from '../../platform/registry_hooks';
+import { SecureStorage } from '../../platform/secure_store';
+import { launchUrl } from '../../platform/url_launcher';
+import { vibrate } from '../../platform/vibration';
+import { musicProvider } from '../../providers/music_notifier';
+import { errorText } from '../../utils/error_text';
+import { isOn, StoreKeys } from '../../utils/store_keys';
+import { getSecondStore } from '../../utils/util';
+import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { TopBar, TopBarIconButton } from '../../widgets/best/top_bar';
+import { CustomSwitchButton, type IconName } from '../../widgets/buttons/custom_switch_button';
+import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
+import { KelmoLogo } from '../../widgets/kelmo_logo';
+import { nextSecond, SECOND_STEP } from './seconds';
+
+const BAR_HEIGHT = 40;
+const DEFAULT_SECOND = 45;
+const VIBRATION_MS = 1000;
+
+type SwitchKey =
+  typeof StoreKeys.musicEnabled | typeof StoreKeys.soundEffectsEnabled | typeof StoreKeys.vibrationEnabled;
+
+const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
+
+/** Opens the address or fails with "Could not launch " and the address. */
+export async function myLaunchUrl(address: string): Promise<void> {
+  let launched: boolean;
+  try {
+    launched = await launchUrl(address);
+  } catch {
+    launched = false;
+  }
+  if (!launched) throw new Error(`Could not launch ${address}`);
+}
+
+/** An on/off setting as the settings screen finds it: absent means on, and is stored as "true". */
+async function readSwitch(storage: SecureStorage, key: SwitchKey): Promise<boolean> {
+  const stored = await storage.read(key);
+  if (stored == null) {
+    await storage.write(key, 'true');
+    return true;
+  }
+  return isOn(stored);
+}
+
+function RaisedButton({
+  icon,
+  title,
+  onPress,
+  danger,
+}: {
+  icon?: IconName;
+  title: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  const color = danger ? '#B3261E' : '#673AB7';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.raised,
+        (pressed || hovered) && styles.raisedActive,
+      ]}
+    >
+      {icon != null && <MaterialIcons name={icon} size={20} color={color} style={styles.raisedIcon} />}
+      <Text style={[styles.raisedText, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** Music, sound effects, keyboard vibration, seconds per row, the two links and account deletion. */
+export function SettingPage() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const account = useWatch(getAccountProvider);
+  const music = useRead(musicProvider);
+  const insets = useSafeAreaInsets();
+  const storage = useRef(new SecureStorage()).current;
+
+  const [musicEnabled, setMusicEnabled] = useState(false);
+  const [soundEffectsEnabled, setSoundEffectsEnabled] = useState(false);
+  const [vibrationEnabled, setVibrationEnabled] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+  const [second, setSecond] = useState(DEFAULT_SECOND);
+  // Presses in quick succession must each step from the value the one before left.
+  const secondRef = useRef(DEFAULT_SECOND);
+
+  // Four independent loads; whichever finishes first shows the content.
+  useEffect(() => {
+    let open = true;
+    const load = (what: string, work: () => Promise<void>) => {
+      void work().catch(logFailure(what));
+    };
+    load('vibrationEnabledStatus', async () => {
+      const value = await readSwitch(storage, StoreKeys.vibrationEnabled);
+      if (!open) return;
+      setVibrationEnabled(value);
+      setIsLoading(false);
+    });
+    load('musicEnabledStatus', async () => {
+      const value = await readSwitch(storage, StoreKeys.musicEnabled);
+      if (!open) return;
+      setMusicEnabled(value);
+      setIsLoading(false);
+    });
+    load('soundEffectsEnabledStatus', async () => {
+      const value = await readSwitch(storage, StoreKeys.soundEffectsEnabled);
+      if (!open) return;
+      setSoundEffectsEnabled(value);
+      setIsLoading(false);
+    });
+    load('secondOfGame', async () => {
+      const value = (await getSecondStore()) ?? DEFAULT_SECOND;
+      if (!open) return;
+      secondRef.current = value;
+      setSecond(value);
+      setIsLoading(false);
+    });
+    return () => {
+      open = false;
+    };
+  }, [storage]);
+
+  const onMusic = async (value: boolean) => {
+    await storage.write(StoreKeys.musicEnabled, value ? 'true' : 'false');
+    setMusicEnabled(value);
+    void (value ? music.startMusic() : music.stopMusic()).catch(logFailure('music'));
+  };
+
+  const onSoundEffects = async (value: boolean) => {
+    await storage.write(StoreKeys.soundEffectsEnabled, value ? 'true' : 'false');
+    setSoundEffectsEnabled(value);
+  };
+
+  const onVibration = async (value: boolean) => {
+    await storage.write(StoreKeys.vibrationEnabled, value ? 'true' : 'false');
+    if (value) vibrate(VIBRATION_MS);
+    setVibrationEnabled(value);
+  };
+
+  const stepSecond = (step: number) => {
+    const next = nextSecond(secondRef.current, step);
+    if (next === secondRef.current) return;
+    secondRef.current = next;
+    setSecond(next);
+    void storage.write(StoreKeys.second, String(next)).catch(logFailure('second'));
+  };
+
+  const deleteAccount = async () => {
+    try {
+      await account.deleteAccount();
+      await account.clearAuthStorage();
+    } catch (error) {
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+      return;
+    }
+    // The deleted account's screens must not stay reachable beneath the login screen, and the
+    // player must be able to read the confirmation: the login screen becomes the only screen and
+    // the success dialog opens over it.
+    const top = currentNavigator();
+    if (!top) return;
+    resetTo(top, Routes.login);
+    CustomDialog.showCustomDialog(top, DialogIcon.success, 'Hesabınız başarıyla silinmiştir!', 'Hesap Silme');
+  };
+
+  const onDeleteAccount = async () => {
+    if (await ShowConfirmationDialog(navigation)) await deleteAccount();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <CustomRandomBackground>
+        {isLoading ? (
+          <View style={[styles.loading, { paddingTop: insets.top + BAR_HEIGHT }]}>
+            <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" />
+          </View>
+        ) : (
+          <View
+            style={[
+              styles.column,
+              { paddingTop: insets.top + BAR_HEIGHT, paddingBottom: insets.bottom + 24 },
+            ]}
+          >
+            <KelmoLogo />
+            <View style={styles.card}>
+              <Text style={styles.cardTitle} accessibilityRole="header">
+                Ayarları özelleştir
+              </Text>
+              <CustomSwitchButton
+                icon="music-note"
+                title="Müzik"
+                value={musicEnabled}
+                onChanged={(value) => void onMusic(value).catch(logFailure('Müzik'))}
+              />
+              <CustomSwitchButton
+                icon="surround-sound"
+                title="Ses Efekleri"
+                value={soundEffectsEnabled}
+                onChanged={(value) => void onSoundEffects(value).catch(logFailure('Ses Efekleri'))}
+              />
+              <CustomSwitchButton
+                icon="vibration"
+                title="Klavye Titreşimi"
+                value={vibrationEnabled}
+                onChanged={(value) => void onVibration(value).catch(logFailure('Klavye Titreşimi'))}
+              />
+              <View style={styles.secondRow}>
+                <MaterialIcons name="timer" size={24} color="#FFFFFF" />
+                <Text style={styles.secondLabel}>Süre:</Text>
+                <Pressable
+                  onPress={() => stepSecond(-SECOND_STEP)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Süreyi Azalt"
+                  style={styles.stepButton}
+                  hitSlop={4}
+                >
+                  <MaterialIcons name="remove" size={24} color="#FFFFFF" />
+                </Pressable>
+                <Text style={styles.secondText} testID="second-text">{`${second} Saniye`}</Text>
+                <Pressable
+                  onPress={() => stepSecond(SECOND_STEP)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Süreyi Artır"
+                  style={styles.stepButton}
+                  hitSlop={4}
+                >
+                  <MaterialIcons name="add" size={24} color="#FFFFFF" />
+                </Pressable>
+              </View>
+              <RaisedButton
+                icon="privacy-tip"
+                title="Gizlilik Sözleşmesi"
+                onPress={() => void launchUrl(privacyPolicyUrl()).catch(() => undefined)}
+              />
+              <RaisedButton
+                icon="star"
+                title="Uygulamayı Puanla"
+                onPress={() => void myLaunchUrl(storePageUrl()).catch(logFailure('myLaunchUrl'))}
+              />
+              <RaisedButton
+                title="Hesabımı Sil"
+                danger
+                onPress={() => void onDeleteAccount().catch(logFailure('onDeleteAccount'))}
+              />
+            </View>
+          </View>
+        )}
+      </CustomRandomBackground>
+      <View style={styles.bar}>
+        <TopBar
+          height={BAR_HEIGHT}
+          translucent
+          leading={
+            <TopBarIconButton
+              icon="arrow-back"
+              tooltip="Geri"
+              onPress={() => replaceRoute(navigation, Routes.gameChoice)}
+            />
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  loading: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, alignItems: 'stretch' },
+  card: {
+    alignSelf: 'center',
+    width: '90%',
+    maxWidth: 460,
+    marginTop: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 4,
+    borderRadius: 16,
+    backgroundColor: 'rgba(96,125,139,0.72)',
+    borderColor: 'rgba(255,255,255,0.2)',
+    borderWidth: 1,
+  },
+  cardTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  secondRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  secondLabel: { color: '#FFFFFF', fontSize: 16, marginLeft: 16, flex: 1 },
+  stepButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  secondText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', minWidth: 92, textAlign: 'center' },
+  raised: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 11,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: '#F7F2FA',
+    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.25)',
+  },
+  raisedActive: { backgroundColor: '#ECE6F0' },
+  raisedIcon: { marginRight: 8 },
+  raisedText: { fontSize: 15, fontWeight: '600' },
+});
