@@ -8,6 +8,7 @@ import { ResultPage } from './play/result_page';
 import { LoginPage } from './register/login_page';
 import { RegisterPage } from './register/register_page';
 import { SettingPage } from './settings/setting_page';
+import { OnlineUsersPage } from './sockets/online_users_page';
 
 /** Every full screen of the app by its route name. */
 export const pages: Record<string, ComponentType> = {
@@ -19,4 +20,5 @@ export const pages: Record<string, ComponentType> = {
   [Routes.topUser]: TopUserPage,
   [Routes.monthlyTopUser]: MonthlyTopUserPage,
   [Routes.settings]: SettingPage,
+  [Routes.onlineUsers]: OnlineUsersPage,
 };

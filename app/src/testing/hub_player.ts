@@ -30,7 +30,9 @@ export async function connectHubPlayer(baseUrl: string, token: string): Promise<
   };
   connection.on('ReceiveOnlineUsersCount', (count) => player.counts.push(count as number));
   connection.on('ReceiveOnlineUsersList', (names) => player.lists.push(names as string[]));
-  connection.on('ReceiveMessage', (payload) => player.messages.push(payload as HubPlayer['messages'][number]));
+  connection.on('ReceiveMessage', (payload) =>
+    player.messages.push(payload as HubPlayer['messages'][number]),
+  );
   await connection.start();
   return player;
 }

@@ -14,6 +14,9 @@ export interface ServerProxy {
    * resolves once the server's answer is waiting in the proxy.
    */
   holdNext(pathPrefix: string): { arrived: Promise<void>; release: () => void };
+  /** Answers every request under `pathPrefix` with 503 until `allow`, as a server behind a broken gateway. */
+  refuse(pathPrefix: string): void;
+  allow(): void;
   /** Passes the next JSON answer under `pathPrefix` through `rewrite` before it reaches the app. */
   rewriteNext(pathPrefix: string, rewrite: (body: Record<string, unknown>) => unknown): void;
   close(): Promise<void>;
@@ -27,14 +30,28 @@ interface Rule {
 
 export async function startServerProxy(targetPort: number): Promise<ServerProxy> {
   const rules: Rule[] = [];
+  let refused: string | null = null;
   const sockets = new Set<net.Socket>();
 
+  // One request takes the first pending hold and the first pending rewrite meant for its path.
   const takeRule = (path: string): Rule | undefined => {
-    const index = rules.findIndex((rule) => path.startsWith(rule.pathPrefix));
-    return index < 0 ? undefined : rules.splice(index, 1)[0];
+    const take = (kind: 'hold' | 'rewrite') => {
+      const index = rules.findIndex((rule) => rule[kind] && path.startsWith(rule.pathPrefix));
+      return index < 0 ? undefined : rules.splice(index, 1)[0];
+    };
+    const hold = take('hold');
+    const rewrite = take('rewrite');
+    if (!hold && !rewrite) return undefined;
+    return { pathPrefix: path, hold: hold?.hold, rewrite: rewrite?.rewrite };
   };
 
   const server = http.createServer((req, res) => {
+    if (refused !== null && (req.url ?? '').startsWith(refused)) {
+      req.resume();
+      res.writeHead(503, { 'content-type': 'text/plain' });
+      res.end('Service Unavailable');
+      return;
+    }
     const rule = takeRule(req.url ?? '');
     const upstream = http.request(
       { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
@@ -49,7 +66,8 @@ export async function startServerProxy(targetPort: number): Promise<ServerProxy>
         answer.on('end', () => {
           void (async () => {
             let body = Buffer.concat(chunks);
-            if (rule.rewrite) body = Buffer.from(JSON.stringify(rule.rewrite(JSON.parse(body.toString('utf8')))));
+            if (rule.rewrite)
+              body = Buffer.from(JSON.stringify(rule.rewrite(JSON.parse(body.toString('utf8')))));
             if (rule.hold) {
               rule.hold.arrived();
               await rule.hold.released;
@@ -75,9 +93,14 @@ export async function startServerProxy(targetPort: number): Promise<ServerProxy>
   });
 
   server.on('upgrade', (req, socket, head) => {
+    if (refused !== null && (req.url ?? '').startsWith(refused)) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const upstream = net.connect(targetPort, '127.0.0.1', () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      for (let i = 0; i < req.rawHeaders.length; i += 2)
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
       upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (head.length > 0) upstream.write(head);
       upstream.pipe(socket);
@@ -105,6 +128,12 @@ export async function startServerProxy(targetPort: number): Promise<ServerProxy>
       const released = new Promise<void>((resolve) => (release = resolve));
       rules.push({ pathPrefix, hold: { arrived, released } });
       return { arrived: arrivedPromise, release };
+    },
+    refuse(pathPrefix) {
+      refused = pathPrefix;
+    },
+    allow() {
+      refused = null;
     },
     rewriteNext(pathPrefix, rewrite) {
       rules.push({ pathPrefix, rewrite });

@@ -12,6 +12,7 @@ import { SecureStorage } from '../../platform/secure_store';
 import { launchUrl } from '../../platform/url_launcher';
 import { vibrate } from '../../platform/vibration';
 import { musicProvider } from '../../providers/music_notifier';
+import { stopHubConnection } from '../../providers/sockets/online_users_providers';
 import { errorText } from '../../utils/error_text';
 import { isOn, StoreKeys } from '../../utils/store_keys';
 import { getSecondStore } from '../../utils/util';
@@ -161,6 +162,7 @@ export function SettingPage() {
     try {
       await account.deleteAccount();
       await account.clearAuthStorage();
+      await stopHubConnection();
     } catch (error) {
       CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
       return;

@@ -2,6 +2,7 @@ import type { HttpInterceptor, HttpRequest } from '../../platform/http';
 import { printLine } from '../../platform/logger';
 import { currentNavigator, resetTo, Routes } from '../../platform/navigation';
 import type { SecureStorage } from '../../platform/secure_store';
+import { stopHubConnection } from '../../providers/sockets/online_users_providers';
 import { presentToken, StoreKeys } from '../../utils/store_keys';
 import { TOKEN_EXPIRED_LINE } from './console_lines';
 import type { DioException } from './dio_exception';
@@ -26,6 +27,8 @@ export class AuthInterceptor implements HttpInterceptor<DioException> {
     await this.storage.delete(StoreKeys.expiresIn);
     await this.storage.delete(StoreKeys.tokenType);
     printLine(TOKEN_EXPIRED_LINE);
+    // A refused token signs the player out of the hub too, so they stop showing as online.
+    void stopHubConnection().catch(() => undefined);
     // Several requests failing together each reset the stack; one login screen remains.
     const navigator = currentNavigator();
     if (navigator) resetTo(navigator, Routes.login);

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Routes } from '../../../platform/navigation';
+import { registerPlayer, type TestPlayer } from '../../../testing/game_server';
+import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
+import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env';
+import { captureConsole } from '../../../testing/console_capture';
+import { renderScreens } from '../../../testing/render_screen';
+import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
+import type * as RegistryModule from '../../../platform/registry';
+
+// The app's modules read the server address when loaded, so they come in after the server is up.
+type Modules = typeof import('../online_users_page') &
+  typeof import('../../play/game_choice_page') &
+  typeof import('../../register/login_page') &
+  typeof import('../../../providers/sockets/online_users_providers') &
+  typeof import('../../../services/sockets/signalr_service') &
+  typeof RegistryModule;
+
+let app: Modules;
+let env: HubTestEnv;
+let ayse: TestPlayer;
+let berk: TestPlayer;
+let cem: TestPlayer;
+let deniz: TestPlayer;
+let others: HubPlayer[] = [];
+let consoleLines: ReturnType<typeof captureConsole>;
+let store: RegistryModule.Store;
+
+const CHAT_PATH = '/api/kelmotr/chat-message/chat-messages';
+const all = { includeHiddenElements: true };
+
+beforeAll(async () => {
+  env = await startHubTestEnv();
+  app = {
+    ...require('../online_users_page'),
+    ...require('../../play/game_choice_page'),
+    ...require('../../register/login_page'),
+    ...require('../../../providers/sockets/online_users_providers'),
+    ...require('../../../services/sockets/signalr_service'),
+    ...require('../../../platform/registry'),
+  };
+  [ayse, berk, cem, deniz] = await Promise.all(
+    ['Ayse', 'Berk', 'Cem', 'Deniz'].map((name) => registerPlayer(env.server, name)),
+  );
+}, 90_000);
+
+afterAll(async () => {
+  await env.close();
+});
+
+beforeEach(() => {
+  consoleLines = captureConsole();
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+afterEach(async () => {
+  env.proxy.allow();
+  await app.stopHubConnection(store);
+  await Promise.all(others.map((other) => other.stop()));
+  others = [];
+  consoleLines.restore();
+});
+
+function signIn(player: TestPlayer): void {
+  resetSecureStore({ access_token: player.token, token_type: 'Bearer', expires_in: '3600' });
+}
+
+async function other(player: TestPlayer): Promise<HubPlayer> {
+  const connected = await connectHubPlayer(env.server.baseUrl, player.token);
+  others.push(connected);
+  return connected;
+}
+
+function open(first: 'home' | 'players') {
+  store = app.createRegistry();
+  const screens: Record<string, ComponentType<never>> = first === 'home'
+    ? { [Routes.gameChoice]: app.GameChoicePage, [Routes.onlineUsers]: app.OnlineUsersPage }
+    : { [Routes.onlineUsers]: app.OnlineUsersPage, [Routes.gameChoice]: app.GameChoicePage };
+  return renderScreens({ ...screens, [Routes.login]: app.LoginPage }, store);
+}
+
+const chatTexts = () => screen.queryAllByTestId('chat-message', all).map((entry) => textOf(entry));
+const playerCards = () => screen.queryAllByTestId('online-user', all).map((card) => textOf(card));
+
+function textOf(element: ReturnType<typeof screen.getByTestId>): string {
+  return within(element)
+    .queryAllByText(/.*/, all)
+    .map((node) => String(node.props.children))
+    .join('|');
+}
+
+const field = () => screen.getByLabelText('Mesaj', all);
+
+describe('the count badge and the players screen', () => {
+  it('opens from the count, numbers the players from 1, and shows the chat live', async () => {
+    signIn(ayse);
+    const b = await other(berk);
+    await b.send('selam Ayşe');
+    const view = open('home');
+
+    const badge = await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
+    expect(within(badge).getByText('2', all)).toBeTruthy();
+    fireEvent.press(badge);
+
+    await screen.findByText('Çevrimiçi Kullanıcılar', all);
+    expect(view.routeNames()).toEqual([Routes.onlineUsers]);
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk']));
+    await waitFor(() => expect(chatTexts()[0]).toBe('B|Berk: selam Ayşe'));
+
+    await b.send('nasılsın');
+    await waitFor(() => expect(chatTexts().slice(0, 2)).toEqual(['B|Berk: nasılsın', 'B|Berk: selam Ayşe']));
+
+    fireEvent.changeText(field(), 'iyiyim');
+    fireEvent.press(screen.getByText('Gönder', all));
+    expect(field().props.value).toBe('');
+    await waitFor(() => expect(chatTexts()[0]).toBe('A|Ayse: iyiyim'));
+    expect(b.messages.at(-1)).toEqual({ username: 'Ayse', message: 'iyiyim' });
+
+    // Another player goes: the names follow.
+    await b.stop();
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse']));
+
+    fireEvent.press(screen.getByLabelText('Geri', all));
+    await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 1', all);
+    expect(view.routeNames()).toEqual([Routes.gameChoice]);
+  });
+
+  it('shows the chat box while the history loads, then the page, and a sender without a name', async () => {
+    signIn(ayse);
+    const d = await other(deniz);
+    await d.send('isimsiz gelecek');
+    const held = env.proxy.holdNext(CHAT_PATH);
+    env.proxy.rewriteNext(CHAT_PATH, (body) => ({
+      ...body,
+      items: (body.items as Record<string, unknown>[]).map((item, i) =>
+        i === 0 ? { ...item, sendUser: null } : item,
+      ),
+    }));
+    open('players');
+
+    await held.arrived;
+    expect(screen.getByTestId('chat-box', all)).toBeTruthy();
+    expect(chatTexts()).toEqual([]);
+    await act(async () => held.release());
+    await waitFor(() => expect(chatTexts()[0]).toBe('K|Kullanıcı Bulunamadı: isimsiz gelecek'));
+  });
+});
+
+describe('sending', () => {
+  it('keeps the typed text when the hub is not connected', async () => {
+    signIn(ayse);
+    env.proxy.refuse('/Ws/ChatHub');
+    open('home');
+    await waitFor(() =>
+      expect(consoleLines.lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
+    );
+    const badge = screen.getByLabelText('Çevrimiçi kullanıcı sayısı yükleniyor', all);
+    fireEvent.press(badge);
+    await screen.findByText('Çevrimiçi Kullanıcılar', all);
+    expect(screen.getByTestId('online-users-loading', all)).toBeTruthy();
+
+    fireEvent.changeText(field(), 'kaybolmasın');
+    fireEvent.press(screen.getByText('Gönder', all));
+    expect(field().props.value).toBe('kaybolmasın');
+    expect(consoleLines.lines).toContain('Connection not initialized or not connected');
+  });
+
+  it('puts a message the hub refuses back into the field and says why', async () => {
+    signIn(ayse);
+    open('players');
+    await waitFor(() => expect(app.SignalRService.instance.isConnected).toBe(true));
+
+    fireEvent.changeText(field(), '   ');
+    fireEvent.press(screen.getByText('Gönder', all));
+    await screen.findByText('Mesaj boş olamaz.', all);
+    expect(screen.getByText('Hata', all)).toBeTruthy();
+    expect(field().props.value).toBe('   ');
+  });
+
+  it('does nothing for an empty field', async () => {
+    signIn(ayse);
+    open('players');
+    await waitFor(() => expect(app.SignalRService.instance.isConnected).toBe(true));
+    consoleLines.lines.length = 0;
+    fireEvent.press(screen.getByText('Gönder', all));
+    expect(consoleLines.lines).not.toContain('Connection not initialized or not connected');
+    expect(screen.queryByText('Hata', all)).toBeNull();
+  });
+});
+
+describe('signing out on the home screen', () => {
+  it('ends the connection, and the next player to sign in chats under their own name', async () => {
+    const watcher = await other(berk);
+    signIn(ayse);
+    const view = open('home');
+    await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
+    await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Ayse', 'Berk']));
+
+    fireEvent.press(screen.getByLabelText('Çıkış Yap', all));
+    await waitFor(() => expect(view.routeNames()).toEqual([Routes.login]));
+    expect(secureStoreMemory().has('access_token')).toBe(false);
+    await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk']));
+    expect(app.SignalRService.instance.isConnected).toBe(false);
+
+    fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta', all), cem.userName);
+    fireEvent.changeText(screen.getByLabelText('Şifre', all), cem.password);
+    fireEvent.press(screen.getByText('Giriş Yap', all));
+    await waitFor(() => expect(view.routeNames()).toEqual([Routes.gameChoice]), { timeout: 10_000 });
+    await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
+    await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk', 'Cem']));
+
+    fireEvent.press(screen.getByLabelText('Çevrimiçi kullanıcı sayısı: 2', all));
+    await screen.findByText('Çevrimiçi Kullanıcılar', all);
+    fireEvent.changeText(field(), 'ben Cem');
+    fireEvent.press(screen.getByText('Gönder', all));
+    await waitFor(() => expect(watcher.messages.at(-1)).toEqual({ username: 'Cem', message: 'ben Cem' }));
+  });
+});

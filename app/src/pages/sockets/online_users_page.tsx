@@ -1,0 +1,277 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ChatMessage } from '../../models/chat_message_model';
+import { printLine } from '../../platform/logger';
+import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { readProvider, type Ref } from '../../platform/registry';
+import { useWatch } from '../../platform/registry_hooks';
+import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
+import { getOnlineUsersListProvider } from '../../providers/sockets/online_users_providers';
+import { refOf, useStream } from '../../providers/sockets/stream_provider';
+import { signalRServiceProvider } from '../../services/sockets/signalr_service';
+import { colors } from '../../theme/colors';
+import { errorText } from '../../utils/error_text';
+import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+
+export const UNKNOWN_SENDER = 'Kullanıcı Bulunamadı';
+/** The hub refuses longer messages; the field stops there instead. */
+export const MAX_MESSAGE_LENGTH = 500;
+
+export function senderName(message: ChatMessage): string {
+  return message.sendUser?.userName ?? UNKNOWN_SENDER;
+}
+
+/** The first character as the reader sees it (a whole emoji, not half of it); "?" for an empty name. */
+function initial(name: string): string {
+  return Array.from(name)[0] ?? '?';
+}
+
+function PlayerCard({ position, name }: { position: number; name: string }) {
+  return (
+    <View style={styles.card} testID="online-user">
+      <View style={styles.position}>
+        <Text style={styles.positionText}>{position}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+function ChatEntry({ message }: { message: ChatMessage }) {
+  const name = senderName(message);
+  return (
+    <View style={styles.chatEntry} testID="chat-message">
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{initial(name)}</Text>
+      </View>
+      <Text style={styles.chatText}>{`${name}: ${message.message ?? ''}`}</Text>
+    </View>
+  );
+}
+
+function PlayersArea() {
+  const users = useStream(getOnlineUsersListProvider);
+  if (users.status === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.white} testID="online-users-loading" />
+      </View>
+    );
+  }
+  if (users.status === 'error') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{`Error: ${errorText(users.error)}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.listContent} nestedScrollEnabled>
+      {users.value.map((name, index) => (
+        <PlayerCard key={`${index}-${name}`} position={index + 1} name={name} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The players online and the public chat, live over the hub; opened from the home screen's badge. */
+export function OnlineUsersPage() {
+  const store = useStore();
+  const navigation = useNavigation() as unknown as Navigator;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const chaMesProvider = useWatch(chatMessageProvider);
+  const [text, setText] = useState('');
+  const [, rebuild] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A failed load is not shown: the chat box shows what the history holds.
+    void getSearchTimeline().catch((error: unknown) => printLine(`getMessageList: ${errorText(error)}`));
+    // The load has been requested by now, so this rebuild shows the chat box while the page comes.
+    rebuild((n) => n + 1);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function getSearchTimeline(): Promise<void> {
+    chaMesProvider.messages = [];
+    try {
+      await chaMesProvider.getMessageList();
+    } finally {
+      if (mounted.current) rebuild((n) => n + 1);
+    }
+  }
+
+  function sendMessage(ref: Ref, message: string): Promise<void> {
+    return readProvider(ref.store, signalRServiceProvider).sendMessage(message);
+  }
+
+  const onSend = () => {
+    const typed = text;
+    if (typed === '') return;
+    const ref = refOf(store);
+    if (!readProvider(store, signalRServiceProvider).isConnected) {
+      // Nothing can go out now; the service prints why, and the player keeps the text to try again.
+      void sendMessage(ref, typed);
+      return;
+    }
+    setText('');
+    // The message shows up when the hub sends it back. A refused one (too fast, only blanks) comes
+    // back into the field, unless the player has typed something new meanwhile.
+    sendMessage(ref, typed).catch((error: unknown) => {
+      if (!mounted.current) return;
+      setText((current) => (current === '' ? typed : current));
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+    });
+  };
+
+  return (
+    <CustomRandomBackground>
+      <View style={[styles.column, { height, paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
+        <View style={styles.topBar}>
+          <Pressable
+            onPress={() => replaceRoute(navigation, Routes.gameChoice)}
+            accessibilityRole="button"
+            accessibilityLabel="Geri"
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            Çevrimiçi Kullanıcılar
+          </Text>
+        </View>
+        <View style={styles.fill}>
+          <PlayersArea />
+        </View>
+        {chaMesProvider.historyRequested && (
+          <View style={[styles.fill, styles.chatBox]} testID="chat-box">
+            <ScrollView style={styles.fill} contentContainerStyle={styles.listContent} nestedScrollEnabled>
+              {chaMesProvider.messages.map((message, index) => (
+                <ChatEntry key={index} message={message} />
+              ))}
+            </ScrollView>
+          </View>
+        )}
+        <View style={styles.inputRow}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={onSend}
+            submitBehavior="submit"
+            placeholder="Mesajınızı yazın..."
+            placeholderTextColor="rgba(0,0,0,0.55)"
+            accessibilityLabel="Mesaj"
+            maxLength={MAX_MESSAGE_LENGTH}
+            returnKeyType="send"
+            style={styles.input}
+          />
+          <View style={styles.gap8} />
+          <Pressable
+            onPress={onSend}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          >
+            <Text style={styles.sendText}>Gönder</Text>
+          </Pressable>
+        </View>
+      </View>
+    </CustomRandomBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 8 },
+  fill: { flex: 1 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  title: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '500', marginLeft: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  listContent: { paddingVertical: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 4,
+    marginHorizontal: 4,
+    padding: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    backgroundColor: '#EEEEEE',
+  },
+  position: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  positionText: { color: colors.black, fontWeight: '700', fontSize: 16 },
+  name: { flex: 1, marginLeft: 12, fontSize: 16, color: colors.black },
+  chatBox: {
+    marginTop: 8,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,188,212,0.35)',
+    paddingHorizontal: 6,
+  },
+  chatEntry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.onPrimaryContainer, fontSize: 18, fontWeight: '600' },
+  chatText: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 16 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    color: colors.black,
+    fontSize: 16,
+  },
+  gap8: { width: 8 },
+  send: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    backgroundColor: colors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  sendText: { color: colors.deepPurple, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,280 @@
+import { waitFor } from '@testing-library/react-native';
+import { registerPlayer, type TestPlayer } from '../../../testing/game_server';
+import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
+import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env';
+import { resetSecureStore } from '../../../testing/secure_store_memory';
+import type * as RegistryModule from '../../../platform/registry';
+import type * as ServiceModule from '../signalr_service';
+import type * as ChatModule from '../../../providers/sockets/chat_message_provider';
+import type * as OnlineModule from '../../../providers/sockets/online_users_providers';
+import type * as StreamModule from '../../../providers/sockets/stream_provider';
+
+// The app's modules read the server address when loaded, so they come in after the server is up.
+let registry: typeof RegistryModule;
+let service: typeof ServiceModule;
+let chat: typeof ChatModule;
+let online: typeof OnlineModule;
+let streams: typeof StreamModule;
+
+let env: HubTestEnv;
+let ayse: TestPlayer;
+let berk: TestPlayer;
+let cem: TestPlayer;
+// The hub lets a player send 5 messages per 10 s, so every case that chats has its own partner.
+let deniz: TestPlayer;
+let ece: TestPlayer;
+let fikret: TestPlayer;
+let others: HubPlayer[] = [];
+let store: RegistryModule.Store;
+let lines: string[];
+
+const CHAT_PATH = '/api/kelmotr/chat-message/chat-messages';
+
+beforeAll(async () => {
+  env = await startHubTestEnv();
+  registry = require('../../../platform/registry');
+  service = require('../signalr_service');
+  chat = require('../../../providers/sockets/chat_message_provider');
+  online = require('../../../providers/sockets/online_users_providers');
+  streams = require('../../../providers/sockets/stream_provider');
+  [ayse, berk, cem, deniz, ece, fikret] = await Promise.all(
+    ['Ayse', 'Berk', 'Cem', 'Deniz', 'Ece', 'Fikret'].map((name) => registerPlayer(env.server, name)),
+  );
+}, 90_000);
+
+afterAll(async () => {
+  await env.close();
+});
+
+beforeEach(() => {
+  store = registry.createRegistry();
+  registry.setAppRegistry(store);
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(async () => {
+  await online.stopHubConnection(store);
+  await Promise.all(others.map((other) => other.stop()));
+  others = [];
+  jest.restoreAllMocks();
+});
+
+function signIn(player: TestPlayer | null): void {
+  resetSecureStore(player ? { access_token: player.token, token_type: 'Bearer', expires_in: '3600' } : {});
+}
+
+async function other(player: TestPlayer): Promise<HubPlayer> {
+  const connected = await connectHubPlayer(env.server.baseUrl, player.token);
+  others.push(connected);
+  return connected;
+}
+
+function streamValue<T>(p: StreamModule.StreamProvider<T>): StreamModule.StreamState<T> {
+  return store.get(streams.readStream(store, p));
+}
+
+async function connectedApp(): Promise<ServiceModule.SignalRService> {
+  const app = registry.readProvider(store, service.signalRServiceProvider);
+  await waitFor(() => expect(app.isConnected).toBe(true));
+  return app;
+}
+
+describe('online count and names', () => {
+  it('follow the pushes of the hub as players come and go', async () => {
+    signIn(ayse);
+    expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'loading' });
+    await waitFor(() =>
+      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }),
+    );
+
+    const names = () => streamValue(online.getOnlineUsersListProvider);
+    await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse'] }));
+
+    const b = await other(berk);
+    await waitFor(() =>
+      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }),
+    );
+    await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse', 'Berk'] }));
+
+    await b.stop();
+    await waitFor(() =>
+      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }),
+    );
+    await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse'] }));
+    expect(lines).toContain('---------------------Call ReceiveOnlineUsersList-***--------------');
+    expect(lines).toContain('='.repeat(31));
+  });
+
+  it('the list asked for while the start is still under way waits for the next push', async () => {
+    signIn(ayse);
+    // Read first: the service is created now and its start has not finished.
+    expect(streamValue(online.getOnlineUsersListProvider)).toEqual({ status: 'loading' });
+    expect(lines).toContain('Connection not initialized or not connected');
+    await waitFor(() =>
+      expect(streamValue(online.getOnlineUsersListProvider)).toEqual({ status: 'data', value: ['Ayse'] }),
+    );
+  });
+});
+
+describe('chat messages over the hub', () => {
+  it('go in front of the loaded history, newest first', async () => {
+    signIn(ayse);
+    const b = await other(berk);
+    await b.send('ilk mesaj');
+    await b.send('ikinci mesaj');
+    const app = await connectedApp();
+    const history = registry.readProvider(store, chat.chatMessageProvider);
+    await history.getMessageList();
+    expect(history.messages.map((m) => [m.sendUser?.userName, m.message])).toEqual([
+      ['Berk', 'ikinci mesaj'],
+      ['Berk', 'ilk mesaj'],
+    ]);
+
+    let notified = 0;
+    history.addListener(() => (notified += 1));
+    await b.send('üçüncü');
+    await waitFor(() => expect(history.messages).toHaveLength(3));
+    expect(notified).toBe(1);
+    const [pushed] = history.messages;
+    expect(pushed.message).toBe('üçüncü');
+    expect(pushed.sendUser?.userName).toBe('Berk');
+    expect(pushed.sendUserId).toBeNull();
+    expect(pushed.sendTime).toBeNull();
+    expect(lines).toEqual(expect.arrayContaining(['='.repeat(36), 'Berk', 'üçüncü']));
+
+    // Our own message shows up only when the server sends it back.
+    await app.sendMessage('benden');
+    await waitFor(() => expect(history.messages[0]?.message).toBe('benden'));
+    expect(history.messages[0].sendUser?.userName).toBe('Ayse');
+  });
+
+  it('stay on top when they arrive while the history is still loading', async () => {
+    signIn(ayse);
+    const d = await other(deniz);
+    await d.send('eski');
+    await connectedApp();
+    const history = registry.readProvider(store, chat.chatMessageProvider);
+
+    const held = env.proxy.holdNext(CHAT_PATH);
+    const loading = history.getMessageList();
+    await held.arrived;
+    expect(history.historyRequested).toBe(true);
+    await d.send('yolda');
+    await waitFor(() => expect(history.messages.map((m) => m.message)).toEqual(['yolda']));
+    held.release();
+    await loading;
+    // The page the server gave before "yolda" existed comes after the pushed message.
+    const texts = history.messages.map((m) => m.message);
+    expect(texts.slice(0, 2)).toEqual(['yolda', 'eski']);
+    expect(texts.filter((text) => text === 'yolda')).toHaveLength(1);
+    expect(texts.length).toBeLessThanOrEqual(11);
+  });
+
+  it('reach the history even before any screen has read it', async () => {
+    signIn(ayse);
+    const e = await other(ece);
+    await connectedApp();
+    await e.send('kimse bakmıyorken');
+    await waitFor(() =>
+      expect(registry.readProvider(store, chat.chatMessageProvider).messages.map((m) => m.message)).toEqual([
+        'kimse bakmıyorken',
+      ]),
+    );
+  });
+});
+
+describe('the chat history load', () => {
+  it.each([
+    ['without "items"', (body: Record<string, unknown>) => ({ totalCount: body.totalCount })],
+    ['with "items": null', (body: Record<string, unknown>) => ({ ...body, items: null })],
+  ])('an answer %s gives an empty history and still notifies', async (_case, rewrite) => {
+    signIn(ayse);
+    const history = registry.readProvider(store, chat.chatMessageProvider);
+    let notified = 0;
+    history.addListener(() => (notified += 1));
+    env.proxy.rewriteNext(CHAT_PATH, rewrite);
+    await history.getMessageList();
+    expect(history.messages).toEqual([]);
+    expect(history.historyRequested).toBe(true);
+    expect(notified).toBe(1);
+    expect(lines).toEqual(expect.arrayContaining(['='.repeat(46), `${'_'.repeat(21)}0`]));
+  });
+
+  it('a failed load keeps what is held and notifies no one', async () => {
+    signIn(null);
+    const history = registry.readProvider(store, chat.chatMessageProvider);
+    let notified = 0;
+    history.addListener(() => (notified += 1));
+    const previous = history.messageResult;
+    await expect(history.getMessageList()).rejects.toBeTruthy();
+    expect(history.historyRequested).toBe(true);
+    expect(history.messages).toEqual([]);
+    expect(history.messageResult).toBe(previous);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('without a connection', () => {
+  it('a start without a token fails once, and sending or asking for names only prints the guard line', async () => {
+    signIn(null);
+    const f = await other(fikret);
+    const app = registry.readProvider(store, service.signalRServiceProvider);
+    await waitFor(() =>
+      expect(lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
+    );
+    expect(app.isConnected).toBe(false);
+    expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'loading' });
+
+    lines.length = 0;
+    await app.sendMessage('gitmemeli');
+    await app.getUserList();
+    expect(lines).toEqual([
+      'Connection not initialized or not connected',
+      'Connection not initialized or not connected',
+    ]);
+
+    // Nothing went out: the first message the other player hears is its own.
+    await f.send('kontrol');
+    await waitFor(() => expect(f.messages.map((m) => m.message)).toEqual(['kontrol']));
+  });
+});
+
+describe('the connection follows the signed-in player', () => {
+  it('a sign-out ends it and the next start after a sign-in runs under the new token', async () => {
+    const watcher = await other(berk);
+    signIn(ayse);
+    const app = await connectedApp();
+    await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Ayse', 'Berk']));
+    await app.sendMessage('ben Ayşe');
+    await waitFor(() => expect(watcher.messages.at(-1)).toEqual({ username: 'Ayse', message: 'ben Ayşe' }));
+
+    // Sign-out: the token goes first, then the connection.
+    signIn(null);
+    await online.stopHubConnection(store);
+    expect(app.isConnected).toBe(false);
+    expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'loading' });
+    await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk']));
+    await app.sendMessage('kimse duymamalı');
+    expect(lines).toContain('Connection not initialized or not connected');
+
+    // Another player signs in; the home screen's badge starts the connection again.
+    signIn(cem);
+    await app.resumeAfterSignOut(streams.refOf(store));
+    expect(app.isConnected).toBe(true);
+    await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk', 'Cem']));
+    await waitFor(() =>
+      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }),
+    );
+    await app.sendMessage('ben Cem');
+    await waitFor(() => expect(watcher.messages.at(-1)).toEqual({ username: 'Cem', message: 'ben Cem' }));
+    expect(watcher.messages.map((m) => m.message)).not.toContain('kimse duymamalı');
+
+    // Only a sign-out restarts it: a second call while connected builds nothing new.
+    const connection = app.hubConnection;
+    await app.resumeAfterSignOut(streams.refOf(store));
+    expect(app.hubConnection).toBe(connection);
+  });
+});

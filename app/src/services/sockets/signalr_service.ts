@@ -1,0 +1,211 @@
+import { serverBaseUrl } from '../../config';
+import { ChatMessage } from '../../models/chat_message_model';
+import { isJsonMap } from '../../models/json';
+import { User } from '../../models/user_model';
+import { Logger, printLine } from '../../platform/logger';
+import { provider, type Ref } from '../../platform/registry';
+import { SecureStorage } from '../../platform/secure_store';
+import { buildHubConnection, type HubConnectionPort } from '../../platform/signalr';
+import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
+import { StoreKeys } from '../../utils/store_keys';
+import { BroadcastController, type Stream } from './broadcast_stream';
+
+export const HUB_PATH = '/Ws/ChatHub';
+export const NOT_CONNECTED_LINE = 'Connection not initialized or not connected';
+const STOP_WAIT_MS = 2000;
+export const CALL_USER_LIST_LINE = '---------------------Call ReceiveOnlineUsersList-***--------------';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The app's one live connection to the chat hub. The server's pushes of the online count and names
+ * become two broadcast streams; pushed chat messages go in front of the chat history.
+ *
+ * The connection belongs to the signed-in player: `stop()` (sign-out, account deletion) ends it, and
+ * the next start builds a new one with the token stored by then, so a new player never chats under
+ * the previous player's name and a signed-out player does not stay online.
+ */
+export class SignalRService {
+  private static _instance: SignalRService | undefined;
+
+  static get instance(): SignalRService {
+    if (!SignalRService._instance) SignalRService._instance = new SignalRService();
+    return SignalRService._instance;
+  }
+
+  readonly logger = Logger.named('SignalR Logger');
+  /** The connection of the latest start, kept even when that start failed; absent after `stop()`. */
+  hubConnection: HubConnectionPort | undefined;
+  readonly onlineUsersCountController = new BroadcastController<number>();
+  readonly onlineUsersListController = new BroadcastController<string[]>();
+
+  private readonly storage = new SecureStorage();
+  /** Bumped by `stop()`, so that a start still under way when the player signs out gives up. */
+  private generation = 0;
+  private starting: Promise<void> | null = null;
+  private stoppedBySignOut = false;
+
+  private constructor() {}
+
+  get onlineUsersCountStream(): Stream<number> {
+    return this.onlineUsersCountController.stream;
+  }
+
+  get onlineUsersListStream(): Stream<string[]> {
+    return this.onlineUsersListController.stream;
+  }
+
+  get isConnected(): boolean {
+    return this.hubConnection?.state === 'Connected';
+  }
+
+  /**
+   * Builds and starts the connection; never fails (a failed start is printed and not retried). A live
+   * connection, or one being started, is kept as it is.
+   */
+  startConnection(container: Ref): Promise<void> {
+    if (this.starting) return this.starting;
+    const state = this.hubConnection?.state;
+    if (state !== undefined && state !== 'Disconnected') return Promise.resolve();
+    const run = this.start(container, this.generation).finally(() => {
+      if (this.starting === run) this.starting = null;
+    });
+    this.starting = run;
+    return run;
+  }
+
+  /** After a sign-out stopped the connection, the first screen that shows the count starts it again. */
+  resumeAfterSignOut(container: Ref): Promise<void> {
+    if (!this.stoppedBySignOut) return Promise.resolve();
+    this.stoppedBySignOut = false;
+    return this.startConnection(container);
+  }
+
+  /** Ends the connection of the player who signs out; the streams keep their listeners. */
+  async stop(): Promise<void> {
+    this.generation += 1;
+    this.starting = null;
+    this.stoppedBySignOut = true;
+    const connection = this.hubConnection;
+    this.hubConnection = undefined;
+    if (!connection) return;
+    // The player is signed out at once; a closing handshake that hangs on a dead network is not
+    // waited for beyond a moment.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const closed = connection.stop().catch((error: unknown) => {
+      this.logger.warning(`Connection stop failed: ${errorText(error)}`);
+    });
+    await Promise.race([closed, new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS)))]);
+    clearTimeout(timer);
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    const connection = this.hubConnection;
+    if (!connection || connection.state !== 'Connected') {
+      printLine(NOT_CONNECTED_LINE);
+      return;
+    }
+    await connection.invoke('SendMessage', { message: text });
+  }
+
+  async getUserList(): Promise<void> {
+    const connection = this.hubConnection;
+    if (!connection || connection.state !== 'Connected') {
+      printLine(NOT_CONNECTED_LINE);
+      return;
+    }
+    printLine(CALL_USER_LIST_LINE);
+    await connection.invoke('ReceiveOnlineUsersList');
+  }
+
+  private async start(container: Ref, generation: number): Promise<void> {
+    let token: string | null;
+    try {
+      // Taken once: the connection and its automatic reconnects run under this token.
+      token = await this.storage.read(StoreKeys.accessToken);
+    } catch (error) {
+      printLine(`Connection start failed: ${errorText(error)}`);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const connection = buildHubConnection({
+      url: `${serverBaseUrl()}${HUB_PATH}`,
+      accessTokenFactory: () => token ?? '',
+      logger: this.logger,
+    });
+    this.hubConnection = connection;
+    // Registered before the start so that the server's first push, sent right after the handshake,
+    // cannot arrive ahead of its handler; the handlers outlive automatic reconnects.
+    this.registerClientMethods(connection, container);
+    try {
+      await connection.start();
+    } catch (error) {
+      if (generation !== this.generation) return;
+      printLine(`Connection start failed: ${errorText(error)}`);
+    }
+  }
+
+  private registerClientMethods(connection: HubConnectionPort, container: Ref): void {
+    connection.on('ReceiveOnlineUsersCount', (...args) => this.onOnlineUsersCount(connection, args));
+    connection.on('ReceiveOnlineUsersList', (...args) => this.onOnlineUsersList(connection, args));
+    connection.on('ReceiveMessage', (...args) => this.onMessage(connection, container, args));
+  }
+
+  /** A connection that a sign-out replaced may still deliver a last frame; it is not heard. */
+  private isCurrent(connection: HubConnectionPort): boolean {
+    return this.hubConnection === connection;
+  }
+
+  private onOnlineUsersCount(connection: HubConnectionPort, args: unknown[]): void {
+    if (!this.isCurrent(connection)) return;
+    const [count] = args;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
+      this.logger.warning(`ReceiveOnlineUsersCount ignored: not a count: ${JSON.stringify(args)}`);
+      return;
+    }
+    this.onlineUsersCountController.add(count);
+  }
+
+  private onOnlineUsersList(connection: HubConnectionPort, args: unknown[]): void {
+    if (!this.isCurrent(connection)) return;
+    printLine('='.repeat(31));
+    printLine(JSON.stringify(args));
+    const [names] = args;
+    if (!Array.isArray(names) || !names.every((name) => typeof name === 'string')) {
+      this.logger.warning('ReceiveOnlineUsersList ignored: not a list of names');
+      return;
+    }
+    this.onlineUsersListController.add([...names]);
+  }
+
+  private onMessage(connection: HubConnectionPort, container: Ref, args: unknown[]): void {
+    if (!this.isCurrent(connection)) return;
+    if (!args || args.length === 0) {
+      printLine('No arguments received');
+      return;
+    }
+    const [payload] = args;
+    if (!isJsonMap(payload) || typeof payload.username !== 'string' || typeof payload.message !== 'string') {
+      this.logger.warning(
+        'ReceiveMessage ignored: expected an object with the texts "username" and "message"',
+      );
+      return;
+    }
+    const { username, message } = payload;
+    printLine('='.repeat(36));
+    printLine(username);
+    printLine(message);
+    printLine('='.repeat(36));
+    const chat = new ChatMessage({ message, sendUser: new User({ userName: username }) });
+    container.read(chatMessageProvider).putInFront(chat);
+  }
+}
+
+/** The single service; its creation starts the hub connection without waiting for it. */
+export const signalRServiceProvider = provider('signalRServiceProvider', (ref) => {
+  const service = SignalRService.instance;
+  void service.startConnection(ref);
+  return service;
+});

@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { readProvider } from '../../platform/registry';
+import { onlineUsersCountProvider } from '../../providers/sockets/online_users_providers';
+import { refOf, useStream, type StreamState } from '../../providers/sockets/stream_provider';
+import { signalRServiceProvider } from '../../services/sockets/signalr_service';
+import { colors } from '../../theme/colors';
+import { errorText } from '../../utils/error_text';
+
+export interface OnlineUsersCountProps {
+  /** Opens the online players' screen; by default the badge replaces the current screen with it. */
+  onPressed?: () => void;
+}
+
+/** The badge's accessible name, which also tells a test the count it shows. */
+export function onlineUsersCountLabel(state: StreamState<number>): string {
+  switch (state.status) {
+    case 'data':
+      return `Çevrimiçi kullanıcı sayısı: ${state.value}`;
+    case 'error':
+      return `Çevrimiçi kullanıcı sayısı alınamadı: ${errorText(state.error)}`;
+    default:
+      return 'Çevrimiçi kullanıcı sayısı yükleniyor';
+  }
+}
+
+/**
+ * The number of players online. Building it is what starts the hub connection: the first time
+ * through the count provider, and again after a sign-out stopped the previous player's connection.
+ */
+export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
+  const store = useStore();
+  const state = useStream(onlineUsersCountProvider);
+  const navigation = useNavigation() as unknown as Navigator;
+
+  useEffect(() => {
+    void readProvider(store, signalRServiceProvider).resumeAfterSignOut(refOf(store));
+  }, [store]);
+
+  const open = onPressed ?? (() => replaceRoute(navigation, Routes.onlineUsers));
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={onlineUsersCountLabel(state)}
+      testID="online-users-count"
+      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+    >
+      {state.status === 'data' ? (
+        <View style={styles.row}>
+          <MaterialIcons name="groups" size={26} color={colors.amber} />
+          <View style={styles.gap} />
+          <Text style={styles.count}>{state.value}</Text>
+        </View>
+      ) : state.status === 'error' ? (
+        <Text style={styles.error} numberOfLines={2}>
+          {`Error: ${errorText(state.error)}`}
+        </Text>
+      ) : (
+        <ActivityIndicator color={colors.white} testID="online-users-count-loading" />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(96,125,139,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 5 },
+  count: { color: colors.white, fontWeight: '700', fontSize: 24 },
+  error: { color: colors.red, fontSize: 12, maxWidth: 160 },
+});
