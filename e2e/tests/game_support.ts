@@ -1,0 +1,70 @@
+import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const seedDir = path.resolve(__dirname, '..', '..', 'server', 'data', 'seed');
+
+interface SeedCategory {
+  slug: string;
+  tamAdi: string;
+  words: { kelime: string }[];
+}
+
+export function seedCategories(): SeedCategory[] {
+  return readdirSync(seedDir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(path.join(seedDir, f), 'utf8')) as SeedCategory);
+}
+
+/** Real dictionary words of a length that belong to none of the given category's words. */
+export function wrongWords(categoryName: string, length: number, count: number): string[] {
+  const words = seedCategories()
+    .filter((c) => c.tamAdi !== categoryName)
+    .flatMap((c) => c.words.map((w) => w.kelime))
+    .filter((w) => [...w].length === length);
+  return words.slice(0, count);
+}
+
+/** The word behind a game's word id, read from the test server's own database file. */
+export function wordOf(maddeId: number): string {
+  const file = path.join(process.env.E2E_DATA_DIR!, 'kelmo-e2e.db');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT kelime FROM words WHERE id = ?').get(maddeId) as { kelime: string } | undefined;
+    if (!row) throw new Error(`no word with id ${maddeId}`);
+    return row.kelime;
+  } finally {
+    db.close();
+  }
+}
+
+export async function chooseCategory(page: Page, name: string) {
+  await page.getByLabel('Kategori').selectOption({ label: name });
+  await expect(page.getByText('ZORLUK SEÇ')).toBeVisible();
+}
+
+/** Taps a level and waits for the play screen; gives the word id and first letter the server chose. */
+export async function startLevel(page: Page, label: string) {
+  const answer = page.waitForResponse((r) => r.url().includes('/api/kelmotr/madde/random-madde'));
+  await page.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
+  const body = (await (await answer).json()) as { id: number; firstLetter: string; kelmoLevel: number };
+  await expect(page.getByRole('button', { name: 'Gönder' })).toBeVisible();
+  return body;
+}
+
+export async function typeWord(page: Page, word: string) {
+  for (const letter of word) await page.getByRole('button', { name: letter, exact: true }).click();
+  await expect(page.getByLabel(`Yazılan kelime: ${word}`)).toBeVisible();
+}
+
+/** Types a row and sends it, waiting for the server's judgement. */
+export async function sendRow(page: Page, word: string) {
+  await typeWord(page, word);
+  const judged = page.waitForResponse((r) => r.url().includes('/api/kelmotr/madde/send-enter-word'));
+  await page.getByRole('button', { name: 'Gönder' }).click();
+  const response = await judged;
+  expect(response.status(), await response.text()).toBe(200);
+  return (await response.json()) as { isCompleted?: boolean; currentRow: number };
+}
