@@ -1,19 +1,223 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getAccountProvider } from '../../features/account/providers/account_provider';
+import type { MaddeResult } from '../../features/ozellik/models/madde_result_model';
+import type { OzellikIstatistik } from '../../features/ozellik/models/ozellik_istatistik_model';
+import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import { printLine } from '../../platform/logger';
+import { replaceRoute, resetTo, Routes, type Navigator, type RouteName } from '../../platform/navigation';
+import { useRead, useWatch } from '../../platform/registry_hooks';
+import { SecureStorage } from '../../platform/secure_store';
+import { musicProvider } from '../../providers/music_notifier';
+import { stopHubConnection } from '../../providers/sockets/online_users_providers';
+import { errorText } from '../../utils/error_text';
+import { StoreKeys } from '../../utils/store_keys';
+import { ScoreAnimation } from '../../widgets/animations/score_animation';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { DifficultyButton } from '../../widgets/buttons/difficulty_button';
+import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
+import { OnlineUsersCount } from '../../widgets/sockets/online_users_count';
 
+export const NO_WORD_LEFT = 'Tüm kelimeleri zaten tamamladınız!';
+
+type ScreenNavigator = Navigator & { getState?: () => { routeNames?: string[] } | undefined };
+
+/** Screens that come with later parts of the app are reached only once they are registered. */
+function replaceIfRegistered(navigation: ScreenNavigator, name: RouteName): void {
+  if (navigation.getState?.()?.routeNames?.includes(name)) replaceRoute(navigation, name);
+}
+
+const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
+
+/** The home screen: points, category and level choice, and the way into a game. */
 export function GameChoicePage() {
+  const ozellikProvider = useWatch(getOzellikProvider);
+  const account = useRead(getAccountProvider);
+  const music = useRead(musicProvider);
+  const navigation = useNavigation() as unknown as ScreenNavigator;
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+
+  // Every build: load the user's record while it is missing, and make sure the music plays.
+  useEffect(() => {
+    if (account.user.id == null) void account.getUserInfo().catch(logFailure('getUserInfo'));
+    void music.startMusic().catch(logFailure('startMusic'));
+  });
+
+  // Categories and points are reloaded each time the screen opens.
+  useEffect(() => {
+    mounted.current = true;
+    void ozellikProvider.init().catch(logFailure('init'));
+    return () => {
+      mounted.current = false;
+    };
+  }, [ozellikProvider]);
+
+  const onCategoryChange = async (value: string) => {
+    // The blank entry shown before any choice is not a category.
+    if (value === '') return;
+    const id = Number.parseInt(value, 10);
+    if (Number.isNaN(id)) return;
+    ozellikProvider.setSelectedOzellik(value);
+    const ozellik = ozellikProvider.ozellikList.find((o) => o.id === id);
+    if (ozellik) ozellikProvider.setSelectedOzellikName(ozellik.tamAdi);
+    try {
+      await ozellikProvider.getOzellikIstatistikList(id);
+    } catch (error) {
+      if (mounted.current)
+        CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+    }
+  };
+
+  const onLevel = async (level: OzellikIstatistik) => {
+    const id = Number.parseInt(ozellikProvider.selectedOzellik ?? '', 10);
+    if (Number.isNaN(id)) return;
+    let madde: MaddeResult;
+    try {
+      madde = await ozellikProvider.getRandomMadde(id, level.kelmoLevel);
+    } catch (error) {
+      if (mounted.current)
+        CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+      return;
+    }
+    if (madde.id !== 0) {
+      if (mounted.current) replaceRoute(navigation, Routes.game);
+    } else {
+      CustomDialog.showCustomDialog(navigation, DialogIcon.warning, NO_WORD_LEFT, 'Uyarı');
+    }
+  };
+
+  const _logout = async () => {
+    const storage = new SecureStorage();
+    await storage.delete(StoreKeys.accessToken);
+    await storage.delete(StoreKeys.expiresIn);
+    await storage.delete(StoreKeys.tokenType);
+    await stopHubConnection();
+    if (mounted.current) resetTo(navigation, Routes.login);
+  };
+
+  const _settings = () => replaceIfRegistered(navigation, Routes.settings);
+
+  const selected = ozellikProvider.selectedOzellik;
+  const levels = ozellikProvider.ozellikIstatistikList;
+  const points = ozellikProvider.userPoint.points;
+
   return (
     <CustomRandomBackground>
-      <View style={styles.column}>
+      <View style={[styles.column, { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 24 }]}>
         <KelmoLogo />
-        <Text style={styles.title}>KATEGORİ SEÇ</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          KATEGORİ SEÇ
+        </Text>
+        <View style={styles.pickerBox}>
+          <Picker
+            selectedValue={selected ?? ''}
+            onValueChange={(value) => void onCategoryChange(String(value))}
+            mode="dropdown"
+            dropdownIconColor="#000000"
+            accessibilityLabel="Kategori"
+            testID="ozellik-picker"
+            style={styles.picker}
+            itemStyle={styles.pickerItem}
+          >
+            {selected == null && <Picker.Item label="" value="" />}
+            {ozellikProvider.ozellikList.map((o) => (
+              <Picker.Item key={o.id} label={o.tamAdi} value={String(o.id)} />
+            ))}
+          </Picker>
+        </View>
+        <View style={styles.gap20} />
+        {levels.length > 0 && (
+          <Text style={styles.heading} accessibilityRole="header">
+            ZORLUK SEÇ
+          </Text>
+        )}
+        <View style={styles.gap5} />
+        {ozellikProvider.isLoading ? (
+          <ActivityIndicator size="large" color="#FFFFFF" style={styles.progress} testID="levels-loading" />
+        ) : (
+          levels.map((level) => (
+            <View key={level.kelmoLevel} style={styles.level}>
+              <DifficultyButton
+                totalCount={level.totalCount}
+                kelmoText={level.kelmoText}
+                solvedWordCount={level.solvedWordCount}
+                onPressed={() => void onLevel(level)}
+              />
+            </View>
+          ))
+        )}
+      </View>
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <OnlineUsersCount onPressed={() => replaceIfRegistered(navigation, Routes.onlineUsers)} />
+        <View style={styles.actions}>
+          <Pressable
+            onPress={() => replaceIfRegistered(navigation, Routes.topUser)}
+            accessibilityRole="button"
+            accessibilityLabel={`Puanınız ${points}`}
+            testID="points"
+          >
+            <ScoreAnimation points={points} />
+          </Pressable>
+          <Pressable
+            onPress={_settings}
+            accessibilityRole="button"
+            accessibilityLabel="Ayarlar"
+            style={styles.icon}
+          >
+            <MaterialIcons name="settings" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={() => void _logout().catch(logFailure('logout'))}
+            accessibilityRole="button"
+            accessibilityLabel="Çıkış Yap"
+            style={styles.icon}
+          >
+            <MaterialIcons name="logout" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
       </View>
     </CustomRandomBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingTop: 24, alignItems: 'stretch' },
-  title: { color: '#FFFFFF', fontSize: 20, textAlign: 'center', fontWeight: '700' },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  column: { alignItems: 'center', paddingHorizontal: 0 },
+  heading: { color: '#FFFFFF', fontSize: 24 },
+  pickerBox: {
+    alignSelf: 'stretch',
+    margin: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+  picker: {
+    color: '#000000',
+    fontSize: 16,
+    minHeight: 50,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+  },
+  pickerItem: { color: '#000000', fontSize: 16 },
+  gap20: { height: 20 },
+  gap5: { height: 5 },
+  progress: { margin: 20 },
+  level: { alignSelf: 'stretch', margin: 10 },
 });

@@ -1,0 +1,195 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { MaddeAnlamResult } from '../../../features/ozellik/models/madde_anlam_result_model';
+import { GameModel } from '../../../models/game_model';
+import { LetterModel, SquareColor } from '../../../models/letter_model';
+import { Routes } from '../../../platform/navigation';
+import { createRegistry, readProvider } from '../../../platform/registry';
+import { captureConsole } from '../../../testing/console_capture';
+import { renderScreens } from '../../../testing/render_screen';
+import { resetSecureStore } from '../../../testing/secure_store_memory';
+import { resultInputs, resultParams, type ResultInputs } from '../result_params';
+import { Paths, ScriptedGame } from './scripted_game';
+
+type Modules = typeof import('../result_page') &
+  typeof import('../../../features/ozellik/providers/ozellik_provider');
+
+const game = new ScriptedGame();
+let app: Modules;
+let consoleLines: ReturnType<typeof captureConsole>;
+
+beforeAll(async () => {
+  await game.start();
+  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
+  app = { ...require('../result_page'), ...require('../../../features/ozellik/providers/ozellik_provider') };
+});
+afterAll(() => game.close());
+beforeEach(() => {
+  game.reset();
+  game.ok(Paths.randomMadde, { id: 7, kelmoLevel: 5, ozellikId: 3, firstLetter: 'K' });
+  resetSecureStore({ access_token: 'tkn' });
+  (require('expo-audio') as { createAudioPlayer: jest.Mock }).createAudioPlayer.mockClear();
+  consoleLines = captureConsole();
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(() => consoleLines.restore());
+
+const { lightGreen: G, yellow: Y, cyan: C } = SquareColor;
+
+function inputs(overrides: Partial<ResultInputs> = {}): ResultInputs {
+  return {
+    success: true,
+    point: 12,
+    gameModel: new GameModel(
+      false,
+      [
+        new LetterModel('K', G),
+        new LetterModel('Ö', Y),
+        new LetterModel('P', C),
+        new LetterModel('E', G),
+        new LetterModel('K', G),
+      ],
+      'x2',
+    ),
+    maddeAnlamResult: MaddeAnlamResult.fromJson({
+      point: 12,
+      pointLevel: 3,
+      maddeAdi: 'KÖPEK',
+      maddeAnlamList: [
+        { anlami: 'İkinci anlam', anlamSira: 2, id: 2 },
+        { anlami: 'Birinci anlam', anlamSira: 1, id: 1 },
+      ],
+    }),
+    ...overrides,
+  };
+}
+
+function GameChoiceTarget() {
+  return <Text>oyun seçimi</Text>;
+}
+
+async function open(i: ResultInputs) {
+  const store = createRegistry();
+  const ozellik = readProvider(store, app.getOzellikProvider);
+  await ozellik.getRandomMadde(3, 5);
+  const Result = () => <app.ResultView {...i} />;
+  const view = renderScreens({ Result, [Routes.gameChoice]: GameChoiceTarget }, store);
+  return { view, ozellik };
+}
+
+const sounds = () =>
+  (require('expo-audio') as { createAudioPlayer: jest.Mock }).createAudioPlayer.mock.calls.map(
+    ([source]) => source,
+  );
+
+describe('ResultPage', () => {
+  it.each([
+    {
+      name: 'a win with 12 points',
+      given: inputs(),
+      headline: 'Tebrikler...',
+      line: '12 Puan kazandınız...',
+      picture: 'prizes/prizes.png',
+      sound: require('../../../../assets/audio/good_result.mp3'),
+      stars: 2,
+    },
+    {
+      name: 'a loss of 4 points',
+      given: inputs({ success: false, point: -4 }),
+      headline: 'Hay aksi!',
+      line: '4 Puan kaybettiniz...',
+      picture: 'prizes/sad01.png',
+      sound: require('../../../../assets/audio/game_over.mp3'),
+      stars: 0,
+    },
+  ])(
+    '$name: headline, points line, picture, sound and animation',
+    async ({ given, headline, line, picture, sound, stars }) => {
+      await open(given);
+      expect(await screen.findByText(headline)).toBeTruthy();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByTestId(`custom-background-${picture}`)).toBeTruthy();
+      await waitFor(() => expect(sounds()).toContain(sound));
+      const player = (
+        require('expo-audio') as { __players: { volume: number; loop: boolean }[] }
+      ).__players.at(-1)!;
+      expect([player.volume, player.loop]).toEqual([0.7, false]);
+      expect(screen.queryAllByTestId('success-star')).toHaveLength(stars);
+      expect(screen.queryByLabelText('Üzgün yüz') != null).toBe(stars === 0);
+      // The final row without arrow or label, in the colours of the last judgement.
+      const row = within(screen.getByTestId('result-row'));
+      expect(row.getAllByTestId('letter-square').map((s) => s.props.accessibilityLabel)).toEqual([
+        'K, doğru yerde',
+        'Ö, başka yerde',
+        'P, kelimede yok',
+        'E, doğru yerde',
+        'K, doğru yerde',
+      ]);
+      expect(row.queryByText('x2')).toBeNull();
+      expect(row.queryByTestId('row-arrow')).toBeNull();
+    },
+  );
+
+  it('keeps the server’s order of meanings; 0 points leaves the points line empty', async () => {
+    await open(inputs({ point: 0 }));
+    expect(screen.getAllByTestId('meaning-line').map((l) => l.props.children)).toEqual([
+      '2 İkinci anlam',
+      '1 Birinci anlam',
+    ]);
+    expect(screen.queryByText(/Puan/)).toBeNull();
+  });
+
+  it('with no meanings shows the card with its heading only; a missing pointLevel gives one star', async () => {
+    await open(
+      inputs({ maddeAnlamResult: MaddeAnlamResult.fromJson({ maddeAdi: 'KÖPEK', maddeAnlamList: null }) }),
+    );
+    expect(screen.getByText('Kelimenin Anlamları')).toBeTruthy();
+    expect(screen.queryAllByTestId('meaning-line')).toHaveLength(0);
+    expect(screen.getAllByTestId('success-star')).toHaveLength(1);
+  });
+
+  it('" Devam Et " reloads the statistics of the category just played, then opens the game choice screen', async () => {
+    game.ok(Paths.istatistik, [{ kelmoLevel: 5, totalCount: 9, solvedWordCount: 2, kelmoText: '5 Harfli' }]);
+    const { view, ozellik } = await open(inputs());
+    fireEvent.press(screen.getByText(' Devam Et '));
+    expect(await screen.findByText('oyun seçimi')).toBeTruthy();
+    expect(game.requests(Paths.istatistik)[0]!.rawQuery).toBe('ozellikId=3');
+    expect(ozellik.ozellikIstatistikList.map((s) => s.solvedWordCount)).toEqual([2]);
+    expect(view.routeNames()).toEqual([Routes.gameChoice]);
+  });
+
+  it('when the reload fails the screen stays without a message, and a second press can go on', async () => {
+    game.reply(Paths.istatistik, { status: 500 }, { status: 200, body: [] });
+    const { view } = await open(inputs());
+    // The stars and the confetti never settle, so the presses are not wrapped in an async act().
+    fireEvent.press(screen.getByText(' Devam Et '));
+    await waitFor(() => expect(game.requests(Paths.istatistik)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(view.routeNames()).toEqual(['Result']);
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    fireEvent.press(screen.getByText(' Devam Et '));
+    expect(await screen.findByText('oyun seçimi')).toBeTruthy();
+  });
+});
+
+describe('the result screen’s route inputs', () => {
+  it('survive the trip through the navigation state as plain data', () => {
+    const given = inputs({ success: false, point: -5 });
+    const params = JSON.parse(JSON.stringify(resultParams(given)));
+    const back = resultInputs(params)!;
+    expect([back.success, back.point]).toEqual([false, -5]);
+    expect(back.gameModel.letters.map((l) => [l.letter, l.color])).toEqual(
+      given.gameModel.letters.map((l) => [l.letter, l.color]),
+    );
+    expect(back.maddeAnlamResult.toJson()).toEqual(given.maddeAnlamResult.toJson());
+  });
+
+  it.each([
+    undefined,
+    {},
+    { success: true, point: 'x' },
+    { success: true, point: 1, gameModel: { letters: [] }, maddeAnlamResult: 5 },
+  ])('malformed inputs %p read as none', (params) => {
+    expect(resultInputs(params)).toBeNull();
+  });
+});

@@ -1,0 +1,212 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useReducer, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DisplayType } from '../../enumerations/display_type';
+import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import { CountdownBar } from '../../platform/countdown';
+import { printLine } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation';
+import { useRead, useWatch } from '../../platform/registry_hooks';
+import { keyboardProvider } from '../../providers/keyboard_provider';
+import { soundEffectProvider } from '../../providers/sound_effect_notifier';
+import { errorText } from '../../utils/error_text';
+import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
+import { RowWithArrow } from '../../widgets/row_with_arrow';
+import { GamePageState } from './game_page_state';
+
+const ORANGE = '#FF9800';
+export const HEADER_HEIGHT = 40;
+
+const run = (what: string, operation: () => Promise<void>) => () =>
+  void operation().catch((error) => printLine(`${what}: ${errorText(error)}`));
+
+/** The play screen: five rows against the server's answers, a countdown per row, hints and keyboard. */
+export function GamePage() {
+  const ozellikProvider = useWatch(getOzellikProvider);
+  const keyboard = useWatch(keyboardProvider);
+  useRead(soundEffectProvider);
+  const navigation = useNavigation() as unknown as Navigator;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<GamePageState | null>(null);
+  stateRef.current ??= new GamePageState({
+    ozellikProvider,
+    keyboard,
+    navigator: navigation,
+    onChange: rebuild,
+  });
+  const state = stateRef.current;
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    // The grid (and with it the countdown, made on first use) waits for the stored row length, so
+    // the seconds chosen in the settings always time the rows, however slow the store is.
+    const init = state.setInit();
+    const frame = requestAnimationFrame(() => {
+      void init.then(() => {
+        if (state.mounted) state.buildGrid();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  // The first row's countdown begins once the grid is on screen.
+  const isLoading = state.isLoading;
+  useEffect(() => {
+    if (isLoading) return;
+    const frame = requestAnimationFrame(() => {
+      if (state.mounted) state.timerCtrl.start();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isLoading, state]);
+
+  state.markActiveRows();
+
+  return (
+    <CustomRandomBackground>
+      <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={() => state.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Geri"
+            style={styles.headerButton}
+            hitSlop={6}
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {ozellikProvider.selectedOzellikName ?? ''}
+          </Text>
+        </View>
+        {state.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color="#673AB7" />
+          </View>
+        ) : (
+          <View style={styles.body}>
+            <ScrollView style={styles.gridBand} contentContainerStyle={styles.grid} testID="game-grid">
+              {state.enteredWords.map((row, i) => (
+                <View key={i} testID={`game-row-${i}`}>
+                  <RowWithArrow
+                    displayType={
+                      i === state.currentResult.currentRow ? DisplayType.ShowArrow : DisplayType.ShowEmpty
+                    }
+                    letters={row.letters}
+                    label={row.multiplier}
+                  />
+                </View>
+              ))}
+            </ScrollView>
+            <View style={styles.helpBand}>
+              <View style={styles.helpButtons}>
+                <Pressable
+                  onPress={run('freeze', () => state.onFreezePressed())}
+                  accessibilityRole="button"
+                  accessibilityLabel="Zamanı Dondur"
+                  style={[styles.helpButton, styles.freeze]}
+                >
+                  <MaterialIcons name="ac-unit" size={24} color="#FFFFFF" />
+                </Pressable>
+                <View style={styles.helpGap} />
+                <Pressable
+                  onPress={run('letter', () => state.getLetter())}
+                  accessibilityRole="button"
+                  accessibilityLabel="Harf Al"
+                  style={[styles.helpButton, styles.letter]}
+                >
+                  <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
+                </Pressable>
+              </View>
+              <View style={styles.barFrame}>
+                <CountdownBar controller={state.timerCtrl} />
+              </View>
+            </View>
+            <View style={styles.typingBand}>
+              <View style={styles.typingRow}>
+                <View
+                  style={styles.typedBox}
+                  accessibilityLabel={`Yazılan kelime: ${keyboard.typedWord}`}
+                  accessible
+                >
+                  <Text
+                    style={styles.typedText}
+                    testID="typed-word"
+                    numberOfLines={1}
+                    allowFontScaling={false}
+                  >
+                    {keyboard.typedWord}
+                  </Text>
+                </View>
+                <Pressable
+                  onPress={run('send', () => state.enterWord())}
+                  accessibilityRole="button"
+                  accessibilityLabel="Gönder"
+                  style={styles.send}
+                  hitSlop={4}
+                >
+                  <MaterialIcons name="send" size={32} color={ORANGE} />
+                </Pressable>
+              </View>
+              <CustomKeyboard />
+            </View>
+          </View>
+        )}
+      </View>
+    </CustomRandomBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignSelf: 'stretch' },
+  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 12, flexShrink: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  // Explicit zero bases: the three bands share the height 4 : 1 : 4 whatever their contents.
+  gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
+  grid: { flexGrow: 1, justifyContent: 'center' },
+  helpBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
+  helpButtons: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  helpButton: { width: 40, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  freeze: { backgroundColor: 'rgba(0,188,212,0.6)' },
+  letter: { backgroundColor: 'rgba(139,195,74,0.6)' },
+  helpGap: { width: 20 },
+  barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
+  typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
+  typingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+    paddingHorizontal: 16,
+  },
+  typedBox: {
+    height: 40,
+    flex: 1,
+    maxWidth: 280,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255,152,0,0.4)',
+    borderColor: ORANGE,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  typedText: { color: '#FFFFFF', fontSize: 24, letterSpacing: 2 },
+  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+});

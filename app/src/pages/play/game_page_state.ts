@@ -1,0 +1,310 @@
+import type { EnterWord } from '../../features/ozellik/models/enter_word_model';
+import type { MaddeAnlamResult } from '../../features/ozellik/models/madde_anlam_result_model';
+import type { StopTime } from '../../features/ozellik/models/stop_time_model';
+import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
+import type { OzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import { GameModel } from '../../models/game_model';
+import { LetterModel, SquareColor } from '../../models/letter_model';
+import { CountdownController } from '../../platform/countdown';
+import { printLine } from '../../platform/logger';
+import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import type { KeyboardProvider } from '../../providers/keyboard_provider';
+import { DEFAULT_SECONDS } from '../../utils/store_keys';
+import { errorText } from '../../utils/error_text';
+import { getSecondStore } from '../../utils/util';
+import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+import { resultParams } from './result_params';
+
+export const ROW_MULTIPLIERS = ['x3', 'x3', 'x2', 'x2', 'x1'] as const;
+export const JUDGED_ROW_PAUSE_MS = 1500;
+
+export const NO_ACTIVE_ROW = 'Oyun başlangıç satırı bulunamadı!';
+export const EMPTY_WORD = 'Oyun kelimesi boş!';
+export const NO_WORD = 'Oyun kelimesi alınamadı!';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface GamePageDeps {
+  ozellikProvider: OzellikProvider;
+  keyboard: KeyboardProvider;
+  navigator: Navigator;
+  /** Rebuilds the screen. */
+  onChange: () => void;
+}
+
+/** The five rows as a game starts: the first letter given, the other rows empty. */
+export function buildRows(kelmoLevel: number, firstLetter: string): GameModel[] {
+  const n = Math.max(1, kelmoLevel);
+  return ROW_MULTIPLIERS.map((multiplier, row) => {
+    const letters =
+      row === 0
+        ? [
+            new LetterModel(firstLetter, SquareColor.lightGreen),
+            ...Array.from({ length: n - 1 }, () => new LetterModel('.', SquareColor.cyan)),
+          ]
+        : Array.from({ length: n }, () => new LetterModel('', SquareColor.cyan));
+    return new GameModel(row === 0, letters, multiplier);
+  });
+}
+
+/**
+ * Paints a judged row (or the row of a letter answer): a right-placed letter gets a new light-green
+ * square, which makes that square play its success effect; any other position keeps its square and
+ * takes the letter and colour in place.
+ */
+export function paintJudgedRow(row: GameModel, enterWords: readonly EnterWord[]): void {
+  enterWords.forEach((w, i) => {
+    if (i >= row.letters.length) return;
+    if (w.inTheRight) {
+      row.letters[i] = new LetterModel(w.letter, SquareColor.lightGreen);
+    } else {
+      const square = row.letters[i]!;
+      square.letter = w.letter;
+      square.color = w.inTheWrongPlace ? SquareColor.yellow : SquareColor.cyan;
+    }
+  });
+}
+
+/** Letters the server already knows for the next row: changed in place, so they never ring. */
+export function paintNextRow(row: GameModel, nextEnterWords: readonly EnterWord[]): void {
+  nextEnterWords.forEach((w, i) => {
+    const square = row.letters[i];
+    if (!square) return;
+    square.letter = w.letter;
+    square.color = w.inTheRight ? SquareColor.lightGreen : SquareColor.cyan;
+  });
+}
+
+/** The play screen's state and operations; the view in game_page.tsx draws it. */
+export class GamePageState {
+  kelmoLevel = 0;
+  firstLetter = '';
+  readonly ozellikProvider: OzellikProvider;
+  readonly readKeyboard: KeyboardProvider;
+  currentResult: EnterWordResult = new EnterWordResult({ currentRow: 0 });
+  isLoading = true;
+  private _timerCtrl: CountdownController | null = null;
+  isTimeStopped = false;
+  enteredWords: GameModel[] = [];
+  second = DEFAULT_SECONDS;
+
+  private readonly navigator: Navigator;
+  private readonly onChange: () => void;
+  private disposed = false;
+  /** A row sent and not yet answered: a second press of send meanwhile is ignored. */
+  private sending = false;
+
+  constructor(deps: GamePageDeps) {
+    this.ozellikProvider = deps.ozellikProvider;
+    this.readKeyboard = deps.keyboard;
+    this.navigator = deps.navigator;
+    this.onChange = deps.onChange;
+  }
+
+  /** Made on first use, with the row length known at that moment. */
+  get timerCtrl(): CountdownController {
+    if (!this._timerCtrl) {
+      this._timerCtrl = new CountdownController(this.second, () => void this.sendTimeout());
+    }
+    return this._timerCtrl;
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  async setInit(): Promise<void> {
+    let stored: number | undefined;
+    try {
+      stored = await getSecondStore();
+    } catch (error) {
+      printLine(`second: ${errorText(error)}`);
+    }
+    // A stored length that is not a positive number of seconds would end every row at once.
+    this.second = stored != null && stored > 0 ? stored : DEFAULT_SECONDS;
+  }
+
+  /**
+   * Builds the grid from the random word. Without a word (or its first letter) there is no game to
+   * show: the player is told so and taken back to the game choice screen.
+   */
+  buildGrid(): boolean {
+    const madde = this.ozellikProvider.maddeResult;
+    if (!madde || madde.firstLetter == null || madde.firstLetter === '') {
+      replaceRoute(this.navigator, Routes.gameChoice);
+      this.showError(NO_WORD);
+      return false;
+    }
+    this.kelmoLevel = madde.kelmoLevel;
+    this.firstLetter = madde.firstLetter;
+    this.readKeyboard.setTargetWordLength(this.kelmoLevel);
+    this.readKeyboard.setEnterWord('');
+    this.enteredWords = buildRows(this.kelmoLevel, this.firstLetter);
+    this.isLoading = false;
+    this.onChange();
+    return true;
+  }
+
+  /** The view marks the row being played, following the last answer applied. */
+  markActiveRows(): void {
+    this.enteredWords.forEach((row, i) => (row.isActive = i === this.currentResult.currentRow));
+  }
+
+  private ids(): { ozellikId: number; id: number } {
+    const madde = this.ozellikProvider.maddeResult;
+    if (!madde) throw new Error(NO_WORD);
+    return { ozellikId: madde.ozellikId, id: madde.id };
+  }
+
+  async enterWord(): Promise<void> {
+    if (this.disposed || this.sending) return;
+    const typedWord = this.readKeyboard.typedWord;
+    if ([...typedWord].length !== this.kelmoLevel) return;
+    this.timerCtrl.reset();
+    this.sending = true;
+    let answer: EnterWordResult;
+    try {
+      const { ozellikId, id } = this.ids();
+      answer = await this.ozellikProvider.sendEnterWord(ozellikId, id, typedWord);
+    } catch (error) {
+      this.sending = false;
+      if (!this.disposed) this.showError(errorText(error));
+      return;
+    }
+    this.sending = false;
+    await this.applyAnswer(answer);
+  }
+
+  async sendTimeout(): Promise<void> {
+    if (this.disposed) return;
+    let answer: EnterWordResult;
+    try {
+      const { ozellikId, id } = this.ids();
+      answer = await this.ozellikProvider.sendTimeout(ozellikId, id);
+    } catch (error) {
+      if (!this.disposed) this.showError(errorText(error));
+      return;
+    }
+    await this.applyAnswer(answer);
+  }
+
+  /** `r` is the answer to this very request (the state object also keeps it as `enterWordResult`). */
+  private async applyAnswer(r: EnterWordResult): Promise<void> {
+    if (this.disposed) return;
+    this.currentResult = r;
+    let row = (r.currentRow ?? 0) - 1;
+    const judged = this.enteredWords[row];
+    if (judged) paintJudgedRow(judged, r.enterWords ?? []);
+    if (r.nextEnterWords != null) {
+      row += 1;
+      const next = this.enteredWords[row];
+      if (next) paintNextRow(next, r.nextEnterWords);
+    }
+    this.readKeyboard.setEnterWord('');
+    this.readKeyboard.setTargetWordLength(r.kelmoLevel ?? this.kelmoLevel);
+    this.onChange();
+    await wait(JUDGED_ROW_PAUSE_MS);
+    if (this.disposed) return;
+    if (this.currentResult.isCompleted === true) await this.finish(row);
+  }
+
+  private async finish(rowIndex: number): Promise<void> {
+    let m: MaddeAnlamResult;
+    try {
+      const { ozellikId, id } = this.ids();
+      m = await this.ozellikProvider.getMaddeAnlamList(ozellikId, id);
+    } catch (error) {
+      if (!this.disposed) this.showError(errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    const index = Math.min(Math.max(rowIndex, 0), this.enteredWords.length - 1);
+    const row = this.enteredWords[index]!;
+    [...(m.maddeAdi ?? '')].forEach((ch, i) => {
+      const square = row.letters[i];
+      if (square) square.letter = ch;
+    });
+    this.onChange();
+    const { success, point } = this.currentResult;
+    replaceRoute(
+      this.navigator,
+      Routes.result,
+      resultParams({ success: success ?? false, point: point ?? 0, gameModel: row, maddeAnlamResult: m }),
+    );
+  }
+
+  async getLetter(): Promise<void> {
+    if (this.disposed) return;
+    const row = this.enteredWords.find((r) => r.isActive) ?? new GameModel(false, [], '');
+    if (row.letters.length === 0) {
+      this.showError(NO_ACTIVE_ROW);
+      return;
+    }
+    const kelime = row.letters.map((l) => l.letter).join('');
+    if (kelime === '') {
+      this.showError(EMPTY_WORD);
+      return;
+    }
+    let r: EnterWordResult;
+    try {
+      const { ozellikId, id } = this.ids();
+      r = await this.ozellikProvider.getLetter(ozellikId, id, kelime);
+    } catch (error) {
+      if (!this.disposed) this.showError(errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    this.currentResult = r;
+    CustomDialog.showCustomDialog(
+      this.navigator,
+      DialogIcon.success,
+      r.message ?? 'Mesaj alınamadı!',
+      'Harf Talep Durumu',
+    );
+    const painted = this.enteredWords[r.currentRow ?? -1];
+    if (painted) paintJudgedRow(painted, r.enterWords ?? []);
+    this.onChange();
+  }
+
+  /** Every press stops the countdown; only the first one of a game asks the server. */
+  async onFreezePressed(): Promise<void> {
+    if (this.disposed) return;
+    this.timerCtrl.stop();
+    if (this.isTimeStopped) return;
+    // Marked before the request, so that a second tap while it is pending does not ask again.
+    this.isTimeStopped = true;
+    await this.stopTimeAsync();
+  }
+
+  async stopTimeAsync(): Promise<void> {
+    let stopTime: StopTime;
+    try {
+      const { ozellikId, id } = this.ids();
+      stopTime = await this.ozellikProvider.stopTimeAsync(ozellikId, id);
+    } catch (error) {
+      if (!this.disposed) this.showError(errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    CustomDialog.showCustomDialog(
+      this.navigator,
+      DialogIcon.success,
+      stopTime.message ?? '',
+      'Zaman Dondurma',
+    );
+  }
+
+  back(): void {
+    replaceRoute(this.navigator, Routes.gameChoice);
+  }
+
+  /** The screen went away: no timeout can be sent after this. */
+  dispose(): void {
+    this.disposed = true;
+    this._timerCtrl?.dispose();
+  }
+
+  private showError(message: string): void {
+    CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, message, 'Hata');
+  }
+}

@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DisplayType } from '../../enumerations/display_type';
+import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import type { MaddeAnlam } from '../../features/ozellik/models/madde_anlam_model';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
+import { printLine } from '../../platform/logger';
+import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { useRead } from '../../platform/registry_hooks';
+import { errorText } from '../../utils/error_text';
+import { FailureAnimation } from '../../widgets/animations/failure_animation';
+import { SuccessAnimation } from '../../widgets/animations/success_animation';
+import { CustomBackground } from '../../widgets/backgrounds/custom_background';
+import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { MyButton } from '../../widgets/buttons/my_button';
+import { RowWithArrow } from '../../widgets/row_with_arrow';
+import { resultInputs, type ResultInputs } from './result_params';
+
+/** The result sound plays to its end after the screen has closed; its player is released later. */
+export const PLAYER_RELEASE_DELAY_MS = 15_000;
+
+export function pointsLine(point: number): string {
+  if (point >= 1) return `${point} Puan kazandınız...`;
+  if (point < 0) return `${Math.abs(point)} Puan kaybettiniz...`;
+  return '';
+}
+
+/** A meaning's number and text; a missing part is left out. */
+export function meaningLine(anlam: MaddeAnlam): string {
+  return [anlam.anlamSira != null ? String(anlam.anlamSira) : '', anlam.anlami ?? '']
+    .filter((p) => p !== '')
+    .join(' ');
+}
+
+interface ResultRoute {
+  route?: { params?: unknown };
+}
+
+/** The end of a game, opened by the play screen in place of itself. */
+export function ResultPage({ route }: ResultRoute) {
+  const navigation = useNavigation() as unknown as Navigator;
+  const [inputs] = useState(() => resultInputs(route?.params));
+  useEffect(() => {
+    if (!inputs) replaceRoute(navigation, Routes.gameChoice);
+  }, [inputs, navigation]);
+  if (!inputs) return null;
+  return <ResultView {...inputs} />;
+}
+
+export function ResultView({ success, point, gameModel, maddeAnlamResult }: ResultInputs) {
+  const ozellikProvider = useRead(getOzellikProvider);
+  const navigation = useNavigation() as unknown as Navigator;
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [enteredWords] = useState(() => [gameModel]);
+  const audioPlayer = useRef<AudioPlayer | null>(null);
+  audioPlayer.current ??= createAudioPlayer();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    const player = audioPlayer.current!;
+    mounted.current = true;
+    const playMusic = async () => {
+      await player.setReleaseMode('release');
+      await player.play(success ? 'audio/good_result.mp3' : 'audio/game_over.mp3', {
+        volume: 0.7,
+        mode: 'mediaPlayer',
+      });
+    };
+    void playMusic().catch((error) => printLine(`result sound: ${errorText(error)}`));
+    return () => {
+      mounted.current = false;
+      setTimeout(() => void player.dispose().catch(() => undefined), PLAYER_RELEASE_DELAY_MS);
+    };
+  }, [success]);
+
+  const onContinue = async () => {
+    const ozellikId = ozellikProvider.maddeResult?.ozellikId;
+    if (ozellikId != null) {
+      try {
+        await ozellikProvider.getOzellikIstatistikList(ozellikId);
+      } catch (error) {
+        // The screen stays; the player can press again.
+        printLine(`Devam Et: ${errorText(error)}`);
+        return;
+      }
+    }
+    if (mounted.current) replaceRoute(navigation, Routes.gameChoice);
+  };
+
+  const column = (
+    <ScrollView style={{ width }} contentContainerStyle={styles.column}>
+      <View style={styles.gap15} />
+      <Text style={styles.headline} accessibilityRole="header">
+        {success ? 'Tebrikler...' : 'Hay aksi!'}
+      </Text>
+      <Text style={styles.headline}>{pointsLine(point)}</Text>
+      <View style={styles.gap15} />
+      <View style={[styles.finalRow, { width }]} testID="result-row">
+        {enteredWords.map((row, i) => (
+          <RowWithArrow
+            key={i}
+            displayType={DisplayType.NoArrowAndEmpty}
+            letters={row.letters}
+            label={row.multiplier}
+          />
+        ))}
+      </View>
+      <View style={styles.gap10} />
+      <ScrollView
+        style={styles.meaningsArea}
+        contentContainerStyle={styles.meaningsContent}
+        nestedScrollEnabled
+      >
+        <View style={styles.card}>
+          <Text style={styles.cardHeading}>Kelimenin Anlamları</Text>
+          <View style={styles.gap16} />
+          {maddeAnlamResult.maddeAnlamList.map((anlam, i) => (
+            <Text key={i} style={styles.meaning} testID="meaning-line">
+              {meaningLine(anlam)}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <MyButton text=" Devam Et " onPressed={() => void onContinue()} />
+      <View style={styles.gap50} />
+      {success ? <SuccessAnimation pointLevel={maddeAnlamResult.pointLevel ?? 0} /> : <FailureAnimation />}
+    </ScrollView>
+  );
+
+  return (
+    <CustomRandomBackground>
+      <View style={{ height, paddingTop: insets.top, paddingBottom: insets.bottom }}>
+        <CustomBackground imageName={success ? 'prizes/prizes.png' : 'prizes/sad01.png'} child={column} />
+      </View>
+    </CustomRandomBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingBottom: 24 },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  gap16: { height: 16 },
+  gap50: { height: 50 },
+  headline: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 8 },
+  finalRow: { height: 50, justifyContent: 'center' },
+  meaningsArea: { height: 350, alignSelf: 'stretch', flexGrow: 0 },
+  meaningsContent: { flexGrow: 1, justifyContent: 'center' },
+  card: {
+    margin: 16,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(96,125,139,0.7)',
+  },
+  cardHeading: { color: '#FFFFFF', fontSize: 24, textAlign: 'center' },
+  meaning: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginVertical: 4 },
+});

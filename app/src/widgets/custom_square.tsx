@@ -1,0 +1,111 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { DisplayType } from '../enumerations/display_type';
+import { LetterModel, letterStateText, SquareColor } from '../models/letter_model';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
+import { printLine } from '../platform/logger';
+import { errorText } from '../utils/error_text';
+
+export const GROW_MS = 1000;
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+/**
+ * The width of a square for a row of `rowLength` squares on a screen `screenWidth` wide. A play
+ * row keeps room for two more squares' worth: the arrow slot and the multiplier label.
+ */
+export function squareWidth(screenWidth: number, displayType: DisplayType, rowLength: number): number {
+  const k = displayType === DisplayType.NoArrowAndEmpty ? rowLength : rowLength + 2;
+  if (k <= 0) return 0;
+  return Math.max(0, (screenWidth - 6 * k) / k);
+}
+
+interface Props {
+  letterModel: LetterModel;
+  displayType: DisplayType;
+  rowLength: number;
+}
+
+/**
+ * One square of the grid. It grows in when created. When its model is replaced by a new
+ * light-green one (and the one before was not light green) it regrows and rings; a model that was
+ * recoloured in place is the same object as before, so it never does.
+ */
+export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
+  const { width } = useWindowDimensions();
+  const scale = useRef(new Animated.Value(0)).current;
+  const previous = useRef<LetterModel | null>(null);
+  const player = useRef<AudioPlayer | null>(null);
+  const mounted = useRef(true);
+
+  const grow = () => {
+    Animated.timing(scale, { toValue: 1, duration: GROW_MS, easing: easeIn, useNativeDriver: false }).start();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    grow();
+    return () => {
+      mounted.current = false;
+      scale.stopAnimation();
+      const owned = player.current;
+      player.current = null;
+      void owned?.dispose().catch(() => undefined);
+    };
+    // The square's own clock: started once with the square and stopped when it goes away.
+  }, []);
+
+  useEffect(() => {
+    const old = previous.current;
+    previous.current = letterModel;
+    if (old == null) return;
+    if (letterModel.color === SquareColor.lightGreen && old.color !== SquareColor.lightGreen) {
+      printLine(`55555555555555555555555555555 ${letterModel.letter} 00000000000000000000000000000`);
+      playSuccessSound();
+    }
+  });
+
+  const playSuccessSound = () => {
+    scale.stopAnimation();
+    scale.setValue(0);
+    grow();
+    if (!mounted.current) return;
+    player.current ??= createAudioPlayer();
+    void player.current
+      .play('audio/true.mp3', { volume: 1, mode: 'lowLatency' })
+      .catch((error) => printLine(`true.mp3: ${errorText(error)}`));
+  };
+
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={letterStateText(letterModel)}
+      testID="letter-square"
+      style={[
+        styles.square,
+        {
+          width: squareWidth(width, displayType, rowLength),
+          backgroundColor: letterModel.color,
+          transform: [{ scale }],
+        },
+      ]}
+    >
+      <Text style={styles.letter} allowFontScaling={false} numberOfLines={1}>
+        {letterModel.letter}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: {
+    height: 40,
+    marginRight: 2,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { color: '#FFFFFF', fontSize: 24 },
+});

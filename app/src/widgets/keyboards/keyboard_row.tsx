@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { printLine } from '../../platform/logger';
+import { useRead } from '../../platform/registry_hooks';
+import { keyboardProvider } from '../../providers/keyboard_provider';
+import { soundEffectProvider } from '../../providers/sound_effect_notifier';
+import { errorText } from '../../utils/error_text';
+import { KeyboardKey } from './keyboard_key';
+
+/** One line of keys, optionally closed by backspace. */
+export function KeyboardRow({ letters, hasBackspace }: { letters: string; hasBackspace: boolean }) {
+  const keyboard = useRead(keyboardProvider);
+  const soundEffect = useRead(soundEffectProvider);
+
+  const onBackspace = async () => {
+    await soundEffect.startMusic();
+    await keyboard.checkAndVibrate();
+    keyboard.setEnterWord(keyboard.typedWord.length > 0 ? keyboard.typedWord.slice(0, -1) : '');
+  };
+
+  return (
+    <View style={styles.row}>
+      {[...letters].map((letter) => (
+        <KeyboardKey key={letter} letter={letter} />
+      ))}
+      {hasBackspace && (
+        <Pressable
+          onPress={() =>
+            void onBackspace().catch((error) => printLine(`keyboard backspace: ${errorText(error)}`))
+          }
+          accessibilityRole="button"
+          accessibilityLabel="Sil"
+          testID="key-backspace"
+          style={({ pressed }) => [styles.backspace, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="backspace" size={28} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  backspace: {
+    minHeight: 50,
+    paddingHorizontal: 10,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 25,
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.2)' },
+});
