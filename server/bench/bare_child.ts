@@ -1,0 +1,17 @@
+import http from 'node:http';
+
+// The yardstick: the least a Node HTTP server can do for a request, a fixed JSON body.
+const body = JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
+const server = http.createServer((_req, res) => {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+});
+server.keepAliveTimeout = 60_000;
+server.listen(0, '127.0.0.1', () => {
+  const address = server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+});
+process.on('message', (msg: { type: string }) => {
+  if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
+  if (msg.type === 'exit') server.close(() => process.exit(0));
+});

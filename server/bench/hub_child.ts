@@ -1,0 +1,257 @@
+// The processes of the hub benchmark, one role each (see bench/hub.ts):
+//   hub-server   the game server's REST API and, on a second port, the hub (chat rate limit lifted)
+//   bare-server  a bare `ws` server that broadcasts every message it gets to every socket
+//   client       a share of the N WebSocket connections; one client also holds the sender
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import { WebSocket, WebSocketServer } from 'ws';
+import { buildApp } from '../src/app.js';
+import { hubPlugin } from '../src/hub/index.js';
+
+const RS = '\u001e';
+
+type Command =
+  | { cmd: 'memory' }
+  | { cmd: 'exit' }
+  | { cmd: 'connect'; mode: 'hub' | 'bare'; url: string; tokens: string[]; count: number; sender: boolean }
+  | { cmd: 'run'; phase: number; messages: number; intervalMs: number; window: number; expected: number };
+
+const send = (message: unknown) => process.send?.(message);
+const role = process.argv[2];
+
+async function memory() {
+  // Twice, with a pause: what the last collection freed is returned to the system in between.
+  globalThis.gc?.();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  globalThis.gc?.();
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed, external: m.external + m.arrayBuffers };
+}
+
+async function hubServer(): Promise<void> {
+  const app = await buildApp({
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? '',
+    webRoot: null,
+    logger: false,
+    rateLimits: false,
+    seedDir: null,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  // The hub as deployed, except that one player may send as fast as the server takes it and hold
+  // many connections: the benchmark measures fan-out, not the per-player limits.
+  const hub = Fastify({ logger: false });
+  hub.decorate('db', app.db);
+  hub.decorate('events', app.events);
+  await hub.register(hubPlugin, { chatRateLimit: false, maxConnectionsPerUser: 1_000_000 });
+  await hub.listen({ port: 0, host: '127.0.0.1' });
+  process.on('message', (msg: Command) => {
+    if (msg.cmd === 'memory') void memory().then((m) => send({ memory: m }));
+    if (msg.cmd === 'exit') {
+      hub.server.closeAllConnections();
+      app.server.closeAllConnections();
+      void Promise.all([hub.close(), app.close()]).then(() => process.exit(0));
+    }
+  });
+  send({
+    restPort: (app.server.address() as AddressInfo).port,
+    hubPort: (hub.server.address() as AddressInfo).port,
+  });
+}
+
+async function bareServer(): Promise<void> {
+  const wss = new WebSocketServer({
+    port: 0,
+    host: '127.0.0.1',
+    perMessageDeflate: false,
+    maxPayload: 32 * 1024,
+  });
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const sockets = new Set<WebSocket>();
+  wss.on('connection', (ws) => {
+    sockets.add(ws);
+    ws.on('close', () => sockets.delete(ws));
+    ws.on('message', (data: Buffer) => {
+      // The same work a broadcast needs at the least: read the message, write one frame, send its
+      // bytes to everyone.
+      const text = data.toString('utf8');
+      const invocation = JSON.parse(text.slice(0, text.indexOf(RS))) as {
+        type: number;
+        arguments: [{ message: string }];
+      };
+      if (invocation.type !== 1) return;
+      const frame = Buffer.from(
+        JSON.stringify({
+          type: 1,
+          target: 'ReceiveMessage',
+          arguments: [{ username: 'bench', message: invocation.arguments[0].message }],
+        }) + RS,
+      );
+      for (const socket of sockets) socket.send(frame, { binary: false });
+    });
+  });
+  process.on('message', (msg: Command) => {
+    if (msg.cmd === 'memory') void memory().then((m) => send({ memory: m }));
+    if (msg.cmd === 'exit') process.exit(0);
+  });
+  send({ port: (wss.address() as AddressInfo).port });
+}
+
+/** Runs `task` for 0..count-1 with at most `limit` at a time. */
+async function pool(count: number, limit: number, task: (i: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(limit, count) }, async () => {
+      while (next < count) await task(next++);
+    }),
+  );
+}
+
+async function openHubSocket(url: string, token: string): Promise<WebSocket> {
+  const res = await fetch(`${url}/Ws/ChatHub/negotiate?negotiateVersion=1`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (res.status !== 200) throw new Error(`negotiate: ${res.status}`);
+  const { connectionToken } = (await res.json()) as { connectionToken: string };
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/Ws/ChatHub?id=${connectionToken}`, {
+    headers: { authorization: `Bearer ${token}` },
+    perMessageDeflate: false,
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('error', reject);
+    ws.once('open', () => {
+      ws.send(`{"protocol":"json","version":1}${RS}`);
+      ws.once('message', (data: Buffer) =>
+        data.toString() === `{}${RS}` ? resolve() : reject(new Error('handshake')),
+      );
+    });
+  });
+  return ws;
+}
+
+async function openBareSocket(url: string): Promise<WebSocket> {
+  const ws = new WebSocket(url.replace(/^http/, 'ws'), { perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('error', reject);
+    ws.once('open', () => resolve());
+  });
+  return ws;
+}
+
+const MARK = Buffer.from('"message":"b ');
+
+/** Reads the decimal number at `at` in `data`; returns it and where it ends. */
+function numberAt(data: Buffer, at: number): [bigint, number] {
+  let end = at;
+  while (data[end] >= 0x30 && data[end] <= 0x39) end++;
+  return [BigInt(data.toString('latin1', at, end)), end];
+}
+
+async function client(): Promise<void> {
+  const sockets: WebSocket[] = [];
+  let sender: WebSocket | null = null;
+  // Per phase: latencies (ms) and the time of the first and last delivery (ns, the monotonic clock
+  // that every process on this machine shares).
+  let phase = 0;
+  let latencies: number[] = [];
+  let first = 0n;
+  let last = 0n;
+  let selfDelivered = 0;
+  let onSelf: (() => void) | null = null;
+  let onAll: (() => void) | null = null;
+  let expected = 0;
+
+  // Kept cheap: the client processes must not be what limits the measured rate.
+  const receive = (isSender: boolean) => (data: Buffer) => {
+    const now = process.hrtime.bigint();
+    const at = data.indexOf(MARK);
+    if (at < 0) return;
+    const [ofPhase, afterPhase] = numberAt(data, at + MARK.length);
+    if (Number(ofPhase) !== phase) return;
+    const [, afterSeq] = numberAt(data, afterPhase + 1);
+    const [sentAt] = numberAt(data, afterSeq + 1);
+    if (first === 0n) first = now;
+    last = now;
+    latencies.push(Number(now - sentAt) / 1e6);
+    if (isSender) {
+      selfDelivered++;
+      onSelf?.();
+    }
+    if (latencies.length === expected) onAll?.();
+  };
+
+  const keepAlive = setInterval(() => {
+    for (const ws of sockets) if (ws.readyState === WebSocket.OPEN) ws.send(`{"type":6}${RS}`);
+  }, 10_000);
+
+  process.on('message', async (msg: Command) => {
+    if (msg.cmd === 'connect') {
+      await pool(msg.count, 64, async (i) => {
+        const token = msg.tokens[i % msg.tokens.length];
+        const ws = msg.mode === 'hub' ? await openHubSocket(msg.url, token) : await openBareSocket(msg.url);
+        const isSender = msg.sender && i === 0;
+        if (isSender) sender = ws;
+        ws.on('message', receive(isSender));
+        ws.on('error', () => {});
+        sockets.push(ws);
+      });
+      send({ connected: sockets.length });
+    } else if (msg.cmd === 'run') {
+      phase = msg.phase;
+      latencies = [];
+      first = 0n;
+      last = 0n;
+      selfDelivered = 0;
+      expected = sockets.length * msg.messages;
+      const done = new Promise<void>((resolve) => {
+        onAll = resolve;
+        if (expected === 0) resolve();
+        setTimeout(resolve, msg.messages * msg.intervalMs + 60_000).unref();
+      });
+      let started = 0n;
+      if (sender) {
+        const ws: WebSocket = sender;
+        started = process.hrtime.bigint();
+        for (let seq = 1; seq <= msg.messages; seq++) {
+          // Paced phases wait between messages; the flat-out phase keeps `window` messages in flight.
+          if (msg.intervalMs > 0) await new Promise((resolve) => setTimeout(resolve, msg.intervalMs));
+          else if (seq - selfDelivered > msg.window) {
+            await new Promise<void>((resolve) => {
+              onSelf = () => {
+                if (seq - selfDelivered <= msg.window) resolve();
+              };
+            });
+          }
+          const text = `b ${phase} ${seq} ${process.hrtime.bigint()}`;
+          ws.send(
+            JSON.stringify({
+              type: 1,
+              invocationId: String(seq),
+              target: 'SendMessage',
+              arguments: [{ message: text }],
+            }) + RS,
+          );
+        }
+        onSelf = null;
+      }
+      await done;
+      send({
+        latencies,
+        first: first.toString(),
+        last: last.toString(),
+        started: started.toString(),
+        received: latencies.length,
+      });
+    } else if (msg.cmd === 'exit') {
+      clearInterval(keepAlive);
+      for (const ws of sockets) ws.terminate();
+      process.exit(0);
+    }
+  });
+  send({ ready: true });
+}
+
+if (role === 'hub-server') await hubServer();
+else if (role === 'bare-server') await bareServer();
+else if (role === 'client') await client();
+else throw new Error(`unknown role ${role}`);

@@ -1,0 +1,17 @@
+import { buildApp } from '../src/app.js';
+
+// The game server as `npm start` runs it, except for request logs and rate limits, which would
+// measure the log sink and refuse the benchmark's own sign-ins.
+const app = await buildApp({
+  databaseUrl: process.env.BENCH_DATABASE_URL!,
+  webRoot: null,
+  logger: false,
+  rateLimits: false,
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+process.on('message', (msg: { type: string }) => {
+  if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
+  if (msg.type === 'exit') app.close().then(() => process.exit(0));
+});

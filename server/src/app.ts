@@ -1,0 +1,137 @@
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
+import { Redis } from 'ioredis';
+import type { Kysely } from 'kysely';
+import { hashPassword } from './auth/password.js';
+import { tokenRoute } from './auth/token_route.js';
+import { repoRoot, serverDir } from './config.js';
+import { openDatabase, isUniqueViolation, parseDatabaseUrl } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import type { Database } from './db/schema.js';
+import { loadSeed } from './db/seed.js';
+import { ensureSetting } from './db/settings.js';
+import { allTargetWords } from './db/words.js';
+import { GuessDictionary, baseDictionary, readExceptions } from './dictionary/guess_dictionary.js';
+import { ApiError } from './errors.js';
+import { AppEvents } from './events.js';
+import { installErrorHandler } from './http/error_handler.js';
+import { installSecurityHeaders } from './http/security_headers.js';
+import { hubPlugin } from './hub/index.js';
+import { loggerOptions } from './logging.js';
+import { accountRoutes } from './routes/account.js';
+import { kelmotrRoutes } from './routes/kelmotr.js';
+import { isServerPath, webRoutes } from './web/web_routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    events: AppEvents;
+  }
+}
+
+export interface BuildAppOptions {
+  /** `sqlite:PATH` or `postgres://…`. */
+  databaseUrl: string;
+  /** Folder of the exported web app; null or missing: the API only. */
+  webRoot?: string | null;
+  logger?: boolean | object;
+  redisUrl?: string | null;
+  /** Rate limits on the token and registration endpoints (default on). */
+  rateLimits?: boolean;
+  /** Seed folder (default `server/data/seed`); null loads no seed. */
+  seedDir?: string | null;
+  /** Reviewed words missing from the lemma list (default `server/data/dictionary-exceptions.txt`). */
+  exceptionsFile?: string | null;
+  /** Trust X-Forwarded-For from a reverse proxy in front of the server. */
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
+export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
+
+async function seedDatabase(app: FastifyInstance, dir: string): Promise<void> {
+  let result;
+  try {
+    result = await loadSeed(app.db, dir);
+  } catch (error) {
+    // Another process is seeding the same database at this moment; what it wrote is what we wanted.
+    if (!isUniqueViolation(error)) throw error;
+    result = await loadSeed(app.db, dir);
+  }
+  for (const problem of result.problems) app.log.warn(`seed: ${problem}`);
+  app.log.info(
+    { categories: result.categories, addedWords: result.addedWords, addedMeanings: result.addedMeanings },
+    'seed loaded',
+  );
+}
+
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const rateLimits = opts.rateLimits ?? true;
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: 64 * 1024,
+    return503OnClosing: true,
+  });
+  const { db, kind } = openDatabase(parseDatabaseUrl(opts.databaseUrl, repoRoot));
+  let redis: Redis | null = null;
+  try {
+    app.decorate('db', db);
+    app.decorate('events', new AppEvents());
+    app.setValidatorCompiler(validatorCompiler);
+    installErrorHandler(app);
+
+    await migrateToLatest(db as Kysely<unknown>, kind);
+    const seedDir = opts.seedDir === undefined ? DEFAULT_SEED_DIR : opts.seedDir;
+    if (seedDir) await seedDatabase(app, seedDir);
+
+    const dictionary = new GuessDictionary(baseDictionary());
+    const exceptionsFile = opts.exceptionsFile === undefined ? DEFAULT_EXCEPTIONS_FILE : opts.exceptionsFile;
+    if (exceptionsFile) dictionary.add(readExceptions(exceptionsFile));
+    dictionary.add(await allTargetWords(db));
+
+    const dummyHash = await ensureSetting(db, 'dummy_password_hash', () =>
+      hashPassword(randomBytes(32).toString('base64url')),
+    );
+
+    await installSecurityHeaders(app, (url) => isServerPath(url) && !url.startsWith('/privacy'));
+    await app.register(formbody, { bodyLimit: 8 * 1024 });
+    if (opts.redisUrl && rateLimits)
+      redis = new Redis(opts.redisUrl, { lazyConnect: false, maxRetriesPerRequest: 2 });
+    await app.register(rateLimit, {
+      global: false,
+      ...(redis ? { redis, skipOnError: true } : {}),
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(
+          429,
+          'rate_limited',
+          'Çok fazla istek',
+          `Lütfen ${Math.ceil(context.ttl / 1000)} saniye sonra yeniden deneyin.`,
+        ),
+    });
+
+    await app.register(tokenRoute, { dummyHash, rateLimits });
+    await app.register(accountRoutes, { rateLimits });
+    await app.register(kelmotrRoutes, { prefix: '/api/kelmotr', dictionary });
+    await webRoutes(app, { webRoot: opts.webRoot ?? null });
+
+    await app.register(hubPlugin, { redisUrl: opts.redisUrl ?? null });
+
+    // Added last so that it runs after the hub has closed its connections.
+    app.addHook('onClose', async () => {
+      await redis?.quit().catch(() => undefined);
+      await db.destroy();
+    });
+    await app.ready();
+    return app;
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    redis?.disconnect();
+    await db.destroy().catch(() => undefined);
+    throw error;
+  }
+}

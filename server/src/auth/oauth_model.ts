@@ -1,0 +1,72 @@
+import type OAuth2Server from '@node-oauth/oauth2-server';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { findLoginUser } from '../db/users.js';
+import { findUserByAccessToken } from './bearer.js';
+import { verifyPassword } from './password.js';
+import { TOKEN_LIFETIME_SECONDS, TOKEN_SCOPE, generateAccessToken, storeAccessToken } from './tokens.js';
+
+export const CLIENT_ID = 'KelmoTr_App';
+
+export interface TokenUser {
+  id: number;
+  userName: string;
+}
+
+/**
+ * The storage side of the password grant. `dummyHash` is a hash of a random password: a sign-in
+ * with an unknown name is checked against it, so it takes as long as one with a wrong password.
+ */
+export function oauthModel(db: Kysely<Database>, dummyHash: string): OAuth2Server.PasswordModel {
+  return {
+    async getClient(clientId: string, clientSecret?: string) {
+      // A public client: it has no secret, and one that sends a secret is not this client.
+      if (clientId !== CLIENT_ID || clientSecret) return false;
+      return { id: CLIENT_ID, grants: ['password'], accessTokenLifetime: TOKEN_LIFETIME_SECONDS };
+    },
+
+    async getUser(username: string, password: string) {
+      const user = await findLoginUser(db, username.trim());
+      const ok = await verifyPassword(password, user?.password_hash ?? dummyHash);
+      return user && ok ? ({ id: user.id, userName: user.user_name } satisfies TokenUser) : false;
+    },
+
+    async validateScope(_user, _client, scope?: string[]) {
+      if (!scope || scope.length === 0) return [TOKEN_SCOPE];
+      return scope.length === 1 && scope[0] === TOKEN_SCOPE ? scope : false;
+    },
+
+    async generateAccessToken() {
+      return generateAccessToken();
+    },
+
+    // No refresh tokens: a falsy value makes the grant leave them out.
+    async generateRefreshToken() {
+      return '';
+    },
+
+    async saveToken(token, client, user) {
+      const owner = user as TokenUser;
+      await storeAccessToken(
+        db,
+        owner.id,
+        token.accessToken,
+        token.accessTokenExpiresAt!,
+        (token.scope ?? []).join(' '),
+      );
+      return {
+        accessToken: token.accessToken,
+        accessTokenExpiresAt: token.accessTokenExpiresAt,
+        scope: token.scope,
+        client,
+        user,
+      };
+    },
+
+    async getAccessToken(accessToken: string) {
+      const user = await findUserByAccessToken(db, accessToken);
+      if (!user) return false;
+      return { accessToken, client: { id: CLIENT_ID, grants: ['password'] }, user };
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+export const TOKEN_SCOPE = 'KelmoTr';
+
+/** 256 random bits, base64url: 43 characters. */
+export function generateAccessToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+// The token is as random as a key, so a plain SHA-256 (no salt, no stretching) is enough to make a
+// leaked table useless while keeping the lookup a single indexed equality.
+export function hashAccessToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export async function storeAccessToken(
+  db: Kysely<Database>,
+  userId: number,
+  token: string,
+  expiresAt: Date,
+  scope: string = TOKEN_SCOPE,
+): Promise<void> {
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashAccessToken(token),
+      scope,
+      created_at: new Date().toISOString(),
+      expires_at: expiresAt.toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+}
+
+/** Issues a token without the token endpoint (tools and benchmarks that already know the user). */
+export async function issueAccessToken(db: Kysely<Database>, userId: number): Promise<string> {
+  const token = generateAccessToken();
+  await storeAccessToken(db, userId, token, new Date(Date.now() + TOKEN_LIFETIME_SECONDS * 1000));
+  return token;
+}
+
+export async function revokeUserTokens(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+import { publicUserInfo, type UserInfo } from './users.js';
+
+export interface ChatMessageItem {
+  message: string;
+  sendUserId: string | null;
+  sendUser: UserInfo | null;
+  sendTime: string;
+}
+
+export async function insertChatMessage(
+  db: Kysely<Database>,
+  userId: number,
+  message: string,
+  sendTime: Date,
+): Promise<void> {
+  await db
+    .insertInto('chat_messages')
+    .values({ user_id: userId, message, send_time: sendTime.toISOString() })
+    .execute();
+}
+
+/** Newest first; a message whose sender deleted the account has no sender. */
+export async function listChatMessages(
+  db: Kysely<Database>,
+  skip: number,
+  max: number,
+): Promise<{ totalCount: number; items: ChatMessageItem[] }> {
+  const count = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  const rows = await db
+    .selectFrom('chat_messages as m')
+    .leftJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.message', 'm.send_time', 'm.user_id', 'u.user_name'])
+    .orderBy('m.send_time', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(max)
+    .offset(skip)
+    .execute();
+  return {
+    totalCount: Number(count?.n ?? 0),
+    items: rows.map((r) => {
+      const sender =
+        r.user_id !== null && r.user_name !== null ? publicUserInfo(r.user_id, r.user_name) : null;
+      return { message: r.message, sendUserId: sender?.id ?? null, sendUser: sender, sendTime: r.send_time };
+    }),
+  };
+}

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type DialectKind = 'sqlite' | 'postgres';
+
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export class DatabaseUrlError extends Error {}
+
+/**
+ * `sqlite:PATH` (relative paths against `baseDir`), `sqlite::memory:`, or `postgres://…` /
+ * `postgresql://…`.
+ */
+export function parseDatabaseUrl(url: string, baseDir: string): DatabaseTarget {
+  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  const match = /^sqlite:(.+)$/i.exec(url);
+  if (!match) throw new DatabaseUrlError('DATABASE_URL must start with "sqlite:" or "postgres://"');
+  const file = match[1].startsWith('//') ? match[1].slice(2) : match[1];
+  if (file === ':memory:') return { kind: 'sqlite', file };
+  return { kind: 'sqlite', file: path.resolve(baseDir, file) };
+}
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  kind: DialectKind;
+}
+
+export function openDatabase(target: DatabaseTarget): DatabaseHandle {
+  if (target.kind === 'postgres') {
+    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+  }
+  if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
+  const sqlite = new BetterSqlite3(target.file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  // WAL makes NORMAL durable against crashes of the process; only an OS crash can lose the last commit.
+  sqlite.pragma('synchronous = NORMAL');
+  // The word importer may write while the server runs.
+  sqlite.pragma('busy_timeout = 5000');
+  // Keep the working set (tokens, open games, words) in memory instead of reading pages back.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
+  sqlite.pragma('temp_store = MEMORY');
+  return { db: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite' };
+}
+
+/**
+ * SQLite has one connection, which Kysely's driver guards with a lock that wakes every waiter on each
+ * release; with fifty requests in flight that is fifty wake-ups per query. This driver queues the
+ * waiters and hands the connection to the next one only.
+ */
+class FairSqliteDriver extends SqliteDriver {
+  readonly #waiting: (() => void)[] = [];
+  #busy = false;
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else this.#busy = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+}
+
+class FairSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new FairSqliteDriver(this.#config);
+  }
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every statement anew; preparing costs more than running a short indexed query,
+ * so prepared statements are kept per SQL text (queries are parameterised, so the set is small).
+ * Statements are only run with `all`/`run`, which finish before the next one starts.
+ */
+export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** A unique constraint or index refused a write (SQLite and PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

@@ -1,0 +1,152 @@
+import { sql, Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import type { DialectKind } from './connection.js';
+
+// Migrations are code, in order, and never edited once released: a change of the schema is a new entry.
+
+// The only DDL that differs between the two dialects: an auto-numbered primary key.
+function withId<T extends string>(
+  table: CreateTableBuilder<T, never>,
+  kind: DialectKind,
+): CreateTableBuilder<T, 'id'> {
+  return kind === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initialSchema(kind: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(db.schema.createTable('users'), kind)
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('user_name_key', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('access_tokens'), kind)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('access_tokens_user').on('access_tokens').column('user_id').execute();
+
+      await withId(db.schema.createTable('categories'), kind)
+        .addColumn('slug', 'text', (c) => c.notNull().unique())
+        .addColumn('tam_adi', 'text', (c) => c.notNull())
+        .addColumn('sira', 'integer', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('words'), kind)
+        .addColumn('category_id', 'integer', (c) =>
+          c.notNull().references('categories.id').onDelete('cascade'),
+        )
+        .addColumn('kelime', 'text', (c) => c.notNull())
+        .addColumn('level', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('words_category_kelime', ['category_id', 'kelime'])
+        .execute();
+      await db.schema
+        .createIndex('words_category_level')
+        .on('words')
+        .columns(['category_id', 'level'])
+        .execute();
+
+      await withId(db.schema.createTable('meanings'), kind)
+        .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+        .addColumn('sira', 'integer', (c) => c.notNull())
+        .addColumn('anlam', 'text', (c) => c.notNull())
+        .addUniqueConstraint('meanings_word_sira', ['word_id', 'sira'])
+        .execute();
+
+      await withId(db.schema.createTable('games'), kind)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('rows_used', 'integer', (c) => c.notNull())
+        .addColumn('known', 'text', (c) => c.notNull())
+        .addColumn('hints_used', 'integer', (c) => c.notNull())
+        .addColumn('freeze_used', 'integer', (c) => c.notNull())
+        .addColumn('win_row', 'integer')
+        .addColumn('points', 'integer')
+        .addColumn('started_at', 'text', (c) => c.notNull())
+        .addColumn('finished_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('games_user_word')
+        .on('games')
+        .columns(['user_id', 'word_id', 'status'])
+        .execute();
+      // At most one open game per player, whatever two requests do at the same moment.
+      await db.schema
+        .createIndex('games_one_open_per_user')
+        .on('games')
+        .column('user_id')
+        .unique()
+        .where(sql.ref('status'), '=', 'open')
+        .execute();
+
+      await withId(db.schema.createTable('game_rows'), kind)
+        .addColumn('game_id', 'integer', (c) => c.notNull().references('games.id').onDelete('cascade'))
+        .addColumn('row_no', 'integer', (c) => c.notNull())
+        .addColumn('guess', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('game_rows_game_row', ['game_id', 'row_no'])
+        .execute();
+
+      await withId(db.schema.createTable('points_entries'), kind)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('game_id', 'integer', (c) => c.references('games.id').onDelete('set null'))
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('points_entries_user')
+        .on('points_entries')
+        .columns(['user_id', 'created_at'])
+        .execute();
+      await db.schema.createIndex('points_entries_time').on('points_entries').column('created_at').execute();
+      // One entry per game, so a game can never pay twice.
+      await db.schema
+        .createIndex('points_entries_game')
+        .on('points_entries')
+        .column('game_id')
+        .unique()
+        .execute();
+
+      await withId(db.schema.createTable('chat_messages'), kind)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('send_time', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('chat_messages_time')
+        .on('chat_messages')
+        .columns(['send_time', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+export function migrationsFor(kind: DialectKind): Record<string, Migration> {
+  return { '0001_initial': initialSchema(kind) };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(kind) } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_EXCEPTIONS_FILE, DEFAULT_SEED_DIR } from '../app.js';
+import { baseDictionary, readExceptions } from '../dictionary/guess_dictionary.js';
+import { FIXTURE_SEED_DIR, startTestApp, type TestApp } from '../test_support/harness.js';
+import { loadSeed, readSeedDir } from './seed.js';
+
+describe('the shipped seed', () => {
+  const reading = readSeedDir(DEFAULT_SEED_DIR);
+  const exceptions = readExceptions(DEFAULT_EXCEPTIONS_FILE);
+  const dictionary = baseDictionary();
+
+  it('reads without a single problem', () => {
+    expect(reading.problems).toEqual([]);
+  });
+
+  it('has at least 6 categories, 300 words, and 8 words in every level 4 to 8 of every category', () => {
+    expect(reading.categories.length).toBeGreaterThanOrEqual(6);
+    expect(reading.categories.reduce((n, c) => n + c.words.length, 0)).toBeGreaterThanOrEqual(300);
+    const thin: string[] = [];
+    for (const category of reading.categories) {
+      for (let level = 4; level <= 8; level++) {
+        const count = category.words.filter((w) => w.kelime.length === level).length;
+        if (count < 8) thin.push(`${category.slug} ${level}: ${count}`);
+      }
+    }
+    expect(thin).toEqual([]);
+  });
+
+  it('has distinct slugs and display orders, and no word twice in a category and level', () => {
+    expect(new Set(reading.categories.map((c) => c.slug)).size).toBe(reading.categories.length);
+    expect(new Set(reading.categories.map((c) => c.sira)).size).toBe(reading.categories.length);
+    const twice: string[] = [];
+    for (const category of reading.categories) {
+      const seen = new Set<string>();
+      for (const w of category.words) {
+        if (seen.has(w.kelime)) twice.push(`${category.slug}: ${w.kelime}`);
+        seen.add(w.kelime);
+      }
+    }
+    expect(twice).toEqual([]);
+  });
+
+  it('gives every word one to three distinct meanings', () => {
+    const bad = reading.categories.flatMap((c) =>
+      c.words
+        .filter(
+          (w) =>
+            w.anlamlar.length < 1 || w.anlamlar.length > 3 || new Set(w.anlamlar).size !== w.anlamlar.length,
+        )
+        .map((w) => `${c.slug}: ${w.kelime}`),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('uses only words of the guess dictionary or of the reviewed exceptions', () => {
+    const allowed = new Set(exceptions);
+    const unknown = reading.categories.flatMap((c) =>
+      c.words
+        .filter((w) => !dictionary.has(w.kelime) && !allowed.has(w.kelime))
+        .map((w) => `${c.slug}: ${w.kelime}`),
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it('keeps the exceptions honest: each one is missing from the dictionary and used by the seed', () => {
+    const used = new Set(reading.categories.flatMap((c) => c.words.map((w) => w.kelime)));
+    expect(exceptions.filter((w) => dictionary.has(w) || !used.has(w))).toEqual([]);
+  });
+});
+
+describe('loading the seed', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ seedDir: DEFAULT_SEED_DIR });
+  });
+  afterAll(() => t.close());
+
+  async function counts() {
+    const n = async (table: 'categories' | 'words' | 'meanings') =>
+      Number(
+        (
+          await t.app.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return { categories: await n('categories'), words: await n('words'), meanings: await n('meanings') };
+  }
+
+  it('loads the shipped seed on start and changes nothing when loaded again', async () => {
+    const before = await counts();
+    const expected = readSeedDir(DEFAULT_SEED_DIR).categories;
+    expect(before.categories).toBe(expected.length);
+    expect(before.words).toBe(expected.reduce((n, c) => n + c.words.length, 0));
+    const again = await loadSeed(t.app.db, DEFAULT_SEED_DIR);
+    expect(again).toMatchObject({ addedWords: 0, addedMeanings: 0, problems: [] });
+    expect(await counts()).toEqual(before);
+  });
+
+  it('adds new words and meanings of an edited seed without duplicating, and keeps the rest', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-seed-'));
+    try {
+      const source = JSON.parse(fs.readFileSync(path.join(FIXTURE_SEED_DIR, '01-deneme.json'), 'utf8'));
+      fs.writeFileSync(path.join(dir, '01-deneme.json'), JSON.stringify(source));
+      const first = await loadSeed(t.app.db, dir);
+      expect(first).toMatchObject({ addedWords: 5, problems: [] });
+
+      source.tamAdi = 'Deneme (yeni ad)';
+      source.words[0].anlamlar.push('Kedigillerden küçük bir memeli.');
+      source.words.push({ kelime: 'masa', anlamlar: ['Üzerinde yemek yenen, yazı yazılan eşya.'] });
+      source.words.push({ kelime: 'MASA2', anlamlar: ['geçersiz'] });
+      fs.writeFileSync(path.join(dir, '01-deneme.json'), JSON.stringify(source));
+      fs.writeFileSync(path.join(dir, '02-bozuk.json'), '{ "slug": ');
+      const second = await loadSeed(t.app.db, dir);
+      expect(second).toMatchObject({ addedWords: 1, addedMeanings: 2 });
+      expect(second.problems).toHaveLength(2);
+      expect(second.problems.join('\n')).toMatch(/01-deneme\.json: words\[6\]/);
+      expect(second.problems.join('\n')).toMatch(/02-bozuk\.json: JSON okunamadı/);
+
+      const kedi = await t.app.db
+        .selectFrom('meanings as m')
+        .innerJoin('words as w', 'w.id', 'm.word_id')
+        .innerJoin('categories as c', 'c.id', 'w.category_id')
+        .select(['m.sira', 'm.anlam', 'c.tam_adi'])
+        .where('c.slug', '=', 'deneme')
+        .where('w.kelime', '=', 'KEDİ')
+        .orderBy('m.sira')
+        .execute();
+      expect(kedi.map((m) => m.sira)).toEqual([1, 2]);
+      expect(kedi[0].tam_adi).toBe('Deneme (yeni ad)');
+      expect((await loadSeed(t.app.db, dir)).addedMeanings).toBe(0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+import { emailKey, userNameKey } from '../auth/user_name.js';
+import { isUniqueViolation } from './connection.js';
+
+/** The caller's own record, as the app reads it. */
+export interface UserInfo {
+  id: string;
+  tenantId: string | null;
+  userName: string;
+  name: string | null;
+  surname: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+}
+
+export function ownUserInfo(row: { id: number; user_name: string; email: string }): UserInfo {
+  return {
+    id: String(row.id),
+    tenantId: null,
+    userName: row.user_name,
+    name: null,
+    surname: null,
+    email: row.email,
+    phoneNumber: null,
+  };
+}
+
+/** Another player as anyone may see them: nothing but the id and the name. */
+export function publicUserInfo(id: number, userName: string): UserInfo {
+  return {
+    id: String(id),
+    tenantId: null,
+    userName,
+    name: null,
+    surname: null,
+    email: null,
+    phoneNumber: null,
+  };
+}
+
+export type CreateUserResult =
+  | { ok: true; user: { id: number; user_name: string; email: string } }
+  | { ok: false; taken: 'userName' | 'email' };
+
+export async function createUser(
+  db: Kysely<Database>,
+  input: { userName: string; email: string; passwordHash: string },
+): Promise<CreateUserResult> {
+  const nameKey = userNameKey(input.userName);
+  const mailKey = emailKey(input.email);
+  const clash = await db
+    .selectFrom('users')
+    .select(['user_name_key'])
+    .where((eb) => eb.or([eb('user_name_key', '=', nameKey), eb('email_key', '=', mailKey)]))
+    .execute();
+  if (clash.some((u) => u.user_name_key === nameKey)) return { ok: false, taken: 'userName' };
+  if (clash.length > 0) return { ok: false, taken: 'email' };
+  try {
+    const user = await db
+      .insertInto('users')
+      .values({
+        user_name: input.userName,
+        user_name_key: nameKey,
+        email: input.email,
+        email_key: mailKey,
+        password_hash: input.passwordHash,
+        created_at: new Date().toISOString(),
+      })
+      .returning(['id', 'user_name', 'email'])
+      .executeTakeFirstOrThrow();
+    return { ok: true, user };
+  } catch (error) {
+    // Two registrations of the same name at the same moment: the unique index decides.
+    if (!isUniqueViolation(error)) throw error;
+    const again = await db
+      .selectFrom('users')
+      .select('id')
+      .where('user_name_key', '=', nameKey)
+      .executeTakeFirst();
+    return { ok: false, taken: again ? 'userName' : 'email' };
+  }
+}
+
+/** Finds an account by user name or e-mail address, without regard to case. */
+export async function findLoginUser(db: Kysely<Database>, login: string) {
+  const query = db.selectFrom('users').select(['id', 'user_name', 'password_hash']);
+  return login.includes('@')
+    ? query.where('email_key', '=', emailKey(login)).executeTakeFirst()
+    : query.where('user_name_key', '=', userNameKey(login)).executeTakeFirst();
+}
+
+export async function getUser(db: Kysely<Database>, id: number) {
+  return db.selectFrom('users').select(['id', 'user_name', 'email']).where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Removes the account with its tokens, games and points; chat messages stay, without a sender.
+ * Done explicitly rather than by cascades alone, so it holds whatever the foreign-key setting.
+ */
+export async function deleteUser(db: Kysely<Database>, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.updateTable('chat_messages').set({ user_id: null }).where('user_id', '=', id).execute();
+    await trx.deleteFrom('points_entries').where('user_id', '=', id).execute();
+    await trx
+      .deleteFrom('game_rows')
+      .where('game_id', 'in', trx.selectFrom('games').select('id').where('user_id', '=', id))
+      .execute();
+    await trx.deleteFrom('games').where('user_id', '=', id).execute();
+    await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
+    const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  });
+}
+
+export async function userPoints(db: Kysely<Database>, id: number): Promise<number> {
+  const row = await db
+    .selectFrom('points_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('total'))
+    .where('user_id', '=', id)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}

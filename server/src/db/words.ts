@@ -1,0 +1,97 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './schema.js';
+
+export const MAX_MEANINGS = 3;
+export const MAX_MEANING_LENGTH = 500;
+
+export interface WordInput {
+  kelime: string;
+  anlamlar: string[];
+}
+
+export interface MergeReport {
+  addedWords: number;
+  addedMeanings: number;
+  /** Meanings left out because the word already has the most it may have. */
+  droppedMeanings: { kelime: string; anlam: string }[];
+}
+
+/**
+ * Adds words of one category and their meanings, keeping what is there: a word already present
+ * gets only the meanings it lacks (by text), numbered after its last one, up to three.
+ */
+export async function mergeWords(
+  db: Kysely<Database> | Transaction<Database>,
+  categoryId: number,
+  words: WordInput[],
+): Promise<MergeReport> {
+  const report: MergeReport = { addedWords: 0, addedMeanings: 0, droppedMeanings: [] };
+  if (words.length === 0) return report;
+  const now = new Date().toISOString();
+
+  const existing = await db
+    .selectFrom('words')
+    .select(['id', 'kelime'])
+    .where('category_id', '=', categoryId)
+    .execute();
+  const idOf = new Map(existing.map((w) => [w.kelime, w.id]));
+
+  const fresh = [...new Set(words.map((w) => w.kelime).filter((k) => !idOf.has(k)))];
+  if (fresh.length > 0) {
+    const inserted = await db
+      .insertInto('words')
+      .values(
+        fresh.map((kelime) => ({ category_id: categoryId, kelime, level: kelime.length, created_at: now })),
+      )
+      .returning(['id', 'kelime'])
+      .execute();
+    for (const row of inserted) idOf.set(row.kelime, row.id);
+    report.addedWords = inserted.length;
+  }
+
+  const meanings = await db
+    .selectFrom('meanings')
+    .innerJoin('words', 'words.id', 'meanings.word_id')
+    .select(['meanings.word_id', 'meanings.sira', 'meanings.anlam'])
+    .where('words.category_id', '=', categoryId)
+    .execute();
+  const held = new Map<number, { texts: Set<string>; last: number }>();
+  for (const m of meanings) {
+    const entry = held.get(m.word_id) ?? { texts: new Set<string>(), last: 0 };
+    entry.texts.add(m.anlam);
+    entry.last = Math.max(entry.last, m.sira);
+    held.set(m.word_id, entry);
+  }
+
+  const rows: { word_id: number; sira: number; anlam: string }[] = [];
+  for (const word of words) {
+    const wordId = idOf.get(word.kelime)!;
+    const entry = held.get(wordId) ?? { texts: new Set<string>(), last: 0 };
+    held.set(wordId, entry);
+    for (const anlam of word.anlamlar) {
+      if (entry.texts.has(anlam)) continue;
+      if (entry.texts.size >= MAX_MEANINGS) {
+        report.droppedMeanings.push({ kelime: word.kelime, anlam });
+        continue;
+      }
+      entry.texts.add(anlam);
+      entry.last += 1;
+      rows.push({ word_id: wordId, sira: entry.last, anlam });
+    }
+  }
+  // Chunked so that no statement comes near the bound-parameter limits of either database.
+  for (let i = 0; i < rows.length; i += 300) {
+    await db
+      .insertInto('meanings')
+      .values(rows.slice(i, i + 300))
+      .execute();
+  }
+  report.addedMeanings = rows.length;
+  return report;
+}
+
+/** All target words, for the guess dictionary. */
+export async function allTargetWords(db: Kysely<Database>): Promise<string[]> {
+  const rows = await db.selectFrom('words').select('kelime').distinct().execute();
+  return rows.map((r) => r.kelime);
+}

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { isPlayableWord, turkishUpper } from '../text/turkish.js';
+
+const require = createRequire(import.meta.url);
+
+export function dictionaryFile(): string {
+  return require.resolve('nlptoolkit-dictionary/turkish_dictionary.txt');
+}
+
+// Flags that alone mark an entry that is no common word: a proper name, or a markup header.
+const NOT_A_WORD_FLAGS = new Set(['IS_OA', 'IS_HEADER']);
+
+/**
+ * Reads the lemma list (`word FLAG FLAG …`, lower case): an entry counts when it has some flag other
+ * than a proper-name or header flag, and is 4 to 8 of the 29 letters after Turkish upper-casing.
+ */
+export function parseDictionary(text: string): Set<string> {
+  const words = new Set<string>();
+  for (const line of text.split('\n')) {
+    const [entry, ...flags] = line.trim().split(/\s+/);
+    if (!entry || flags.every((flag) => NOT_A_WORD_FLAGS.has(flag))) continue;
+    const word = turkishUpper(entry);
+    if (isPlayableWord(word)) words.add(word);
+  }
+  return words;
+}
+
+/** One upper-case word per line; blank lines and lines starting with # are skipped. */
+export function parseWordList(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map(turkishUpper);
+}
+
+let cached: ReadonlySet<string> | null = null;
+
+/** The lemma list, read once per process: about 30,000 words. */
+export function baseDictionary(): ReadonlySet<string> {
+  cached ??= parseDictionary(fs.readFileSync(dictionaryFile(), 'utf8'));
+  return cached;
+}
+
+export function readExceptions(file: string): string[] {
+  try {
+    return parseWordList(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+}
+
+/** The words a guess may be: the lemma list plus this server's target words and reviewed exceptions. */
+export class GuessDictionary {
+  private readonly extra = new Set<string>();
+
+  constructor(private readonly base: ReadonlySet<string>) {}
+
+  add(words: Iterable<string>): void {
+    for (const word of words) if (!this.base.has(word)) this.extra.add(word);
+  }
+
+  has(word: string): boolean {
+    return this.base.has(word) || this.extra.has(word);
+  }
+}

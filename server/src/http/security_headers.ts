@@ -1,0 +1,70 @@
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+// Headers of Fastify and Node themselves, not of helmet.
+const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers @fastify/helmet sends for these options. The plugin rebuilds them for every request,
+ * which costs more than a game request itself; they never change, so they are taken once from a
+ * probe instance and then set as they are.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  try {
+    await probe.register(helmet, options);
+    probe.get('/', async () => '');
+    const res = await probe.inject({ url: '/' });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (!NOT_HELMET.has(name) && typeof value === 'string') headers[name] = value;
+    }
+    return headers;
+  } finally {
+    await probe.close();
+  }
+}
+
+/** What the web app's documents may load: everything from this origin, styles written at run time. */
+const PAGE_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // react-native-web writes its styles at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'none'"],
+      // The server may run on plain HTTP on a local network; a reverse proxy adds HTTPS.
+      upgradeInsecureRequests: null,
+    },
+  },
+};
+
+/**
+ * JSON answers are no documents: they get the headers that matter for an API (no sniffing, no
+ * framing, nothing loadable, HTTPS only), not those that steer a page.
+ */
+const API_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  frameguard: { action: 'deny' },
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+export async function installSecurityHeaders(app: FastifyInstance, isApiPath: (url: string) => boolean): Promise<void> {
+  const page = await helmetHeaders(PAGE_OPTIONS);
+  const api = await helmetHeaders(API_OPTIONS);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? api : page);
+    done();
+  });
+}

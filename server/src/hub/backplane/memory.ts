@@ -1,0 +1,43 @@
+import type { OutgoingFrame } from '../frame.js';
+import type { Backplane, BackplaneListener, OnlineUser } from './types.js';
+
+/** The backplane of a single server process. */
+export class MemoryBackplane implements Backplane {
+  private readonly online = new Map<number, { userName: string; connections: number }>();
+
+  constructor(private readonly listener: BackplaneListener) {}
+
+  async publish(frame: OutgoingFrame): Promise<void> {
+    this.listener.deliver(frame);
+  }
+
+  async closeUser(userId: number): Promise<void> {
+    this.listener.closeUser(userId);
+  }
+
+  async addPresence(user: OnlineUser): Promise<void> {
+    const entry = this.online.get(user.id);
+    if (entry) {
+      entry.connections++;
+      return;
+    }
+    this.online.set(user.id, { userName: user.userName, connections: 1 });
+    this.listener.presenceChanged();
+  }
+
+  async removePresence(user: OnlineUser): Promise<void> {
+    const entry = this.online.get(user.id);
+    if (!entry) return;
+    if (--entry.connections > 0) return;
+    this.online.delete(user.id);
+    this.listener.presenceChanged();
+  }
+
+  async listPresence(): Promise<string[]> {
+    return [...this.online.values()].map((entry) => entry.userName);
+  }
+
+  async close(): Promise<void> {
+    this.online.clear();
+  }
+}

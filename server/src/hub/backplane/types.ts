@@ -1,0 +1,30 @@
+import type { OutgoingFrame } from '../frame.js';
+
+export interface OnlineUser {
+  id: number;
+  userName: string;
+}
+
+/** What a backplane tells the hub of this process. */
+export interface BackplaneListener {
+  /** A frame published by any process, to be sent to every connection of this one. */
+  deliver(frame: OutgoingFrame): void;
+  /** The set of players online changed somewhere. */
+  presenceChanged(): void;
+  /** The player's connections are to end for good on every process (the account is gone). */
+  closeUser(userId: number): void;
+}
+
+/**
+ * The seam between the hub and the processes that share it: fan-out to everyone and who is online.
+ * Presence is counted per connection; a player is online while any process holds one of theirs.
+ */
+export interface Backplane {
+  publish(frame: OutgoingFrame): Promise<void>;
+  closeUser(userId: number): Promise<void>;
+  addPresence(user: OnlineUser): Promise<void>;
+  removePresence(user: OnlineUser): Promise<void>;
+  /** The user names online, in no particular order. */
+  listPresence(): Promise<string[]>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,215 @@
+import { OutgoingFrame } from './frame.js';
+import {
+  closeRecord,
+  completionRecord,
+  HANDSHAKE_OK,
+  handshakeError,
+  parseHandshake,
+  parseMessage,
+  RecordReader,
+  type InboundMessage,
+} from './protocol.js';
+
+export type TransportKind = 'WebSockets' | 'ServerSentEvents' | 'LongPolling';
+
+/** What a connection needs from the wire it is attached to. */
+export interface Transport {
+  readonly kind: TransportKind;
+  /** Long polling answers idle polls itself, so it needs no keep-alive pings. */
+  readonly needsPings: boolean;
+  /** True while the client holds a request open here (a pending long poll): proof enough that it is there. */
+  readonly holdsRequest: boolean;
+  /** True once the wire is closed for good. */
+  readonly finished: boolean;
+  send(frame: OutgoingFrame): void;
+  /** Ends once what was sent so far is flushed. */
+  end(): void;
+  /** Drops the wire at once. */
+  abort(): void;
+}
+
+export interface HubUser {
+  id: number;
+  userName: string;
+}
+
+export interface CloseReason {
+  error?: string;
+  allowReconnect: boolean;
+}
+
+export type InvocationOutcome = { result?: unknown } | { error: string };
+
+/** The hub's side of a connection: what happens on handshake, on each invocation and on the end. */
+export interface ConnectionHandler {
+  opened(conn: HubConnection): void;
+  invoke(conn: HubConnection, target: string, args: unknown[]): Promise<InvocationOutcome>;
+  closed(conn: HubConnection, wasOpen: boolean): void;
+}
+
+export interface ConnectionLimits {
+  maxMessageBytes: number;
+}
+
+/** A connection that has this many invocations waiting is flooding and is closed. */
+const MAX_QUEUED_INVOCATIONS = 64;
+
+export type ConnectionState = 'negotiated' | 'handshaking' | 'open' | 'closed';
+
+/**
+ * One logical hub connection, from negotiation to its end, independent of the transport that carries it.
+ * Invocations of one connection run one after another, in the order received.
+ */
+export class HubConnection {
+  state: ConnectionState = 'negotiated';
+  transport: Transport | null = null;
+  /** Set while a transport request is being authenticated, so a second one is refused. */
+  attaching = false;
+  /** When the current phase (negotiated, handshaking) began; drives the connect time-out. */
+  phaseStartedAt = Date.now();
+  lastReceivedAt = Date.now();
+  lastSentAt = Date.now();
+
+  private readonly reader = new RecordReader();
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
+
+  constructor(
+    readonly connectionId: string,
+    readonly token: string,
+    readonly user: HubUser,
+    private readonly handler: ConnectionHandler,
+    private readonly limits: ConnectionLimits,
+  ) {}
+
+  attach(transport: Transport): void {
+    this.transport = transport;
+    this.attaching = false;
+    this.state = 'handshaking';
+    this.phaseStartedAt = Date.now();
+    this.lastReceivedAt = Date.now();
+  }
+
+  /** Raw data from the client, one transport message (a WebSocket message or an HTTP body). */
+  receive(data: Buffer | string): void {
+    if (this.state !== 'handshaking' && this.state !== 'open') return;
+    this.lastReceivedAt = Date.now();
+    const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    if (size > this.limits.maxMessageBytes) {
+      this.close({ error: this.tooLarge(), allowReconnect: false });
+      return;
+    }
+    const records = this.reader.push(typeof data === 'string' ? data : data.toString('utf8'));
+    for (const record of records) {
+      if (this.state === 'handshaking') this.handshake(record);
+      else if (this.state === 'open') this.dispatch(parseMessage(record));
+    }
+    if (this.holdsTooMuch()) {
+      this.close({ error: this.tooLarge(), allowReconnect: false });
+    }
+  }
+
+  /** Sends a frame on an open connection; frames before the handshake or after the end are dropped. */
+  send(frame: OutgoingFrame): void {
+    if (this.state !== 'open' || !this.transport) return;
+    this.lastSentAt = Date.now();
+    this.transport.send(frame);
+  }
+
+  /** Ends the connection, telling the client why when it has finished its handshake. */
+  close(reason: CloseReason | null): void {
+    if (this.state === 'closed') return;
+    const wasOpen = this.state === 'open';
+    this.state = 'closed';
+    if (this.transport) {
+      if (wasOpen && reason)
+        this.transport.send(OutgoingFrame.fromText(closeRecord(reason.error, reason.allowReconnect)));
+      this.transport.end();
+    }
+    this.handler.closed(this, wasOpen);
+  }
+
+  /** Drops the connection without a word, as a broken network would. */
+  abort(): void {
+    if (this.state === 'closed') {
+      this.transport?.abort();
+      return;
+    }
+    const wasOpen = this.state === 'open';
+    this.state = 'closed';
+    this.transport?.abort();
+    this.handler.closed(this, wasOpen);
+  }
+
+  /** The transport went away by itself (the client closed the socket or the stream). */
+  transportGone(): void {
+    if (this.state === 'closed') return;
+    const wasOpen = this.state === 'open';
+    this.state = 'closed';
+    this.handler.closed(this, wasOpen);
+  }
+
+  private handshake(record: string): void {
+    const transport = this.transport;
+    if (!transport) return;
+    const result = parseHandshake(record);
+    if (!result.ok) {
+      transport.send(OutgoingFrame.fromText(handshakeError(result.error)));
+      this.state = 'closed';
+      transport.end();
+      this.handler.closed(this, false);
+      return;
+    }
+    transport.send(OutgoingFrame.fromText(HANDSHAKE_OK));
+    this.state = 'open';
+    this.lastSentAt = Date.now();
+    this.handler.opened(this);
+  }
+
+  private dispatch(message: InboundMessage): void {
+    switch (message.kind) {
+      case 'ping':
+      case 'ignored':
+        return;
+      case 'close':
+        this.close(null);
+        return;
+      case 'invalid':
+        this.send(OutgoingFrame.fromText(completionRecord(message.invocationId, { error: message.error })));
+        return;
+      case 'invocation':
+        this.enqueue(message.invocationId, message.target, message.args);
+    }
+  }
+
+  private enqueue(invocationId: string | undefined, target: string, args: unknown[]): void {
+    if (this.queued >= MAX_QUEUED_INVOCATIONS) {
+      this.close({ error: 'Too many invocations are waiting; slow down.', allowReconnect: true });
+      return;
+    }
+    this.queued++;
+    this.queue = this.queue.then(async () => {
+      let outcome: InvocationOutcome;
+      try {
+        outcome = await this.handler.invoke(this, target, args);
+      } catch {
+        outcome = { error: `An unexpected error occurred invoking '${target.slice(0, 40)}' on the server.` };
+      }
+      this.queued--;
+      if (invocationId !== undefined)
+        this.send(OutgoingFrame.fromText(completionRecord(invocationId, outcome)));
+    });
+  }
+
+  /** A partial record beyond the size limit will never be accepted, so there is no point in waiting for it. */
+  private holdsTooMuch(): boolean {
+    const max = this.limits.maxMessageBytes;
+    const chars = this.reader.pending;
+    // A UTF-16 unit takes at most 3 bytes in UTF-8, so the byte count is only needed in between.
+    return chars > max || (chars > max / 3 && Buffer.byteLength(this.reader.peek()) > max);
+  }
+
+  private tooLarge(): string {
+    return `A message is larger than ${this.limits.maxMessageBytes} bytes.`;
+  }
+}

@@ -1,0 +1,165 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { auth, newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
+import { hubOf } from './index.js';
+import { buildClient, connectClient, listen, sleep, TRANSPORTS, until, type TestClient } from './test_kit.js';
+
+let base: TestApp;
+let url: string;
+const clients: TestClient[] = [];
+let playerNo = 0;
+
+beforeAll(async () => {
+  base = await startTestApp();
+  url = await listen(base.app);
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.connection.stop()));
+});
+
+afterAll(async () => {
+  base.app.server.closeAllConnections();
+  await base.close();
+});
+
+async function player(prefix: string) {
+  return newPlayer(base.app, `${prefix}${++playerNo}`);
+}
+
+async function connect(token: string, transport: (typeof TRANSPORTS)[number] | null, reconnect = false) {
+  const client = await connectClient(url, token, transport, { reconnect });
+  clients.push(client);
+  return client;
+}
+
+async function history(token: string) {
+  const res = await base.app.inject({
+    url: '/api/kelmotr/chat-message/chat-messages?SkipCount=0&MaxResultCount=5',
+    headers: auth(token),
+  });
+  return res.json() as {
+    totalCount: number;
+    items: { message: string; sendUser: { userName: string } | null }[];
+  };
+}
+
+describe.each(TRANSPORTS)('over %s', (transport) => {
+  it('connects with a token, hears who is online and chats with a second player', async () => {
+    const ayse = await player('Ayşe');
+    const omer = await player('Ömer');
+    const a = await connect(ayse.token, transport);
+    await a.waitForPresence([ayse.userName]);
+    const b = await connect(omer.token, transport);
+    await a.waitForPresence([ayse.userName, omer.userName]);
+    await b.waitForPresence([ayse.userName, omer.userName]);
+
+    // Turkish letters and an emoji: multi-byte characters must survive every framing.
+    const text = `Merhaba ${transport}: çğıöşü İI 😀`;
+    await expect(a.connection.invoke('SendMessage', { message: text })).resolves.toBeUndefined();
+    await a.waitForMessage({ username: ayse.userName, message: text });
+    await b.waitForMessage({ username: ayse.userName, message: text });
+    const stored = await history(omer.token);
+    expect(stored.items[0]).toMatchObject({ message: text, sendUser: { userName: ayse.userName } });
+
+    // Asking for the list answers only the one who asked.
+    const heardByA = a.lists.length;
+    const heardByB = b.lists.length;
+    await b.connection.invoke('ReceiveOnlineUsersList');
+    await until(() => b.lists.length > heardByB, 'the requested list');
+    expect([...(b.lastList ?? [])].sort()).toEqual([ayse.userName, omer.userName].sort());
+    await sleep(100);
+    expect(a.lists.length).toBe(heardByA);
+  });
+
+  it('refuses to negotiate without a valid token (401)', async () => {
+    for (const token of ['', 'not-a-token', 'A'.repeat(43)]) {
+      const client = buildClient(url, token, transport);
+      await expect(client.connection.start()).rejects.toThrow(/401/);
+    }
+  });
+
+  it('comes back by itself after the server drops the connection', async () => {
+    const kerem = await player('Kerem');
+    const watcher = await player('Izle');
+    const w = await connect(watcher.token, 'WebSockets');
+    const k = await connect(kerem.token, transport, true);
+    await w.waitForPresence([kerem.userName, watcher.userName]);
+    const firstId = k.connection.connectionId;
+
+    expect(hubOf(base.app.server)?.dropConnection(firstId ?? '')).toBe(true);
+    await until(() => k.events.includes('reconnected'), 'the reconnect', 10_000);
+    expect(k.connection.connectionId).not.toBe(firstId);
+    expect(k.events).toEqual(['reconnecting', 'reconnected']);
+
+    const text = `geri geldim (${transport})`;
+    await k.connection.invoke('SendMessage', { message: text });
+    await w.waitForMessage({ username: kerem.userName, message: text });
+    await w.waitForPresence([kerem.userName, watcher.userName]);
+  });
+});
+
+describe('presence', () => {
+  it('counts a player with two connections once and removes them only when both are gone', async () => {
+    const zeynep = await player('Zeynep');
+    const can = await player('Can');
+    const z1 = await connect(zeynep.token, 'WebSockets');
+    const z2 = await connect(zeynep.token, 'LongPolling');
+    const c = await connect(can.token, 'ServerSentEvents');
+    await c.waitForPresence([zeynep.userName, can.userName]);
+    await z2.waitForPresence([zeynep.userName, can.userName]);
+
+    // Everyone hears the count again when a connection ends, and it still counts Zeynep.
+    const heard = c.counts.length;
+    await z1.connection.stop();
+    await until(() => c.counts.length > heard, 'the count after the first connection ended');
+    await sleep(150);
+    expect(c.lastCount).toBe(2);
+    expect([...(c.lastList ?? [])].sort()).toEqual([zeynep.userName, can.userName].sort());
+
+    await z2.connection.stop();
+    await c.waitForPresence([can.userName]);
+  });
+});
+
+describe('account deletion', () => {
+  it("closes the player's connections for good and tells everyone", async () => {
+    const leaving = await player('Giden');
+    const staying = await player('Kalan');
+    const s = await connect(staying.token, 'WebSockets');
+    const l1 = await connect(leaving.token, 'WebSockets', true);
+    const l2 = await connect(leaving.token, 'LongPolling', true);
+    await s.waitForPresence([leaving.userName, staying.userName]);
+
+    const res = await base.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(leaving.token),
+    });
+    expect(res.statusCode).toBe(204);
+    for (const l of [l1, l2]) {
+      await until(() => l.events.includes('closed'), 'the close');
+      expect(l.events).toEqual(['closed']);
+      expect(l.closeError?.message).toMatch(/Hesap silindiği/);
+    }
+    await s.waitForPresence([staying.userName]);
+  });
+});
+
+describe('shutdown', () => {
+  it('tells connected clients to come back later and closes promptly', async () => {
+    const own = await startTestApp();
+    const ownUrl = await listen(own.app);
+    const p = await newPlayer(own.app, 'Kapanis');
+    const ws = await connectClient(ownUrl, p.token, 'WebSockets', { reconnect: true });
+    const sse = await connectClient(ownUrl, p.token, 'ServerSentEvents', { reconnect: true });
+    await ws.waitForPresence([p.userName]);
+
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    for (const c of [ws, sse]) {
+      await until(() => c.events.includes('reconnecting'), 'the client starting to reconnect');
+      await c.connection.stop();
+    }
+  });
+});

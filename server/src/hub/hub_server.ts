@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Backplane, BackplaneListener } from './backplane/types.js';
+import { ChatHub } from './chat_hub.js';
+import {
+  HubConnection,
+  type ConnectionHandler,
+  type HubUser,
+  type InvocationOutcome,
+  type TransportKind,
+} from './connection.js';
+import { OutgoingFrame } from './frame.js';
+import type { HubSettings } from './options.js';
+import { PING } from './protocol.js';
+
+const AVAILABLE_TRANSPORTS: { transport: TransportKind; transferFormats: string[] }[] = [
+  { transport: 'WebSockets', transferFormats: ['Text', 'Binary'] },
+  { transport: 'ServerSentEvents', transferFormats: ['Text'] },
+  { transport: 'LongPolling', transferFormats: ['Text', 'Binary'] },
+];
+
+const PING_FRAME = OutgoingFrame.fromText(PING);
+
+export type NegotiateResult =
+  { ok: true; body: Record<string, unknown> } | { ok: false; status: number; error: string };
+
+export interface HubServerDeps {
+  store: (userId: number, message: string, sendTime: Date) => Promise<void>;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Holds every connection of this process, from negotiation to its end, and runs their clocks:
+ * connect and handshake time-outs, keep-alive pings and the client time-out.
+ */
+export class HubServer implements ConnectionHandler, BackplaneListener {
+  readonly chat: ChatHub;
+  private backplane: Backplane | null = null;
+  private readonly byToken = new Map<string, HubConnection>();
+  private readonly byId = new Map<string, HubConnection>();
+  private readonly byUser = new Map<number, Set<HubConnection>>();
+  private readonly open = new Set<HubConnection>();
+  /** Long polls of connections that ended: the client's next poll hears 204 (and any last frames). */
+  private readonly endedPolls = new Map<string, { conn: HubConnection; until: number }>();
+  private readonly sweeper: NodeJS.Timeout;
+  private lastHousekeeping = Date.now();
+  private stopping = false;
+
+  constructor(
+    readonly settings: HubSettings,
+    private readonly deps: HubServerDeps,
+  ) {
+    this.chat = new ChatHub({
+      backplane: () => this.requireBackplane(),
+      store: deps.store,
+      sendToLocal: (frame) => this.deliver(frame),
+      rateLimit: settings.chatRateLimit,
+      presenceFlushMs: settings.presenceFlushMs,
+      log: deps.log,
+    });
+    const shortest = Math.min(settings.pingIntervalMs, settings.clientTimeoutMs, settings.connectTimeoutMs);
+    this.sweeper = setInterval(() => this.sweep(), Math.min(1000, Math.max(10, Math.floor(shortest / 4))));
+    this.sweeper.unref();
+  }
+
+  useBackplane(backplane: Backplane): void {
+    this.backplane = backplane;
+  }
+
+  get log(): FastifyBaseLogger {
+    return this.deps.log;
+  }
+
+  negotiate(user: HubUser, negotiateVersion: number): NegotiateResult {
+    if (this.stopping) return { ok: false, status: 503, error: 'The server is shutting down.' };
+    const held = this.byUser.get(user.id)?.size ?? 0;
+    if (held >= this.settings.maxConnectionsPerUser) {
+      return { ok: false, status: 429, error: 'Too many connections for this player.' };
+    }
+    // The token is the secret that the transports quote; the id may be shown to others and logged.
+    const token = randomBytes(32).toString('base64url');
+    const connectionId = negotiateVersion >= 1 ? randomBytes(16).toString('base64url') : token;
+    const conn = new HubConnection(connectionId, token, user, this, {
+      maxMessageBytes: this.settings.maxMessageBytes,
+    });
+    this.byToken.set(token, conn);
+    this.byId.set(connectionId, conn);
+    let mine = this.byUser.get(user.id);
+    if (!mine) this.byUser.set(user.id, (mine = new Set()));
+    mine.add(conn);
+    if (negotiateVersion >= 1) {
+      return {
+        ok: true,
+        body: {
+          negotiateVersion: 1,
+          connectionId,
+          connectionToken: token,
+          availableTransports: AVAILABLE_TRANSPORTS,
+        },
+      };
+    }
+    return { ok: true, body: { connectionId, availableTransports: AVAILABLE_TRANSPORTS } };
+  }
+
+  byConnectionToken(token: string): HubConnection | undefined {
+    return this.byToken.get(token);
+  }
+
+  /** A connection that ended while carried by long polling, kept briefly for its last poll. */
+  endedPoll(token: string): HubConnection | undefined {
+    return this.endedPolls.get(token)?.conn;
+  }
+
+  /** Drops a connection without a close message, as a network failure would (operators, tests). */
+  dropConnection(connectionId: string): boolean {
+    const conn = this.byId.get(connectionId);
+    if (!conn) return false;
+    conn.abort();
+    return true;
+  }
+
+  counts(): { connections: number; open: number } {
+    return { connections: this.byToken.size, open: this.open.size };
+  }
+
+  // --- ConnectionHandler
+
+  opened(conn: HubConnection): void {
+    this.open.add(conn);
+    this.log.debug(
+      { connectionId: conn.connectionId, userId: conn.user.id, transport: conn.transport?.kind },
+      'hub: connection open',
+    );
+    this.chat.connected(conn).catch((err: unknown) => this.log.warn({ err }, 'hub: adding presence failed'));
+  }
+
+  invoke(conn: HubConnection, target: string, args: unknown[]): Promise<InvocationOutcome> {
+    return this.chat.invoke(conn, target, args).catch((err: unknown) => {
+      this.log.error({ err, target: target.slice(0, 40) }, 'hub: invocation failed');
+      return { error: 'An unexpected error occurred on the server.' };
+    });
+  }
+
+  closed(conn: HubConnection, wasOpen: boolean): void {
+    this.byToken.delete(conn.token);
+    this.byId.delete(conn.connectionId);
+    const mine = this.byUser.get(conn.user.id);
+    mine?.delete(conn);
+    if (mine?.size === 0) this.byUser.delete(conn.user.id);
+    if (conn.transport?.kind === 'LongPolling') {
+      // A client that has not polled again within the client time-out is gone anyway.
+      this.endedPolls.set(conn.token, { conn, until: Date.now() + this.settings.clientTimeoutMs });
+    }
+    if (!wasOpen) return;
+    this.open.delete(conn);
+    this.log.debug({ connectionId: conn.connectionId, userId: conn.user.id }, 'hub: connection closed');
+    if (this.stopping) return;
+    this.chat
+      .disconnected(conn)
+      .catch((err: unknown) => this.log.warn({ err }, 'hub: removing presence failed'));
+  }
+
+  // --- BackplaneListener
+
+  deliver(frame: OutgoingFrame): void {
+    for (const conn of this.open) conn.send(frame);
+  }
+
+  presenceChanged(): void {
+    this.chat.schedulePresence();
+  }
+
+  closeUser(userId: number): void {
+    const mine = this.byUser.get(userId);
+    if (!mine) return;
+    for (const conn of [...mine]) {
+      conn.close({ error: 'Hesap silindiği için bağlantı kapatıldı.', allowReconnect: false });
+    }
+  }
+
+  // --- life cycle
+
+  /** Tells every client that the server is going away (they may come back), then ends the wires. */
+  async shutdown(graceMs = 2000): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    clearInterval(this.sweeper);
+    this.chat.stop();
+    const all = [...this.byToken.values()];
+    for (const conn of all) conn.close({ error: 'The server is shutting down.', allowReconnect: true });
+    for (const { conn } of this.endedPolls.values()) conn.transport?.end();
+    await waitFor(() => all.every((conn) => conn.transport?.finished ?? true), graceMs);
+    for (const conn of all) conn.abort();
+    for (const { conn } of this.endedPolls.values()) conn.transport?.abort();
+    this.endedPolls.clear();
+    await this.backplane?.close();
+  }
+
+  private requireBackplane(): Backplane {
+    if (!this.backplane) throw new Error('hub backplane not set');
+    return this.backplane;
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    const { connectTimeoutMs, clientTimeoutMs, pingIntervalMs } = this.settings;
+    for (const conn of this.byToken.values()) {
+      const transport = conn.transport;
+      if (conn.state === 'negotiated' || conn.state === 'handshaking') {
+        if (now - conn.phaseStartedAt > connectTimeoutMs) conn.abort();
+        continue;
+      }
+      if (conn.state !== 'open' || !transport) continue;
+      if (!transport.holdsRequest && now - conn.lastReceivedAt > clientTimeoutMs) {
+        conn.close({ error: 'The client sent nothing within the time-out.', allowReconnect: true });
+        continue;
+      }
+      if (transport.needsPings && now - conn.lastSentAt >= pingIntervalMs) conn.send(PING_FRAME);
+    }
+    for (const [token, ended] of this.endedPolls) {
+      if (now > ended.until) {
+        ended.conn.transport?.abort();
+        this.endedPolls.delete(token);
+      }
+    }
+    if (now - this.lastHousekeeping > 60_000) {
+      this.lastHousekeeping = now;
+      this.chat.housekeeping();
+    }
+  }
+}
+
+async function waitFor(done: () => boolean, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!done() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+}

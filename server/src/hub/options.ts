@@ -1,0 +1,39 @@
+export interface HubPluginOptions {
+  /** Shares presence and fan-out between server processes through Redis when set. */
+  redisUrl?: string | null;
+  /** The server sends a ping after this long without sending anything. */
+  pingIntervalMs?: number;
+  /** A connection that sends nothing (not even a ping or a poll) for this long is dropped. */
+  clientTimeoutMs?: number;
+  /** Time allowed from negotiation to a transport, and from the transport to the handshake. */
+  connectTimeoutMs?: number;
+  /** A long poll with nothing to deliver is answered empty after this long. */
+  longPollTimeoutMs?: number;
+  /** Largest transport message (WebSocket message or HTTP body) and largest pending record, in bytes. */
+  maxMessageBytes?: number;
+  /** A connection whose unsent output passes this many bytes is dropped instead of slowing the others. */
+  maxBufferedBytes?: number;
+  /** Open or negotiated connections one player may hold at once. */
+  maxConnectionsPerUser?: number;
+  /** Chat messages one player may send per window; `false` lifts the limit (benchmarks). */
+  chatRateLimit?: { max: number; windowMs: number } | false;
+  /** Presence changes within this window go out as one count and one list. */
+  presenceFlushMs?: number;
+}
+
+export type HubSettings = Required<Omit<HubPluginOptions, 'redisUrl'>> & { redisUrl: string | null };
+
+export function resolveSettings(opts: HubPluginOptions): HubSettings {
+  return {
+    redisUrl: opts.redisUrl ?? null,
+    pingIntervalMs: opts.pingIntervalMs ?? 15_000,
+    clientTimeoutMs: opts.clientTimeoutMs ?? 30_000,
+    connectTimeoutMs: opts.connectTimeoutMs ?? 15_000,
+    longPollTimeoutMs: opts.longPollTimeoutMs ?? 90_000,
+    maxMessageBytes: opts.maxMessageBytes ?? 32 * 1024,
+    maxBufferedBytes: opts.maxBufferedBytes ?? 1024 * 1024,
+    maxConnectionsPerUser: opts.maxConnectionsPerUser ?? 20,
+    chatRateLimit: opts.chatRateLimit ?? { max: 5, windowMs: 10_000 },
+    presenceFlushMs: opts.presenceFlushMs ?? 50,
+  };
+}

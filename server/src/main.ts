@@ -1,0 +1,49 @@
+import { buildApp } from './app.js';
+import { ConfigError, readConfig } from './config.js';
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const app = await buildApp({
+    databaseUrl: config.databaseUrl,
+    webRoot: config.webRoot,
+    redisUrl: config.redisUrl,
+    trustProxy: config.trustProxy,
+    logger: { level: config.logLevel },
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) {
+      // A second signal while closing: the operator wants out now.
+      process.exit(1);
+    }
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    const force = setTimeout(() => {
+      app.log.error('close took longer than 10 s, exiting');
+      process.exit(1);
+    }, 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'close failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({
+    port: config.port,
+    host: config.host,
+    listenTextResolver: (address) => `Kelmo Türkçe server listening at ${address}`,
+  });
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(`Configuration error: ${error.message}`);
+  else console.error('Kelmo Türkçe server failed to start:', error);
+  process.exit(1);
+});

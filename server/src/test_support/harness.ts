@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildAppOptions } from '../app.js';
+
+export const FIXTURE_SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'seed');
+
+export interface TestApp {
+  app: FastifyInstance;
+  dir: string;
+  databaseUrl: string;
+  close(): Promise<void>;
+}
+
+/** The real app on a fresh SQLite file in a temp folder, seeded with the small fixture by default. */
+export async function startTestApp(options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-test-'));
+  const databaseUrl = `sqlite:${path.join(dir, 'kelmo.db')}`;
+  const app = await buildApp({
+    databaseUrl,
+    webRoot: null,
+    logger: false,
+    rateLimits: false,
+    seedDir: FIXTURE_SEED_DIR,
+    exceptionsFile: null,
+    ...options,
+  });
+  return {
+    app,
+    dir,
+    databaseUrl,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface Player {
+  id: number;
+  userName: string;
+  token: string;
+}
+
+/** Registers a player and signs in through the real endpoints. */
+export async function newPlayer(
+  app: FastifyInstance,
+  userName: string,
+  password = 'gizli-sifre-1',
+): Promise<Player> {
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/account/register',
+    payload: { userName, emailAddress: `${userName.toLowerCase()}@ornek.com`, password, appName: 'Mobile' },
+  });
+  if (registered.statusCode !== 200)
+    throw new Error(`register ${userName}: ${registered.statusCode} ${registered.body}`);
+  const token = await signIn(app, userName, password);
+  if (token.statusCode !== 200) throw new Error(`sign in ${userName}: ${token.statusCode} ${token.body}`);
+  return { id: Number(registered.json().id), userName, token: token.json().access_token };
+}
+
+export function signIn(app: FastifyInstance, username: string, password: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/connect/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'tr-TR' },
+    payload: new URLSearchParams({
+      grant_type: 'password',
+      username,
+      password,
+      client_id: 'KelmoTr_App',
+      scope: 'KelmoTr',
+    }).toString(),
+  });
+}

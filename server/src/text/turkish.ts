@@ -1,0 +1,26 @@
+// The 29 letters of the Turkish alphabet, upper case. Q, W, X and the circumflexed vowels are not among them.
+export const TURKISH_LETTERS = 'ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ';
+const LETTERS = new Set(TURKISH_LETTERS);
+
+export const MIN_WORD_LENGTH = 4;
+export const MAX_WORD_LENGTH = 8;
+
+// `toUpperCase()` would turn "i" into "I"; Turkish needs "İ" (and "ı" into "I").
+export function turkishUpper(text: string): string {
+  return text.normalize('NFC').toLocaleUpperCase('tr-TR');
+}
+
+export function turkishLower(text: string): string {
+  return text.normalize('NFC').toLocaleLowerCase('tr-TR');
+}
+
+export function isTurkishLetters(word: string): boolean {
+  if (word.length === 0) return false;
+  for (const ch of word) if (!LETTERS.has(ch)) return false;
+  return true;
+}
+
+/** A playable word: upper case Turkish letters only, 4 to 8 of them. */
+export function isPlayableWord(word: string): boolean {
+  return word.length >= MIN_WORD_LENGTH && word.length <= MAX_WORD_LENGTH && isTurkishLetters(word);
+}

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { notFound } from '../errors.js';
+import { PRIVACY_HTML } from './privacy.js';
+
+// Paths that belong to the server itself: never answered with the web app's page.
+const SERVER_PREFIXES = ['/api', '/connect', '/Ws', '/health', '/privacy'];
+
+export function isServerPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isServerPath(request.url) &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
+const NOT_BUILT = 'Kelmo Türkçe web uygulaması henüz derlenmedi (app/dist yok). Sunucu ve API çalışıyor.\n';
+
+export async function webRoutes(app: FastifyInstance, opts: { webRoot: string | null }): Promise<void> {
+  const routes = app.withTypeProvider<ZodTypeProvider>();
+  routes.get('/health', { schema: { querystring: z.looseObject({}) } }, async () => ({ status: 'ok' }));
+  routes.get('/privacy', { schema: { querystring: z.looseObject({}) } }, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PRIVACY_HTML),
+  );
+
+  const webRoot = opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      // Bundles under _expo/static carry a content hash in their names; everything else is revalidated.
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.split(path.sep).join('/').includes('/_expo/static/');
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn({ webRoot: opts.webRoot }, 'web app not built; serving the API only');
+    routes.get('/', { schema: { querystring: z.looseObject({}) } }, async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(NOT_BUILT),
+    );
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (wantsPage(request)) {
+      if (!webRoot) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    const failure = notFound(
+      'not_found',
+      'Aranan adres bulunamadı',
+      `${request.method} ${request.url.split('?')[0]} bu sunucuda yok.`,
+    );
+    return reply.code(404).send(failure.toBody());
+  });
+}
