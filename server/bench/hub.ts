@@ -247,8 +247,8 @@ async function main(): Promise<void> {
   }
 }
 
-// Each process holds up to N sockets (the server) plus a little; raise the soft limit in a child
-// shell and run again under it when it is too low.
+// Each process holds up to N sockets (the server) plus a little. Node lifts its soft limit to the
+// hard one by itself; when even that is too low, try again under a raised one in a child shell.
 const needFiles = Math.max(...SIZES) + 1024;
 const softLimit = Number(execFileSync('sh', ['-c', 'ulimit -n']).toString().trim()) || Infinity;
 if (softLimit < needFiles && !process.env.KELMO_BENCH_RAISED) {
