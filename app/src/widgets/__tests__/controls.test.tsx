@@ -54,7 +54,7 @@ describe('CustomDialog', () => {
     const view = renderScreens({ Home });
     fireEvent.press(await screen.findByText('Aç'));
     await screen.findByText('İkinci mesaj');
-    fireEvent.press(screen.getAllByLabelText('Kapat').at(-1)!);
+    fireEvent.press(screen.getAllByLabelText('Kapat', { includeHiddenElements: true }).at(-1)!);
     await act(async () => {});
     expect(view.routeNames()).toEqual(['Home', 'CustomDialog']);
   });

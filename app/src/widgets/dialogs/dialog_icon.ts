@@ -7,7 +7,10 @@ export enum DialogIcon {
   warning = 'warning',
 }
 
-export const dialogIconStyle: Record<DialogIcon, { name: 'check-circle' | 'error' | 'warning'; color: string }> = {
+export const dialogIconStyle: Record<
+  DialogIcon,
+  { name: 'check-circle' | 'error' | 'warning'; color: string }
+> = {
   [DialogIcon.success]: { name: 'check-circle', color: colors.green },
   [DialogIcon.error]: { name: 'error', color: colors.red },
   [DialogIcon.warning]: { name: 'warning', color: colors.amber },

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { popRoute, pushRoute, Routes, type Navigator } from '../../platform/navigation';
-import { colors } from '../../theme/colors';
+import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
 
 /**
  * Answers of the open confirmation dialogs by route id. Route params must stay serialisable, so the
@@ -49,60 +49,20 @@ export function ShowConfirmationDialogRoute({ navigation, route }: RouteProps) {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View
-        style={styles.card}
-        accessibilityRole="alert"
-        accessibilityViewIsModal
-        testID="confirmation-dialog"
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          Hesap Silme Onayı
-        </Text>
-        <Text style={styles.message}>Hesabınızı silmek istediğinizden emin misiniz?</Text>
-        <View style={styles.actions}>
-          <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.button} hitSlop={8}>
-            <Text style={styles.buttonText}>Evet</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => close(false)}
-            accessibilityRole="button"
-            style={styles.button}
-            hitSlop={8}
-          >
-            <Text style={styles.buttonText}>İptal</Text>
-          </Pressable>
-        </View>
+    <DialogFrame testID="confirmation-dialog">
+      <Text style={[dialogStyles.title, styles.title]} accessibilityRole="header">
+        Hesap Silme Onayı
+      </Text>
+      <Text style={dialogStyles.message}>Hesabınızı silmek istediğinizden emin misiniz?</Text>
+      <View style={styles.actions}>
+        <DialogButton title="Evet" onPress={() => close(true)} />
+        <DialogButton title="İptal" onPress={() => close(false)} />
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#F3EDF7',
-    borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
-  title: { fontSize: 22, color: colors.onSurface, marginBottom: 16 },
-  message: { fontSize: 15, lineHeight: 21, color: '#49454F' },
+  title: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  buttonText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
 });
