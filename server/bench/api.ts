@@ -8,7 +8,12 @@ import autocannon, { type Result } from 'autocannon';
 import { openLoop } from './open_loop.js';
 import { issueAccessToken } from '../src/auth/tokens.js';
 import { hashPassword } from '../src/auth/password.js';
+import type { Kysely } from 'kysely';
+import { DEFAULT_SEED_DIR } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { readSeedDir } from '../src/db/seed.js';
+import { baseDictionary } from '../src/dictionary/guess_dictionary.js';
 import { emailKey, userNameKey } from '../src/auth/user_name.js';
 
 // npm run bench -w server: throughput and p99 latency of the hot routes next to a bare node:http
@@ -30,13 +35,21 @@ interface Child {
 function start(script: string, env: Record<string, string> = {}): Promise<Child> {
   return new Promise((resolve, reject) => {
     const child = fork(path.join(here, script), [], {
-      execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE && script === 'server_child.ts' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
+      execArgv: [
+        '--import',
+        'tsx',
+        ...(process.env.BENCH_PROFILE && script === 'server_child.ts'
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+          : []),
+      ],
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-    child.once('message', (msg: { port: number }) => resolve({ process: child, url: `http://127.0.0.1:${msg.port}` }));
+    child.once('message', (msg: { port: number }) =>
+      resolve({ process: child, url: `http://127.0.0.1:${msg.port}` }),
+    );
   });
 }
 
@@ -77,7 +90,9 @@ interface Row {
 
 function check(name: string, result: Result): Row {
   if (result.errors || result.timeouts || result.non2xx) {
-    console.warn(`  ${name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
+    console.warn(
+      `  ${name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`,
+    );
   }
   return { name, result };
 }
@@ -93,7 +108,9 @@ async function scryptCeiling(): Promise<number> {
     threads,
     () =>
       new Promise<void>((resolve, reject) =>
-        scrypt(PASSWORD, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => (err ? reject(err) : resolve())),
+        scrypt(PASSWORD, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) =>
+          err ? reject(err) : resolve(),
+        ),
       ),
   );
   return n / ((performance.now() - t0) / 1000);
@@ -104,7 +121,36 @@ async function main(): Promise<void> {
   const databaseUrl = `sqlite:${path.join(dir, 'bench.db')}`;
   const children: Child[] = [];
   try {
-    console.log(`Kelmo Türkçe API benchmark: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`);
+    console.log(
+      `Kelmo Türkçe API benchmark: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
+    );
+    // Players for the judging runs: each open game takes five rows, so these are written straight into
+    // the database before the server starts (one shared password hash) instead of paying two scrypts each.
+    const target = { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') };
+    const gamers: { token: string }[] = [];
+    {
+      const { db, kind } = openDatabase(target);
+      await migrateToLatest(db as unknown as Kysely<unknown>, kind);
+      const hash = await hashPassword(PASSWORD);
+      const now = new Date().toISOString();
+      for (let i = 0; i < GAME_PLAYERS; i++) {
+        const name = `oynayan${i}`;
+        const { id } = await db
+          .insertInto('users')
+          .values({
+            user_name: name,
+            user_name_key: userNameKey(name),
+            email: `${name}@ornek.com`,
+            email_key: emailKey(`${name}@ornek.com`),
+            password_hash: hash,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        gamers.push({ token: await issueAccessToken(db, id) });
+      }
+      await db.destroy();
+    }
     const bare = await start('bare_child.ts');
     children.push(bare);
     const server = await start('server_child.ts', { BENCH_DATABASE_URL: databaseUrl });
@@ -121,39 +167,49 @@ async function main(): Promise<void> {
           await fetch(`${server.url}/api/account/register`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ userName: name, emailAddress: `${name}@ornek.com`, password: PASSWORD, appName: 'Mobile' }),
+            body: JSON.stringify({
+              userName: name,
+              emailAddress: `${name}@ornek.com`,
+              password: PASSWORD,
+              appName: 'Mobile',
+            }),
           }),
         );
         const token = await json(
           await fetch(`${server.url}/connect/token`, {
             method: 'POST',
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            body: new URLSearchParams({ grant_type: 'password', username: name, password: PASSWORD, client_id: 'KelmoTr_App', scope: 'KelmoTr' }).toString(),
+            body: new URLSearchParams({
+              grant_type: 'password',
+              username: name,
+              password: PASSWORD,
+              client_id: 'KelmoTr_App',
+              scope: 'KelmoTr',
+            }).toString(),
           }),
         );
         players.push({ name, token: token.access_token });
       },
     );
 
-    // Players for the judging runs: each open game takes five rows, so these are written straight into
-    // the database (one shared password hash) instead of paying two scrypts each.
-    const { db } = openDatabase({ kind: 'sqlite', file: path.join(dir, 'bench.db') });
-    const hash = await hashPassword(PASSWORD);
-    const gamers: { token: string }[] = [];
-    const now = new Date().toISOString();
-    for (let i = 0; i < GAME_PLAYERS; i++) {
-      const name = `oynayan${i}`;
-      const { id } = await db
-        .insertInto('users')
-        .values({ user_name: name, user_name_key: userNameKey(name), email: `${name}@ornek.com`, email_key: emailKey(`${name}@ornek.com`), password_hash: hash, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      gamers.push({ token: await issueAccessToken(db, id) });
-    }
-    const categories: { id: number }[] = await json(
-      await fetch(`${server.url}/api/kelmotr/ozellik/ozellik-list`, { headers: { authorization: `Bearer ${players[0].token}` } }),
+    const categories: { id: number; tamAdi: string }[] = await json(
+      await fetch(`${server.url}/api/kelmotr/ozellik/ozellik-list`, {
+        headers: { authorization: `Bearer ${players[0].token}` },
+      }),
     );
-    const seedWords = await db.selectFrom('words').select(['kelime', 'level']).execute();
+    // A wrong guess for every category and level: a dictionary word that is none of that level's words.
+    const seed = readSeedDir(DEFAULT_SEED_DIR).categories;
+    const dictionary = [...baseDictionary()];
+    const wrongGuess = new Map<string, string>();
+    for (const category of categories) {
+      const words = new Set(seed.find((c) => c.tamAdi === category.tamAdi)?.words.map((w) => w.kelime) ?? []);
+      for (let level = 4; level <= 8; level++) {
+        wrongGuess.set(
+          `${category.id}:${level}`,
+          dictionary.find((w) => w.length === level && !words.has(w))!,
+        );
+      }
+    }
 
     /** Opens a game for every gamer and returns the five rows each one will send, spread over all games. */
     async function prepareGuesses(): Promise<string[][]> {
@@ -163,21 +219,23 @@ async function main(): Promise<void> {
         const ozellikId = categories[i % categories.length].id;
         const level = 4 + (i % 5);
         const game = await json(
-          await fetch(`${server.url}/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`, {
-            headers: { authorization: `Bearer ${gamer.token}` },
-          }),
+          await fetch(
+            `${server.url}/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`,
+            {
+              headers: { authorization: `Bearer ${gamer.token}` },
+            },
+          ),
         );
         games.push({ token: gamer.token, ozellikId, maddeId: game.id, level });
       });
-      const targets = new Map(
-        (await db.selectFrom('words').select(['id', 'kelime']).execute()).map((w) => [w.id, w.kelime]),
-      );
       const bodies: string[][] = [];
       for (let row = 0; row < 5; row++) {
         for (const g of games) {
-          const target = targets.get(g.maddeId);
-          const guess = seedWords.find((w) => w.level === g.level && w.kelime !== target)!.kelime;
-          bodies.push([g.token, JSON.stringify({ ozellikId: g.ozellikId, maddeId: g.maddeId, kelime: guess })]);
+          const guess = wrongGuess.get(`${g.ozellikId}:${g.level}`)!;
+          bodies.push([
+            g.token,
+            JSON.stringify({ ozellikId: g.ozellikId, maddeId: g.maddeId, kelime: guess }),
+          ]);
         }
       }
       return bodies;
@@ -190,7 +248,11 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
 
     const bareRun = () =>
-      autocannon({ url: `${bare.url}/api/kelmotr/ozellik/ozellik-list`, connections: CONNECTIONS, duration: DURATION });
+      autocannon({
+        url: `${bare.url}/api/kelmotr/ozellik/ozellik-list`,
+        connections: CONNECTIONS,
+        duration: DURATION,
+      });
     const listRun = () => {
       const token = rotate(players.map((p) => p.token));
       return autocannon({
@@ -201,7 +263,10 @@ async function main(): Promise<void> {
           {
             method: 'GET',
             path: '/api/kelmotr/ozellik/ozellik-list',
-            setupRequest: (req) => ({ ...req, headers: { ...req.headers, authorization: `Bearer ${token()}` } }),
+            setupRequest: (req) => ({
+              ...req,
+              headers: { ...req.headers, authorization: `Bearer ${token()}` },
+            }),
           },
         ],
       });
@@ -219,7 +284,15 @@ async function main(): Promise<void> {
             path: '/api/kelmotr/madde/send-enter-word',
             setupRequest: (req) => {
               const [token, body] = next();
-              return { ...req, body, headers: { ...req.headers, 'content-type': 'application/json', authorization: `Bearer ${token}` } };
+              return {
+                ...req,
+                body,
+                headers: {
+                  ...req.headers,
+                  'content-type': 'application/json',
+                  authorization: `Bearer ${token}`,
+                },
+              };
             },
           },
         ],
@@ -244,6 +317,7 @@ async function main(): Promise<void> {
     })();
     const guessBodies = await prepareGuesses();
     const nextGuess = rotate(guessBodies);
+    await ask(server, 'delay-reset');
     const guessAtRate = await openLoop(server.url, FIXED_RATE, guessBodies.length, () => {
       const [token, body] = nextGuess();
       return {
@@ -255,7 +329,13 @@ async function main(): Promise<void> {
     });
     const form = rotate(
       players.map((p) =>
-        new URLSearchParams({ grant_type: 'password', username: p.name, password: PASSWORD, client_id: 'KelmoTr_App', scope: 'KelmoTr' }).toString(),
+        new URLSearchParams({
+          grant_type: 'password',
+          username: p.name,
+          password: PASSWORD,
+          client_id: 'KelmoTr_App',
+          scope: 'KelmoTr',
+        }).toString(),
       ),
     );
     rows.push(
@@ -269,19 +349,25 @@ async function main(): Promise<void> {
             {
               method: 'POST',
               path: '/connect/token',
-              setupRequest: (req) => ({ ...req, body: form(), headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded' } }),
+              setupRequest: (req) => ({
+                ...req,
+                body: form(),
+                headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded' },
+              }),
             },
           ],
         }),
       ),
     );
+    const guessDelay = await ask<{ p99: number; max: number }>(server, 'delay');
     const ceiling = await scryptCeiling();
     const { peakRssMb } = await ask<{ peakRssMb: number }>(server, 'peak');
-    await db.destroy();
 
     const base = rows[0].result.requests.average;
     console.log('');
-    console.log(`Most requests per second (autocannon, ${CONNECTIONS} connections, ${DURATION} s or one pass over the prepared games):`);
+    console.log(
+      `Most requests per second (autocannon, ${CONNECTIONS} connections, ${DURATION} s or one pass over the prepared games):`,
+    );
     console.log('');
     console.log('| run | req/s | p99 ms | vs bare |');
     console.log('|---|---:|---:|---:|');
@@ -290,7 +376,9 @@ async function main(): Promise<void> {
       console.log(`| ${name} | ${Math.round(rps)} | ${result.latency.p99} | ${(rps / base).toFixed(2)} |`);
     }
     console.log('');
-    console.log(`Latency at a steady ${FIXED_RATE} requests per second (open loop, timed from when each request was due):`);
+    console.log(
+      `Latency at a steady ${FIXED_RATE} requests per second (open loop, timed from when each request was due):`,
+    );
     console.log('');
     console.log('| run | requests | p50 ms | p99 ms | max ms | failed |');
     console.log('|---|---:|---:|---:|---:|---:|');
@@ -301,6 +389,9 @@ async function main(): Promise<void> {
       console.log(`| ${name} | ${r.sent} | ${r.p50} | ${r.p99} | ${r.max} | ${r.errors + r.non2xx} |`);
     }
     console.log('');
+    console.log(
+      `server event-loop delay during the steady judging run: p99 ${guessDelay.p99.toFixed(1)} ms, max ${guessDelay.max.toFixed(1)} ms`,
+    );
     console.log(`scrypt alone on the default libuv pool: ${Math.round(ceiling)} hashes/s`);
     console.log(`server peak memory (max RSS): ${Math.round(peakRssMb)} MB`);
   } finally {

@@ -3,7 +3,10 @@ import http from 'node:http';
 // The yardstick: the least a Node HTTP server can do for a request, a fixed JSON body.
 const body = JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
 const server = http.createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
   res.end(body);
 });
 server.keepAliveTimeout = 60_000;

@@ -28,7 +28,12 @@ function percentile(sorted: number[], p: number): number {
  * every request that should have gone out meanwhile. autocannon's own rate limit sends each second's
  * quota in a burst, which measures the burst instead.
  */
-export function openLoop(origin: string, rate: number, count: number, next: () => PlannedRequest): Promise<OpenLoopResult> {
+export function openLoop(
+  origin: string,
+  rate: number,
+  count: number,
+  next: () => PlannedRequest,
+): Promise<OpenLoopResult> {
   const { hostname, port } = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   const latencies: number[] = [];
@@ -63,14 +68,17 @@ export function openLoop(origin: string, rate: number, count: number, next: () =
         const headers = planned.body
           ? { ...planned.headers, 'content-length': String(Buffer.byteLength(planned.body)) }
           : planned.headers;
-        const req = http.request({ hostname, port, method: planned.method, path: planned.path, headers, agent }, (res) => {
-          res.resume();
-          res.on('end', () => {
-            latencies.push(performance.now() - due);
-            if ((res.statusCode ?? 0) >= 300) non2xx++;
-            settle();
-          });
-        });
+        const req = http.request(
+          { hostname, port, method: planned.method, path: planned.path, headers, agent },
+          (res) => {
+            res.resume();
+            res.on('end', () => {
+              latencies.push(performance.now() - due);
+              if ((res.statusCode ?? 0) >= 300) non2xx++;
+              settle();
+            });
+          },
+        );
         req.on('error', () => {
           errors++;
           settle();

@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 
 // The game server as `npm start` runs it, except for request logs and rate limits, which would
@@ -11,7 +12,17 @@ const app = await buildApp({
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+const delay = monitorEventLoopDelay({ resolution: 5 });
 process.on('message', (msg: { type: string }) => {
+  if (msg.type === 'delay-reset') {
+    delay.disable();
+    delay.reset();
+    delay.enable();
+    process.send?.({});
+  }
+  if (msg.type === 'delay') {
+    process.send?.({ p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 });
+  }
   if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
   if (msg.type === 'exit') app.close().then(() => process.exit(0));
 });

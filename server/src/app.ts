@@ -2,7 +2,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
@@ -76,6 +76,16 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
+    // A URL that does not even decode is bad input like any other.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      const failure = new ApiError(
+        400,
+        'invalid_url',
+        'Adres okunamadı',
+        'İstek adresi geçerli bir URL değil.',
+      );
+      void reply.code(400).send(failure.toBody());
+    },
   });
   const { db, kind } = openDatabase(parseDatabaseUrl(opts.databaseUrl, repoRoot));
   let redis: Redis | null = null;

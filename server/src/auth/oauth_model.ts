@@ -47,6 +47,12 @@ export function oauthModel(db: Kysely<Database>, dummyHash: string): OAuth2Serve
 
     async saveToken(token, client, user) {
       const owner = user as TokenUser;
+      // Expired tokens of the player are of no use to anyone; dropping them here keeps the table small.
+      await db
+        .deleteFrom('access_tokens')
+        .where('user_id', '=', owner.id)
+        .where('expires_at', '<=', new Date().toISOString())
+        .execute();
       await storeAccessToken(
         db,
         owner.id,

@@ -17,14 +17,17 @@ export interface TokenRouteOptions {
 const field = (max: number) => z.string({ error: 'Form alanları metin olmalı.' }).max(max).optional();
 
 // Only the length and type are checked here; the grant itself reports missing or wrong values.
-const tokenForm = z.looseObject({
-  grant_type: field(64),
-  username: field(256),
-  password: field(1024),
-  client_id: field(128),
-  client_secret: field(256),
-  scope: field(256),
-});
+const tokenForm = z.looseObject(
+  {
+    grant_type: field(64),
+    username: field(256),
+    password: field(1024),
+    client_id: field(128),
+    client_secret: field(256),
+    scope: field(256),
+  },
+  { error: 'İstek gövdesi form alanları (application/x-www-form-urlencoded) olarak gönderilmeli.' },
+);
 
 function rfcError(error: string, description: string) {
   return { error, error_description: description };

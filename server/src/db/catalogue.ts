@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { prepared } from './prepared.js';
 
 export async function listCategories(db: Kysely<Database>): Promise<{ id: number; tamAdi: string }[]> {
   const rows = await db

@@ -56,7 +56,10 @@ export function openDatabase(target: DatabaseTarget): DatabaseHandle {
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('temp_store = MEMORY');
-  return { db: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) }),
+    kind: 'sqlite',
+  };
 }
 
 /**

@@ -131,6 +131,7 @@ export async function startGame(
             word_id: word.id,
             status: 'open',
             rows_used: 0,
+            rows: '',
             known: knowledgeToText(initialKnowledge(word.kelime)),
             hints_used: 0,
             freeze_used: 0,
@@ -153,6 +154,8 @@ export interface LoadedGame {
   id: number;
   kelime: string;
   rowsUsed: number;
+  /** The rows played so far, separated by ",". */
+  rows: string;
   hintsUsed: number;
   freezeUsed: boolean;
   known: Knowledge;
@@ -185,7 +188,16 @@ const openGameOf = prepared((db, userId: number, wordId: number) =>
   db
     .selectFrom('games as g')
     .innerJoin('words as w', 'w.id', 'g.word_id')
-    .select(['g.id', 'g.rows_used', 'g.hints_used', 'g.freeze_used', 'g.known', 'w.kelime', 'w.category_id'])
+    .select([
+      'g.id',
+      'g.rows_used',
+      'g.rows',
+      'g.hints_used',
+      'g.freeze_used',
+      'g.known',
+      'w.kelime',
+      'w.category_id',
+    ])
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
     .where('g.word_id', '=', wordId),
@@ -204,6 +216,7 @@ export async function loadOpenGame(
     id: row.id,
     kelime: row.kelime,
     rowsUsed: row.rows_used,
+    rows: row.rows,
     hintsUsed: row.hints_used,
     freezeUsed: row.freeze_used === 1,
     known: knowledgeFromText(row.known),
@@ -264,48 +277,83 @@ export async function submitRow(
 
 /**
  * Stores a played row, on the condition that the game is still as it was read: open, with the same
- * rows and hints. Otherwise another request took the row first and this one is refused.
+ * rows and hints. Otherwise another request took the row first and this one is refused. A row that
+ * ends the game pays its points in the same transaction.
  */
-export async function commitRow(db: Db, userId: number, game: LoadedGame, outcome: RowOutcome, guess: string): Promise<void> {
+export async function commitRow(
+  db: Db,
+  userId: number,
+  game: LoadedGame,
+  outcome: RowOutcome,
+  guess: string,
+): Promise<void> {
+  const known = knowledgeToText(outcome.known);
+  const rows = game.rowsUsed === 0 ? guess : `${game.rows},${guess}`;
+  if (!outcome.finished) {
+    // A single conditional update is a transaction of its own.
+    const taken = await takeRow(db, outcome.row, known, rows, game.id, game.rowsUsed, game.hintsUsed);
+    if (Number(taken.numAffectedRows) !== 1) throw gameChanged();
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
-    const known = knowledgeToText(outcome.known);
-    const taken = outcome.finished
-      ? await finishRow(
-          trx,
-          outcome.row,
-          known,
-          outcome.won ? 'won' : 'lost',
-          outcome.won ? outcome.row : null,
-          outcome.points,
-          now,
-          game.id,
-          game.rowsUsed,
-          game.hintsUsed,
-        )
-      : await takeRow(trx, outcome.row, known, game.id, game.rowsUsed, game.hintsUsed);
+    const status = outcome.won ? 'won' : 'lost';
+    const winRow = outcome.won ? outcome.row : null;
+    const taken = await finishRow(
+      trx,
+      { row: outcome.row, known, rows, status, winRow, points: outcome.points, finishedAt: now },
+      game.id,
+      game.rowsUsed,
+      game.hintsUsed,
+    );
     if (Number(taken.numAffectedRows) !== 1) throw gameChanged();
-    await insertRow(trx, game.id, outcome.row, guess, now);
-    if (outcome.finished && outcome.points !== null) await insertPoints(trx, userId, game.id, outcome.points, now);
+    await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
   });
 }
 
 // The statements of a row, prepared: they run on every guess.
-const takeRow = prepared((db, row: number, known: string, gameId: number, rowsUsed: number, hintsUsed: number) =>
-  db
-    .updateTable('games')
-    .set({ rows_used: row, known })
-    .where('id', '=', gameId)
-    .where('status', '=', 'open')
-    .where('rows_used', '=', rowsUsed)
-    .where('hints_used', '=', hintsUsed),
+const takeRow = prepared(
+  (db, row: number, known: string, rows: string, gameId: number, rowsUsed: number, hintsUsed: number) =>
+    db
+      .updateTable('games')
+      .set({ rows_used: row, known, rows })
+      .where('id', '=', gameId)
+      .where('status', '=', 'open')
+      .where('rows_used', '=', rowsUsed)
+      .where('hints_used', '=', hintsUsed),
 );
 
-const finishRow = prepared(
+interface FinishedRow {
+  row: number;
+  known: string;
+  rows: string;
+  status: 'won' | 'lost';
+  winRow: number | null;
+  points: number | null;
+  finishedAt: string;
+}
+
+const finishRow = (db: Db, f: FinishedRow, gameId: number, rowsUsed: number, hintsUsed: number) =>
+  finishStatement(
+    db,
+    f.row,
+    f.known,
+    f.rows,
+    f.status,
+    f.winRow,
+    f.points,
+    f.finishedAt,
+    gameId,
+    rowsUsed,
+    hintsUsed,
+  );
+
+const finishStatement = prepared(
   (
     db,
     row: number,
     known: string,
+    rows: string,
     status: 'won' | 'lost',
     winRow: number | null,
     points: number | null,
@@ -316,15 +364,11 @@ const finishRow = prepared(
   ) =>
     db
       .updateTable('games')
-      .set({ rows_used: row, known, status, win_row: winRow, points, finished_at: finishedAt })
+      .set({ rows_used: row, known, rows, status, win_row: winRow, points, finished_at: finishedAt })
       .where('id', '=', gameId)
       .where('status', '=', 'open')
       .where('rows_used', '=', rowsUsed)
       .where('hints_used', '=', hintsUsed),
-);
-
-const insertRow = prepared((db, gameId: number, rowNo: number, guess: string, createdAt: string) =>
-  db.insertInto('game_rows').values({ game_id: gameId, row_no: rowNo, guess, created_at: createdAt }),
 );
 
 const insertPoints = prepared((db, userId: number, gameId: number, points: number, createdAt: string) =>

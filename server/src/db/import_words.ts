@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import path from 'node:path';
-import { readConfig, repoRoot } from '../config.js';
+import { readConfig, repoRoot, serverDir } from '../config.js';
 import { openDatabase, parseDatabaseUrl } from './connection.js';
 import { migrateToLatest } from './migrations.js';
 import { baseDictionary } from '../dictionary/guess_dictionary.js';
+import { loadSeed } from './seed.js';
 import { importWordsCsv } from './word_import.js';
+
+const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 
 // npm run import-words -w server -- FILE.csv
 // Exit status: 0 all rows imported, 2 some rows refused (the others imported), 1 nothing done.
@@ -30,6 +33,8 @@ async function main(): Promise<number> {
   const { db, kind } = openDatabase(parseDatabaseUrl(config.databaseUrl, repoRoot));
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, kind);
+    // The categories come from the seed; a database the server never started on gets them here.
+    await loadSeed(db, DEFAULT_SEED_DIR);
     const dictionary = baseDictionary();
     const report = await importWordsCsv(db, text, (w) => dictionary.has(w));
     for (const r of report.rejected) console.error(`${r.line}. satır alınmadı: ${r.reason}`);

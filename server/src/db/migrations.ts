@@ -138,8 +138,38 @@ function initialSchema(kind: DialectKind): Migration {
   };
 }
 
+// The rows of a game move into the game's own row: judging a row is then one conditional update.
+const rowsInGames: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('rows', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    const old = db as Kysely<{
+      game_rows: { game_id: number; row_no: number; guess: string };
+      games: { id: number; rows: string };
+    }>;
+    const rows = await old
+      .selectFrom('game_rows')
+      .select(['game_id', 'guess'])
+      .orderBy('game_id')
+      .orderBy('row_no')
+      .execute();
+    const byGame = new Map<number, string[]>();
+    for (const r of rows) byGame.set(r.game_id, [...(byGame.get(r.game_id) ?? []), r.guess]);
+    for (const [gameId, guesses] of byGame) {
+      await old
+        .updateTable('games')
+        .set({ rows: guesses.join(',') })
+        .where('id', '=', gameId)
+        .execute();
+    }
+    await db.schema.dropTable('game_rows').execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
-  return { '0001_initial': initialSchema(kind) };
+  return { '0001_initial': initialSchema(kind), '0002_rows_in_games': rowsInGames };
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, kind: DialectKind): Promise<void> {

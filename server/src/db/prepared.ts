@@ -17,7 +17,7 @@ export function prepared<A extends unknown[], R>(
 ): (db: Executor, ...args: A) => Promise<QueryResult<R>> {
   const arity = build.length - 1;
   const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: number[] }>();
-  return (db, ...args) => {
+  return async (db, ...args) => {
     // The adapter stands for the dialect; transactions share their database's adapter.
     const key = db.getExecutor().adapter;
     let entry = compiled.get(key);
@@ -25,7 +25,8 @@ export function prepared<A extends unknown[], R>(
       const marks = Array.from({ length: arity }, (_, i) => slot(i));
       const query = build(db, ...(marks as A)).compile();
       const slots = query.parameters.map((p) => marks.indexOf(p as string));
-      if (marks.some((_, i) => !slots.includes(i))) throw new Error('a prepared query must use every argument as a value');
+      if (marks.some((_, i) => !slots.includes(i)))
+        throw new Error('a prepared query must use every argument as a value');
       entry = { query, slots };
       compiled.set(key, entry);
     }

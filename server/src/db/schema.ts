@@ -59,6 +59,8 @@ export interface GamesTable {
   rows_used: number;
   /** The letters the player knows, "." where unknown. */
   known: string;
+  /** The rows played, in order, separated by ","; an empty row is one whose time ran out. */
+  rows: string;
   hints_used: number;
   freeze_used: number;
   /** The row the word was found in, 1..5. */
@@ -66,15 +68,6 @@ export interface GamesTable {
   points: number | null;
   started_at: string;
   finished_at: string | null;
-}
-
-export interface GameRowsTable {
-  id: Generated<number>;
-  game_id: number;
-  row_no: number;
-  /** The guessed word; "" for a row whose time ran out. */
-  guess: string;
-  created_at: string;
 }
 
 export interface PointsEntriesTable {
@@ -105,7 +98,6 @@ export interface Database {
   words: WordsTable;
   meanings: MeaningsTable;
   games: GamesTable;
-  game_rows: GameRowsTable;
   points_entries: PointsEntriesTable;
   chat_messages: ChatMessagesTable;
   settings: SettingsTable;

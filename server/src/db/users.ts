@@ -102,10 +102,6 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
   return db.transaction().execute(async (trx) => {
     await trx.updateTable('chat_messages').set({ user_id: null }).where('user_id', '=', id).execute();
     await trx.deleteFrom('points_entries').where('user_id', '=', id).execute();
-    await trx
-      .deleteFrom('game_rows')
-      .where('game_id', 'in', trx.selectFrom('games').select('id').where('user_id', '=', id))
-      .execute();
     await trx.deleteFrom('games').where('user_id', '=', id).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
     const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();

@@ -37,8 +37,15 @@ describe('judgeRow', () => {
     ).toBe('KALAK');
   });
 
-  it('upper-cases Turkish text the Turkish way', () => {
+  it('upper-cases Turkish text the Turkish way, exactly as the tr-TR locale does', () => {
     expect(turkishUpper('ılık iğne')).toBe('ILIK İĞNE');
+    const differing: string[] = [];
+    for (let c = 0; c < 0x10000; c++) {
+      if (c >= 0xd800 && c < 0xe000) continue;
+      const ch = String.fromCharCode(c);
+      if (turkishUpper(ch) !== ch.normalize('NFC').toLocaleUpperCase('tr-TR')) differing.push(c.toString(16));
+    }
+    expect(differing).toEqual([]);
   });
 });
 

@@ -34,7 +34,12 @@ export function bodyId(label: string) {
 export function queryInt(label: string, min: number, max: number) {
   const message = `${label} ${min} ile ${max} arasında bir tam sayı olmalı.`;
   return z
-    .string({ error: `${label} eksik; ${min} ile ${max} arasında bir tam sayı gönderin.` })
+    .string({
+      error: (issue) =>
+        issue.input === undefined
+          ? `${label} eksik; ${min} ile ${max} arasında bir tam sayı gönderin.`
+          : `${label} bir kez ve tek bir tam sayı olarak gönderilmeli.`,
+    })
     .regex(/^\d{1,10}$/, { error: message })
     .transform(Number)
     .pipe(z.number().min(min, { error: message }).max(max, { error: message }));

@@ -50,7 +50,10 @@ const PAGE_OPTIONS: FastifyHelmetOptions = {
  * framing, nothing loadable, HTTPS only), not those that steer a page.
  */
 const API_OPTIONS: FastifyHelmetOptions = {
-  contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  },
   frameguard: { action: 'deny' },
   crossOriginOpenerPolicy: false,
   originAgentCluster: false,
@@ -60,7 +63,10 @@ const API_OPTIONS: FastifyHelmetOptions = {
   xXssProtection: false,
 };
 
-export async function installSecurityHeaders(app: FastifyInstance, isApiPath: (url: string) => boolean): Promise<void> {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  isApiPath: (url: string) => boolean,
+): Promise<void> {
   const page = await helmetHeaders(PAGE_OPTIONS);
   const api = await helmetHeaders(API_OPTIONS);
   app.addHook('onRequest', (request, reply, done) => {

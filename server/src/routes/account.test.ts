@@ -287,7 +287,7 @@ describe('rate limits', () => {
 
   it('limits registrations from one address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 21; i++) {
       statuses.push(
         (
           await register(t, {
@@ -299,7 +299,7 @@ describe('rate limits', () => {
       );
     }
     // One registration went to the player above.
-    expect(statuses.slice(0, 9).every((s) => s === 200)).toBe(true);
+    expect(statuses.slice(0, 19).every((s) => s === 200)).toBe(true);
     const last = await register(t, {
       userName: 'fazla',
       emailAddress: 'fazla@ornek.com',

@@ -54,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     '/api/account/register',
     {
       schema: { body: registerBody },
-      config: opts.rateLimits ? { rateLimit: { max: 10, timeWindow: '1 hour' } } : {},
+      config: opts.rateLimits ? { rateLimit: { max: 20, timeWindow: '1 hour' } } : {},
     },
     async (request) => {
       const { userName, emailAddress, password } = request.body;

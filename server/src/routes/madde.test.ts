@@ -41,21 +41,21 @@ function row(words: { letter: string; inTheRight: boolean; inTheWrongPlace: bool
     .join(' ');
 }
 
-async function rowsUsed(gameWord: number, userId: number): Promise<number> {
+/** The rows stored for the player's latest game on the word; their count must match `rows_used`. */
+async function storedRows(gameWord: number, userId: number): Promise<string[]> {
   const game = await t.app.db
     .selectFrom('games')
-    .select('id')
+    .select(['rows_used', 'rows'])
     .where('word_id', '=', gameWord)
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .executeTakeFirstOrThrow();
-  const rows = await t.app.db
-    .selectFrom('game_rows')
-    .select('row_no')
-    .where('game_id', '=', game.id)
-    .execute();
-  return rows.length;
+  const rows = game.rows_used === 0 ? [] : game.rows.split(',');
+  expect(rows).toHaveLength(game.rows_used);
+  return rows;
 }
+
+const rowsUsed = async (gameWord: number, userId: number) => (await storedRows(gameWord, userId)).length;
 
 describe('a won game', () => {
   it('walks through hint, freeze and three rows, answering every field the app reads', async () => {
@@ -209,6 +209,7 @@ describe('a lost game', () => {
       pointLevel: 1,
     });
 
+    expect(await storedRows(id, player.id)).toEqual(['KİRA', '', 'KURT', 'KİRA', '']);
     expect((await p.meanings(1, id)).json()).toMatchObject({ point: -4, pointLevel: 0, maddeAdi: 'KEDİ' });
     expect(await p.points()).toBe(-4);
     expect((await p.timeout(1, id)).statusCode).toBe(403);

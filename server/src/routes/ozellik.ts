@@ -16,7 +16,9 @@ export async function ozellikRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const categories = cachedFor(CATEGORY_CACHE_MS, () => listCategories(app.db));
 
-  routes.get('/ozellik/ozellik-list', { schema: { querystring: z.looseObject({}) } }, async () => categories());
+  routes.get('/ozellik/ozellik-list', { schema: { querystring: z.looseObject({}) } }, async () =>
+    categories(),
+  );
 
   routes.get(
     '/ozellik/ozellik-istatistik-list',

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildAppOptions } from '../app.js';
 
 export const FIXTURE_SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'seed');
@@ -14,10 +16,34 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * A fresh PostgreSQL database for one suite when TEST_POSTGRES_URL names a server (for example
+ * postgres://kelmo@127.0.0.1:5432/postgres); dropped again on close.
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env.TEST_POSTGRES_URL;
+  if (!admin) return null;
+  const name = `kelmo_test_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /** The real app on a fresh SQLite file in a temp folder, seeded with the small fixture by default. */
 export async function startTestApp(options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-test-'));
-  const databaseUrl = `sqlite:${path.join(dir, 'kelmo.db')}`;
+  const postgres = await freshPostgres();
+  const databaseUrl = postgres?.url ?? `sqlite:${path.join(dir, 'kelmo.db')}`;
   const app = await buildApp({
     databaseUrl,
     webRoot: null,
@@ -33,6 +59,7 @@ export async function startTestApp(options: Partial<BuildAppOptions> = {}): Prom
     databaseUrl,
     async close() {
       await app.close();
+      await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,9 +5,13 @@ const LETTERS = new Set(TURKISH_LETTERS);
 export const MIN_WORD_LENGTH = 4;
 export const MAX_WORD_LENGTH = 8;
 
-// `toUpperCase()` would turn "i" into "I"; Turkish needs "İ" (and "ı" into "I").
+/**
+ * Upper case the Turkish way: `toUpperCase()` alone would turn "i" into "I" where Turkish needs "İ"
+ * ("ı" becomes "I" either way). That is the only difference of the Turkish rules for upper case, so
+ * this equals `toLocaleUpperCase('tr-TR')` at a fraction of its cost (a test checks every character).
+ */
 export function turkishUpper(text: string): string {
-  return text.normalize('NFC').toLocaleUpperCase('tr-TR');
+  return text.normalize('NFC').replace(/i/g, 'İ').toUpperCase();
 }
 
 export function turkishLower(text: string): string {
