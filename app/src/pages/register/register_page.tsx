@@ -20,7 +20,12 @@ export function RegisterPage() {
   const register = async () => {
     try {
       await account.submitRegister();
-      CustomDialog.showCustomDialog(navigation, DialogIcon.success, 'Kaydınız başarıyla alınmıştır.', 'Başarılı');
+      CustomDialog.showCustomDialog(
+        navigation,
+        DialogIcon.success,
+        'Kaydınız başarıyla alınmıştır.',
+        'Başarılı',
+      );
     } catch (error) {
       CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
     }

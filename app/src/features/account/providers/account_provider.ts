@@ -98,4 +98,7 @@ export class AccountProvider extends ChangeNotifier {
   }
 }
 
-export const getAccountProvider = changeNotifierProvider('getAccountProvider', (ref) => new AccountProvider(ref));
+export const getAccountProvider = changeNotifierProvider(
+  'getAccountProvider',
+  (ref) => new AccountProvider(ref),
+);

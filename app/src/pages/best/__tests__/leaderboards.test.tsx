@@ -6,14 +6,10 @@ import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { answer, startTestServer, type ReceivedRequest, type TestServer } from '../../../testing/test_server';
-
-// The server address is read when the app's modules load, so they load once the test server runs.
-type AccountModule = typeof import('../../../features/account/providers/account_provider');
-type OzellikModule = typeof import('../../../features/ozellik/providers/ozellik_provider');
-let TopUserPage: typeof import('../top_user_page').TopUserPage;
-let MonthlyTopUserPage: typeof import('../monthly_top_user_page').MonthlyTopUserPage;
-let getAccountProvider: AccountModule['getAccountProvider'];
-let getOzellikProvider: OzellikModule['getOzellikProvider'];
+import { getAccountProvider } from '../../../features/account/providers/account_provider';
+import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
+import { TopUserPage } from '../top_user_page';
+import { MonthlyTopUserPage } from '../monthly_top_user_page';
 
 const TOP_PATH = '/api/kelmotr/madde/best-user-point-list';
 const MONTHLY_PATH = '/api/kelmotr/madde/monthly-best-user-points';
@@ -76,10 +72,6 @@ beforeAll(async () => {
     answer(response, reply.status, reply.body);
   });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  ({ TopUserPage } = require('../top_user_page'));
-  ({ MonthlyTopUserPage } = require('../monthly_top_user_page'));
-  ({ getAccountProvider } = require('../../../features/account/providers/account_provider'));
-  ({ getOzellikProvider } = require('../../../features/ozellik/providers/ozellik_provider'));
 });
 afterAll(() => server.close());
 

@@ -6,25 +6,17 @@ import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { Paths, ScriptedGame } from './scripted_game';
-
-type Modules = typeof import('../game_choice_page') &
-  typeof import('../../register/login_page') &
-  typeof import('../../../features/ozellik/providers/ozellik_provider') &
-  typeof import('../../../providers/music_notifier');
+import { GameChoicePage } from '../game_choice_page';
+import { LoginPage } from '../../register/login_page';
+import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
+import { musicProvider } from '../../../providers/music_notifier';
 
 const game = new ScriptedGame();
-let app: Modules;
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   await game.start();
   process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-  app = {
-    ...require('../game_choice_page'),
-    ...require('../../register/login_page'),
-    ...require('../../../features/ozellik/providers/ozellik_provider'),
-    ...require('../../../providers/music_notifier'),
-  };
 });
 afterAll(() => game.close());
 beforeEach(() => {
@@ -55,14 +47,14 @@ function Target({ route }: { route: { name: string } }) {
 function open(extra: Record<string, typeof Target> = {}, store: Store = createRegistry()) {
   const view = renderScreens(
     {
-      [Routes.gameChoice]: app.GameChoicePage,
+      [Routes.gameChoice]: GameChoicePage,
       [Routes.game]: Target,
-      [Routes.login]: app.LoginPage,
+      [Routes.login]: LoginPage,
       ...extra,
     },
     store,
   );
-  return { view, ozellik: readProvider(store, app.getOzellikProvider), store };
+  return { view, ozellik: readProvider(store, getOzellikProvider), store };
 }
 
 const loaded = () => screen.findByLabelText('Puanınız 40', all);
@@ -244,6 +236,6 @@ describe('the top bar', () => {
     const { store } = open();
     await loaded();
     await waitFor(() => expect(game.requests(Paths.userInfo).length).toBeGreaterThanOrEqual(1));
-    await waitFor(() => expect(readProvider(store, app.musicProvider).state).toBe(true));
+    await waitFor(() => expect(readProvider(store, musicProvider).state).toBe(true));
   });
 });

@@ -7,13 +7,13 @@ import { captureConsole } from '../../../testing/console_capture';
 import { registerPlayer, REPO_ROOT, startGameServer, type GameServer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
+import { GameChoicePage } from '../game_choice_page';
+import { GamePage } from '../game_page';
+import { ResultPage } from '../result_page';
+import { stopHubConnection } from '../../../providers/sockets/online_users_providers';
 
 // Whole games on the real game server (its own process, a fresh database with the shipped seed):
 // home screen, play screen and result screen with the real state objects, keyboard and repository.
-type Modules = typeof import('../game_choice_page') &
-  typeof import('../game_page') &
-  typeof import('../result_page') &
-  typeof import('../../../providers/sockets/online_users_providers');
 
 interface SeedCategory {
   tamAdi: string;
@@ -27,7 +27,6 @@ const seed: SeedCategory[] = fs
 const length = (w: string) => [...w].length;
 
 let server: GameServer;
-let app: Modules;
 let store: Store;
 let consoleLines: ReturnType<typeof captureConsole>;
 
@@ -41,15 +40,9 @@ beforeAll(async () => {
     second: '120',
   });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  app = {
-    ...require('../game_choice_page'),
-    ...require('../game_page'),
-    ...require('../result_page'),
-    ...require('../../../providers/sockets/online_users_providers'),
-  };
 }, 90_000);
 afterAll(async () => {
-  if (store) await app.stopHubConnection(store);
+  if (store) await stopHubConnection(store);
   await server?.close();
 });
 beforeEach(() => {
@@ -109,7 +102,7 @@ async function startLevel(level: string) {
 it('a lost and a won game, from the home screen to the result and back', async () => {
   store = createRegistry();
   const view = renderScreens(
-    { [Routes.gameChoice]: app.GameChoicePage, [Routes.game]: app.GamePage, [Routes.result]: app.ResultPage },
+    { [Routes.gameChoice]: GameChoicePage, [Routes.game]: GamePage, [Routes.result]: ResultPage },
     store,
   );
   const items = () =>

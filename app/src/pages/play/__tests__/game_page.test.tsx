@@ -6,29 +6,21 @@ import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens, type RenderedScreen } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { judged, known, Paths, rowAnswer, ScriptedGame } from './scripted_game';
+import { GamePage } from '../game_page';
+import { ResultPage } from '../result_page';
+import { GameChoicePage } from '../game_choice_page';
+import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
+import { keyboardProvider } from '../../../providers/keyboard_provider';
 
 // The repository's client takes the server address from the environment when the registry first
 // builds it, so the app's modules are loaded once the local server is listening.
-type Modules = typeof import('../game_page') &
-  typeof import('../result_page') &
-  typeof import('../game_choice_page') &
-  typeof import('../../../features/ozellik/providers/ozellik_provider') &
-  typeof import('../../../providers/keyboard_provider');
 
 const game = new ScriptedGame();
-let app: Modules;
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   await game.start();
   process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-  app = {
-    ...require('../game_page'),
-    ...require('../result_page'),
-    ...require('../game_choice_page'),
-    ...require('../../../features/ozellik/providers/ozellik_provider'),
-    ...require('../../../providers/keyboard_provider'),
-  };
 });
 afterAll(() => game.close());
 beforeEach(() => {
@@ -50,15 +42,15 @@ async function openGame(options: { second?: string; madde?: unknown; waitForGrid
   resetSecureStore({ access_token: 'tkn', second: options.second ?? '45' });
   game.ok(Paths.randomMadde, options.madde ?? MADDE);
   const store: Store = createRegistry();
-  const ozellik = readProvider(store, app.getOzellikProvider);
+  const ozellik = readProvider(store, getOzellikProvider);
   await ozellik.getRandomMadde(3, 5);
   ozellik.setSelectedOzellikName('Hayvanlar');
   const view: RenderedScreen = renderScreens(
-    { [Routes.game]: app.GamePage, [Routes.result]: app.ResultPage, [Routes.gameChoice]: app.GameChoicePage },
+    { [Routes.game]: GamePage, [Routes.result]: ResultPage, [Routes.gameChoice]: GameChoicePage },
     store,
   );
   if (options.waitForGrid !== false) await screen.findByTestId('game-row-4');
-  return { view, ozellik, keyboard: readProvider(store, app.keyboardProvider) };
+  return { view, ozellik, keyboard: readProvider(store, keyboardProvider) };
 }
 
 // Dialogs lie over the play screen, which then counts as hidden for assistive technology.

@@ -10,18 +10,15 @@ import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { resultInputs, resultParams, type ResultInputs } from '../result_params';
 import { Paths, ScriptedGame } from './scripted_game';
-
-type Modules = typeof import('../result_page') &
-  typeof import('../../../features/ozellik/providers/ozellik_provider');
+import { ResultView } from '../result_page';
+import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 
 const game = new ScriptedGame();
-let app: Modules;
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   await game.start();
   process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-  app = { ...require('../result_page'), ...require('../../../features/ozellik/providers/ozellik_provider') };
 });
 afterAll(() => game.close());
 beforeEach(() => {
@@ -70,9 +67,9 @@ function GameChoiceTarget() {
 
 async function open(i: ResultInputs) {
   const store = createRegistry();
-  const ozellik = readProvider(store, app.getOzellikProvider);
+  const ozellik = readProvider(store, getOzellikProvider);
   await ozellik.getRandomMadde(3, 5);
-  const Result = () => <app.ResultView {...i} />;
+  const Result = () => <ResultView {...i} />;
   const view = renderScreens({ Result, [Routes.gameChoice]: GameChoiceTarget }, store);
   return { view, ozellik };
 }

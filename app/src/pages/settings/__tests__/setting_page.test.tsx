@@ -7,11 +7,9 @@ import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { answer, startTestServer, type TestServer } from '../../../testing/test_server';
 import { ShowConfirmationDialogRoute } from '../../../widgets/dialogs/show_confirmation_dialog';
-
-// The server address is read when the app's modules load, so they load once the test server runs.
-let SettingPage: typeof import('../setting_page').SettingPage;
-let LoginPage: typeof import('../../register/login_page').LoginPage;
-let musicProvider: typeof import('../../../providers/music_notifier').musicProvider;
+import { SettingPage } from '../setting_page';
+import { LoginPage } from '../../register/login_page';
+import { musicProvider } from '../../../providers/music_notifier';
 
 const ACCOUNT_PATH = '/api/kelmotr/user-account/account';
 const TOKEN_KEYS = { access_token: 'tok-1', token_type: 'Bearer', expires_in: '2592000' };
@@ -31,9 +29,6 @@ beforeAll(async () => {
   });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   process.env.EXPO_PUBLIC_STORE_URL = 'https://magaza.example/kelmo';
-  ({ SettingPage } = require('../setting_page'));
-  ({ LoginPage } = require('../../register/login_page'));
-  ({ musicProvider } = require('../../../providers/music_notifier'));
 });
 afterAll(() => server.close());
 

@@ -7,17 +7,13 @@ import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env'
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
-import type * as RegistryModule from '../../../platform/registry';
+import { createRegistry, type Store } from '../../../platform/registry';
+import { OnlineUsersPage } from '../online_users_page';
+import { GameChoicePage } from '../../play/game_choice_page';
+import { LoginPage } from '../../register/login_page';
+import { stopHubConnection } from '../../../providers/sockets/online_users_providers';
+import { SignalRService } from '../../../services/sockets/signalr_service';
 
-// The app's modules read the server address when loaded, so they come in after the server is up.
-type Modules = typeof import('../online_users_page') &
-  typeof import('../../play/game_choice_page') &
-  typeof import('../../register/login_page') &
-  typeof import('../../../providers/sockets/online_users_providers') &
-  typeof import('../../../services/sockets/signalr_service') &
-  typeof RegistryModule;
-
-let app: Modules;
 let env: HubTestEnv;
 let ayse: TestPlayer;
 let berk: TestPlayer;
@@ -25,21 +21,13 @@ let cem: TestPlayer;
 let deniz: TestPlayer;
 let others: HubPlayer[] = [];
 let consoleLines: ReturnType<typeof captureConsole>;
-let store: RegistryModule.Store;
+let store: Store;
 
 const CHAT_PATH = '/api/kelmotr/chat-message/chat-messages';
 const all = { includeHiddenElements: true };
 
 beforeAll(async () => {
   env = await startHubTestEnv();
-  app = {
-    ...require('../online_users_page'),
-    ...require('../../play/game_choice_page'),
-    ...require('../../register/login_page'),
-    ...require('../../../providers/sockets/online_users_providers'),
-    ...require('../../../services/sockets/signalr_service'),
-    ...require('../../../platform/registry'),
-  };
   [ayse, berk, cem, deniz] = await Promise.all(
     ['Ayse', 'Berk', 'Cem', 'Deniz'].map((name) => registerPlayer(env.server, name)),
   );
@@ -56,7 +44,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   env.proxy.allow();
-  await app.stopHubConnection(store);
+  await stopHubConnection(store);
   await Promise.all(others.map((other) => other.stop()));
   others = [];
   consoleLines.restore();
@@ -73,11 +61,11 @@ async function other(player: TestPlayer): Promise<HubPlayer> {
 }
 
 function open(first: 'home' | 'players') {
-  store = app.createRegistry();
+  store = createRegistry();
   const screens: Record<string, ComponentType<never>> = first === 'home'
-    ? { [Routes.gameChoice]: app.GameChoicePage, [Routes.onlineUsers]: app.OnlineUsersPage }
-    : { [Routes.onlineUsers]: app.OnlineUsersPage, [Routes.gameChoice]: app.GameChoicePage };
-  return renderScreens({ ...screens, [Routes.login]: app.LoginPage }, store);
+    ? { [Routes.gameChoice]: GameChoicePage, [Routes.onlineUsers]: OnlineUsersPage }
+    : { [Routes.onlineUsers]: OnlineUsersPage, [Routes.gameChoice]: GameChoicePage };
+  return renderScreens({ ...screens, [Routes.login]: LoginPage }, store);
 }
 
 const chatTexts = () => screen.queryAllByTestId('chat-message', all).map((entry) => textOf(entry));
@@ -169,7 +157,7 @@ describe('sending', () => {
   it('puts a message the hub refuses back into the field and says why', async () => {
     signIn(ayse);
     open('players');
-    await waitFor(() => expect(app.SignalRService.instance.isConnected).toBe(true));
+    await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
 
     fireEvent.changeText(field(), '   ');
     fireEvent.press(screen.getByText('Gönder', all));
@@ -181,7 +169,7 @@ describe('sending', () => {
   it('does nothing for an empty field', async () => {
     signIn(ayse);
     open('players');
-    await waitFor(() => expect(app.SignalRService.instance.isConnected).toBe(true));
+    await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
     consoleLines.lines.length = 0;
     fireEvent.press(screen.getByText('Gönder', all));
     expect(consoleLines.lines).not.toContain('Connection not initialized or not connected');
@@ -201,7 +189,7 @@ describe('signing out on the home screen', () => {
     await waitFor(() => expect(view.routeNames()).toEqual([Routes.login]));
     expect(secureStoreMemory().has('access_token')).toBe(false);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk']));
-    expect(app.SignalRService.instance.isConnected).toBe(false);
+    expect(SignalRService.instance.isConnected).toBe(false);
 
     fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta', all), cem.userName);
     fireEvent.changeText(screen.getByLabelText('Şifre', all), cem.password);

@@ -3,18 +3,20 @@ import { registerPlayer, type TestPlayer } from '../../../testing/game_server';
 import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
 import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import type * as RegistryModule from '../../../platform/registry';
-import type * as ServiceModule from '../signalr_service';
-import type * as ChatModule from '../../../providers/sockets/chat_message_provider';
-import type * as OnlineModule from '../../../providers/sockets/online_users_providers';
-import type * as StreamModule from '../../../providers/sockets/stream_provider';
-
-// The app's modules read the server address when loaded, so they come in after the server is up.
-let registry: typeof RegistryModule;
-let service: typeof ServiceModule;
-let chat: typeof ChatModule;
-let online: typeof OnlineModule;
-let streams: typeof StreamModule;
+import { createRegistry, readProvider, setAppRegistry, type Store } from '../../../platform/registry';
+import { chatMessageProvider } from '../../../providers/sockets/chat_message_provider';
+import {
+  getOnlineUsersListProvider,
+  onlineUsersCountProvider,
+  stopHubConnection,
+} from '../../../providers/sockets/online_users_providers';
+import {
+  readStream,
+  refOf,
+  type StreamProvider,
+  type StreamState,
+} from '../../../providers/sockets/stream_provider';
+import { signalRServiceProvider, type SignalRService } from '../signalr_service';
 
 let env: HubTestEnv;
 let ayse: TestPlayer;
@@ -25,18 +27,13 @@ let deniz: TestPlayer;
 let ece: TestPlayer;
 let fikret: TestPlayer;
 let others: HubPlayer[] = [];
-let store: RegistryModule.Store;
+let store: Store;
 let lines: string[];
 
 const CHAT_PATH = '/api/kelmotr/chat-message/chat-messages';
 
 beforeAll(async () => {
   env = await startHubTestEnv();
-  registry = require('../../../platform/registry');
-  service = require('../signalr_service');
-  chat = require('../../../providers/sockets/chat_message_provider');
-  online = require('../../../providers/sockets/online_users_providers');
-  streams = require('../../../providers/sockets/stream_provider');
   [ayse, berk, cem, deniz, ece, fikret] = await Promise.all(
     ['Ayse', 'Berk', 'Cem', 'Deniz', 'Ece', 'Fikret'].map((name) => registerPlayer(env.server, name)),
   );
@@ -47,8 +44,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  store = registry.createRegistry();
-  registry.setAppRegistry(store);
+  store = createRegistry();
+  setAppRegistry(store);
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
@@ -56,7 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await online.stopHubConnection(store);
+  await stopHubConnection(store);
   await Promise.all(others.map((other) => other.stop()));
   others = [];
   jest.restoreAllMocks();
@@ -72,12 +69,12 @@ async function other(player: TestPlayer): Promise<HubPlayer> {
   return connected;
 }
 
-function streamValue<T>(p: StreamModule.StreamProvider<T>): StreamModule.StreamState<T> {
-  return store.get(streams.readStream(store, p));
+function streamValue<T>(p: StreamProvider<T>): StreamState<T> {
+  return store.get(readStream(store, p));
 }
 
-async function connectedApp(): Promise<ServiceModule.SignalRService> {
-  const app = registry.readProvider(store, service.signalRServiceProvider);
+async function connectedApp(): Promise<SignalRService> {
+  const app = readProvider(store, signalRServiceProvider);
   await waitFor(() => expect(app.isConnected).toBe(true));
   return app;
 }
@@ -85,24 +82,18 @@ async function connectedApp(): Promise<ServiceModule.SignalRService> {
 describe('online count and names', () => {
   it('follow the pushes of the hub as players come and go', async () => {
     signIn(ayse);
-    expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'loading' });
-    await waitFor(() =>
-      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }),
-    );
+    expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'loading' });
+    await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }));
 
-    const names = () => streamValue(online.getOnlineUsersListProvider);
+    const names = () => streamValue(getOnlineUsersListProvider);
     await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse'] }));
 
     const b = await other(berk);
-    await waitFor(() =>
-      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }),
-    );
+    await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }));
     await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse', 'Berk'] }));
 
     await b.stop();
-    await waitFor(() =>
-      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }),
-    );
+    await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }));
     await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse'] }));
     expect(lines).toContain('---------------------Call ReceiveOnlineUsersList-***--------------');
     expect(lines).toContain('='.repeat(31));
@@ -111,10 +102,10 @@ describe('online count and names', () => {
   it('the list asked for while the start is still under way waits for the next push', async () => {
     signIn(ayse);
     // Read first: the service is created now and its start has not finished.
-    expect(streamValue(online.getOnlineUsersListProvider)).toEqual({ status: 'loading' });
+    expect(streamValue(getOnlineUsersListProvider)).toEqual({ status: 'loading' });
     expect(lines).toContain('Connection not initialized or not connected');
     await waitFor(() =>
-      expect(streamValue(online.getOnlineUsersListProvider)).toEqual({ status: 'data', value: ['Ayse'] }),
+      expect(streamValue(getOnlineUsersListProvider)).toEqual({ status: 'data', value: ['Ayse'] }),
     );
   });
 });
@@ -126,7 +117,7 @@ describe('chat messages over the hub', () => {
     await b.send('ilk mesaj');
     await b.send('ikinci mesaj');
     const app = await connectedApp();
-    const history = registry.readProvider(store, chat.chatMessageProvider);
+    const history = readProvider(store, chatMessageProvider);
     await history.getMessageList();
     expect(history.messages.map((m) => [m.sendUser?.userName, m.message])).toEqual([
       ['Berk', 'ikinci mesaj'],
@@ -156,7 +147,7 @@ describe('chat messages over the hub', () => {
     const d = await other(deniz);
     await d.send('eski');
     await connectedApp();
-    const history = registry.readProvider(store, chat.chatMessageProvider);
+    const history = readProvider(store, chatMessageProvider);
 
     const held = env.proxy.holdNext(CHAT_PATH);
     const loading = history.getMessageList();
@@ -179,7 +170,7 @@ describe('chat messages over the hub', () => {
     await connectedApp();
     await e.send('kimse bakmıyorken');
     await waitFor(() =>
-      expect(registry.readProvider(store, chat.chatMessageProvider).messages.map((m) => m.message)).toEqual([
+      expect(readProvider(store, chatMessageProvider).messages.map((m) => m.message)).toEqual([
         'kimse bakmıyorken',
       ]),
     );
@@ -192,7 +183,7 @@ describe('the chat history load', () => {
     ['with "items": null', (body: Record<string, unknown>) => ({ ...body, items: null })],
   ])('an answer %s gives an empty history and still notifies', async (_case, rewrite) => {
     signIn(ayse);
-    const history = registry.readProvider(store, chat.chatMessageProvider);
+    const history = readProvider(store, chatMessageProvider);
     let notified = 0;
     history.addListener(() => (notified += 1));
     env.proxy.rewriteNext(CHAT_PATH, rewrite);
@@ -205,7 +196,7 @@ describe('the chat history load', () => {
 
   it('a failed load keeps what is held and notifies no one', async () => {
     signIn(null);
-    const history = registry.readProvider(store, chat.chatMessageProvider);
+    const history = readProvider(store, chatMessageProvider);
     let notified = 0;
     history.addListener(() => (notified += 1));
     const previous = history.messageResult;
@@ -221,12 +212,12 @@ describe('without a connection', () => {
   it('a start without a token fails once, and sending or asking for names only prints the guard line', async () => {
     signIn(null);
     const f = await other(fikret);
-    const app = registry.readProvider(store, service.signalRServiceProvider);
+    const app = readProvider(store, signalRServiceProvider);
     await waitFor(() =>
       expect(lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
     );
     expect(app.isConnected).toBe(false);
-    expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'loading' });
+    expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'loading' });
 
     lines.length = 0;
     await app.sendMessage('gitmemeli');
@@ -253,28 +244,26 @@ describe('the connection follows the signed-in player', () => {
 
     // Sign-out: the token goes first, then the connection.
     signIn(null);
-    await online.stopHubConnection(store);
+    await stopHubConnection(store);
     expect(app.isConnected).toBe(false);
-    expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'loading' });
+    expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'loading' });
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk']));
     await app.sendMessage('kimse duymamalı');
     expect(lines).toContain('Connection not initialized or not connected');
 
     // Another player signs in; the home screen's badge starts the connection again.
     signIn(cem);
-    await app.resumeAfterSignOut(streams.refOf(store));
+    await app.resumeAfterSignOut(refOf(store));
     expect(app.isConnected).toBe(true);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk', 'Cem']));
-    await waitFor(() =>
-      expect(streamValue(online.onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }),
-    );
+    await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }));
     await app.sendMessage('ben Cem');
     await waitFor(() => expect(watcher.messages.at(-1)).toEqual({ username: 'Cem', message: 'ben Cem' }));
     expect(watcher.messages.map((m) => m.message)).not.toContain('kimse duymamalı');
 
     // Only a sign-out restarts it: a second call while connected builds nothing new.
     const connection = app.hubConnection;
-    await app.resumeAfterSignOut(streams.refOf(store));
+    await app.resumeAfterSignOut(refOf(store));
     expect(app.hubConnection).toBe(connection);
   });
 });

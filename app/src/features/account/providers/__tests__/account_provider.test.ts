@@ -85,7 +85,9 @@ describe('AccountProvider against a recording server', () => {
     const memory = resetSecureStore();
     const account = freshAccount();
     account.updateUserNameLogin(' ali ');
-    await expect(account.submitLogin()).rejects.toThrow('Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!');
+    await expect(account.submitLogin()).rejects.toThrow(
+      'Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!',
+    );
     expect(memory.size).toBe(0);
     expect(account.accessToken).toBeNull();
     expect(account.loginModel.userName).toBe('ali');

@@ -2,18 +2,14 @@ import { createRegistry, readProvider } from '../../../../platform/registry';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
 import { Paths, ScriptedGame } from '../../../../pages/play/__tests__/scripted_game';
-import type { OzellikProvider } from '../ozellik_provider';
+import { getOzellikProvider, type OzellikProvider } from '../ozellik_provider';
 
-// The repository's client reads the server address when the registry first builds it, so the
-// provider module is loaded once the local server listens.
 const game = new ScriptedGame();
-let getOzellikProvider: typeof import('../ozellik_provider').getOzellikProvider;
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   await game.start();
   process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-  ({ getOzellikProvider } = require('../ozellik_provider'));
 });
 afterAll(() => game.close());
 beforeEach(() => {
