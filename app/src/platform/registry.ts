@@ -22,10 +22,6 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   notifyListeners(): void {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
@@ -130,11 +126,6 @@ export function readProvider<T>(store: Store, p: ProviderBase<T>): T {
     value.addListener(() => store.set(p.version, (v) => v + 1));
   }
   return value;
-}
-
-/** Every object the registry has created so far, for disposal when the app ends. */
-export function createdObjects(store: Store): unknown[] {
-  return [...(instances.get(store)?.values() ?? [])];
 }
 
 export function createRegistry(): Store {
