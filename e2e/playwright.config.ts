@@ -29,7 +29,7 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  outputDir: path.join(os.tmpdir(), 'kelmo-e2e-results'),
+  outputDir: process.env.E2E_RESULTS_DIR ?? path.join(os.tmpdir(), 'kelmo-e2e-results'),
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
@@ -50,6 +50,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'kelmo-e2e.db')}`,
+      // A private web build (WEB_ROOT) lets several checkouts run the browser suite side by side.
+      WEB_ROOT: process.env.WEB_ROOT ?? path.join(root, 'app', 'dist'),
     },
     stdout: 'ignore',
     stderr: 'pipe',
