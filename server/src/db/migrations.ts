@@ -168,8 +168,24 @@ const rowsInGames: Migration = {
   },
 };
 
+// A player's finished games in the order they finished, with what the statistics read from each:
+// the statistics are one index range per player, never a scan of everyone's games.
+const gamesFinishedIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('games_user_finished')
+      .on('games')
+      .columns(['user_id', 'finished_at', 'id', 'status', 'win_row', 'points', 'word_id'])
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
-  return { '0001_initial': initialSchema(kind), '0002_rows_in_games': rowsInGames };
+  return {
+    '0001_initial': initialSchema(kind),
+    '0002_rows_in_games': rowsInGames,
+    '0003_games_finished_index': gamesFinishedIndex,
+  };
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
