@@ -83,7 +83,7 @@ const cases: [string, InjectOptions, number][] = [
       url: '/api/kelmotr/madde/send-enter-word',
       payload: { ozellikId: 1, maddeId: 2, kelime: '\u0000\uFFFF' },
     },
-    403,
+    400,
   ],
   ['a page beyond the limit', { url: '/api/kelmotr/chat-message/chat-messages?SkipCount=99999999999' }, 400],
   [

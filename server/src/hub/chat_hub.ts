@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { unsafeTextError } from '../http/safe_text.js';
 import type { Backplane } from './backplane/types.js';
 import { ChatRateLimiter, chatTextError } from './chat_rules.js';
 import type { HubConnection, InvocationOutcome } from './connection.js';
@@ -97,7 +98,7 @@ export class ChatHub {
       return { error: "SendMessage expects one object with a text field 'message'." };
     }
     const message = payload.message;
-    const invalid = chatTextError(message);
+    const invalid = chatTextError(message) ?? unsafeTextError(message, 'multiline', 'Mesaj');
     if (invalid) return { error: invalid };
 
     const now = Date.now();

@@ -12,6 +12,7 @@ import {
 import { createUser, ownUserInfo } from '../db/users.js';
 import { badRequest } from '../errors.js';
 import { jsonObject } from '../http/fields.js';
+import { safeText } from '../http/safe_text.js';
 
 const userNameRule = `Kullanıcı adı ${USER_NAME_MIN}–${USER_NAME_MAX} karakter olmalı; harf, rakam, nokta, alt çizgi ve tire içerebilir.`;
 const emailRule = 'Geçerli bir e-posta adresi yazın (ör. ad@ornek.com).';
@@ -28,6 +29,7 @@ const registerBody = jsonObject({
     .pipe(
       z
         .string()
+        .superRefine(safeText('line', 'Kullanıcı adı'))
         .min(USER_NAME_MIN, { error: userNameRule })
         .max(USER_NAME_MAX, { error: userNameRule })
         .regex(USER_NAME_PATTERN, { error: userNameRule }),
@@ -35,9 +37,15 @@ const registerBody = jsonObject({
   emailAddress: z
     .string({ error: emailRule })
     .transform((s) => s.trim())
-    .pipe(z.email({ pattern: EMAIL_PATTERN, error: emailRule }).max(254, { error: emailRule })),
+    .pipe(
+      z
+        .string()
+        .superRefine(safeText('line', 'E-posta adresi'))
+        .pipe(z.email({ pattern: EMAIL_PATTERN, error: emailRule }).max(254, { error: emailRule })),
+    ),
   password: z
     .string({ error: passwordRule })
+    .superRefine(safeText('secret', 'Şifre'))
     .refine((s) => [...s].length >= PASSWORD_MIN && [...s].length <= PASSWORD_MAX, { error: passwordRule }),
   appName: z
     .string({ error: 'Uygulama adı metin olmalı.' })
