@@ -4,6 +4,8 @@ import { ApiError, unauthorized } from '../errors.js';
 import { FIELD_LABELS } from './fields.js';
 
 export const TOKEN_PATH = '/connect/token';
+/** Endpoints that answer failures in the shape of RFC 6749 rather than this API's. */
+const OAUTH_PATHS = new Set([TOKEN_PATH, '/connect/revocation']);
 
 function snakeCase(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
@@ -67,7 +69,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     else request.log.info({ code: failure.code, status: failure.statusCode }, 'request refused');
     reply.code(failure.statusCode);
     if (failure.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer realm="KelmoTr"');
-    if (request.url.split('?')[0] === TOKEN_PATH) return reply.send(oauthBody(failure));
+    if (OAUTH_PATHS.has(request.url.split('?')[0])) return reply.send(oauthBody(failure));
     return reply.send(failure.toBody());
   });
 }
