@@ -1,13 +1,74 @@
-// npm test: install what is missing, then type checks, lint, the app, server and browser suites, and
-// the native bundles. Every step runs; the command fails when any of them failed.
+// npm test: install what is missing, then type checks, lint, the app and server suites, the server
+// suite again on PostgreSQL, the scale test (several server processes on PostgreSQL and Redis behind
+// nginx), the native bundles and the browser suite. Every step runs; the command fails when any of
+// them failed. `--only=server,postgres` runs the named steps only (keys: see STEPS below).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appDir, bin, ensureChromium, ensureInstalled, ensureWebBuild, log, root, run } from './lib.mjs';
+import {
+  appDir,
+  bin,
+  ensureChromium,
+  ensureInstalled,
+  ensureServerBuild,
+  ensureServices,
+  ensureWebBuild,
+  log,
+  root,
+  run,
+  startPostgres,
+  startRedis,
+} from './lib.mjs';
+
+const STEPS = ['typecheck', 'lint', 'app', 'server', 'postgres', 'scale', 'native', 'browser'];
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',').filter(Boolean)) : null;
+for (const key of only ?? []) {
+  if (!STEPS.includes(key)) {
+    console.error(`[kelmo] unknown step "${key}"; the steps are ${STEPS.join(', ')}`);
+    process.exit(2);
+  }
+}
 
 const results = [];
 
-async function step(name, action) {
+// PostgreSQL and Redis are started for the first step that needs them and stopped at the end, also
+// when the run fails or is interrupted.
+let services = null;
+async function startServices() {
+  if (!services) {
+    services = (async () => {
+      const found = await ensureServices();
+      const started = await Promise.allSettled([startPostgres(found.postgres), startRedis(found.redis)]);
+      const [postgres, redis] = started.map((r) => (r.status === 'fulfilled' ? r.value : null));
+      const failed = started.find((r) => r.status === 'rejected');
+      if (failed) {
+        await Promise.all([postgres?.stop(), redis?.stop()]);
+        throw failed.reason;
+      }
+      log(`PostgreSQL at ${postgres.url}, Redis at ${redis.url}`);
+      return { found, postgres, redis };
+    })();
+  }
+  return services;
+}
+
+async function stopServices() {
+  if (!services) return;
+  const running = await services.catch(() => null);
+  services = null;
+  if (running) await Promise.all([running.postgres.stop(), running.redis.stop()]);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    log(`${signal}: stopping the test services`);
+    stopServices().finally(() => process.exit(130));
+  });
+}
+
+async function step(key, name, action) {
+  if (only && !only.has(key)) return;
   log(`── ${name}`);
   const started = Date.now();
   let ok = false;
@@ -30,23 +91,42 @@ try {
 const nativeOut = mkdtempSync(path.join(os.tmpdir(), 'kelmo-native-'));
 const ci = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-await step('type check', async () => {
+await step('typecheck', 'type check', async () => {
   for (const project of ['app', 'server', 'e2e']) {
     const code = await run(bin('tsc'), ['-p', project, '--noEmit']);
     if (code !== 0) return code;
   }
   return 0;
 });
-await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
-await step('app tests (jest)', () => run(bin('jest'), ['--ci', '--silent'], { cwd: appDir, env: ci }));
-await step('server tests (vitest)', () => run(bin('vitest'), ['run'], { cwd: path.join(root, 'server'), env: ci }));
-await step('native bundles (android, ios)', () =>
+await step('lint', 'lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
+await step('app', 'app tests (jest)', () => run(bin('jest'), ['--ci', '--silent'], { cwd: appDir, env: ci }));
+await step('server', 'server tests (vitest)', () =>
+  run(bin('vitest'), ['run'], { cwd: path.join(root, 'server'), env: ci }),
+);
+await step('postgres', 'server tests on PostgreSQL (vitest)', async () => {
+  const { postgres } = await startServices();
+  return run(bin('vitest'), ['run'], {
+    cwd: path.join(root, 'server'),
+    env: { ...ci, TEST_POSTGRES_URL: postgres.url },
+  });
+});
+await step('scale', 'scale test (two processes, PostgreSQL, Redis, nginx)', async () => {
+  const { found, postgres, redis } = await startServices();
+  await ensureServerBuild();
+  await ensureWebBuild();
+  return run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
+    cwd: path.join(root, 'scale'),
+    env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
+  });
+});
+await stopServices();
+await step('native', 'native bundles (android, ios)', () =>
   run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {
     cwd: appDir,
     env: ci,
   }),
 );
-await step('browser tests (playwright)', async () => {
+await step('browser', 'browser tests (playwright)', async () => {
   const chromium = await ensureChromium();
   await ensureWebBuild();
   return run(bin('playwright'), ['test'], {

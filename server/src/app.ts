@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from './auth/password.js';
 import { tokenRoute } from './auth/token_route.js';
 import { repoRoot, serverDir } from './config.js';
-import { openDatabase, isUniqueViolation, parseDatabaseUrl } from './db/connection.js';
+import { openDatabase, parseDatabaseUrl, withStartupLock } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { loadSeed } from './db/seed.js';
@@ -53,15 +53,8 @@ export interface BuildAppOptions {
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
 
-async function seedDatabase(app: FastifyInstance, dir: string): Promise<void> {
-  let result;
-  try {
-    result = await loadSeed(app.db, dir);
-  } catch (error) {
-    // Another process is seeding the same database at this moment; what it wrote is what we wanted.
-    if (!isUniqueViolation(error)) throw error;
-    result = await loadSeed(app.db, dir);
-  }
+async function seedDatabase(app: FastifyInstance, db: Kysely<Database>, dir: string): Promise<void> {
+  const result = await loadSeed(db, dir);
   for (const problem of result.problems) app.log.warn(`seed: ${problem}`);
   app.log.info(
     { categories: result.categories, addedWords: result.addedWords, addedMeanings: result.addedMeanings },
@@ -95,9 +88,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
 
-    await migrateToLatest(db as Kysely<unknown>, kind);
+    // Servers starting together on one PostgreSQL database take turns: the first migrates and seeds,
+    // the others find it done.
     const seedDir = opts.seedDir === undefined ? DEFAULT_SEED_DIR : opts.seedDir;
-    if (seedDir) await seedDatabase(app, seedDir);
+    await withStartupLock(db, kind, async (locked) => {
+      await migrateToLatest(locked as Kysely<unknown>, kind);
+      if (seedDir) await seedDatabase(app, locked, seedDir);
+    });
 
     const dictionary = new GuessDictionary(baseDictionary());
     const exceptionsFile = opts.exceptionsFile === undefined ? DEFAULT_EXCEPTIONS_FILE : opts.exceptionsFile;

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
+  sql,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -129,4 +130,29 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+// The key of the PostgreSQL advisory lock that servers hold while they migrate and seed a database.
+const STARTUP_LOCK_KEY = 7304112001;
+
+/**
+ * Runs the start-up work (migrations, seed) of one server at a time on a shared PostgreSQL database:
+ * a session advisory lock on one pinned connection, held until `work` ends (and given up by the
+ * server if the process dies). The next server then finds the schema and the seed in place. SQLite
+ * is one process's file, so `work` simply runs.
+ */
+export async function withStartupLock<T>(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  if (kind !== 'postgres') return work(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(STARTUP_LOCK_KEY)})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(STARTUP_LOCK_KEY)})`.execute(conn);
+    }
+  });
 }

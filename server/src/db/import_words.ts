@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { readConfig, repoRoot, serverDir } from '../config.js';
-import { openDatabase, parseDatabaseUrl } from './connection.js';
+import { openDatabase, parseDatabaseUrl, withStartupLock } from './connection.js';
 import { migrateToLatest } from './migrations.js';
 import { baseDictionary } from '../dictionary/guess_dictionary.js';
 import { loadSeed } from './seed.js';
@@ -32,9 +32,12 @@ async function main(): Promise<number> {
   const config = readConfig();
   const { db, kind } = openDatabase(parseDatabaseUrl(config.databaseUrl, repoRoot));
   try {
-    await migrateToLatest(db as unknown as Kysely<unknown>, kind);
-    // The categories come from the seed; a database the server never started on gets them here.
-    await loadSeed(db, DEFAULT_SEED_DIR);
+    // The categories come from the seed; a database the server never started on gets them here. A
+    // server starting at the same moment waits for this (or this for it).
+    await withStartupLock(db, kind, async (locked) => {
+      await migrateToLatest(locked as unknown as Kysely<unknown>, kind);
+      await loadSeed(locked, DEFAULT_SEED_DIR);
+    });
     const dictionary = baseDictionary();
     const report = await importWordsCsv(db, text, (w) => dictionary.has(w));
     for (const r of report.rejected) console.error(`${r.line}. satır alınmadı: ${r.reason}`);

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_EXCEPTIONS_FILE, DEFAULT_SEED_DIR } from '../app.js';
+import { buildApp, DEFAULT_EXCEPTIONS_FILE, DEFAULT_SEED_DIR } from '../app.js';
 import { baseDictionary, readExceptions } from '../dictionary/guess_dictionary.js';
-import { FIXTURE_SEED_DIR, startTestApp, type TestApp } from '../test_support/harness.js';
+import { FIXTURE_SEED_DIR, freshDatabase, startTestApp, type TestApp } from '../test_support/harness.js';
 import { loadSeed, readSeedDir } from './seed.js';
 
 describe('the shipped seed', () => {
@@ -138,3 +138,65 @@ describe('loading the seed', () => {
     }
   });
 });
+
+// Several servers on one database is a PostgreSQL set-up (a SQLite file belongs to one process).
+describe.skipIf(!process.env.TEST_POSTGRES_URL)(
+  'several servers starting at the same instant on an empty database',
+  () => {
+    it('all come up, with the schema made and the seed loaded once', async () => {
+      const database = await freshDatabase();
+      const started = await Promise.allSettled(
+        Array.from({ length: 4 }, () =>
+          buildApp({
+            databaseUrl: database.url,
+            webRoot: null,
+            logger: false,
+            rateLimits: false,
+            seedDir: DEFAULT_SEED_DIR,
+            exceptionsFile: null,
+          }),
+        ),
+      );
+      const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+      try {
+        expect(
+          started
+            .filter((s) => s.status === 'rejected')
+            .map((s) => String((s as PromiseRejectedResult).reason)),
+        ).toEqual([]);
+        const db = apps[0].db;
+        const expected = readSeedDir(DEFAULT_SEED_DIR).categories;
+        const categories = await db.selectFrom('categories').select(['slug']).execute();
+        expect(categories.map((c) => c.slug).sort()).toEqual(expected.map((c) => c.slug).sort());
+        const words = await db
+          .selectFrom('words')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        expect(Number(words.n)).toBe(expected.reduce((n, c) => n + c.words.length, 0));
+        // Each meaning text once per word, numbered 1, 2, 3 without gaps.
+        const meanings = await db
+          .selectFrom('meanings')
+          .select(['word_id', 'sira', 'anlam'])
+          .orderBy('word_id')
+          .orderBy('sira')
+          .execute();
+        const byWord = new Map<number, { sira: number; anlam: string }[]>();
+        for (const m of meanings) byWord.set(m.word_id, [...(byWord.get(m.word_id) ?? []), m]);
+        const broken = [...byWord.values()].filter(
+          (list) =>
+            new Set(list.map((m) => m.anlam)).size !== list.length || list.some((m, i) => m.sira !== i + 1),
+        );
+        expect(broken).toEqual([]);
+        const hashes = await Promise.all(
+          apps.map((app) =>
+            app.db.selectFrom('settings').select('value').where('key', '=', 'dummy_password_hash').execute(),
+          ),
+        );
+        expect(hashes.map((rows) => rows.length)).toEqual([1, 1, 1, 1]);
+      } finally {
+        await Promise.all(apps.map((app) => app.close()));
+        await database.drop();
+      }
+    });
+  },
+);

@@ -39,6 +39,27 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
   return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+export interface TestDatabase {
+  url: string;
+  kind: 'sqlite' | 'postgres';
+  drop(): Promise<void>;
+}
+
+/**
+ * An empty database of its own, for tests that open it several times (several apps on one database):
+ * on the PostgreSQL server of TEST_POSTGRES_URL when set, else a SQLite file in a temp folder.
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const postgres = await freshPostgres();
+  if (postgres) return { url: postgres.url, kind: 'postgres', drop: postgres.drop };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-test-'));
+  return {
+    url: `sqlite:${path.join(dir, 'kelmo.db')}`,
+    kind: 'sqlite',
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 /** The real app on a fresh SQLite file in a temp folder, seeded with the small fixture by default. */
 export async function startTestApp(options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-test-'));
