@@ -1,17 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Migrator, type Kysely } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './connection.js';
+import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../config.js';
+import { freshDatabase } from '../test_support/harness.js';
+import { openDatabase, parseDatabaseUrl } from './connection.js';
 import { migrateToLatest, migrationsFor } from './migrations.js';
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-migrate-'));
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('migrations', () => {
   it('move the rows of games written by the first schema into the games', async () => {
-    const { db, kind } = openDatabase({ kind: 'sqlite', file: path.join(dir, 'old.db') });
+    const database = await freshDatabase();
+    const { db, kind } = openDatabase(parseDatabaseUrl(database.url, repoRoot));
     const raw = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     try {
       const first = migrationsFor(kind)['0001_initial'];
@@ -63,9 +60,12 @@ describe('migrations', () => {
         { id: 1, rows: 'KALAK,,ZAMAN' },
         { id: 2, rows: '' },
       ]);
-      await expect(raw.selectFrom('game_rows').selectAll().execute()).rejects.toThrow(/no such table/);
+      await expect(raw.selectFrom('game_rows').selectAll().execute()).rejects.toThrow(
+        /no such table|does not exist/,
+      );
     } finally {
       await db.destroy();
+      await database.drop();
     }
   });
 });
