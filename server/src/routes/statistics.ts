@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { currentUser } from '../auth/require_user.js';
+import { playerStatistics } from '../db/statistics.js';
+import { lossPoints, winPoints, type Rules } from '../game/rules.js';
+import { requireCategory } from '../game/service.js';
+import { queryId, queryInt, queryObject } from '../http/fields.js';
+import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
+
+/** The row countdown the app offers, in seconds (the device keeps the player's choice). */
+export const ROW_SECONDS = Object.freeze({ default: 45, min: 15, max: 120, step: 5 });
+
+/** The time freeze: this many times a game, and then the countdown stops for the rest of the game. */
+export const FREEZES_PER_GAME = 1;
+
+/** An optional query filter; an empty value (`?ozellikId=`) means the same as none. */
+const optional = <T extends z.ZodType>(field: T) =>
+  z.preprocess((value) => (value === '' ? undefined : value), field.optional());
+
+/**
+ * The rules as the app shows them: the `Rules` value, the freeze and countdown, and the points of a
+ * hint-free win on each row and of a loss for every word length, worked out by the game's own
+ * functions so that a guide built from it cannot disagree with the game.
+ */
+export function rulesAnswer(rules: Rules) {
+  const levels = Array.from(
+    { length: MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1 },
+    (_, i) => MIN_WORD_LENGTH + i,
+  );
+  return {
+    freezesPerGame: FREEZES_PER_GAME,
+    rowSeconds: ROW_SECONDS,
+    levels: { min: MIN_WORD_LENGTH, max: MAX_WORD_LENGTH },
+    ...rules,
+    points: levels.map((kelmoLevel) => ({
+      kelmoLevel,
+      winByRow: Array.from({ length: rules.rows }, (_, i) => winPoints(rules, kelmoLevel, i + 1, 0)),
+      loss: lossPoints(rules, kelmoLevel),
+    })),
+  };
+}
+
+export async function statisticsRoutes(app: FastifyInstance, opts: { rules: Rules }): Promise<void> {
+  const routes = app.withTypeProvider<ZodTypeProvider>();
+  const rules = rulesAnswer(opts.rules);
+
+  routes.get(
+    '/user-account/statistics',
+    {
+      schema: {
+        querystring: queryObject({
+          ozellikId: optional(queryId('Kategori')),
+          kelmoLevel: optional(queryInt('Seviye', MIN_WORD_LENGTH, MAX_WORD_LENGTH)),
+        }),
+      },
+    },
+    async (request) => {
+      const { ozellikId, kelmoLevel } = request.query;
+      if (ozellikId !== undefined) await requireCategory(app.db, ozellikId);
+      return playerStatistics(
+        app.db,
+        currentUser(request).id,
+        { categoryId: ozellikId, level: kelmoLevel },
+        opts.rules.rows,
+      );
+    },
+  );
+
+  routes.get('/madde/rules', { schema: { querystring: z.looseObject({}) } }, async () => rules);
+}
