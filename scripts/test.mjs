@@ -98,7 +98,20 @@ await step('typecheck', 'type check', async () => {
   }
   return 0;
 });
-await step('lint', 'lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
+// Lint, then the import-cycle check: a cycle in either program's imports fails the build.
+await step('lint', 'lint and import cycles (eslint, madge)', async () => {
+  const lint = await run(bin('eslint'), ['.', '--max-warnings=0']);
+  let cycles = 0;
+  for (const [project, extensions] of [
+    ['app', 'ts,tsx'],
+    ['server', 'ts'],
+  ]) {
+    const args = ['--circular', '--no-spinner', '--extensions', extensions, '--ts-config'];
+    const code = await run(bin('madge'), [...args, `${project}/tsconfig.json`, `${project}/src`]);
+    if (code !== 0) cycles = code;
+  }
+  return lint !== 0 ? lint : cycles;
+});
 await step('app', 'app tests (jest)', () => run(bin('jest'), ['--ci', '--silent'], { cwd: appDir, env: ci }));
 await step('server', 'server tests (vitest)', () =>
   run(bin('vitest'), ['run'], { cwd: path.join(root, 'server'), env: ci }),

@@ -5,17 +5,15 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { signOut } from '../../features/account/session';
 import type { MaddeResult } from '../../features/ozellik/models/madde_result_model';
 import type { OzellikIstatistik } from '../../features/ozellik/models/ozellik_istatistik_model';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { printLine } from '../../platform/logger';
-import { replaceRoute, resetTo, Routes, type Navigator, type RouteName } from '../../platform/navigation';
+import { replaceRoute, Routes, type Navigator, type RouteName } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
-import { SecureStorage } from '../../platform/secure_store';
 import { musicProvider } from '../../providers/music_notifier';
-import { stopHubConnection } from '../../providers/sockets/online_users_providers';
 import { errorText } from '../../utils/error_text';
-import { StoreKeys } from '../../utils/store_keys';
 import { ScoreAnimation } from '../../widgets/animations/score_animation';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DifficultyButton } from '../../widgets/buttons/difficulty_button';
@@ -92,15 +90,6 @@ export function GameChoicePage() {
     }
   };
 
-  const _logout = async () => {
-    const storage = new SecureStorage();
-    await storage.delete(StoreKeys.accessToken);
-    await storage.delete(StoreKeys.expiresIn);
-    await storage.delete(StoreKeys.tokenType);
-    await stopHubConnection();
-    if (mounted.current) resetTo(navigation, Routes.login);
-  };
-
   const _settings = () => replaceIfRegistered(navigation, Routes.settings);
 
   const selected = ozellikProvider.selectedOzellik;
@@ -173,7 +162,7 @@ export function GameChoicePage() {
             <MaterialIcons name="settings" size={24} color="#FFFFFF" />
           </Pressable>
           <Pressable
-            onPress={() => void _logout().catch(logFailure('logout'))}
+            onPress={() => void signOut('signOut').catch(logFailure('logout'))}
             accessibilityRole="button"
             accessibilityLabel="Çıkış Yap"
             style={styles.icon}

@@ -5,14 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { privacyPolicyUrl, storePageUrl } from '../../config';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { signOut } from '../../features/account/session';
 import { printLine } from '../../platform/logger';
-import { currentNavigator, replaceRoute, resetTo, Routes, type Navigator } from '../../platform/navigation';
+import { currentNavigator, replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { SecureStorage } from '../../platform/secure_store';
 import { launchUrl } from '../../platform/url_launcher';
 import { vibrate } from '../../platform/vibration';
 import { musicProvider } from '../../providers/music_notifier';
-import { stopHubConnection } from '../../providers/sockets/online_users_providers';
 import { errorText } from '../../utils/error_text';
 import { isOn, StoreKeys } from '../../utils/store_keys';
 import { getSecondStore } from '../../utils/util';
@@ -161,18 +161,15 @@ export function SettingPage() {
   const deleteAccount = async () => {
     try {
       await account.deleteAccount();
-      await account.clearAuthStorage();
-      await stopHubConnection();
+      await signOut('accountDeleted');
     } catch (error) {
       CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
       return;
     }
-    // The deleted account's screens must not stay reachable beneath the login screen, and the
-    // player must be able to read the confirmation: the login screen becomes the only screen and
-    // the success dialog opens over it.
+    // The deleted account's screens are gone (the login screen is the only one); the success
+    // dialog opens over it so the player can read the confirmation.
     const top = currentNavigator();
     if (!top) return;
-    resetTo(top, Routes.login);
     CustomDialog.showCustomDialog(top, DialogIcon.success, 'Hesabınız başarıyla silinmiştir!', 'Hesap Silme');
   };
 

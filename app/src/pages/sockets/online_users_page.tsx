@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,12 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../models/chat_message_model';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
-import { readProvider, type Ref } from '../../platform/registry';
-import { useWatch } from '../../platform/registry_hooks';
+import { useRead, useWatch } from '../../platform/registry_hooks';
 import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
-import { getOnlineUsersListProvider } from '../../providers/sockets/online_users_providers';
-import { refOf, useStream } from '../../providers/sockets/stream_provider';
-import { signalRServiceProvider } from '../../services/sockets/signalr_service';
+import { getOnlineUsersListProvider, signalRServiceProvider } from '../../providers/sockets/online_users_providers';
+import { useStream } from '../../providers/sockets/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
@@ -92,7 +89,7 @@ function PlayersArea() {
 
 /** The players online and the public chat, live over the hub; opened from the home screen's badge. */
 export function OnlineUsersPage() {
-  const store = useStore();
+  const service = useRead(signalRServiceProvider);
   const navigation = useNavigation() as unknown as Navigator;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -121,23 +118,22 @@ export function OnlineUsersPage() {
     }
   }
 
-  function sendMessage(ref: Ref, message: string): Promise<void> {
-    return readProvider(ref.store, signalRServiceProvider).sendMessage(message);
+  function sendMessage(message: string): Promise<void> {
+    return service.sendMessage(message);
   }
 
   const onSend = () => {
     const typed = text;
     if (typed === '') return;
-    const ref = refOf(store);
-    if (!readProvider(store, signalRServiceProvider).isConnected) {
+    if (!service.isConnected) {
       // Nothing can go out now; the service prints why, and the player keeps the text to try again.
-      void sendMessage(ref, typed);
+      void sendMessage(typed);
       return;
     }
     setText('');
     // The message shows up when the hub sends it back. A refused one (too fast, only blanks) comes
     // back into the field, unless the player has typed something new meanwhile.
-    sendMessage(ref, typed).catch((error: unknown) => {
+    sendMessage(typed).catch((error: unknown) => {
       if (!mounted.current) return;
       setText((current) => (current === '' ? typed : current));
       CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');

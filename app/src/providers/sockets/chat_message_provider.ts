@@ -3,10 +3,12 @@ import type { ChatMessage } from '../../models/chat_message_model';
 import { ChatMessageResult } from '../../models/chat_message_result_model';
 import { printLine } from '../../platform/logger';
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../platform/registry';
+import { SignalRService } from '../../services/sockets/signalr_service';
 
 /**
  * The public chat history shown on the online players' screen: one page loaded over REST, with the
- * messages pushed by the hub put in front of it, the newest first.
+ * messages pushed by the hub put in front of it, the newest first. It listens to the hub's chat
+ * messages from its creation on.
  */
 export class ChatMessageProvider extends ChangeNotifier {
   messages: ChatMessage[] = [];
@@ -16,6 +18,7 @@ export class ChatMessageProvider extends ChangeNotifier {
 
   constructor(readonly ref: Ref) {
     super();
+    SignalRService.instance.chatMessageStream.listen((message) => this.putInFront(message));
   }
 
   /**

@@ -17,6 +17,8 @@ const LOADING = { status: 'loading' } as const;
 export interface StreamProvider<T> {
   readonly name: string;
   readonly create: (ref: Ref) => Stream<T>;
+  /** Events of this stream put the provider back to loading (the source behind it went away). */
+  readonly resetWhen?: (ref: Ref) => Stream<unknown>;
 }
 
 interface Entry<T> {
@@ -25,8 +27,12 @@ interface Entry<T> {
 
 const entries = new WeakMap<Store, Map<StreamProvider<unknown>, Entry<unknown>>>();
 
-export function streamProvider<T>(name: string, create: (ref: Ref) => Stream<T>): StreamProvider<T> {
-  return { name, create };
+export function streamProvider<T>(
+  name: string,
+  create: (ref: Ref) => Stream<T>,
+  options: { resetWhen?: (ref: Ref) => Stream<unknown> } = {},
+): StreamProvider<T> {
+  return { name, create, resetWhen: options.resetWhen };
 }
 
 /** The registry handle that providers are created with. */
@@ -44,7 +50,9 @@ function entryOf<T>(store: Store, p: StreamProvider<T>): Entry<T> {
   if (known) return known as Entry<T>;
   const entry: Entry<T> = { state: atom<StreamState<T>>(LOADING) };
   map.set(p as StreamProvider<unknown>, entry as Entry<unknown>);
-  p.create(refOf(store)).listen(
+  const ref = refOf(store);
+  p.resetWhen?.(ref).listen(() => store.set(entry.state, LOADING));
+  p.create(ref).listen(
     (value) => store.set(entry.state, { status: 'data', value }),
     (error) => store.set(entry.state, { status: 'error', error }),
   );

@@ -14,6 +14,8 @@ export interface DioClientOptions {
   baseUrl?: string;
   /** Defaults to 60 seconds; tests shorten it. */
   connectTimeoutMs?: number;
+  /** Called after a 401 answer, before the request fails; the app ends the session there. */
+  onUnauthorized?: () => Promise<void>;
 }
 
 export interface PostOptions {
@@ -51,7 +53,7 @@ export class DioClient {
         contentType: 'application/json',
         timeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       },
-      [new Logging(), new AuthInterceptor(new SecureStorage())],
+      [new Logging(), new AuthInterceptor(new SecureStorage(), options.onUnauthorized)],
       toDioException,
     );
   }

@@ -3,10 +3,8 @@ import { ChatMessage } from '../../models/chat_message_model';
 import { isJsonMap } from '../../models/json';
 import { User } from '../../models/user_model';
 import { Logger, printLine } from '../../platform/logger';
-import { provider, type Ref } from '../../platform/registry';
 import { SecureStorage } from '../../platform/secure_store';
 import { buildHubConnection, type HubConnectionPort } from '../../platform/signalr';
-import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
 import { StoreKeys } from '../../utils/store_keys';
 import { BroadcastController, type Stream } from './broadcast_stream';
 
@@ -21,7 +19,8 @@ function errorText(error: unknown): string {
 
 /**
  * The app's one live connection to the chat hub. The server's pushes of the online count and names
- * become two broadcast streams; pushed chat messages go in front of the chat history.
+ * and its chat messages become broadcast streams; `stopped` tells the screens' state that the
+ * connection of the signed-in player has ended.
  *
  * The connection belongs to the signed-in player: `stop()` (sign-out, account deletion) ends it, and
  * the next start builds a new one with the token stored by then, so a new player never chats under
@@ -40,6 +39,8 @@ export class SignalRService {
   hubConnection: HubConnectionPort | undefined;
   readonly onlineUsersCountController = new BroadcastController<number>();
   readonly onlineUsersListController = new BroadcastController<string[]>();
+  readonly chatMessageController = new BroadcastController<ChatMessage>();
+  readonly stoppedController = new BroadcastController<void>();
 
   private readonly storage = new SecureStorage();
   /** Bumped by `stop()`, so that a start still under way when the player signs out gives up. */
@@ -57,6 +58,16 @@ export class SignalRService {
     return this.onlineUsersListController.stream;
   }
 
+  /** The chat messages the hub pushes, as they arrive. */
+  get chatMessageStream(): Stream<ChatMessage> {
+    return this.chatMessageController.stream;
+  }
+
+  /** An event each time `stop()` ends the player's connection. */
+  get stoppedStream(): Stream<void> {
+    return this.stoppedController.stream;
+  }
+
   get isConnected(): boolean {
     return this.hubConnection?.state === 'Connected';
   }
@@ -65,11 +76,11 @@ export class SignalRService {
    * Builds and starts the connection; never fails (a failed start is printed and not retried). A live
    * connection, or one being started, is kept as it is.
    */
-  startConnection(container: Ref): Promise<void> {
+  startConnection(): Promise<void> {
     if (this.starting) return this.starting;
     const state = this.hubConnection?.state;
     if (state !== undefined && state !== 'Disconnected') return Promise.resolve();
-    const run = this.start(container, this.generation).finally(() => {
+    const run = this.start(this.generation).finally(() => {
       if (this.starting === run) this.starting = null;
     });
     this.starting = run;
@@ -77,10 +88,10 @@ export class SignalRService {
   }
 
   /** After a sign-out stopped the connection, the first screen that shows the count starts it again. */
-  resumeAfterSignOut(container: Ref): Promise<void> {
+  resumeAfterSignOut(): Promise<void> {
     if (!this.stoppedBySignOut) return Promise.resolve();
     this.stoppedBySignOut = false;
-    return this.startConnection(container);
+    return this.startConnection();
   }
 
   /** Ends the connection of the player who signs out; the streams keep their listeners. */
@@ -88,6 +99,7 @@ export class SignalRService {
     this.generation += 1;
     this.starting = null;
     this.stoppedBySignOut = true;
+    this.stoppedController.add();
     const connection = this.hubConnection;
     this.hubConnection = undefined;
     if (!connection) return;
@@ -120,7 +132,7 @@ export class SignalRService {
     await connection.invoke('ReceiveOnlineUsersList');
   }
 
-  private async start(container: Ref, generation: number): Promise<void> {
+  private async start(generation: number): Promise<void> {
     let token: string | null;
     try {
       // Taken once: the connection and its automatic reconnects run under this token.
@@ -138,7 +150,7 @@ export class SignalRService {
     this.hubConnection = connection;
     // Registered before the start so that the server's first push, sent right after the handshake,
     // cannot arrive ahead of its handler; the handlers outlive automatic reconnects.
-    this.registerClientMethods(connection, container);
+    this.registerClientMethods(connection);
     try {
       await connection.start();
     } catch (error) {
@@ -147,10 +159,10 @@ export class SignalRService {
     }
   }
 
-  private registerClientMethods(connection: HubConnectionPort, container: Ref): void {
+  private registerClientMethods(connection: HubConnectionPort): void {
     connection.on('ReceiveOnlineUsersCount', (...args) => this.onOnlineUsersCount(connection, args));
     connection.on('ReceiveOnlineUsersList', (...args) => this.onOnlineUsersList(connection, args));
-    connection.on('ReceiveMessage', (...args) => this.onMessage(connection, container, args));
+    connection.on('ReceiveMessage', (...args) => this.onMessage(connection, args));
   }
 
   /** A connection that a sign-out replaced may still deliver a last frame; it is not heard. */
@@ -180,7 +192,7 @@ export class SignalRService {
     this.onlineUsersListController.add([...names]);
   }
 
-  private onMessage(connection: HubConnectionPort, container: Ref, args: unknown[]): void {
+  private onMessage(connection: HubConnectionPort, args: unknown[]): void {
     if (!this.isCurrent(connection)) return;
     if (!args || args.length === 0) {
       printLine('No arguments received');
@@ -198,14 +210,15 @@ export class SignalRService {
     printLine(username);
     printLine(message);
     printLine('='.repeat(36));
-    const chat = new ChatMessage({ message, sendUser: new User({ userName: username }) });
-    container.read(chatMessageProvider).putInFront(chat);
+    this.chatMessageController.add(new ChatMessage({ message, sendUser: new User({ userName: username }) }));
   }
 }
 
-/** The single service; its creation starts the hub connection without waiting for it. */
-export const signalRServiceProvider = provider('signalRServiceProvider', (ref) => {
-  const service = SignalRService.instance;
-  void service.startConnection(ref);
-  return service;
-});
+/**
+ * Ends the signed-out player's hub connection; call it once the token is deleted. The count and the
+ * names go back to loading (on the service's stop event), so the next player never sees the previous
+ * session's figures, and the next count badge after a sign-in starts a connection with the new token.
+ */
+export function stopHubConnection(): Promise<void> {
+  return SignalRService.instance.stop();
+}

@@ -1,13 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
-import { readProvider } from '../../platform/registry';
-import { onlineUsersCountProvider } from '../../providers/sockets/online_users_providers';
-import { refOf, useStream, type StreamState } from '../../providers/sockets/stream_provider';
-import { signalRServiceProvider } from '../../services/sockets/signalr_service';
+import { useRead } from '../../platform/registry_hooks';
+import { onlineUsersCountProvider, signalRServiceProvider } from '../../providers/sockets/online_users_providers';
+import { useStream, type StreamState } from '../../providers/sockets/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 
@@ -33,13 +31,13 @@ export function onlineUsersCountLabel(state: StreamState<number>): string {
  * through the count provider, and again after a sign-out stopped the previous player's connection.
  */
 export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
-  const store = useStore();
   const state = useStream(onlineUsersCountProvider);
+  const service = useRead(signalRServiceProvider);
   const navigation = useNavigation() as unknown as Navigator;
 
   useEffect(() => {
-    void readProvider(store, signalRServiceProvider).resumeAfterSignOut(refOf(store));
-  }, [store]);
+    void service.resumeAfterSignOut();
+  }, [service]);
 
   const open = onPressed ?? (() => replaceRoute(navigation, Routes.onlineUsers));
   return (

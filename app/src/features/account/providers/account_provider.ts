@@ -66,12 +66,6 @@ export class AccountProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async clearAuthStorage(): Promise<void> {
-    await this.storage.delete(StoreKeys.accessToken);
-    await this.storage.delete(StoreKeys.tokenType);
-    await this.storage.delete(StoreKeys.expiresIn);
-  }
-
   updateUserNameLogin(text: string): void {
     this.loginModel.userName = text;
     this.notifyListeners();

@@ -2,7 +2,8 @@ import { provider, type ProviderBase } from '../../../platform/registry';
 import { User } from '../../../models/user_model';
 import { accountLines, dataLines } from '../../../services/internet_services/console_lines';
 import { TOKEN_PATH } from '../../../services/internet_services/custom_dio_exception';
-import { ACCOUNT_PATH, DioClient } from '../../../services/internet_services/dio_client';
+import { ACCOUNT_PATH, type DioClient } from '../../../services/internet_services/dio_client';
+import { sessionClient } from '../session';
 import { runRepositoryCall } from '../../../services/internet_services/repository_call';
 import type { Login } from '../models/login_model';
 import type { Register } from '../models/register_model';
@@ -70,5 +71,5 @@ export class AccountRepository extends AAccountRepository {
 
 export const accountRepositoryProvider: ProviderBase<AAccountRepository> = provider<AAccountRepository>(
   'accountRepositoryProvider',
-  () => new AccountRepository(new DioClient()),
+  () => new AccountRepository(sessionClient()),
 );

@@ -3,7 +3,8 @@ import { provider, type ProviderBase } from '../../../platform/registry';
 import { readJsonList } from '../../../models/json';
 import { ChatMessageResult } from '../../../models/chat_message_result_model';
 import { dataLines, LIST_FAILURE_PREFIX, listLines } from '../../../services/internet_services/console_lines';
-import { DioClient } from '../../../services/internet_services/dio_client';
+import type { DioClient } from '../../../services/internet_services/dio_client';
+import { sessionClient } from '../../account/session';
 import { runRepositoryCall } from '../../../services/internet_services/repository_call';
 import { EnterWordResult } from '../models/enter_word_result_model';
 import { MaddeAnlamResult } from '../models/madde_anlam_result_model';
@@ -184,7 +185,7 @@ export class OzellikRepository extends AOzellikRepository {
 }
 
 function createOzellikRepository(): AOzellikRepository {
-  return new OzellikRepository(new DioClient());
+  return new OzellikRepository(sessionClient());
 }
 
 export const ozellikORepositoryProvider: ProviderBase<AOzellikRepository> = provider<AOzellikRepository>(

@@ -10,7 +10,7 @@ import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { GameChoicePage } from '../game_choice_page';
 import { GamePage } from '../game_page';
 import { ResultPage } from '../result_page';
-import { stopHubConnection } from '../../../providers/sockets/online_users_providers';
+import { stopHubConnection } from '../../../services/sockets/signalr_service';
 
 // Whole games on the real game server (its own process, a fresh database with the shipped seed):
 // home screen, play screen and result screen with the real state objects, keyboard and repository.
@@ -42,7 +42,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
 }, 90_000);
 afterAll(async () => {
-  if (store) await stopHubConnection(store);
+  if (store) await stopHubConnection();
   await server?.close();
 });
 beforeEach(() => {

@@ -11,7 +11,7 @@ import { createRegistry, type Store } from '../../../platform/registry';
 import { OnlineUsersPage } from '../online_users_page';
 import { GameChoicePage } from '../../play/game_choice_page';
 import { LoginPage } from '../../register/login_page';
-import { stopHubConnection } from '../../../providers/sockets/online_users_providers';
+import { stopHubConnection } from '../../../services/sockets/signalr_service';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 
 let env: HubTestEnv;
@@ -44,7 +44,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   env.proxy.allow();
-  await stopHubConnection(store);
+  await stopHubConnection();
   await Promise.all(others.map((other) => other.stop()));
   others = [];
   consoleLines.restore();

@@ -7,7 +7,7 @@ import { captureConsole } from '../../../testing/console_capture';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { answer, startTestServer, type TestServer } from '../../../testing/test_server';
 import { CustomDioException } from '../custom_dio_exception';
-import { DioClient } from '../dio_client';
+import { sessionClient } from '../../../features/account/session';
 import { DioException } from '../dio_exception';
 
 const secureStore = require('expo-secure-store') as { deleteItemAsync: jest.Mock };
@@ -46,7 +46,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function failingCall(): Promise<DioException> {
-  const error = await new DioClient({ baseUrl: server.url })
+  const error = await sessionClient({ baseUrl: server.url })
     .get('/api/kelmotr/user-account/user-info')
     .catch((e) => e);
   expect(error).toBeInstanceOf(DioException);

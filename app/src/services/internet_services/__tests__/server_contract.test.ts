@@ -9,7 +9,7 @@ import { captureConsole } from '../../../testing/console_capture';
 import { startGameServer, type GameServer } from '../../../testing/game_server';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { StoreKeys } from '../../../utils/store_keys';
-import { DioClient } from '../dio_client';
+import { sessionClient } from '../../../features/account/session';
 import { FailureMessage } from '../failure_message';
 
 // Every repository operation once against the real game server (its own process, a fresh database),
@@ -21,8 +21,8 @@ let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   server = await startGameServer();
-  account = new AccountRepository(new DioClient({ baseUrl: server.url }));
-  game = new OzellikRepository(new DioClient({ baseUrl: server.url }));
+  account = new AccountRepository(sessionClient({ baseUrl: server.url }));
+  game = new OzellikRepository(sessionClient({ baseUrl: server.url }));
   resetSecureStore();
 }, 90_000);
 afterAll(() => server?.close());

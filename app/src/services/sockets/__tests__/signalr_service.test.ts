@@ -8,15 +8,14 @@ import { chatMessageProvider } from '../../../providers/sockets/chat_message_pro
 import {
   getOnlineUsersListProvider,
   onlineUsersCountProvider,
-  stopHubConnection,
+  signalRServiceProvider,
 } from '../../../providers/sockets/online_users_providers';
 import {
   readStream,
-  refOf,
   type StreamProvider,
   type StreamState,
 } from '../../../providers/sockets/stream_provider';
-import { signalRServiceProvider, type SignalRService } from '../signalr_service';
+import { stopHubConnection, type SignalRService } from '../signalr_service';
 
 let env: HubTestEnv;
 let ayse: TestPlayer;
@@ -53,7 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await stopHubConnection(store);
+  await stopHubConnection();
   await Promise.all(others.map((other) => other.stop()));
   others = [];
   jest.restoreAllMocks();
@@ -244,7 +243,7 @@ describe('the connection follows the signed-in player', () => {
 
     // Sign-out: the token goes first, then the connection.
     signIn(null);
-    await stopHubConnection(store);
+    await stopHubConnection();
     expect(app.isConnected).toBe(false);
     expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'loading' });
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk']));
@@ -253,7 +252,7 @@ describe('the connection follows the signed-in player', () => {
 
     // Another player signs in; the home screen's badge starts the connection again.
     signIn(cem);
-    await app.resumeAfterSignOut(refOf(store));
+    await app.resumeAfterSignOut();
     expect(app.isConnected).toBe(true);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk', 'Cem']));
     await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }));
@@ -263,7 +262,7 @@ describe('the connection follows the signed-in player', () => {
 
     // Only a sign-out restarts it: a second call while connected builds nothing new.
     const connection = app.hubConnection;
-    await app.resumeAfterSignOut(refOf(store));
+    await app.resumeAfterSignOut();
     expect(app.hubConnection).toBe(connection);
   });
 });

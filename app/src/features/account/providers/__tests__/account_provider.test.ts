@@ -93,21 +93,6 @@ describe('AccountProvider against a recording server', () => {
     expect(account.loginModel.userName).toBe('ali');
   });
 
-  it('clearAuthStorage deletes only the token keys', async () => {
-    const memory = resetSecureStore({
-      access_token: 'a',
-      token_type: 'Bearer',
-      expires_in: '1',
-      second: '60',
-      music_enabled: 'false',
-    });
-    const account = freshAccount();
-    const notified = jest.fn();
-    account.addListener(notified);
-    await account.clearAuthStorage();
-    expect([...memory.keys()]).toEqual(['second', 'music_enabled']);
-    expect(notified).not.toHaveBeenCalled();
-  });
 });
 
 describe('AccountProvider against the game server', () => {
