@@ -1,12 +1,13 @@
-// npm start: install what is missing, build the web app when stale, then run the game server.
-import { bin, ensureInstalled, ensureWebBuild, log, root, run } from './lib.mjs';
-import path from 'node:path';
+// npm start: install what is missing, build the web app and the server when stale, then run the
+// compiled game server with node.
+import { ensureInstalled, ensureServerBuild, ensureWebBuild, log, root, run, serverEntry } from './lib.mjs';
 
 try {
   await ensureInstalled();
   await ensureWebBuild();
+  await ensureServerBuild();
   log('starting the game server…');
-  const code = await run(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], { cwd: root });
+  const code = await run(process.execPath, [serverEntry], { cwd: root });
   process.exit(code);
 } catch (error) {
   console.error(`[kelmo] ${error instanceof Error ? error.message : error}`);
