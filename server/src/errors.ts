@@ -29,7 +29,3 @@ export const unauthorized = () =>
     'Oturum açmanız gerekiyor',
     'Oturumunuz yok ya da süresi doldu; lütfen yeniden giriş yapın.',
   );
-
-export function errorBody(code: string, message: string, details: string | null = null) {
-  return { error: { code, message, details } };
-}

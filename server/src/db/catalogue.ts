@@ -52,3 +52,10 @@ export async function levelStatistics(
     kelmoText: `${r.level} Harfli`,
   }));
 }
+
+export async function categoryExists(db: Kysely<Database>, categoryId: number): Promise<boolean> {
+  return (
+    (await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst()) !==
+    undefined
+  );
+}

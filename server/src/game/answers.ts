@@ -1,6 +1,8 @@
 import type { JudgedLetter } from './judge.js';
-import { knownRow } from './knowledge.js';
+import type { HintChoice } from './hint.js';
+import { knownRow, type Knowledge } from './knowledge.js';
 import type { RowOutcome } from './play.js';
+import type { Rules } from './rules.js';
 
 export interface EnterWord {
   inTheRight: boolean;
@@ -44,4 +46,49 @@ export function rowAnswer(outcome: RowOutcome, nextMultiplier: number | null): E
         ? null
         : toEnterWords(knownRow(outcome.known), nextMultiplier),
   };
+}
+
+/** The answer to a hint request: the row being played as the player now knows it, and what happened. */
+export function hintAnswer(
+  message: string,
+  rowsUsed: number,
+  known: Knowledge,
+  pointLevel: number,
+): EnterWordResult {
+  return {
+    message,
+    success: false,
+    isCompleted: false,
+    currentRow: rowsUsed,
+    kelmoLevel: known.length,
+    point: null,
+    enterWords: toEnterWords(knownRow(known), pointLevel),
+    nextEnterWords: null,
+  };
+}
+
+/** What the player is told about a hint; `hintsUsed` counts the hints before this one. */
+export function hintMessage(rules: Rules, choice: HintChoice, hintsUsed: number): string {
+  if (choice.kind === 'reveal') {
+    const left = rules.maxHints - hintsUsed - 1;
+    return (
+      `${choice.position + 1}. harf "${choice.letter}" açıldı. Kelimeyi bulursanız bu harf puanınızdan ${rules.hintCost} puan düşer.` +
+      (left > 0 ? ` ${left} harf hakkınız kaldı.` : ' Harf hakkınız bitti.')
+    );
+  }
+  if (choice.kind === 'limit-reached') {
+    return `Bir oyunda en fazla ${rules.maxHints} harf alabilirsiniz; bu oyundaki harf hakkınız bitti.`;
+  }
+  return 'Açılacak harf kalmadı: kalan harfi sizin bulmanız gerekiyor.';
+}
+
+export interface FreezeAnswer {
+  isSuccess: boolean;
+  message: string;
+}
+
+export function freezeAnswer(frozen: boolean): FreezeAnswer {
+  return frozen
+    ? { isSuccess: true, message: 'Süre donduruldu: bu oyunun kalan satırlarında süre işlemeyecek.' }
+    : { isSuccess: false, message: 'Süreyi bu oyunda zaten dondurdunuz; her oyunda bir kez dondurulabilir.' };
 }

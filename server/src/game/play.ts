@@ -1,6 +1,6 @@
 import { judgeRow, timedOutRow, type JudgedLetter } from './judge.js';
 import { learnFromRow, type Knowledge } from './knowledge.js';
-import { MAX_ROWS, lossPoints, rowMultiplier, winPoints } from './rules.js';
+import { lossPoints, rowMultiplier, winPoints, type Rules } from './rules.js';
 
 export interface OpenGame {
   word: string;
@@ -22,17 +22,21 @@ export interface RowOutcome {
 }
 
 /** Plays the next row of an open game; `guess` null means the row's time ran out. */
-export function playRow(game: OpenGame, guess: string | null): RowOutcome {
-  if (game.rowsUsed >= MAX_ROWS) throw new RangeError('every row of this game is used');
+export function playRow(rules: Rules, game: OpenGame, guess: string | null): RowOutcome {
+  if (game.rowsUsed >= rules.rows) throw new RangeError('every row of this game is used');
   const row = game.rowsUsed + 1;
   const length = game.word.length;
   const judged = guess === null ? timedOutRow(length) : judgeRow(game.word, guess);
   const won = guess === game.word;
-  const finished = won || row === MAX_ROWS;
-  const points = !finished ? null : won ? winPoints(length, row, game.hintsUsed) : lossPoints(length);
+  const finished = won || row === rules.rows;
+  const points = !finished
+    ? null
+    : won
+      ? winPoints(rules, length, row, game.hintsUsed)
+      : lossPoints(rules, length);
   return {
     row,
-    multiplier: rowMultiplier(row),
+    multiplier: rowMultiplier(rules, row),
     judged,
     known: learnFromRow(game.known, judged),
     finished,

@@ -3,7 +3,7 @@ import { chooseHint } from './hint.js';
 import { judgeRow } from './judge.js';
 import { initialKnowledge, knowledgeFromText, knowledgeToText, knownRow, learnFromRow } from './knowledge.js';
 import { playRow } from './play.js';
-import { lossPoints, winPoints } from './rules.js';
+import { DEFAULT_RULES as rules, lossPoints, winPoints } from './rules.js';
 import { turkishUpper } from '../text/turkish.js';
 
 // R = right place, E = elsewhere in the word, - = neither
@@ -82,16 +82,16 @@ describe('points', () => {
     [4, 5, 2, 2],
     [8, 1, 2, 42],
   ])('a win of a %i-letter word on row %i with %i hints earns %i', (length, row, hints, points) => {
-    expect(winPoints(length, row, hints)).toBe(points);
+    expect(winPoints(rules, length, row, hints)).toBe(points);
   });
 
   it('never pays less than one point for a win', () => {
     // 2 × 4 × 1 − 6 = 2; a shorter word would go below 1 if the floor were missing.
-    expect(winPoints(1, 5, 2)).toBe(1);
+    expect(winPoints(rules, 1, 5, 2)).toBe(1);
   });
 
   it('a loss costs the length', () => {
-    expect(lossPoints(6)).toBe(-6);
+    expect(lossPoints(rules, 6)).toBe(-6);
   });
 });
 
@@ -109,7 +109,7 @@ describe('chooseHint', () => {
     ['never reveals the last unknown letter', 'KEDİ', 'KED.', 0, { kind: 'nothing-left' }],
     ['has nothing to reveal when all is known', 'KEDİ', 'KEDİ', 0, { kind: 'nothing-left' }],
   ])('%s', (_name, word, known, hints, expected) => {
-    expect(chooseHint(word, knowledgeFromText(known), hints)).toEqual(expected);
+    expect(chooseHint(rules, word, knowledgeFromText(known), hints)).toEqual(expected);
   });
 });
 
@@ -117,13 +117,13 @@ describe('playRow', () => {
   const start = { word: 'KAZAN', rowsUsed: 0, known: initialKnowledge('KAZAN'), hintsUsed: 0 };
 
   it('goes on after a wrong row and learns from it', () => {
-    const outcome = playRow(start, 'KALAK');
+    const outcome = playRow(rules, start, 'KALAK');
     expect(outcome).toMatchObject({ row: 1, multiplier: 3, finished: false, won: false, points: null });
     expect(knowledgeToText(outcome.known)).toBe('KA.A.');
   });
 
   it('ends a won game with its points', () => {
-    expect(playRow({ ...start, rowsUsed: 2, hintsUsed: 1 }, 'KAZAN')).toMatchObject({
+    expect(playRow(rules, { ...start, rowsUsed: 2, hintsUsed: 1 }, 'KAZAN')).toMatchObject({
       row: 3,
       multiplier: 2,
       finished: true,
@@ -133,18 +133,18 @@ describe('playRow', () => {
   });
 
   it('ends a game lost on the fifth row, also by a timeout', () => {
-    expect(playRow({ ...start, rowsUsed: 4 }, 'KALAK')).toMatchObject({
+    expect(playRow(rules, { ...start, rowsUsed: 4 }, 'KALAK')).toMatchObject({
       row: 5,
       finished: true,
       won: false,
       points: -5,
     });
-    const timeout = playRow({ ...start, rowsUsed: 4 }, null);
+    const timeout = playRow(rules, { ...start, rowsUsed: 4 }, null);
     expect(timeout).toMatchObject({ finished: true, won: false, points: -5 });
     expect(timeout.judged.every((c) => c.letter === '' && !c.inTheRight && !c.inTheWrongPlace)).toBe(true);
   });
 
   it('refuses a sixth row', () => {
-    expect(() => playRow({ ...start, rowsUsed: 5 }, 'KALAK')).toThrow(RangeError);
+    expect(() => playRow(rules, { ...start, rowsUsed: 5 }, 'KALAK')).toThrow(RangeError);
   });
 });

@@ -1,21 +1,49 @@
-// The fixed numbers of a game. Rows are numbered 1..MAX_ROWS in these rules.
-export const MAX_ROWS = 5;
-export const ROW_MULTIPLIERS = [3, 3, 2, 2, 1] as const;
-export const MAX_HINTS = 2;
-export const HINT_COST = 3;
+/**
+ * The numbers of a game, as one value. The pure game functions take it as an argument; the server
+ * has one (`DEFAULT_RULES`), and clients may be shown it as it is. Rows are numbered 1..rows.
+ */
+export interface Rules {
+  /** Rows of a game. */
+  rows: number;
+  /** The multiplier of each row, the first row first (`rows` entries). */
+  multipliers: readonly number[];
+  /** Hints (revealed letters) a game allows. */
+  maxHints: number;
+  /** Points each hint takes off a win. */
+  hintCost: number;
+  /** A win pays this × the word's length × the multiplier of the winning row, less the hints. */
+  winPointsPerLetter: number;
+  /** The least a win pays, whatever the hints took off. */
+  minWinPoints: number;
+  /** A loss (last row wrong or timed out, or the game abandoned) costs this × the word's length. */
+  lossPointsPerLetter: number;
+}
 
-export function rowMultiplier(row: number): number {
-  const multiplier = ROW_MULTIPLIERS[row - 1];
-  if (multiplier === undefined) throw new RangeError(`row ${row} is outside 1..${MAX_ROWS}`);
+export const DEFAULT_RULES: Rules = Object.freeze({
+  rows: 5,
+  multipliers: Object.freeze([3, 3, 2, 2, 1]),
+  maxHints: 2,
+  hintCost: 3,
+  winPointsPerLetter: 2,
+  minWinPoints: 1,
+  lossPointsPerLetter: 1,
+});
+
+export function rowMultiplier(rules: Rules, row: number): number {
+  const multiplier = row >= 1 && row <= rules.rows ? rules.multipliers[row - 1] : undefined;
+  if (multiplier === undefined) throw new RangeError(`row ${row} is outside 1..${rules.rows}`);
   return multiplier;
 }
 
-/** Points of a won game: 2 × length × multiplier of the winning row, minus the hints, never below 1. */
-export function winPoints(length: number, row: number, hintsUsed: number): number {
-  return Math.max(1, 2 * length * rowMultiplier(row) - HINT_COST * hintsUsed);
+/** Points of a won game: per letter × length × multiplier of the winning row, minus the hints, at least the minimum. */
+export function winPoints(rules: Rules, length: number, row: number, hintsUsed: number): number {
+  return Math.max(
+    rules.minWinPoints,
+    rules.winPointsPerLetter * length * rowMultiplier(rules, row) - rules.hintCost * hintsUsed,
+  );
 }
 
-/** A loss, a timed-out last row or an abandoned game costs the word's length. */
-export function lossPoints(length: number): number {
-  return -length;
+/** A loss, a timed-out last row or an abandoned game costs per letter × the word’s length. */
+export function lossPoints(rules: Rules, length: number): number {
+  return -rules.lossPointsPerLetter * length;
 }

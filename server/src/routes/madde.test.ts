@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commitRow, loadOpenGame } from '../db/games.js';
 import { playRow } from '../game/play.js';
+import { DEFAULT_RULES } from '../game/rules.js';
+import { GameService } from '../game/service.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 
 // The fixture seed: category 1 holds one word per level (KEDİ, KAZAN, KAPLAN, ARKADAŞ, ÖĞRETMEN),
@@ -330,17 +331,20 @@ describe('requests at the same moment', () => {
     const player = await newPlayer(t.app, 'Geç_Kalan');
     const id = (await api(player).start(1, 7)).json().id;
     // Two requests that both read the game before either wrote: the second one loses the row.
-    const game = await loadOpenGame(t.app.db, player.id, 1, id);
+    const games = new GameService(t.app.db, DEFAULT_RULES, new Set<string>());
+    const game = await games.loadOpenGame(player.id, 1, id);
     const one = playRow(
+      DEFAULT_RULES,
       { word: game.kelime, rowsUsed: game.rowsUsed, known: game.known, hintsUsed: game.hintsUsed },
       'ANAKENT',
     );
     const other = playRow(
+      DEFAULT_RULES,
       { word: game.kelime, rowsUsed: game.rowsUsed, known: game.known, hintsUsed: game.hintsUsed },
       'ARKADAŞ',
     );
-    await commitRow(t.app.db, player.id, game, one, 'ANAKENT');
-    await expect(commitRow(t.app.db, player.id, game, other, 'ARKADAŞ')).rejects.toMatchObject({
+    await games.commitRow(player.id, game, one, 'ANAKENT');
+    await expect(games.commitRow(player.id, game, other, 'ARKADAŞ')).rejects.toMatchObject({
       statusCode: 403,
       code: 'game_changed',
     });

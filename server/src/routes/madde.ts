@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
-import { freezeTime, requestHint, startGame, submitRow, wordMeanings } from '../db/games.js';
 import { bestTotals } from '../db/rankings.js';
 import { bodyId, jsonObject, queryId, queryInt, queryObject } from '../http/fields.js';
+import { safeText } from '../http/safe_text.js';
 import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
 import { turkishMonthWindow } from '../time/istanbul.js';
-import { currentUser } from './kelmotr.js';
+import { currentUser } from '../auth/require_user.js';
+import { GameService } from '../game/service.js';
+import type { Rules } from '../game/rules.js';
 
 const gameIds = {
   ozellikId: bodyId('Kategori'),
@@ -17,6 +19,7 @@ const gameIds = {
 // The typed row; its letters are checked against the game's word, where the message can name the length.
 const kelime = z
   .string({ error: 'Kelime metin olarak gönderilmeli.' })
+  .superRefine(safeText('line', 'Kelime'))
   .max(32, { error: 'Kelime en fazla 32 karakter olabilir.' });
 
 export const MIN_RANKING_YEAR = 2000;
@@ -24,9 +27,10 @@ export const MAX_RANKING_YEAR = 2100;
 
 export async function maddeRoutes(
   app: FastifyInstance,
-  opts: { dictionary: GuessDictionary },
+  opts: { dictionary: GuessDictionary; rules: Rules },
 ): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
+  const games = new GameService(app.db, opts.rules, opts.dictionary);
 
   routes.get(
     '/madde/random-madde',
@@ -39,7 +43,7 @@ export async function maddeRoutes(
       },
     },
     async (request) =>
-      startGame(app.db, currentUser(request).id, request.query.ozellikId, request.query.kelmoLevel),
+      games.start(currentUser(request).id, request.query.ozellikId, request.query.kelmoLevel),
   );
 
   routes.post(
@@ -47,13 +51,13 @@ export async function maddeRoutes(
     { schema: { body: jsonObject({ ...gameIds, kelime: kelime.min(1, { error: 'Kelime boş olamaz.' }) }) } },
     async (request) => {
       const { ozellikId, maddeId, kelime: text } = request.body;
-      return submitRow(app.db, currentUser(request).id, ozellikId, maddeId, text, opts.dictionary);
+      return games.guess(currentUser(request).id, ozellikId, maddeId, text);
     },
   );
 
   routes.post('/madde/send-timeout', { schema: { body: jsonObject(gameIds) } }, async (request) => {
     const { ozellikId, maddeId } = request.body;
-    return submitRow(app.db, currentUser(request).id, ozellikId, maddeId, null, opts.dictionary);
+    return games.timeOut(currentUser(request).id, ozellikId, maddeId);
   });
 
   // `kelime` is the row as the app paints it; the server knows the row itself and does not rely on it.
@@ -62,13 +66,13 @@ export async function maddeRoutes(
     { schema: { body: jsonObject({ ...gameIds, kelime: kelime.optional() }) } },
     async (request) => {
       const { ozellikId, maddeId } = request.body;
-      return requestHint(app.db, currentUser(request).id, ozellikId, maddeId);
+      return games.hint(currentUser(request).id, ozellikId, maddeId);
     },
   );
 
   routes.post('/madde/send-stop-time', { schema: { body: jsonObject(gameIds) } }, async (request) => {
     const { ozellikId, maddeId } = request.body;
-    return freezeTime(app.db, currentUser(request).id, ozellikId, maddeId);
+    return games.freeze(currentUser(request).id, ozellikId, maddeId);
   });
 
   routes.get(
@@ -79,7 +83,7 @@ export async function maddeRoutes(
       },
     },
     async (request) =>
-      wordMeanings(app.db, currentUser(request).id, request.query.ozellikId, request.query.maddeId),
+      games.meanings(currentUser(request).id, request.query.ozellikId, request.query.maddeId),
   );
 
   routes.get('/madde/best-user-point-list', { schema: { querystring: z.looseObject({}) } }, async () =>

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { levelStatistics, listCategories } from '../db/catalogue.js';
-import { categoryExists } from '../db/games.js';
-import { notFound } from '../errors.js';
 import { queryId, queryObject } from '../http/fields.js';
 import { cachedFor } from '../http/ttl_cache.js';
-import { currentUser } from './kelmotr.js';
+import { currentUser } from '../auth/require_user.js';
+import { requireCategory } from '../game/service.js';
 
 // Categories change only when a server starts and loads the seed; other processes see a new seed
 // within this time.
@@ -25,13 +24,7 @@ export async function ozellikRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: queryObject({ ozellikId: queryId('Kategori') }) } },
     async (request) => {
       const { ozellikId } = request.query;
-      if (!(await categoryExists(app.db, ozellikId))) {
-        throw notFound(
-          'category_not_found',
-          'Kategori bulunamadı',
-          'Kategori listesini yenileyip yeniden seçin.',
-        );
-      }
+      await requireCategory(app.db, ozellikId);
       return levelStatistics(app.db, currentUser(request).id, ozellikId);
     },
   );

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { deleteUser, getUser, ownUserInfo, userPoints } from '../db/users.js';
 import { unauthorized } from '../errors.js';
-import { currentUser } from './kelmotr.js';
+import { currentUser } from '../auth/require_user.js';
 
 export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();

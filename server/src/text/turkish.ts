@@ -14,10 +14,6 @@ export function turkishUpper(text: string): string {
   return text.normalize('NFC').replace(/i/g, 'İ').toUpperCase();
 }
 
-export function turkishLower(text: string): string {
-  return text.normalize('NFC').toLocaleLowerCase('tr-TR');
-}
-
 export function isTurkishLetters(word: string): boolean {
   if (word.length === 0) return false;
   for (const ch of word) if (!LETTERS.has(ch)) return false;

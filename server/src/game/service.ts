@@ -1,0 +1,241 @@
+import type { Kysely } from 'kysely';
+import type { ApiError } from '../errors.js';
+import { categoryExists } from '../db/catalogue.js';
+import {
+  closeAsLost,
+  findWord,
+  finishGame,
+  insertOpenGame,
+  insertPoints,
+  latestGameOn,
+  meaningsOf,
+  openGameLevel,
+  openGameOn,
+  pickUnsolvedWord,
+  takeFreeze,
+  takeHint,
+  takeRow,
+  type GameVersion,
+} from '../db/games.js';
+import type { Database } from '../db/schema.js';
+import { isUniqueViolation } from '../db/connection.js';
+import {
+  freezeAnswer,
+  hintAnswer,
+  hintMessage,
+  rowAnswer,
+  type EnterWordResult,
+  type FreezeAnswer,
+} from './answers.js';
+import {
+  categoryNotFound,
+  gameChanged,
+  gameNotFinished,
+  gameOver,
+  noOpenGame,
+  wordNotFound,
+} from './errors.js';
+import { checkGuess } from './guess.js';
+import { chooseHint } from './hint.js';
+import { initialKnowledge, knowledgeFromText, knowledgeToText, reveal, type Knowledge } from './knowledge.js';
+import { playRow, type RowOutcome } from './play.js';
+import { lossPoints, rowMultiplier, type Rules } from './rules.js';
+
+type Db = Kysely<Database>;
+
+export interface MaddeResult {
+  id: number;
+  kelmoLevel: number;
+  ozellikId: number;
+  firstLetter: string | null;
+}
+
+export interface MaddeAnlamResult {
+  point: number;
+  pointLevel: number;
+  maddeAdi: string;
+  maddeAnlamList: { anlami: string; anlamSira: number; id: number }[];
+}
+
+/** An open game as read for one move. */
+export interface LoadedGame {
+  id: number;
+  kelime: string;
+  rowsUsed: number;
+  /** The rows played so far, separated by ",". */
+  rows: string;
+  hintsUsed: number;
+  freezeUsed: boolean;
+  known: Knowledge;
+}
+
+/** 404 `category_not_found` unless the category exists. */
+export async function requireCategory(db: Db, categoryId: number): Promise<void> {
+  if (!(await categoryExists(db, categoryId))) throw categoryNotFound();
+}
+
+const versionOf = (game: LoadedGame): GameVersion => ({
+  gameId: game.id,
+  rowsUsed: game.rowsUsed,
+  hintsUsed: game.hintsUsed,
+});
+
+/**
+ * A player's games: start, play a row, time out, hint, freeze, and the meanings once a game is over.
+ * The pure rules (judging, points, hints) are in this folder; the queries in ../db/games.ts.
+ */
+export class GameService {
+  constructor(
+    private readonly db: Db,
+    readonly rules: Rules,
+    private readonly dictionary: { has(word: string): boolean },
+  ) {}
+
+  /**
+   * Starts a game on a random word of the category and level that the caller has not solved,
+   * words never tried first. An open game of the caller is closed as lost first.
+   */
+  async start(userId: number, categoryId: number, level: number): Promise<MaddeResult> {
+    await requireCategory(this.db, categoryId);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db.transaction().execute(async (trx) => {
+          const now = new Date().toISOString();
+          await this.abandonOpenGame(trx, userId, now);
+          const word = await pickUnsolvedWord(trx, userId, categoryId, level);
+          if (!word) return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null };
+          await insertOpenGame(trx, userId, word.id, knowledgeToText(initialKnowledge(word.kelime)), now);
+          return { id: word.id, kelmoLevel: level, ozellikId: categoryId, firstLetter: word.kelime[0] };
+        });
+      } catch (error) {
+        // Another request of the same player opened a game meanwhile (PostgreSQL); close it and retry.
+        if (!isUniqueViolation(error) || attempt >= 3) throw error;
+      }
+    }
+  }
+
+  /** Closes the caller's open game, if any, as lost; pays its loss once. */
+  private async abandonOpenGame(trx: Db, userId: number, now: string): Promise<void> {
+    const open = await openGameLevel(trx, userId);
+    if (!open) return;
+    const points = lossPoints(this.rules, open.level);
+    if (await closeAsLost(trx, open.id, points, now)) await insertPoints(trx, userId, open.id, points, now);
+  }
+
+  /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */
+  async loadOpenGame(userId: number, categoryId: number, wordId: number): Promise<LoadedGame> {
+    const [row] = (await openGameOn(this.db, userId, wordId)).rows;
+    if (!row) throw await this.missingGame(userId, categoryId, wordId);
+    if (row.category_id !== categoryId) throw wordNotFound();
+    return {
+      id: row.id,
+      kelime: row.kelime,
+      rowsUsed: row.rows_used,
+      rows: row.rows,
+      hintsUsed: row.hints_used,
+      freezeUsed: row.freeze_used === 1,
+      known: knowledgeFromText(row.known),
+    };
+  }
+
+  private async missingGame(userId: number, categoryId: number, wordId: number): Promise<ApiError> {
+    const word = await findWord(this.db, wordId);
+    if (!word || word.category_id !== categoryId) return wordNotFound();
+    return (await latestGameOn(this.db, userId, wordId)) ? gameOver() : noOpenGame();
+  }
+
+  /** Plays the next row of the caller's open game on that word with a typed guess. */
+  async guess(userId: number, categoryId: number, wordId: number, text: string): Promise<EnterWordResult> {
+    return this.play(userId, categoryId, wordId, text);
+  }
+
+  /** The row's time ran out: the row is used, blank. */
+  async timeOut(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
+    return this.play(userId, categoryId, wordId, null);
+  }
+
+  private async play(
+    userId: number,
+    categoryId: number,
+    wordId: number,
+    text: string | null,
+  ): Promise<EnterWordResult> {
+    const game = await this.loadOpenGame(userId, categoryId, wordId);
+    const guess = text === null ? null : checkGuess(text, game.kelime, this.dictionary);
+    const outcome = playRow(
+      this.rules,
+      { word: game.kelime, rowsUsed: game.rowsUsed, known: game.known, hintsUsed: game.hintsUsed },
+      guess,
+    );
+    await this.commitRow(userId, game, outcome, guess ?? '');
+    const next = outcome.row < this.rules.rows ? rowMultiplier(this.rules, outcome.row + 1) : null;
+    return rowAnswer(outcome, next);
+  }
+
+  /**
+   * Stores a played row, on the condition that the game is still as it was read; otherwise another
+   * request took the row first and this one is refused (403 `game_changed`). A row that ends the
+   * game writes the game and its points in one transaction.
+   */
+  async commitRow(userId: number, game: LoadedGame, outcome: RowOutcome, guess: string): Promise<void> {
+    const known = knowledgeToText(outcome.known);
+    const rows = game.rowsUsed === 0 ? guess : `${game.rows},${guess}`;
+    if (!outcome.finished) {
+      // A single conditional update is a transaction of its own.
+      if (!(await takeRow(this.db, versionOf(game), { row: outcome.row, known, rows }))) throw gameChanged();
+      return;
+    }
+    await this.db.transaction().execute(async (trx) => {
+      const now = new Date().toISOString();
+      const finished = await finishGame(trx, versionOf(game), {
+        row: outcome.row,
+        known,
+        rows,
+        status: outcome.won ? 'won' : 'lost',
+        winRow: outcome.won ? outcome.row : null,
+        points: outcome.points,
+        finishedAt: now,
+      });
+      if (!finished) throw gameChanged();
+      await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
+    });
+  }
+
+  /** Reveals the leftmost unknown letter of the row being played, within the hint limit. */
+  async hint(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
+    const game = await this.loadOpenGame(userId, categoryId, wordId);
+    const choice = chooseHint(this.rules, game.kelime, game.known, game.hintsUsed);
+    let known = game.known;
+    if (choice.kind === 'reveal') {
+      known = reveal(game.known, choice.position, choice.letter);
+      if (!(await takeHint(this.db, versionOf(game), knowledgeToText(known)))) throw gameChanged();
+    }
+    return hintAnswer(
+      hintMessage(this.rules, choice, game.hintsUsed),
+      game.rowsUsed,
+      known,
+      rowMultiplier(this.rules, game.rowsUsed + 1),
+    );
+  }
+
+  /** The time freeze: once a game. */
+  async freeze(userId: number, categoryId: number, wordId: number): Promise<FreezeAnswer> {
+    const game = await this.loadOpenGame(userId, categoryId, wordId);
+    return freezeAnswer(!game.freezeUsed && (await takeFreeze(this.db, game.id)));
+  }
+
+  /** The word and its meanings, only once the caller's latest game on it is over. */
+  async meanings(userId: number, categoryId: number, wordId: number): Promise<MaddeAnlamResult> {
+    const word = await findWord(this.db, wordId);
+    if (!word || word.category_id !== categoryId) throw wordNotFound();
+    const game = await latestGameOn(this.db, userId, wordId);
+    if (!game || game.status === 'open') throw gameNotFinished();
+    const meanings = await meaningsOf(this.db, wordId);
+    return {
+      point: game.points ?? 0,
+      pointLevel: game.win_row ?? 0,
+      maddeAdi: word.kelime,
+      maddeAnlamList: meanings.map((m) => ({ anlami: m.anlam, anlamSira: m.sira, id: m.id })),
+    };
+  }
+}
