@@ -67,7 +67,9 @@ beforeAll(async () => {
   playerId = (await newPlayer(t.app, 'Istatistik')).id;
   otherId = (await newPlayer(t.app, 'Baskasi')).id;
   await insertGames(playerId, GAMES);
-  await insertGames(otherId, [{ word: 'KEDİ', kind: 'won', row: 1, points: 24, at: '2025-06-01T10:00:00.000Z' }]);
+  await insertGames(otherId, [
+    { word: 'KEDİ', kind: 'won', row: 1, points: 24, at: '2025-06-01T10:00:00.000Z' },
+  ]);
 });
 afterAll(() => t.close());
 
@@ -185,7 +187,9 @@ describe('player statistics', () => {
 
   it('a won game stored with a row outside the game counts as won but in no row', async () => {
     const stray = await newPlayer(t.app, 'Bozuk');
-    await insertGames(stray.id, [{ word: 'KEDİ', kind: 'won', row: 9, points: 8, at: '2025-06-01T10:00:00.000Z' }]);
+    await insertGames(stray.id, [
+      { word: 'KEDİ', kind: 'won', row: 9, points: 8, at: '2025-06-01T10:00:00.000Z' },
+    ]);
     const s = await playerStatistics(t.app.db, stray.id, {}, 5, NOW);
     expect(s).toMatchObject({ played: 1, won: 1, currentStreak: 1, rowDistribution: [0, 0, 0, 0, 0] });
   });

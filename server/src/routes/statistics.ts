@@ -24,10 +24,7 @@ const optional = <T extends z.ZodType>(field: T) =>
  * functions so that a guide built from it cannot disagree with the game.
  */
 export function rulesAnswer(rules: Rules) {
-  const levels = Array.from(
-    { length: MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1 },
-    (_, i) => MIN_WORD_LENGTH + i,
-  );
+  const levels = Array.from({ length: MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1 }, (_, i) => MIN_WORD_LENGTH + i);
   return {
     freezesPerGame: FREEZES_PER_GAME,
     rowSeconds: ROW_SECONDS,
