@@ -16,16 +16,49 @@ import { readSeedDir } from '../src/db/seed.js';
 import { baseDictionary } from '../src/dictionary/guess_dictionary.js';
 import { emailKey, userNameKey } from '../src/auth/user_name.js';
 
-// npm run bench -w server: throughput and p99 latency of the hot routes next to a bare node:http
-// server, and the server's peak memory. Everything runs against 127.0.0.1 only.
+// The REST rows: throughput and p99 latency of the hot routes next to a bare node:http server and a
+// minimal Fastify server answering the same body, and the server's peak memory. `apiBench` is used by
+// the top-level runner (bench/all.ts); `npm run bench:api -w server` runs it alone and prints its
+// tables. Everything runs against 127.0.0.1 only.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 300);
-const GAME_PLAYERS = Number(process.env.BENCH_GAME_PLAYERS ?? 4000);
-const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = 50;
 const FIXED_RATE = 2000;
 const PASSWORD = 'bench-şifre-123';
+
+export interface ApiOptions {
+  /** Seconds of each autocannon run and of each open-loop run of the list route. */
+  duration: number;
+  /** Players who register and sign in through the API (their tokens rotate on the list route). */
+  players: number;
+  /** Players written straight into the database, one open game each for the judging runs. */
+  gamePlayers: number;
+  /** How many times each measurement is repeated, interleaved with its peers. */
+  runs: number;
+  /** Also measure POST /connect/token and scrypt alone. */
+  tokenRoute?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface OpenLoopFigures {
+  p50: number;
+  p99: number;
+  max: number;
+  failed: number;
+  sent: number;
+}
+
+/** Per run (index = run): requests per second and open-loop latencies. */
+export interface ApiFigures {
+  runs: number;
+  throughput: { bare: number[]; fastify: number[]; list: number[]; guess: number[] };
+  p99Latency: { bare: number[]; fastify: number[]; list: number[]; guess: number[] };
+  openLoop: { bare: OpenLoopFigures[]; list: OpenLoopFigures[]; guess: OpenLoopFigures[] };
+  failures: string[];
+  token?: { perSecond: number; p99: number; scryptPerSecond: number };
+  guessLoopDelay: { p99: number; max: number };
+  serverPeakRssMb: number;
+}
 
 interface Child {
   process: ChildProcess;
@@ -83,19 +116,6 @@ async function json(res: Response) {
   return res.json();
 }
 
-interface Row {
-  name: string;
-  result: Result;
-}
-
-function check(name: string, result: Result): Row {
-  if (result.errors || result.timeouts || result.non2xx) {
-    console.warn(
-      `  ${name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`,
-    );
-  }
-  return { name, result };
-}
 
 /** How many sign-ins per second scrypt alone allows on this machine's libuv pool. */
 async function scryptCeiling(): Promise<number> {
@@ -116,14 +136,30 @@ async function scryptCeiling(): Promise<number> {
   return n / ((performance.now() - t0) / 1000);
 }
 
-async function main(): Promise<void> {
+const loopFigures = (r: Awaited<ReturnType<typeof openLoop>>): OpenLoopFigures => ({
+  p50: r.p50,
+  p99: r.p99,
+  max: r.max,
+  failed: r.errors + r.non2xx,
+  sent: r.sent,
+});
+
+export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
+  const log = options.log ?? console.log;
+  const { duration, runs } = options;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-'));
   const databaseUrl = `sqlite:${path.join(dir, 'bench.db')}`;
   const children: Child[] = [];
+  const failures: string[] = [];
+  const check = (name: string, result: Result): Result => {
+    if (result.errors || result.timeouts || result.non2xx) {
+      failures.push(
+        `${name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`,
+      );
+    }
+    return result;
+  };
   try {
-    console.log(
-      `Kelmo Türkçe API benchmark: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
-    );
     // Players for the judging runs: each open game takes five rows, so these are written straight into
     // the database before the server starts (one shared password hash) instead of paying two scrypts each.
     const target = { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') };
@@ -133,7 +169,7 @@ async function main(): Promise<void> {
       await migrateToLatest(db as unknown as Kysely<unknown>, kind);
       const hash = await hashPassword(PASSWORD);
       const now = new Date().toISOString();
-      for (let i = 0; i < GAME_PLAYERS; i++) {
+      for (let i = 0; i < options.gamePlayers; i++) {
         const name = `oynayan${i}`;
         const { id } = await db
           .insertInto('users')
@@ -153,14 +189,16 @@ async function main(): Promise<void> {
     }
     const bare = await start('bare_child.ts');
     children.push(bare);
+    const fastify = await start('fastify_min.mjs');
+    children.push(fastify);
     const server = await start('server_child.ts', { BENCH_DATABASE_URL: databaseUrl });
     children.push(server);
 
     // Players who sign in through the real endpoints.
-    console.log(`preparing ${PLAYERS} players through /api/account/register and /connect/token …`);
+    log(`  preparing ${options.players} players through /api/account/register and /connect/token …`);
     const players: { name: string; token: string }[] = [];
     await pool(
-      Array.from({ length: PLAYERS }, (_, i) => `oyuncu${i}`),
+      Array.from({ length: options.players }, (_, i) => `oyuncu${i}`),
       16,
       async (name) => {
         await json(
@@ -221,9 +259,7 @@ async function main(): Promise<void> {
         const game = await json(
           await fetch(
             `${server.url}/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`,
-            {
-              headers: { authorization: `Bearer ${gamer.token}` },
-            },
+            { headers: { authorization: `Bearer ${gamer.token}` } },
           ),
         );
         games.push({ token: gamer.token, ozellikId, maddeId: game.id, level });
@@ -245,24 +281,19 @@ async function main(): Promise<void> {
       let i = 0;
       return () => items[i++ % items.length];
     };
-    const rows: Row[] = [];
-
-    const bareRun = () =>
-      autocannon({
-        url: `${bare.url}/api/kelmotr/ozellik/ozellik-list`,
-        connections: CONNECTIONS,
-        duration: DURATION,
-      });
+    const listPath = '/api/kelmotr/ozellik/ozellik-list';
+    const peerRun = (peer: Child) =>
+      autocannon({ url: `${peer.url}${listPath}`, connections: CONNECTIONS, duration });
     const listRun = () => {
       const token = rotate(players.map((p) => p.token));
       return autocannon({
         url: server.url,
         connections: CONNECTIONS,
-        duration: DURATION,
+        duration,
         requests: [
           {
             method: 'GET',
-            path: '/api/kelmotr/ozellik/ozellik-list',
+            path: listPath,
             setupRequest: (req) => ({
               ...req,
               headers: { ...req.headers, authorization: `Bearer ${token()}` },
@@ -299,52 +330,86 @@ async function main(): Promise<void> {
       });
     };
 
-    console.log('warming up …');
-    await autocannon({ url: `${bare.url}/`, connections: 10, duration: 2 });
+    log('  warming up …');
+    await autocannon({ url: `${bare.url}/`, connections: 10, duration: Math.min(2, duration) });
+    await autocannon({ url: `${fastify.url}${listPath}`, connections: 10, duration: Math.min(2, duration) });
     await listRun();
 
-    console.log('measuring …');
-    rows.push(check('bare node:http, fixed JSON', await bareRun()));
-    rows.push(check('GET ozellik-list (signed in)', await listRun()));
-    rows.push(check('POST send-enter-word', await guessRun()));
-    const listAtRate = await (() => {
+    const figures: ApiFigures = {
+      runs,
+      throughput: { bare: [], fastify: [], list: [], guess: [] },
+      p99Latency: { bare: [], fastify: [], list: [], guess: [] },
+      openLoop: { bare: [], list: [], guess: [] },
+      failures,
+      guessLoopDelay: { p99: 0, max: 0 },
+      serverPeakRssMb: 0,
+    };
+    const keep = (name: keyof ApiFigures['throughput'], result: Result) => {
+      check(name, result);
+      figures.throughput[name].push(result.requests.average);
+      figures.p99Latency[name].push(result.latency.p99);
+    };
+    for (let run = 1; run <= runs; run++) {
+      log(`  run ${run} of ${runs}: autocannon, ${CONNECTIONS} connections …`);
+      keep('bare', await peerRun(bare));
+      keep('fastify', await peerRun(fastify));
+      keep('list', await listRun());
+      keep('guess', await guessRun());
+
+      log(`  run ${run} of ${runs}: open loop at ${FIXED_RATE} requests per second …`);
+      const count = FIXED_RATE * duration;
+      figures.openLoop.bare.push(
+        loopFigures(
+          await openLoop(bare.url, FIXED_RATE, count, () => ({ method: 'GET', path: listPath, headers: {} })),
+        ),
+      );
       const token = rotate(players.map((p) => p.token));
-      return openLoop(server.url, FIXED_RATE, FIXED_RATE * DURATION, () => ({
-        method: 'GET',
-        path: '/api/kelmotr/ozellik/ozellik-list',
-        headers: { authorization: `Bearer ${token()}` },
-      }));
-    })();
-    const guessBodies = await prepareGuesses();
-    const nextGuess = rotate(guessBodies);
-    await ask(server, 'delay-reset');
-    const guessAtRate = await openLoop(server.url, FIXED_RATE, guessBodies.length, () => {
-      const [token, body] = nextGuess();
-      return {
-        method: 'POST',
-        path: '/api/kelmotr/madde/send-enter-word',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body,
-      };
-    });
-    const form = rotate(
-      players.map((p) =>
-        new URLSearchParams({
-          grant_type: 'password',
-          username: p.name,
-          password: PASSWORD,
-          client_id: 'KelmoTr_App',
-          scope: 'KelmoTr',
-        }).toString(),
-      ),
-    );
-    rows.push(
-      check(
+      figures.openLoop.list.push(
+        loopFigures(
+          await openLoop(server.url, FIXED_RATE, count, () => ({
+            method: 'GET',
+            path: listPath,
+            headers: { authorization: `Bearer ${token()}` },
+          })),
+        ),
+      );
+      const guessBodies = await prepareGuesses();
+      const nextGuess = rotate(guessBodies);
+      await ask(server, 'delay-reset');
+      figures.openLoop.guess.push(
+        loopFigures(
+          await openLoop(server.url, FIXED_RATE, guessBodies.length, () => {
+            const [token, body] = nextGuess();
+            return {
+              method: 'POST',
+              path: '/api/kelmotr/madde/send-enter-word',
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+              body,
+            };
+          }),
+        ),
+      );
+      figures.guessLoopDelay = await ask<{ p99: number; max: number }>(server, 'delay');
+    }
+
+    if (options.tokenRoute) {
+      const form = rotate(
+        players.map((p) =>
+          new URLSearchParams({
+            grant_type: 'password',
+            username: p.name,
+            password: PASSWORD,
+            client_id: 'KelmoTr_App',
+            scope: 'KelmoTr',
+          }).toString(),
+        ),
+      );
+      const result = check(
         'POST /connect/token',
         await autocannon({
           url: server.url,
           connections: 16,
-          duration: DURATION,
+          duration,
           requests: [
             {
               method: 'POST',
@@ -357,47 +422,76 @@ async function main(): Promise<void> {
             },
           ],
         }),
-      ),
-    );
-    const guessDelay = await ask<{ p99: number; max: number }>(server, 'delay');
-    const ceiling = await scryptCeiling();
-    const { peakRssMb } = await ask<{ peakRssMb: number }>(server, 'peak');
-
-    const base = rows[0].result.requests.average;
-    console.log('');
-    console.log(
-      `Most requests per second (autocannon, ${CONNECTIONS} connections, ${DURATION} s or one pass over the prepared games):`,
-    );
-    console.log('');
-    console.log('| run | req/s | p99 ms | vs bare |');
-    console.log('|---|---:|---:|---:|');
-    for (const { name, result } of rows) {
-      const rps = result.requests.average;
-      console.log(`| ${name} | ${Math.round(rps)} | ${result.latency.p99} | ${(rps / base).toFixed(2)} |`);
+      );
+      figures.token = {
+        perSecond: result.requests.average,
+        p99: result.latency.p99,
+        scryptPerSecond: await scryptCeiling(),
+      };
     }
-    console.log('');
-    console.log(
-      `Latency at a steady ${FIXED_RATE} requests per second (open loop, timed from when each request was due):`,
-    );
-    console.log('');
-    console.log('| run | requests | p50 ms | p99 ms | max ms | failed |');
-    console.log('|---|---:|---:|---:|---:|---:|');
-    for (const [name, r] of [
-      ['GET ozellik-list', listAtRate],
-      ['POST send-enter-word', guessAtRate],
-    ] as const) {
-      console.log(`| ${name} | ${r.sent} | ${r.p50} | ${r.p99} | ${r.max} | ${r.errors + r.non2xx} |`);
-    }
-    console.log('');
-    console.log(
-      `server event-loop delay during the steady judging run: p99 ${guessDelay.p99.toFixed(1)} ms, max ${guessDelay.max.toFixed(1)} ms`,
-    );
-    console.log(`scrypt alone on the default libuv pool: ${Math.round(ceiling)} hashes/s`);
-    console.log(`server peak memory (max RSS): ${Math.round(peakRssMb)} MB`);
+    figures.serverPeakRssMb = (await ask<{ peakRssMb: number }>(server, 'peak')).peakRssMb;
+    return figures;
   } finally {
     for (const child of children.reverse()) await stop(child).catch(() => child.process.kill());
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+async function main(): Promise<void> {
+  console.log(
+    `Kelmo Türkçe API benchmark: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
+  );
+  const f = await apiBench({
+    duration: Number(process.env.BENCH_DURATION ?? 10),
+    players: Number(process.env.BENCH_PLAYERS ?? 300),
+    gamePlayers: Number(process.env.BENCH_GAME_PLAYERS ?? 4000),
+    runs: Number(process.env.BENCH_RUNS ?? 1),
+    tokenRoute: true,
+  });
+  for (const failure of f.failures) console.warn(`  ${failure}`);
+  console.log('');
+  console.log(`Most requests per second (autocannon, ${CONNECTIONS} connections), per run:`);
+  console.log('');
+  console.log('| run | req/s | p99 ms | vs bare |');
+  console.log('|---|---:|---:|---:|');
+  const names = {
+    bare: 'bare node:http, fixed JSON',
+    fastify: 'minimal Fastify, fixed JSON',
+    list: 'GET ozellik-list (signed in)',
+    guess: 'POST send-enter-word',
+  } as const;
+  for (let run = 0; run < f.runs; run++) {
+    for (const key of Object.keys(names) as (keyof typeof names)[]) {
+      const rps = f.throughput[key][run];
+      console.log(
+        `| ${names[key]} | ${Math.round(rps)} | ${f.p99Latency[key][run]} | ${(rps / f.throughput.bare[run]).toFixed(2)} |`,
+      );
+    }
+  }
+  if (f.token) {
+    console.log(
+      `| POST /connect/token | ${Math.round(f.token.perSecond)} | ${f.token.p99} | — |  (scrypt alone: ${Math.round(f.token.scryptPerSecond)}/s)`,
+    );
+  }
+  console.log('');
+  console.log(`Latency at a steady ${FIXED_RATE} requests per second (open loop), per run:`);
+  console.log('');
+  console.log('| run | requests | p50 ms | p99 ms | max ms | failed |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (let run = 0; run < f.runs; run++) {
+    for (const [name, r] of [
+      ['bare node:http', f.openLoop.bare[run]],
+      ['GET ozellik-list', f.openLoop.list[run]],
+      ['POST send-enter-word', f.openLoop.guess[run]],
+    ] as const) {
+      console.log(`| ${name} | ${r.sent} | ${r.p50} | ${r.p99} | ${r.max} | ${r.failed} |`);
+    }
+  }
+  console.log('');
+  console.log(
+    `server event-loop delay during the last steady judging run: p99 ${f.guessLoopDelay.p99.toFixed(1)} ms, max ${f.guessLoopDelay.max.toFixed(1)} ms`,
+  );
+  console.log(`server peak memory (max RSS): ${Math.round(f.serverPeakRssMb)} MB`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await main();

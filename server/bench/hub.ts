@@ -1,38 +1,37 @@
 // npm run bench:hub -w server [-- --sizes 1000,5000 --paced 50 --interval 200 --flat 300 --window 16
-//                                   --workers 8 --players 50]
+//                                   --workers 8 --players 50 --modes hub,bare,sio]
 //
-// For each N: a server process, N WebSocket hub connections held by client processes, one of them
-// sending chat messages. Measured in one run: the delivery latency to all (p50, p99) at a chat pace
-// and flat out, messages delivered per second flat out, and the server's memory per idle connection,
-// next to a bare `ws` server broadcasting the same bytes to the same number of sockets.
-// Everything stays on 127.0.0.1.
-import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+// For each N: a server process, N WebSocket connections held by client processes, one of them
+// sending chat messages. Measured in one run: the time to open the N connections, the delivery
+// latency to all (p50, p99) at a chat pace and flat out, messages delivered per second flat out, and
+// the server's memory with the N connections idle, for the hub next to a bare `ws` server
+// broadcasting the same bytes to the same number of sockets and a Socket.IO server doing the same.
+// `hubBench` is used by the top-level runner (bench/all.ts). Everything stays on 127.0.0.1.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { raiseFileLimit, writePlayers } from './support.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const { values: args } = parseArgs({
-  options: {
-    sizes: { type: 'string', default: '1000,5000' },
-    paced: { type: 'string', default: '50' },
-    interval: { type: 'string', default: '200' },
-    flat: { type: 'string', default: '300' },
-    window: { type: 'string', default: '16' },
-    workers: { type: 'string', default: String(Math.max(2, Math.min(8, os.cpus().length - 2))) },
-    players: { type: 'string', default: '50' },
-  },
-});
-const SIZES = args.sizes.split(',').map(Number);
-const PACED = Number(args.paced);
-const INTERVAL_MS = Number(args.interval);
-const FLAT = Number(args.flat);
-const WINDOW = Number(args.window);
-const WORKERS = Number(args.workers);
-const PLAYERS = Number(args.players);
-const PASSWORD = 'bench-şifre-123';
+export type HubMode = 'hub' | 'bare' | 'sio';
+
+export interface HubOptions {
+  /** Connections, each with its own player (hub) or its own socket (bare ws, Socket.IO). */
+  size: number;
+  /** Distinct players the hub connections sign in as, in rotation (at most `size` are used). */
+  players: number;
+  paced: number;
+  intervalMs: number;
+  flat: number;
+  window: number;
+  workers: number;
+  runs: number;
+  modes: HubMode[];
+  log?: (line: string) => void;
+}
 
 interface Proc {
   child: ChildProcess;
@@ -67,39 +66,7 @@ async function stop(proc: Proc): Promise<void> {
   });
 }
 
-async function createPlayers(restUrl: string): Promise<string[]> {
-  const tokens: string[] = [];
-  for (let i = 1; i <= PLAYERS; i++) {
-    const userName = `bench${i}`;
-    const registered = await fetch(`${restUrl}/api/account/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        userName,
-        emailAddress: `${userName}@ornek.com`,
-        password: PASSWORD,
-        appName: 'bench',
-      }),
-    });
-    if (registered.status !== 200)
-      throw new Error(`register: ${registered.status} ${await registered.text()}`);
-    const token = await fetch(`${restUrl}/connect/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        username: userName,
-        password: PASSWORD,
-        client_id: 'KelmoTr_App',
-        scope: 'KelmoTr',
-      }),
-    });
-    tokens.push(((await token.json()) as { access_token: string }).access_token);
-  }
-  return tokens;
-}
-
-interface PhaseResult {
+export interface PhaseResult {
   p50: number;
   p99: number;
   max: number;
@@ -108,7 +75,10 @@ interface PhaseResult {
   expected: number;
 }
 
-interface RunResult {
+export interface RunResult {
+  connectSeconds: number;
+  /** Server RSS (MB) after a forced GC with every connection open and idle. */
+  rssMb: number;
   rssPerConn: number;
   heapPerConn: number;
   paced: PhaseResult;
@@ -125,10 +95,11 @@ async function runPhase(
   phase: number,
   messages: number,
   intervalMs: number,
+  window: number,
 ): Promise<PhaseResult> {
   type Report = { latencies: number[]; first: string; last: string; started: string; received: number };
   const reports = await Promise.all(
-    clients.map((c) => ask<Report>(c, { cmd: 'run', phase, messages, intervalMs, window: WINDOW })),
+    clients.map((c) => ask<Report>(c, { cmd: 'run', phase, messages, intervalMs, window })),
   );
   const all = new Float64Array(reports.reduce((sum, r) => sum + r.latencies.length, 0));
   let offset = 0;
@@ -150,27 +121,32 @@ async function runPhase(
   };
 }
 
-async function run(
-  mode: 'hub' | 'bare',
-  n: number,
-  databaseUrl: string,
-  tokens: string[],
-): Promise<RunResult> {
-  const server =
-    mode === 'hub'
-      ? await start('hub-server', { BENCH_DATABASE_URL: databaseUrl })
-      : await start('bare-server');
+const SERVER_ROLE: Record<HubMode, string> = { hub: 'hub-server', bare: 'bare-server', sio: 'sio-server' };
+
+async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: string[]): Promise<RunResult> {
+  const log = o.log ?? console.log;
+  const n = o.size;
+  const server = await start(SERVER_ROLE[mode], mode === 'hub' ? { BENCH_DATABASE_URL: databaseUrl } : {});
   const url = `http://127.0.0.1:${mode === 'hub' ? server.first.hubPort : server.first.port}`;
   try {
-    const clients = await Promise.all(Array.from({ length: WORKERS }, () => start('client')));
+    const clients = await Promise.all(Array.from({ length: o.workers }, () => start('client')));
     const before = (
       await ask<{ memory: { rss: number; heap: number; external: number } }>(server, { cmd: 'memory' })
     ).memory;
-    const share = Math.ceil(n / WORKERS);
+    const share = Math.ceil(n / o.workers);
     const counts = clients.map((_, i) => Math.max(0, Math.min(share, n - i * share)));
     const t0 = Date.now();
     await Promise.all(
-      clients.map((c, i) => ask(c, { cmd: 'connect', mode, url, tokens, count: counts[i], sender: i === 0 })),
+      clients.map((c, i) =>
+        ask(c, {
+          cmd: 'connect',
+          mode,
+          url,
+          tokens: mode === 'hub' ? rotated(tokens, i * share, counts[i]) : [],
+          count: counts[i],
+          sender: i === 0,
+        }),
+      ),
     );
     const connectSeconds = (Date.now() - t0) / 1000;
     // Let the presence broadcasts of the joins settle before measuring the idle connections.
@@ -178,13 +154,15 @@ async function run(
     const after = (
       await ask<{ memory: { rss: number; heap: number; external: number } }>(server, { cmd: 'memory' })
     ).memory;
-    console.log(`  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s`);
-    const paced = await runPhase(clients, n, 1, PACED, INTERVAL_MS);
-    report(mode, 'paced', paced);
-    const flat = await runPhase(clients, n, 2, FLAT, 0);
-    report(mode, 'flat out', flat);
+    log(`  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s, server RSS ${mb(after.rss)}`);
+    const paced = await runPhase(clients, n, 1, o.paced, o.intervalMs, o.window);
+    report(log, mode, 'paced', paced);
+    const flat = await runPhase(clients, n, 2, o.flat, 0, o.window);
+    report(log, mode, 'flat out', flat);
     await Promise.all(clients.map(stop));
     return {
+      connectSeconds,
+      rssMb: after.rss / 1024 / 1024,
       rssPerConn: (after.rss - before.rss) / n,
       heapPerConn: (after.heap + after.external - before.heap - before.external) / n,
       paced,
@@ -195,10 +173,17 @@ async function run(
   }
 }
 
-function report(mode: string, name: string, r: PhaseResult): void {
+/** `count` tokens from `from` on, wrapping around. */
+function rotated(tokens: string[], from: number, count: number): string[] {
+  return Array.from({ length: Math.min(count, tokens.length) }, (_, i) => tokens[(from + i) % tokens.length]);
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+function report(log: (line: string) => void, mode: string, name: string, r: PhaseResult): void {
   const missing =
     r.delivered === r.expected ? '' : ` (only ${r.delivered} of ${r.expected} deliveries arrived)`;
-  console.log(
+  log(
     `    ${mode} ${name}: p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, max ${ms(r.max)}, ${rate(r.perSecond)}${missing}`,
   );
 }
@@ -207,69 +192,72 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 const rate = (v: number) => `${Math.round(v).toLocaleString('en-US')}/s`;
 
-async function main(): Promise<void> {
+/** Per mode, one result per run; the modes of a run follow each other on the same players. */
+export async function hubBench(o: HubOptions): Promise<Record<HubMode, RunResult[]>> {
+  const log = o.log ?? console.log;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-hub-'));
-  const databaseUrl = `sqlite:${path.join(dir, 'bench.db')}`;
+  const file = path.join(dir, 'bench.db');
   try {
-    const setup = await start('hub-server', { BENCH_DATABASE_URL: databaseUrl });
-    const tokens = await createPlayers(`http://127.0.0.1:${setup.first.restPort}`);
-    await stop(setup);
-
-    console.log(
-      `hub benchmark: ${WORKERS} client processes, ${PLAYERS} players, paced ${PACED} messages every ${INTERVAL_MS} ms, ` +
-        `flat out ${FLAT} messages (${WINDOW} in flight); node ${process.version}, ${os.cpus().length} CPUs`,
+    const tokens = await writePlayers(file, Math.min(o.players, o.size), 'hubci');
+    log(
+      `  ${o.workers} client processes, ${tokens.length.toLocaleString('en-US')} players, paced ${o.paced} messages ` +
+        `every ${o.intervalMs} ms, flat out ${o.flat} messages (${o.window} in flight)`,
     );
-    const rows: string[] = [];
-    for (const n of SIZES) {
-      const hub = await run('hub', n, databaseUrl, tokens);
-      const bare = await run('bare', n, databaseUrl, tokens);
-      for (const [name, r] of [
-        ['hub', hub],
-        ['bare ws', bare],
-      ] as const) {
-        rows.push(
-          `| ${n.toLocaleString('en-US')} | ${name} | ${ms(r.paced.p50)} | ${ms(r.paced.p99)} | ${ms(r.flat.p50)} | ${ms(r.flat.p99)} | ` +
-            `${rate(r.flat.perSecond)} | ${kb(r.rssPerConn)} | ${kb(r.heapPerConn)} |`,
-        );
-      }
-      console.log(
-        `  N=${n}: hub reaches ${((hub.flat.perSecond / bare.flat.perSecond) * 100).toFixed(0)} % of the bare broadcast`,
-      );
+    const results = { hub: [], bare: [], sio: [] } as Record<HubMode, RunResult[]>;
+    for (let r = 0; r < o.runs; r++) {
+      for (const mode of o.modes) results[mode].push(await run(mode, o, `sqlite:${file}`, tokens));
     }
-    console.log('');
-    console.log(
-      '| N | server | paced p50 | paced p99 | flat-out p50 | flat-out p99 | delivered (flat out) | RSS per conn | heap per conn |',
-    );
-    console.log('|---|---|---|---|---|---|---|---|---|');
-    for (const row of rows) console.log(row);
+    return results;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-// Each process holds up to N sockets (the server) plus a little. Node lifts its soft limit to the
-// hard one by itself; when even that is too low, try again under a raised one in a child shell.
-const needFiles = Math.max(...SIZES) + 1024;
-const softLimit = Number(execFileSync('sh', ['-c', 'ulimit -n']).toString().trim()) || Infinity;
-if (softLimit < needFiles && !process.env.KELMO_BENCH_RAISED) {
-  const child = spawn(
-    'sh',
-    [
-      '-c',
-      `ulimit -n ${needFiles} 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec "$@"`,
-      'sh',
-      process.execPath,
-      ...process.execArgv,
-      ...process.argv.slice(1),
-    ],
-    { stdio: 'inherit', env: { ...process.env, KELMO_BENCH_RAISED: '1' } },
-  );
-  child.on('exit', (code) => process.exit(code ?? 1));
-} else {
-  if (softLimit < needFiles) {
-    console.warn(
-      `open-file limit ${softLimit} is below ${needFiles}; raise it (ulimit -n ${needFiles}) for the largest size`,
-    );
+async function main(): Promise<void> {
+  const { values: args } = parseArgs({
+    options: {
+      sizes: { type: 'string', default: '1000,5000' },
+      paced: { type: 'string', default: '50' },
+      interval: { type: 'string', default: '200' },
+      flat: { type: 'string', default: '300' },
+      window: { type: 'string', default: '16' },
+      workers: { type: 'string', default: String(Math.max(2, Math.min(8, os.cpus().length - 2))) },
+      players: { type: 'string', default: '50' },
+      modes: { type: 'string', default: 'hub,bare' },
+    },
+  });
+  const sizes = args.sizes.split(',').map(Number);
+  if (raiseFileLimit(Math.max(...sizes) + 1024)) return;
+  const modes = args.modes.split(',') as HubMode[];
+  const names: Record<HubMode, string> = { hub: 'hub', bare: 'bare ws', sio: 'Socket.IO' };
+  console.log(`hub benchmark: node ${process.version}, ${os.cpus().length} CPUs`);
+  const rows: string[] = [];
+  for (const n of sizes) {
+    const results = await hubBench({
+      size: n,
+      players: Number(args.players),
+      paced: Number(args.paced),
+      intervalMs: Number(args.interval),
+      flat: Number(args.flat),
+      window: Number(args.window),
+      workers: Number(args.workers),
+      runs: 1,
+      modes,
+    });
+    for (const mode of modes) {
+      const r = results[mode][0];
+      rows.push(
+        `| ${n.toLocaleString('en-US')} | ${names[mode]} | ${r.connectSeconds.toFixed(1)} s | ${ms(r.paced.p50)} | ${ms(r.paced.p99)} | ` +
+          `${ms(r.flat.p50)} | ${ms(r.flat.p99)} | ${rate(r.flat.perSecond)} | ${r.rssMb.toFixed(0)} MB | ${kb(r.rssPerConn)} | ${kb(r.heapPerConn)} |`,
+      );
+    }
   }
-  await main();
+  console.log('');
+  console.log(
+    '| N | server | connect | paced p50 | paced p99 | flat-out p50 | flat-out p99 | delivered (flat out) | RSS | RSS per conn | heap per conn |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const row of rows) console.log(row);
 }
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await main();

@@ -1,19 +1,23 @@
 // The processes of the hub benchmark, one role each (see bench/hub.ts):
 //   hub-server   the game server's REST API and, on a second port, the hub (chat rate limit lifted)
 //   bare-server  a bare `ws` server that broadcasts every message it gets to every socket
-//   client       a share of the N WebSocket connections; one client also holds the sender
+//   sio-server   a Socket.IO server (WebSocket transport only) that broadcasts the same way
+//   client       a share of the N connections; one client also holds the sender
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Fastify from 'fastify';
+import type { Socket as SocketIoSocket } from 'socket.io-client';
 import { WebSocket, WebSocketServer } from 'ws';
-import { buildApp } from '../src/app.js';
-import { hubPlugin } from '../src/hub/index.js';
+
+// Each role loads only what it runs, so that the servers' memory figures compare like with like.
 
 const RS = '\u001e';
+
+type Mode = 'hub' | 'bare' | 'sio';
 
 type Command =
   | { cmd: 'memory' }
   | { cmd: 'exit' }
-  | { cmd: 'connect'; mode: 'hub' | 'bare'; url: string; tokens: string[]; count: number; sender: boolean }
+  | { cmd: 'connect'; mode: Mode; url: string; tokens: string[]; count: number; sender: boolean }
   | { cmd: 'run'; phase: number; messages: number; intervalMs: number; window: number; expected: number };
 
 const send = (message: unknown) => process.send?.(message);
@@ -29,6 +33,9 @@ async function memory() {
 }
 
 async function hubServer(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { buildApp } = await import('../src/app.js');
+  const { hubPlugin } = await import('../src/hub/index.js');
   const app = await buildApp({
     databaseUrl: process.env.BENCH_DATABASE_URL ?? '',
     webRoot: null,
@@ -96,6 +103,40 @@ async function bareServer(): Promise<void> {
   send({ port: (wss.address() as AddressInfo).port });
 }
 
+async function socketIoServer(): Promise<void> {
+  const { Server: SocketIoServer } = await import('socket.io');
+  const server = http.createServer();
+  const io = new SocketIoServer(server, {
+    transports: ['websocket'],
+    perMessageDeflate: false,
+    serveClient: false,
+    maxHttpBufferSize: 32 * 1024,
+  });
+  io.on('connection', (socket) => {
+    socket.on('SendMessage', (payload: { message: string }) => {
+      io.emit('ReceiveMessage', { username: 'bench', message: payload.message });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.on('message', (msg: Command) => {
+    if (msg.cmd === 'memory') void memory().then((m) => send({ memory: m }));
+    if (msg.cmd === 'exit') process.exit(0);
+  });
+  send({ port: (server.address() as AddressInfo).port });
+}
+
+let socketIoClient: typeof import('socket.io-client').io | null = null;
+
+async function openSocketIo(url: string): Promise<SocketIoSocket> {
+  socketIoClient ??= (await import('socket.io-client')).io;
+  const socket = socketIoClient(url, { transports: ['websocket'], forceNew: true, reconnection: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
 /** Runs `task` for 0..count-1 with at most `limit` at a time. */
 async function pool(count: number, limit: number, task: (i: number) => Promise<void>): Promise<void> {
   let next = 0;
@@ -149,7 +190,9 @@ function numberAt(data: Buffer, at: number): [bigint, number] {
 
 async function client(): Promise<void> {
   const sockets: WebSocket[] = [];
+  const ioSockets: SocketIoSocket[] = [];
   let sender: WebSocket | null = null;
+  let ioSender: SocketIoSocket | null = null;
   // Per phase: latencies (ms) and the time of the first and last delivery (ns, the monotonic clock
   // that every process on this machine shares).
   let phase = 0;
@@ -170,6 +213,16 @@ async function client(): Promise<void> {
     if (Number(ofPhase) !== phase) return;
     const [, afterSeq] = numberAt(data, afterPhase + 1);
     const [sentAt] = numberAt(data, afterSeq + 1);
+    delivered(isSender, now, sentAt);
+  };
+  // Socket.IO hands over the decoded payload; the message text is "b <phase> <seq> <sent at>".
+  const receiveIo = (isSender: boolean) => (payload: { message: string }) => {
+    const now = process.hrtime.bigint();
+    const [, ofPhase, , sentAt] = payload.message.split(' ');
+    if (Number(ofPhase) !== phase) return;
+    delivered(isSender, now, BigInt(sentAt));
+  };
+  const delivered = (isSender: boolean, now: bigint, sentAt: bigint) => {
     if (first === 0n) first = now;
     last = now;
     latencies.push(Number(now - sentAt) / 1e6);
@@ -187,30 +240,38 @@ async function client(): Promise<void> {
   process.on('message', async (msg: Command) => {
     if (msg.cmd === 'connect') {
       await pool(msg.count, 64, async (i) => {
+        const isSender = msg.sender && i === 0;
+        if (msg.mode === 'sio') {
+          const socket = await openSocketIo(msg.url);
+          if (isSender) ioSender = socket;
+          socket.on('ReceiveMessage', receiveIo(isSender));
+          ioSockets.push(socket);
+          return;
+        }
         const token = msg.tokens[i % msg.tokens.length];
         const ws = msg.mode === 'hub' ? await openHubSocket(msg.url, token) : await openBareSocket(msg.url);
-        const isSender = msg.sender && i === 0;
         if (isSender) sender = ws;
         ws.on('message', receive(isSender));
         ws.on('error', () => {});
         sockets.push(ws);
       });
-      send({ connected: sockets.length });
+      send({ connected: sockets.length + ioSockets.length });
     } else if (msg.cmd === 'run') {
       phase = msg.phase;
       latencies = [];
       first = 0n;
       last = 0n;
       selfDelivered = 0;
-      expected = sockets.length * msg.messages;
+      expected = (sockets.length + ioSockets.length) * msg.messages;
       const done = new Promise<void>((resolve) => {
         onAll = resolve;
         if (expected === 0) resolve();
         setTimeout(resolve, msg.messages * msg.intervalMs + 60_000).unref();
       });
       let started = 0n;
-      if (sender) {
-        const ws: WebSocket = sender;
+      if (sender || ioSender) {
+        const ws: WebSocket | null = sender;
+        const io: SocketIoSocket | null = ioSender;
         started = process.hrtime.bigint();
         for (let seq = 1; seq <= msg.messages; seq++) {
           // Paced phases wait between messages; the flat-out phase keeps `window` messages in flight.
@@ -223,7 +284,11 @@ async function client(): Promise<void> {
             });
           }
           const text = `b ${phase} ${seq} ${process.hrtime.bigint()}`;
-          ws.send(
+          if (io) {
+            io.emit('SendMessage', { message: text });
+            continue;
+          }
+          ws!.send(
             JSON.stringify({
               type: 1,
               invocationId: String(seq),
@@ -245,6 +310,7 @@ async function client(): Promise<void> {
     } else if (msg.cmd === 'exit') {
       clearInterval(keepAlive);
       for (const ws of sockets) ws.terminate();
+      for (const socket of ioSockets) socket.disconnect();
       process.exit(0);
     }
   });
@@ -253,5 +319,6 @@ async function client(): Promise<void> {
 
 if (role === 'hub-server') await hubServer();
 else if (role === 'bare-server') await bareServer();
+else if (role === 'sio-server') await socketIoServer();
 else if (role === 'client') await client();
 else throw new Error(`unknown role ${role}`);
