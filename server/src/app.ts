@@ -4,9 +4,9 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
-import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { hashPassword } from './auth/password.js';
+import { revocationRoute } from './auth/revocation_route.js';
 import { tokenRoute } from './auth/token_route.js';
 import { repoRoot, serverDir } from './config.js';
 import { openDatabase, parseDatabaseUrl, withStartupLock } from './db/connection.js';
@@ -21,7 +21,10 @@ import { AppEvents } from './events.js';
 import { installErrorHandler } from './http/error_handler.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { hubPlugin } from './hub/index.js';
+import { rateLimitStore } from './limits/rate_limit_store.js';
+import { WindowCounters } from './limits/window_counters.js';
 import { loggerOptions } from './logging.js';
+import { SharedRedis } from './redis/shared_redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
 import { isServerPath, webRoutes } from './web/web_routes.js';
@@ -81,7 +84,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     },
   });
   const { db, kind } = openDatabase(parseDatabaseUrl(opts.databaseUrl, repoRoot));
-  let redis: Redis | null = null;
+  let redis: SharedRedis | null = null;
   try {
     app.decorate('db', db);
     app.decorate('events', new AppEvents());
@@ -107,11 +110,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
     await installSecurityHeaders(app, (url) => isServerPath(url) && !url.startsWith('/privacy'));
     await app.register(formbody, { bodyLimit: 8 * 1024 });
-    if (opts.redisUrl && rateLimits)
-      redis = new Redis(opts.redisUrl, { lazyConnect: false, maxRetriesPerRequest: 2 });
+    // One Redis connection for the limits and the hub; while Redis is away both go on per process.
+    if (opts.redisUrl) redis = await SharedRedis.connect(opts.redisUrl, { log: app.log });
+    const counters = new WindowCounters(redis);
     await app.register(rateLimit, {
       global: false,
-      ...(redis ? { redis, skipOnError: true } : {}),
+      store: rateLimitStore(counters),
       errorResponseBuilder: (_request, context) =>
         new ApiError(
           429,
@@ -121,23 +125,24 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
         ),
     });
 
-    await app.register(tokenRoute, { dummyHash, rateLimits });
+    await app.register(tokenRoute, { dummyHash, rateLimits, counters });
+    await app.register(revocationRoute, { rateLimits });
     await app.register(accountRoutes, { rateLimits });
     await app.register(kelmotrRoutes, { prefix: '/api/kelmotr', dictionary });
     await webRoutes(app, { webRoot: opts.webRoot ?? null });
 
-    await app.register(hubPlugin, { redisUrl: opts.redisUrl ?? null });
+    await app.register(hubPlugin, { redis });
 
     // Added last so that it runs after the hub has closed its connections.
     app.addHook('onClose', async () => {
-      await redis?.quit().catch(() => undefined);
+      await redis?.close();
       await db.destroy();
     });
     await app.ready();
     return app;
   } catch (error) {
     await app.close().catch(() => undefined);
-    redis?.disconnect();
+    await redis?.close().catch(() => undefined);
     await db.destroy().catch(() => undefined);
     throw error;
   }

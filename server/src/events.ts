@@ -2,6 +2,8 @@ import { EventEmitter } from 'node:events';
 
 export interface AppEventMap {
   'user-deleted': [userId: number];
+  /** One access token was revoked; carries its SHA-256 (as stored), never the token. */
+  'token-revoked': [tokenHash: string];
 }
 
 // Typed so that a listener of the hub and the emitter in the account routes cannot drift apart.

@@ -14,14 +14,29 @@ const tokenOwner = prepared((db, tokenHash: string) =>
     .where('t.token_hash', '=', tokenHash),
 );
 
+/** A valid access token: its owner, its stored hash and when it expires (epoch milliseconds). */
+export interface AccessTokenOwner {
+  id: number;
+  userName: string;
+  tokenHash: string;
+  expiresAt: number;
+}
+
+/** The owner of a token that is known, not revoked and not expired; read from the database each time. */
+export async function findAccessToken(db: Kysely<Database>, token: string): Promise<AccessTokenOwner | null> {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const tokenHash = hashAccessToken(token);
+  const [row] = (await tokenOwner(db, tokenHash)).rows;
+  if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return null;
+  return { id: row.id, userName: row.user_name, tokenHash, expiresAt: Date.parse(row.expires_at) };
+}
+
 export async function findUserByAccessToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<{ id: number; userName: string } | null> {
-  if (!TOKEN_SHAPE.test(token)) return null;
-  const [row] = (await tokenOwner(db, hashAccessToken(token))).rows;
-  if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return null;
-  return { id: row.id, userName: row.user_name };
+  const owner = await findAccessToken(db, token);
+  return owner ? { id: owner.id, userName: owner.userName } : null;
 }
 
 /** The token of an `Authorization: Bearer …` header, or null when the header is missing or malformed. */

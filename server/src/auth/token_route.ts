@@ -1,10 +1,12 @@
 import OAuth2Server from '@node-oauth/oauth2-server';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../errors.js';
 import { TOKEN_PATH, oauthBody } from '../http/error_handler.js';
-import { LoginThrottle } from './login_throttle.js';
+import { safeText } from '../http/safe_text.js';
+import { findLoginUser } from '../db/users.js';
+import type { WindowCounters } from '../limits/window_counters.js';
 import { oauthModel } from './oauth_model.js';
 import { TOKEN_LIFETIME_SECONDS } from './tokens.js';
 import { emailKey, userNameKey } from './user_name.js';
@@ -12,9 +14,16 @@ import { emailKey, userNameKey } from './user_name.js';
 export interface TokenRouteOptions {
   dummyHash: string;
   rateLimits: boolean;
+  /** Where failed sign-ins are counted (shared through Redis when the app has it). */
+  counters: WindowCounters;
 }
 
-const field = (max: number) => z.string({ error: 'Form alanları metin olmalı.' }).max(max).optional();
+const field = (max: number) =>
+  z
+    .string({ error: 'Form alanları metin olmalı.' })
+    .superRefine(safeText('secret', 'Form alanları'))
+    .max(max)
+    .optional();
 
 // Only the length and type are checked here; the grant itself reports missing or wrong values.
 const tokenForm = z.looseObject(
@@ -34,6 +43,39 @@ function rfcError(error: string, description: string) {
 }
 
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins of one account from one address before that address is locked out of it. */
+export const FAILURES_PER_ACCOUNT_AND_ADDRESS = 10;
+/** Failed sign-ins from one address, whatever the accounts. */
+export const FAILURES_PER_ADDRESS = 50;
+/** Failed sign-ins of one account from all addresses together: the cap on a guessing network. */
+export const FAILURES_PER_ACCOUNT = 200;
+
+/**
+ * The account a typed login names, the same whether the name or the e-mail address was typed. An
+ * unknown login is counted under its own spelling, so that the throttle does not tell which exist.
+ */
+async function accountKey(app: FastifyInstance, login: string): Promise<string> {
+  const user = login ? await findLoginUser(app.db, login) : undefined;
+  if (user) return `user:${user.id}`;
+  return login.includes('@') ? `mail:${emailKey(login)}` : `name:${userNameKey(login)}`;
+}
+
+function tooManyFailures(reply: FastifyReply, waitMs: number) {
+  const minutes = Math.ceil(waitMs / 60_000);
+  reply.header('Retry-After', Math.ceil(waitMs / 1000));
+  return reply
+    .code(429)
+    .send(
+      oauthBody(
+        new ApiError(
+          429,
+          'too_many_requests',
+          'Çok fazla başarısız giriş denemesi',
+          `${minutes} dakika sonra yeniden deneyin.`,
+        ),
+      ),
+    );
+}
 
 export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions): Promise<void> {
   const server = new OAuth2Server({
@@ -41,8 +83,7 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
     accessTokenLifetime: TOKEN_LIFETIME_SECONDS,
     requireClientAuthentication: { password: false },
   });
-  const perName = new LoginThrottle(10, FAILURE_WINDOW_MS);
-  const perAddress = new LoginThrottle(50, FAILURE_WINDOW_MS);
+  const { counters } = opts;
 
   app.withTypeProvider<ZodTypeProvider>().post(
     TOKEN_PATH,
@@ -52,29 +93,6 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
-      const login = request.body.username?.trim() ?? '';
-      const nameKey = login.includes('@') ? `mail:${emailKey(login)}` : `name:${userNameKey(login)}`;
-      const addressKey = `ip:${request.ip}`;
-      if (opts.rateLimits) {
-        const wait = Math.max(perName.retryAfter(nameKey), perAddress.retryAfter(addressKey));
-        if (wait > 0) {
-          const minutes = Math.ceil(wait / 60_000);
-          reply.header('Retry-After', Math.ceil(wait / 1000));
-          return reply
-            .code(429)
-            .send(
-              oauthBody(
-                new ApiError(
-                  429,
-                  'too_many_requests',
-                  'Çok fazla başarısız giriş denemesi',
-                  `${minutes} dakika sonra yeniden deneyin.`,
-                ),
-              ),
-            );
-        }
-      }
-
       // Only the password grant exists here; anything else is told so before any client check.
       const grantType = request.body.grant_type;
       if (!grantType)
@@ -83,6 +101,22 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         return reply
           .code(400)
           .send(rfcError('unsupported_grant_type', 'Unsupported grant type: `grant_type` is invalid'));
+      }
+
+      // Each attempt takes its place in the failure counts before the password is checked, so that
+      // many attempts at once cannot all pass a count that none of them has added to yet. A success,
+      // or a failure that is not a wrong password, gives its place back.
+      let taken: string[] = [];
+      if (opts.rateLimits) {
+        const account = await accountKey(app, request.body.username?.trim() ?? '');
+        const limits = [
+          { key: `login:${account}:ip:${request.ip}`, max: FAILURES_PER_ACCOUNT_AND_ADDRESS },
+          { key: `login:ip:${request.ip}`, max: FAILURES_PER_ADDRESS },
+          { key: `login:${account}`, max: FAILURES_PER_ACCOUNT },
+        ];
+        const result = await counters.take(limits, FAILURE_WINDOW_MS);
+        if (!result.ok) return tooManyFailures(reply, result.retryAfterMs);
+        taken = limits.map((l) => l.key);
       }
 
       const oauthRequest = new OAuth2Server.Request({
@@ -95,10 +129,8 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
       try {
         await server.token(oauthRequest, oauthResponse);
       } catch (error) {
-        if (error instanceof OAuth2Server.InvalidGrantError) {
-          perName.recordFailure(nameKey);
-          perAddress.recordFailure(addressKey);
-        }
+        if (!(error instanceof OAuth2Server.InvalidGrantError) && taken.length > 0)
+          await counters.release(taken);
         if (error instanceof OAuth2Server.OAuthError && error.code < 500) {
           return reply.code(error.code).send(rfcError(error.name, error.message));
         }
@@ -106,7 +138,11 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         request.log.error({ err: error }, 'token endpoint failed');
         return reply.code(500).send(rfcError('server_error', 'Sunucu hatası'));
       }
-      perName.clear(nameKey);
+      if (taken.length > 0) {
+        // The rightful player starts afresh from this address; the other counts only lose this try.
+        await counters.reset([taken[0]]);
+        await counters.release(taken.slice(1));
+      }
       for (const [name, value] of Object.entries(oauthResponse.headers ?? {})) reply.header(name, value);
       return reply.code(200).send(oauthResponse.body);
     },

@@ -51,3 +51,36 @@ export async function revokeUserTokens(db: Kysely<Database>, userId: number): Pr
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/**
+ * Ends one token at once (RFC 7009). Answers its hash when a live token was revoked, null for a token
+ * that is unknown, already revoked or not one of ours.
+ */
+export async function revokeAccessToken(db: Kysely<Database>, token: string): Promise<string | null> {
+  const tokenHash = hashAccessToken(token);
+  const result = await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0 ? tokenHash : null;
+}
+
+/** Which of these token hashes are still valid (known, not revoked, not expired), in few queries. */
+export async function liveTokenHashes(db: Kysely<Database>, hashes: string[]): Promise<Set<string>> {
+  const live = new Set<string>();
+  const now = new Date().toISOString();
+  // Bounded statements: well under the bound-parameter limits of SQLite and PostgreSQL.
+  for (let i = 0; i < hashes.length; i += 1000) {
+    const rows = await db
+      .selectFrom('access_tokens')
+      .select('token_hash')
+      .where('token_hash', 'in', hashes.slice(i, i + 1000))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .execute();
+    for (const row of rows) live.add(row.token_hash);
+  }
+  return live;
+}

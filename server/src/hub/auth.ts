@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { bearerTokenOf, findUserByAccessToken } from '../auth/bearer.js';
+import { bearerTokenOf, findAccessToken } from '../auth/bearer.js';
 import type { HubUser } from './connection.js';
 
 /**
@@ -19,8 +19,10 @@ export async function authenticate(
 ): Promise<HubUser | null> {
   const token = accessTokenOf(headers, query);
   if (!token) return null;
-  const user = await findUserByAccessToken(app.db, token);
-  return user ? { id: user.id, userName: user.userName } : null;
+  const owner = await findAccessToken(app.db, token);
+  return owner
+    ? { id: owner.id, userName: owner.userName, tokenHash: owner.tokenHash, tokenExpiresAt: owner.expiresAt }
+    : null;
 }
 
 /** Path and query of a raw request URL; a URL that does not parse has neither. */

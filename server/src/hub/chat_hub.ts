@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { unsafeTextError } from '../http/safe_text.js';
 import type { Backplane } from './backplane/types.js';
-import { ChatRateLimiter, chatTextError } from './chat_rules.js';
+import type { SharedRedis } from '../redis/shared_redis.js';
+import { ChatLimit, type ChatSlot } from './chat_limit.js';
+import { chatTextError } from './chat_rules.js';
 import type { HubConnection, InvocationOutcome } from './connection.js';
 import { OutgoingFrame } from './frame.js';
 import { isPlainObject, invocationRecord } from './protocol.js';
@@ -13,6 +15,8 @@ export interface ChatHubDeps {
   /** Sends a frame to every open connection of this process. */
   sendToLocal: (frame: OutgoingFrame) => void;
   rateLimit: { max: number; windowMs: number } | false;
+  /** Counts the chat limit across processes when set. */
+  redis: SharedRedis | null;
   presenceFlushMs: number;
   log: FastifyBaseLogger;
 }
@@ -23,13 +27,15 @@ const collator = new Intl.Collator('tr');
 
 /** The chat hub: who is online, and the public chat. */
 export class ChatHub {
-  private readonly limiter: ChatRateLimiter | null;
+  private readonly limiter: ChatLimit | null;
   private readonly methods: Map<string, Method>;
   private flushTimer: NodeJS.Timeout | undefined;
   private stopped = false;
 
   constructor(private readonly deps: ChatHubDeps) {
-    this.limiter = deps.rateLimit ? new ChatRateLimiter(deps.rateLimit.max, deps.rateLimit.windowMs) : null;
+    this.limiter = deps.rateLimit
+      ? new ChatLimit(deps.rateLimit.max, deps.rateLimit.windowMs, deps.redis)
+      : null;
     // Hub method names are matched without regard to case, as hub clients expect.
     this.methods = new Map<string, Method>([
       ['sendmessage', (conn, args) => this.sendMessage(conn, args)],
@@ -102,13 +108,15 @@ export class ChatHub {
     if (invalid) return { error: invalid };
 
     const now = Date.now();
-    if (this.limiter && !this.limiter.tryTake(conn.user.id, now)) {
-      return { error: 'Çok hızlı mesaj gönderiyorsunuz. Lütfen biraz bekleyip yeniden deneyin.' };
+    let slot: ChatSlot | null = null;
+    if (this.limiter) {
+      slot = await this.limiter.tryTake(conn.user.id, now);
+      if (!slot) return { error: 'Çok hızlı mesaj gönderiyorsunuz. Lütfen biraz bekleyip yeniden deneyin.' };
     }
     try {
       await this.deps.store(conn.user.id, message, new Date(now));
     } catch (err) {
-      this.limiter?.giveBack(conn.user.id, now);
+      if (slot) await this.limiter?.giveBack(conn.user.id, slot);
       this.deps.log.error({ err, userId: conn.user.id }, 'hub: storing a chat message failed');
       return { error: 'Mesaj kaydedilemedi. Lütfen yeniden deneyin.' };
     }

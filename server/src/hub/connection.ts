@@ -31,6 +31,10 @@ export interface Transport {
 export interface HubUser {
   id: number;
   userName: string;
+  /** The stored hash of the access token the connection was opened with; it ends with that token. */
+  tokenHash: string;
+  /** When that token expires, in epoch milliseconds. */
+  tokenExpiresAt: number;
 }
 
 export interface CloseReason {

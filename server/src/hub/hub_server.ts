@@ -11,6 +11,7 @@ import {
 } from './connection.js';
 import { OutgoingFrame } from './frame.js';
 import type { HubSettings } from './options.js';
+import type { SharedRedis } from '../redis/shared_redis.js';
 import { PING } from './protocol.js';
 
 const AVAILABLE_TRANSPORTS: { transport: TransportKind; transferFormats: string[] }[] = [
@@ -21,11 +22,18 @@ const AVAILABLE_TRANSPORTS: { transport: TransportKind; transferFormats: string[
 
 const PING_FRAME = OutgoingFrame.fromText(PING);
 
+/** The close of a connection whose token was revoked or has expired: the client must sign in again. */
+const SESSION_ENDED = { error: 'Oturum sona erdiği için bağlantı kapatıldı.', allowReconnect: false };
+
 export type NegotiateResult =
   { ok: true; body: Record<string, unknown> } | { ok: false; status: number; error: string };
 
 export interface HubServerDeps {
   store: (userId: number, message: string, sendTime: Date) => Promise<void>;
+  /** Which of these token hashes are still valid. */
+  liveTokens: (tokenHashes: string[]) => Promise<Set<string>>;
+  /** Shares the chat limit between processes when set. */
+  redis?: SharedRedis | null;
   log: FastifyBaseLogger;
 }
 
@@ -43,6 +51,8 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   /** Long polls of connections that ended: the client's next poll hears 204 (and any last frames). */
   private readonly endedPolls = new Map<string, { conn: HubConnection; until: number }>();
   private readonly sweeper: NodeJS.Timeout;
+  private readonly tokenChecker: NodeJS.Timeout;
+  private checkingTokens = false;
   private lastHousekeeping = Date.now();
   private stopping = false;
 
@@ -55,12 +65,17 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       store: deps.store,
       sendToLocal: (frame) => this.deliver(frame),
       rateLimit: settings.chatRateLimit,
+      redis: deps.redis ?? null,
       presenceFlushMs: settings.presenceFlushMs,
       log: deps.log,
     });
     const shortest = Math.min(settings.pingIntervalMs, settings.clientTimeoutMs, settings.connectTimeoutMs);
     this.sweeper = setInterval(() => this.sweep(), Math.min(1000, Math.max(10, Math.floor(shortest / 4))));
     this.sweeper.unref();
+    this.tokenChecker = setInterval(() => {
+      this.checkTokens().catch((err: unknown) => this.log.warn({ err }, 'hub: checking tokens failed'));
+    }, settings.tokenCheckIntervalMs);
+    this.tokenChecker.unref();
   }
 
   useBackplane(backplane: Backplane): void {
@@ -178,6 +193,32 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     }
   }
 
+  closeToken(tokenHash: string): void {
+    for (const conn of [...this.byToken.values()]) {
+      if (conn.user.tokenHash === tokenHash) conn.close(SESSION_ENDED);
+    }
+  }
+
+  /**
+   * Closes the connections whose token is no longer valid (revoked, expired, or gone with its
+   * account), whichever process ended it: one query for all tokens this process holds.
+   */
+  async checkTokens(): Promise<void> {
+    if (this.checkingTokens || this.stopping || this.byToken.size === 0) return;
+    this.checkingTokens = true;
+    try {
+      const hashes = new Set<string>();
+      for (const conn of this.byToken.values()) hashes.add(conn.user.tokenHash);
+      const live = await this.deps.liveTokens([...hashes]);
+      if (this.stopping) return;
+      for (const conn of [...this.byToken.values()]) {
+        if (hashes.has(conn.user.tokenHash) && !live.has(conn.user.tokenHash)) conn.close(SESSION_ENDED);
+      }
+    } finally {
+      this.checkingTokens = false;
+    }
+  }
+
   // --- life cycle
 
   /** Tells every client that the server is going away (they may come back), then ends the wires. */
@@ -185,6 +226,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     if (this.stopping) return;
     this.stopping = true;
     clearInterval(this.sweeper);
+    clearInterval(this.tokenChecker);
     this.chat.stop();
     const all = [...this.byToken.values()];
     for (const conn of all) conn.close({ error: 'The server is shutting down.', allowReconnect: true });
@@ -204,8 +246,12 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   private sweep(): void {
     const now = Date.now();
     const { connectTimeoutMs, clientTimeoutMs, pingIntervalMs } = this.settings;
-    for (const conn of this.byToken.values()) {
+    for (const conn of [...this.byToken.values()]) {
       const transport = conn.transport;
+      if (now >= conn.user.tokenExpiresAt) {
+        conn.close(SESSION_ENDED);
+        continue;
+      }
       if (conn.state === 'negotiated' || conn.state === 'handshaking') {
         if (now - conn.phaseStartedAt > connectTimeoutMs) conn.abort();
         continue;

@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { liveTokenHashes } from '../auth/tokens.js';
 import { insertChatMessage } from '../db/chat.js';
+import { SharedRedis } from '../redis/shared_redis.js';
 import { MemoryBackplane } from './backplane/memory.js';
 import { RedisBackplane } from './backplane/redis.js';
 import type { Backplane } from './backplane/types.js';
@@ -26,24 +28,23 @@ export function hubOf(server: Server): HubServer | undefined {
 export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {}): Promise<void> {
   const settings = resolveSettings(opts);
   const log = app.log.child({ module: 'hub' });
+  // The app's connection when it has one; a hub started on its own opens (and closes) its own.
+  let redis = opts.redis ?? null;
+  const ownsRedis = !redis && settings.redisUrl !== null;
+  if (!redis && settings.redisUrl) redis = await SharedRedis.connect(settings.redisUrl, { log });
   const hub = new HubServer(settings, {
     store: (userId, message, sendTime) => insertChatMessage(app.db, userId, message, sendTime),
+    liveTokens: (hashes) => liveTokenHashes(app.db, hashes),
+    redis,
     log,
   });
   let backplane: Backplane;
-  if (settings.redisUrl) {
-    let lastError = '';
+  if (redis) {
     try {
-      backplane = await RedisBackplane.connect(settings.redisUrl, hub, {
-        onError: (err) => {
-          // ioredis retries on its own; say so once per kind of failure, not once per retry.
-          if (err.message === lastError) return;
-          lastError = err.message;
-          log.warn({ err }, 'hub: Redis connection problem');
-        },
-      });
+      backplane = await RedisBackplane.connect(redis, hub);
     } catch (err) {
       await hub.shutdown(0);
+      if (ownsRedis) await redis.close();
       throw err;
     }
   } else {
@@ -59,14 +60,22 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
       .closeUser(userId)
       .catch((err: unknown) => log.error({ err }, 'hub: closing a deleted account failed'));
   };
+  const onTokenRevoked = (tokenHash: string) => {
+    backplane
+      .closeToken(tokenHash)
+      .catch((err: unknown) => log.error({ err }, 'hub: closing the connections of a revoked token failed'));
+  };
   app.events.on('user-deleted', onUserDeleted);
+  app.events.on('token-revoked', onTokenRevoked);
   hubs.set(app.server, hub);
 
   // Before the HTTP server stops: long polls, event streams and sockets would otherwise hold it open.
   app.addHook('preClose', async () => {
     app.events.off('user-deleted', onUserDeleted);
+    app.events.off('token-revoked', onTokenRevoked);
     detachWebSockets();
     await hub.shutdown();
+    if (ownsRedis) await redis?.close();
     hubs.delete(app.server);
   });
 }

@@ -1,6 +1,10 @@
+import type { SharedRedis } from '../redis/shared_redis.js';
+
 export interface HubPluginOptions {
   /** Shares presence and fan-out between server processes through Redis when set. */
   redisUrl?: string | null;
+  /** The app's Redis connection, used instead of opening one for `redisUrl` (the app closes it). */
+  redis?: SharedRedis | null;
   /** The server sends a ping after this long without sending anything. */
   pingIntervalMs?: number;
   /** A connection that sends nothing (not even a ping or a poll) for this long is dropped. */
@@ -19,9 +23,14 @@ export interface HubPluginOptions {
   chatRateLimit?: { max: number; windowMs: number } | false;
   /** Presence changes within this window go out as one count and one list. */
   presenceFlushMs?: number;
+  /**
+   * How often the tokens of this process's connections are checked in the database; a connection
+   * whose token was revoked or has expired is closed for good.
+   */
+  tokenCheckIntervalMs?: number;
 }
 
-export type HubSettings = Required<Omit<HubPluginOptions, 'redisUrl'>> & { redisUrl: string | null };
+export type HubSettings = Required<Omit<HubPluginOptions, 'redisUrl' | 'redis'>> & { redisUrl: string | null };
 
 export function resolveSettings(opts: HubPluginOptions): HubSettings {
   return {
@@ -35,5 +44,6 @@ export function resolveSettings(opts: HubPluginOptions): HubSettings {
     maxConnectionsPerUser: opts.maxConnectionsPerUser ?? 20,
     chatRateLimit: opts.chatRateLimit ?? { max: 5, windowMs: 10_000 },
     presenceFlushMs: opts.presenceFlushMs ?? 50,
+    tokenCheckIntervalMs: opts.tokenCheckIntervalMs ?? 3000,
   };
 }

@@ -15,6 +15,10 @@ export class MemoryBackplane implements Backplane {
     this.listener.closeUser(userId);
   }
 
+  async closeToken(tokenHash: string): Promise<void> {
+    this.listener.closeToken(tokenHash);
+  }
+
   async addPresence(user: OnlineUser): Promise<void> {
     const entry = this.online.get(user.id);
     if (entry) {

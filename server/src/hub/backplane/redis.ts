@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import { RedisUnavailable, type RedisScript, type SharedRedis } from '../../redis/shared_redis.js';
 import { OutgoingFrame } from '../frame.js';
 import type { Backplane, BackplaneListener, OnlineUser } from './types.js';
 
@@ -13,99 +14,121 @@ const CONTROL_CHANNEL = 'kelmo:hub:control';
 
 // Names online = the union of the names held by every process that has sent a heartbeat lately.
 const LIST_SCRIPT = `
-local nodes = redis.call('ZRANGEBYSCORE', KEYS[1], ARGV[1], '+inf')
-local seen, out = {}, {}
-for _, node in ipairs(nodes) do
-  for _, name in ipairs(redis.call('HKEYS', ARGV[2] .. node)) do
-    if not seen[name] then seen[name] = true; out[#out + 1] = name end
+local nodesKey = KEYS[1]
+local seenSince, nodeKeyPrefix = ARGV[1], ARGV[2]
+local seen, names = {}, {}
+for _, node in ipairs(redis.call('ZRANGEBYSCORE', nodesKey, seenSince, '+inf')) do
+  for _, name in ipairs(redis.call('HKEYS', nodeKeyPrefix .. node)) do
+    if not seen[name] then seen[name] = true; names[#names + 1] = name end
   end
 end
-return out`;
+return names`;
 
 // Rewrites this process's names from its own counts (healing anything lost), and removes processes
 // that stopped sending heartbeats, telling everyone when that changed who is online.
 const HEARTBEAT_SCRIPT = `
-redis.call('DEL', KEYS[1])
-for i = 7, #ARGV do redis.call('HSET', KEYS[1], ARGV[i], '1') end
-redis.call('PEXPIRE', KEYS[1], ARGV[2])
-redis.call('ZADD', KEYS[2], ARGV[1], ARGV[3])
-local stale = redis.call('ZRANGEBYSCORE', KEYS[2], '-inf', '(' .. ARGV[4])
+local nodeKey, nodesKey = KEYS[1], KEYS[2]
+local now, nodeTtlMs, nodeId = ARGV[1], ARGV[2], ARGV[3]
+local staleBefore, nodeKeyPrefix, presenceChannel = ARGV[4], ARGV[5], ARGV[6]
+local firstName = 7
+redis.call('DEL', nodeKey)
+for i = firstName, #ARGV do redis.call('HSET', nodeKey, ARGV[i], '1') end
+redis.call('PEXPIRE', nodeKey, nodeTtlMs)
+redis.call('ZADD', nodesKey, now, nodeId)
+local stale = redis.call('ZRANGEBYSCORE', nodesKey, '-inf', '(' .. staleBefore)
 for _, node in ipairs(stale) do
-  redis.call('DEL', ARGV[5] .. node)
-  redis.call('ZREM', KEYS[2], node)
+  redis.call('DEL', nodeKeyPrefix .. node)
+  redis.call('ZREM', nodesKey, node)
 end
-if #stale > 0 then redis.call('PUBLISH', ARGV[6], 'pruned') end
+if #stale > 0 then redis.call('PUBLISH', presenceChannel, 'pruned') end
 return #stale`;
 
 const ADD_SCRIPT = `
-redis.call('HSET', KEYS[1], ARGV[1], '1')
-redis.call('PEXPIRE', KEYS[1], ARGV[2])
-redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
-redis.call('PUBLISH', ARGV[5], ARGV[4])`;
+local nodeKey, nodesKey = KEYS[1], KEYS[2]
+local userName, nodeTtlMs, now, nodeId, presenceChannel = ARGV[1], ARGV[2], ARGV[3], ARGV[4], ARGV[5]
+redis.call('HSET', nodeKey, userName, '1')
+redis.call('PEXPIRE', nodeKey, nodeTtlMs)
+redis.call('ZADD', nodesKey, now, nodeId)
+redis.call('PUBLISH', presenceChannel, nodeId)`;
 
 const REMOVE_SCRIPT = `
-redis.call('HDEL', KEYS[1], ARGV[1])
-redis.call('PUBLISH', ARGV[2], ARGV[3])`;
+local nodeKey = KEYS[1]
+local userName, presenceChannel, nodeId = ARGV[1], ARGV[2], ARGV[3]
+redis.call('HDEL', nodeKey, userName)
+redis.call('PUBLISH', presenceChannel, nodeId)`;
 
 export interface RedisBackplaneOptions {
   heartbeatMs?: number;
   /** A process whose last heartbeat is older than this no longer counts. */
   nodeTtlMs?: number;
-  onError?: (err: Error) => void;
 }
 
 /**
  * Presence and fan-out shared by several server processes. Each process keeps its own per-player
  * connection counts and tells Redis only when a player appears on or leaves it, so a join costs one
  * round trip however many connections a player holds.
+ *
+ * While Redis is away the hub goes on inside this process: frames are delivered to this process's
+ * connections directly, the online list is this process's players, closures act here. When Redis
+ * returns, the heartbeat rewrites this process's names and everyone hears the list again.
  */
 export class RedisBackplane implements Backplane {
   private readonly nodeId = randomBytes(8).toString('hex');
   private readonly nodeKey = NODE_KEY_PREFIX + this.nodeId;
-  private readonly commands: Redis;
-  private readonly subscriber: Redis;
   private readonly local = new Map<string, number>();
   private readonly heartbeatMs: number;
   private readonly nodeTtlMs: number;
+  private readonly listNames: RedisScript<unknown>;
+  private readonly heartbeatScript: RedisScript<number>;
+  private readonly addName: RedisScript<unknown>;
+  private readonly removeName: RedisScript<unknown>;
   private heartbeat: NodeJS.Timeout | undefined;
+  private readonly stopWatching: () => void;
   private closed = false;
 
   private constructor(
-    url: string,
+    private readonly redis: SharedRedis,
+    private readonly subscriber: Redis,
     private readonly listener: BackplaneListener,
     options: RedisBackplaneOptions,
   ) {
     this.heartbeatMs = options.heartbeatMs ?? 5_000;
     this.nodeTtlMs = options.nodeTtlMs ?? 20_000;
-    const redisOptions = { lazyConnect: true, maxRetriesPerRequest: 3 };
-    this.commands = new Redis(url, redisOptions);
-    this.subscriber = new Redis(url, redisOptions);
-    const onError = options.onError ?? (() => {});
-    this.commands.on('error', onError);
-    this.subscriber.on('error', onError);
+    this.listNames = redis.script('kelmoHubListNames', 1, LIST_SCRIPT);
+    this.heartbeatScript = redis.script('kelmoHubHeartbeat', 2, HEARTBEAT_SCRIPT);
+    this.addName = redis.script('kelmoHubAddName', 2, ADD_SCRIPT);
+    this.removeName = redis.script('kelmoHubRemoveName', 1, REMOVE_SCRIPT);
     this.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) =>
       this.onMessage(channel, message),
     );
-    // After an outage the shared names may be stale; the next heartbeat rewrites ours, and this
-    // process re-announces who is online once it hears again.
-    this.subscriber.on('ready', () => this.listener.presenceChanged());
+    // After an outage the shared names may be stale: ours are rewritten at once, and this process
+    // announces who is online again (when either connection is back).
+    this.subscriber.on('ready', () => this.recover());
+    this.stopWatching = redis.onReturn(() => this.recover());
+  }
+
+  private recover(): void {
+    if (this.closed) return;
+    this.beat()
+      .catch(() => {})
+      .finally(() => this.listener.presenceChanged());
   }
 
   static async connect(
-    url: string,
+    redis: SharedRedis,
     listener: BackplaneListener,
     options: RedisBackplaneOptions = {},
   ): Promise<RedisBackplane> {
-    const backplane = new RedisBackplane(url, listener, options);
+    const subscriber = await redis.duplicate();
+    const backplane = new RedisBackplane(redis, subscriber, listener, options);
     try {
-      await Promise.all([backplane.commands.connect(), backplane.subscriber.connect()]);
-      await backplane.subscriber.subscribe(FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL);
+      await subscriber.subscribe(FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL);
       await backplane.beat();
     } catch (err) {
-      backplane.commands.disconnect();
-      backplane.subscriber.disconnect();
+      backplane.stopWatching();
+      subscriber.disconnect();
       const reason = err instanceof Error ? err.message : String(err);
-      throw new Error(`the hub cannot reach Redis at ${hostOf(url)}: ${reason}`, { cause: err });
+      throw new Error(`the hub cannot use Redis: ${reason}`, { cause: err });
     }
     backplane.heartbeat = setInterval(() => {
       backplane.beat().catch(() => {});
@@ -115,28 +138,37 @@ export class RedisBackplane implements Backplane {
   }
 
   async publish(frame: OutgoingFrame): Promise<void> {
-    await this.commands.publish(FRAMES_CHANNEL, frame.bytes);
+    // Without a live subscription this process would not hear its own frame back.
+    const hearsBack = this.subscriber.status === 'ready';
+    const sent = await this.tryRedis((client) => client.publish(FRAMES_CHANNEL, frame.bytes));
+    if (!sent || !hearsBack) this.listener.deliver(frame);
   }
 
   async closeUser(userId: number): Promise<void> {
-    await this.commands.publish(CONTROL_CHANNEL, JSON.stringify({ closeUser: userId }));
+    const sent = await this.tryRedis((client) =>
+      client.publish(CONTROL_CHANNEL, JSON.stringify({ closeUser: userId })),
+    );
+    if (!sent) this.listener.closeUser(userId);
+  }
+
+  async closeToken(tokenHash: string): Promise<void> {
+    const sent = await this.tryRedis((client) =>
+      client.publish(CONTROL_CHANNEL, JSON.stringify({ closeToken: tokenHash })),
+    );
+    if (!sent) this.listener.closeToken(tokenHash);
   }
 
   async addPresence(user: OnlineUser): Promise<void> {
     const count = (this.local.get(user.userName) ?? 0) + 1;
     this.local.set(user.userName, count);
     if (count > 1) return;
-    await this.commands.eval(
-      ADD_SCRIPT,
-      2,
-      this.nodeKey,
-      NODES_KEY,
-      user.userName,
-      this.nodeTtlMs,
-      Date.now(),
-      this.nodeId,
-      PRESENCE_CHANNEL,
+    const sent = await this.tryScript(() =>
+      this.addName(
+        [this.nodeKey, NODES_KEY],
+        [user.userName, this.nodeTtlMs, Date.now(), this.nodeId, PRESENCE_CHANNEL],
+      ),
     );
+    if (!sent) this.listener.presenceChanged();
   }
 
   async removePresence(user: OnlineUser): Promise<void> {
@@ -146,53 +178,68 @@ export class RedisBackplane implements Backplane {
       return;
     }
     this.local.delete(user.userName);
-    await this.commands.eval(REMOVE_SCRIPT, 1, this.nodeKey, user.userName, PRESENCE_CHANNEL, this.nodeId);
+    const sent = await this.tryScript(() =>
+      this.removeName([this.nodeKey], [user.userName, PRESENCE_CHANNEL, this.nodeId]),
+    );
+    if (!sent) this.listener.presenceChanged();
   }
 
   async listPresence(): Promise<string[]> {
-    const names = await this.commands.eval(
-      LIST_SCRIPT,
-      1,
-      NODES_KEY,
-      Date.now() - this.nodeTtlMs,
-      NODE_KEY_PREFIX,
-    );
-    return Array.isArray(names) ? names.map(String) : [];
+    try {
+      const names = await this.listNames([NODES_KEY], [Date.now() - this.nodeTtlMs, NODE_KEY_PREFIX]);
+      return Array.isArray(names) ? names.map(String) : [];
+    } catch (err) {
+      if (!(err instanceof RedisUnavailable)) throw err;
+      return [...this.local.keys()];
+    }
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.heartbeat);
-    try {
-      await this.commands
+    this.stopWatching();
+    await this.tryRedis((client) =>
+      client
         .multi()
         .del(this.nodeKey)
         .zrem(NODES_KEY, this.nodeId)
         .publish(PRESENCE_CHANNEL, this.nodeId)
-        .exec();
-    } catch {
-      // Redis being away at shutdown only delays the others noticing; our heartbeat stops either way.
-    }
+        .exec(),
+    );
+    // Redis being away at shutdown only delays the others noticing; our heartbeat stops either way.
     this.subscriber.disconnect();
-    await this.commands.quit().catch(() => this.commands.disconnect());
   }
 
   private async beat(): Promise<void> {
     const now = Date.now();
-    await this.commands.eval(
-      HEARTBEAT_SCRIPT,
-      2,
-      this.nodeKey,
-      NODES_KEY,
-      now,
-      this.nodeTtlMs,
-      this.nodeId,
-      now - this.nodeTtlMs,
-      NODE_KEY_PREFIX,
-      PRESENCE_CHANNEL,
-      ...this.local.keys(),
+    await this.heartbeatScript(
+      [this.nodeKey, NODES_KEY],
+      [
+        now,
+        this.nodeTtlMs,
+        this.nodeId,
+        now - this.nodeTtlMs,
+        NODE_KEY_PREFIX,
+        PRESENCE_CHANNEL,
+        ...this.local.keys(),
+      ],
     );
+  }
+
+  /** True when Redis took the command; false when it is away (the caller acts in this process). */
+  private async tryRedis(work: (client: Redis) => Promise<unknown>): Promise<boolean> {
+    return this.tryScript(() => this.redis.run(work));
+  }
+
+  private async tryScript(call: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await call();
+      return true;
+    } catch (err) {
+      if (err instanceof RedisUnavailable) return false;
+      throw err;
+    }
   }
 
   private onMessage(channelBytes: Buffer, message: Buffer): void {
@@ -202,28 +249,20 @@ export class RedisBackplane implements Backplane {
     } else if (channel === PRESENCE_CHANNEL) {
       this.listener.presenceChanged();
     } else if (channel === CONTROL_CHANNEL) {
-      const userId = parseControl(message.toString());
-      if (userId !== null) this.listener.closeUser(userId);
+      const control = parseControl(message.toString());
+      if (control?.closeUser !== undefined) this.listener.closeUser(control.closeUser);
+      if (control?.closeToken !== undefined) this.listener.closeToken(control.closeToken);
     }
   }
 }
 
-/** Host and port of a Redis URL, without the password it may carry. */
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return 'the configured address';
-  }
-}
-
-function parseControl(text: string): number | null {
+function parseControl(text: string): { closeUser?: number; closeToken?: string } | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && 'closeUser' in value) {
-      const id = (value as { closeUser: unknown }).closeUser;
-      if (typeof id === 'number' && Number.isInteger(id)) return id;
-    }
+    if (typeof value !== 'object' || value === null) return null;
+    const { closeUser, closeToken } = value as { closeUser?: unknown; closeToken?: unknown };
+    if (typeof closeUser === 'number' && Number.isInteger(closeUser)) return { closeUser };
+    if (typeof closeToken === 'string' && /^[0-9a-f]{64}$/.test(closeToken)) return { closeToken };
   } catch {
     // A foreign message on our channel: nothing to do.
   }

@@ -13,6 +13,8 @@ export interface BackplaneListener {
   presenceChanged(): void;
   /** The player's connections are to end for good on every process (the account is gone). */
   closeUser(userId: number): void;
+  /** The connections opened with this token (by its stored hash) are to end for good (it was revoked). */
+  closeToken(tokenHash: string): void;
 }
 
 /**
@@ -22,6 +24,7 @@ export interface BackplaneListener {
 export interface Backplane {
   publish(frame: OutgoingFrame): Promise<void>;
   closeUser(userId: number): Promise<void>;
+  closeToken(tokenHash: string): Promise<void>;
   addPresence(user: OnlineUser): Promise<void>;
   removePresence(user: OnlineUser): Promise<void>;
   /** The user names online, in no particular order. */

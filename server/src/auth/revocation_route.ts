@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { revokeAccessToken } from './tokens.js';
+
+export const REVOCATION_PATH = '/connect/revocation';
+
+export interface RevocationRouteOptions {
+  rateLimits: boolean;
+}
+
+/**
+ * Token revocation (RFC 7009): `token` (and an optional `token_type_hint`) as form fields. Any token
+ * value answers 200, whether it was live, already revoked, expired or never ours, so that the answer
+ * tells nothing; only a request without a token is refused. A revoked token fails every check from
+ * then on (the token check reads the database), and the hub closes its connections.
+ */
+export async function revocationRoute(app: FastifyInstance, opts: RevocationRouteOptions): Promise<void> {
+  app.post(
+    REVOCATION_PATH,
+    { config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {} },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      const body = request.body;
+      const token =
+        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).token : undefined;
+      if (typeof token !== 'string' || token === '') {
+        return reply
+          .code(400)
+          .send({ error: 'invalid_request', error_description: 'Missing parameter: `token`' });
+      }
+      // Longer than any token we issue: nothing to revoke, and not worth hashing.
+      if (token.length <= 256) {
+        const tokenHash = await revokeAccessToken(app.db, token);
+        if (tokenHash) app.events.emit('token-revoked', tokenHash);
+      }
+      return reply.code(200).send();
+    },
+  );
+}
