@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Provider as RegistryProvider } from 'jotai';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAccountProvider } from './features/account/providers/account_provider';
@@ -11,12 +11,14 @@ import { formatRecord, Level, Logger, printLine } from './platform/logger';
 import { navigatorKey, Routes } from './platform/navigation';
 import { appRegistry } from './platform/registry';
 import { useRead, useWatch } from './platform/registry_hooks';
+import { registerServiceWorker, serverReachable } from './platform/web_app';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
 import { LoadingPage } from './widgets/loading_page';
+import { ServerUnreachable } from './widgets/server_unreachable';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -58,20 +60,34 @@ export function didChangeAppLifecycleState(musicNotifier: MusicNotifier, state: 
 
 /**
  * The bottom entry of the stack: it follows the account state (loading view, then the login or the
- * game choice screen) until a screen replaces it.
+ * game choice screen) until a screen replaces it. In the browser the page may start from the
+ * service worker's cache with the server out of reach: then a message says so instead.
  */
 export function RootChoice() {
   const account = useWatch(getAccountProvider);
   const started = useRef(false);
+  const [reachable, setReachable] = useState<boolean | null>(null);
+  const checkServer = useCallback(() => {
+    setReachable(null);
+    void serverReachable().then(setReachable);
+  }, []);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void account.init();
-  }, [account]);
-  if (!account.isInitialized) {
+    checkServer();
+  }, [account, checkServer]);
+  if (!account.isInitialized || reachable == null) {
     return (
       <CustomRandomBackground>
         <LoadingPage message="KELMO TR Yükleniyor..." />
+      </CustomRandomBackground>
+    );
+  }
+  if (!reachable) {
+    return (
+      <CustomRandomBackground>
+        <ServerUnreachable onRetry={checkServer} />
       </CustomRandomBackground>
     );
   }
@@ -133,4 +149,5 @@ export function installLogging(): () => void {
 export function main(): void {
   installLogging();
   registerRootComponent(App);
+  registerServiceWorker();
 }
