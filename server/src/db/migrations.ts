@@ -180,11 +180,23 @@ const gamesFinishedIndex: Migration = {
   },
 };
 
+// Whether the player has been shown the word of a finished game (its meanings): a word once shown pays
+// no points when it is won later.
+const answerShown: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('answer_shown', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
     '0002_rows_in_games': rowsInGames,
     '0003_games_finished_index': gamesFinishedIndex,
+    '0004_games_answer_shown': answerShown,
   };
 }
 

@@ -68,6 +68,8 @@ export interface GamesTable {
   points: number | null;
   started_at: string;
   finished_at: string | null;
+  /** 1 once the player has been shown the word of this finished game (its meanings). */
+  answer_shown: Generated<number>;
 }
 
 export interface PointsEntriesTable {
