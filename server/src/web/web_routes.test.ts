@@ -18,6 +18,8 @@ describe('with the web app built', () => {
     );
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webRoot, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"Kelmo Türkçe"}');
     t = await startTestApp({ webRoot });
   });
   afterAll(async () => {
@@ -43,6 +45,16 @@ describe('with the web app built', () => {
     expect(bundle.statusCode).toBe(200);
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await t.app.inject({ url: '/favicon.ico' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves the installable app file %s revalidated, with its type', async (url, type) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
