@@ -20,6 +20,12 @@ import { ApiError } from './errors.js';
 import { AppEvents } from './events.js';
 import { installErrorHandler } from './http/error_handler.js';
 import { installSecurityHeaders } from './http/security_headers.js';
+import {
+  DEFAULT_HTTP_TIMEOUTS,
+  httpServerOptions,
+  installServerGuards,
+  type HttpTimeouts,
+} from './http/server_options.js';
 import { hubPlugin } from './hub/index.js';
 import { rateLimitStore } from './limits/rate_limit_store.js';
 import { WindowCounters } from './limits/window_counters.js';
@@ -51,6 +57,8 @@ export interface BuildAppOptions {
   exceptionsFile?: string | null;
   /** Trust X-Forwarded-For from a reverse proxy in front of the server. */
   trustProxy?: boolean;
+  /** The HTTP server's clocks (defaults in `DEFAULT_HTTP_TIMEOUTS`). */
+  httpTimeouts?: Partial<HttpTimeouts>;
 }
 
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
@@ -71,7 +79,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     logger: loggerOptions(opts.logger),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 64 * 1024,
-    return503OnClosing: true,
+    ...httpServerOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...opts.httpTimeouts }),
     // A URL that does not even decode is bad input like any other.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       const failure = new ApiError(
@@ -90,6 +98,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     app.decorate('events', new AppEvents());
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
+    installServerGuards(app);
 
     // Servers starting together on one PostgreSQL database take turns: the first migrates and seeds,
     // the others find it done.
