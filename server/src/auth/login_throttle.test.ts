@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
+import { FAILURES_PER_ACCOUNT, FAILURES_PER_ACCOUNT_AND_ADDRESS } from './token_route.js';
+
+export function signInFrom(app: FastifyInstance, username: string, password: string, address: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/connect/token',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ grant_type: 'password', username, password, client_id: 'KelmoTr_App' }).toString(),
+  });
+}
+
+const RIGHT = 'doğru-şifre-1';
+
+// Failed sign-ins are counted per account (whichever of its name or e-mail address was typed) and
+// address; an address that fails too often is locked out of that account, the others are not.
+describe('the sign-in failure throttle', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ rateLimits: true });
+  });
+  afterAll(() => t.close());
+
+  it('counts wrong passwords typed with the name and with the e-mail address as one account', async () => {
+    await newPlayer(t.app, 'Kaptan', RIGHT);
+    const logins = ['Kaptan', 'kaptan@ornek.com', 'KAPTAN', ' KAPTAN@Ornek.com '];
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++) {
+      const res = await signInFrom(t.app, logins[i % logins.length], `yanlış-${i}`, '10.1.0.1');
+      expect(res.statusCode).toBe(400);
+    }
+    for (const login of logins) {
+      const res = await signInFrom(t.app, login, RIGHT, '10.1.0.1');
+      expect(res.statusCode).toBe(429);
+      expect(res.json().error).toBe('too_many_requests');
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
+  });
+
+  it('locks out the failing address only: the player still signs in from another one', async () => {
+    await newPlayer(t.app, 'Kurban', RIGHT);
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
+      await signInFrom(t.app, 'Kurban', `yanlış-${i}`, '10.2.0.66');
+    expect((await signInFrom(t.app, 'Kurban', RIGHT, '10.2.0.66')).statusCode).toBe(429);
+    expect((await signInFrom(t.app, 'kurban@ornek.com', RIGHT, '10.2.0.7')).statusCode).toBe(200);
+    // The attacker's other accounts are not locked for it by this one.
+    await newPlayer(t.app, 'Başka', RIGHT);
+    expect((await signInFrom(t.app, 'Başka', RIGHT, '10.2.0.66')).statusCode).toBe(200);
+  });
+
+  it('gives the rightful player a fresh count after a success from the same address', async () => {
+    await newPlayer(t.app, 'Unutkan', RIGHT);
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS - 1; i++)
+        expect((await signInFrom(t.app, 'Unutkan', `yanlış-${i}`, '10.3.0.1')).statusCode).toBe(400);
+      expect((await signInFrom(t.app, 'Unutkan', RIGHT, '10.3.0.1')).statusCode).toBe(200);
+    }
+  });
+
+  it('holds when many wrong passwords arrive at the same moment', async () => {
+    await newPlayer(t.app, 'Aynıanda', RIGHT);
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signInFrom(t.app, 'Aynıanda', `yanlış-${i}`, '10.4.0.1')),
+    ).then((all) => all.map((r) => r.statusCode));
+    expect(statuses.filter((s) => s === 400)).toHaveLength(FAILURES_PER_ACCOUNT_AND_ADDRESS);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - FAILURES_PER_ACCOUNT_AND_ADDRESS);
+  });
+
+  it('locks the account everywhere after far more failures from many addresses', async () => {
+    await newPlayer(t.app, 'Hedefte', RIGHT);
+    const addresses = Math.ceil(FAILURES_PER_ACCOUNT / FAILURES_PER_ACCOUNT_AND_ADDRESS);
+    for (let a = 0; a < addresses; a++) {
+      await Promise.all(
+        Array.from({ length: FAILURES_PER_ACCOUNT_AND_ADDRESS }, (_, i) =>
+          signInFrom(t.app, 'Hedefte', `yanlış-${i}`, `10.5.${a}.1`),
+        ),
+      );
+    }
+    expect((await signInFrom(t.app, 'Hedefte', RIGHT, '10.6.0.1')).statusCode).toBe(429);
+  });
+});
