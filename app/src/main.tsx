@@ -6,9 +6,11 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAccountProvider } from './features/account/providers/account_provider';
-import { pages } from './pages/pages';
+import { pages, type PageRoute } from './pages/pages';
+import { GameChoicePage } from './pages/play/game_choice_page';
+import { LoginPage } from './pages/register/login_page';
 import { formatRecord, Level, Logger, printLine } from './platform/logger';
-import { navigatorKey, Routes } from './platform/navigation';
+import { navigatorKey, Routes, type RootStackParamList } from './platform/navigation';
 import { appRegistry } from './platform/registry';
 import { useRead, useWatch } from './platform/registry_hooks';
 import { registerServiceWorker, serverReachable } from './platform/web_app';
@@ -22,7 +24,9 @@ import { ServerUnreachable } from './widgets/server_unreachable';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const pageRoutes = Object.keys(pages) as PageRoute[];
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -91,7 +95,7 @@ export function RootChoice() {
       </CustomRandomBackground>
     );
   }
-  const Page = account.accessToken == null ? pages[Routes.login] : pages[Routes.gameChoice];
+  const Page = account.accessToken == null ? LoginPage : GameChoicePage;
   return <Page />;
 }
 
@@ -110,11 +114,15 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Kelmo Türkçe' }}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Kelmo Türkçe' }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
           <Stack.Screen name={Routes.root} component={RootChoice} />
-          {Object.entries(pages).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
+          {pageRoutes.map((name) => (
+            <Stack.Screen key={name} name={name} component={pages[name] as ComponentType<object>} />
           ))}
           <Stack.Screen
             name={Routes.dialog}

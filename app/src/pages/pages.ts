@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Routes } from '../platform/navigation';
+import { Routes, type RouteName } from '../platform/navigation';
 import { MonthlyTopUserPage } from './best/monthly_top_user_page';
 import { TopUserPage } from './best/top_user_page';
 import { GameChoicePage } from './play/game_choice_page';
@@ -11,12 +11,17 @@ import { SettingPage } from './settings/setting_page';
 import { OnlineUsersPage } from './sockets/online_users_page';
 
 /** Every full screen of the app by its route name. */
-export const pages: Record<string, ComponentType> = {
+export type PageRoute = Exclude<
+  RouteName,
+  typeof Routes.root | typeof Routes.dialog | typeof Routes.confirmDialog
+>;
+
+export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.login]: LoginPage,
   [Routes.register]: RegisterPage,
   [Routes.gameChoice]: GameChoicePage,
   [Routes.game]: GamePage,
-  [Routes.result]: ResultPage as ComponentType,
+  [Routes.result]: ResultPage,
   [Routes.topUser]: TopUserPage,
   [Routes.monthlyTopUser]: MonthlyTopUserPage,
   [Routes.settings]: SettingPage,

@@ -1,4 +1,13 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  type NavigationAction,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ResultParams } from '../pages/play/result_params';
+import type { DialogIcon } from '../widgets/dialogs/dialog_icon';
 
 /** Route names of the app's one stack. Every move replaces the current screen; dialogs are pushed. */
 export const Routes = {
@@ -16,39 +25,84 @@ export const Routes = {
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+export interface CustomDialogParams extends Record<string, unknown> {
+  icon: DialogIcon;
+  message: string;
+  title: string;
+}
 
-export type RouteParams = Record<string, unknown> | undefined;
+/** Every route of the stack and what it is opened with. */
+export type RootStackParamList = {
+  Root: undefined;
+  LoginPage: undefined;
+  RegisterPage: undefined;
+  GameChoicePage: undefined;
+  GamePage: undefined;
+  ResultPage: ResultParams;
+  TopUserPage: undefined;
+  MonthlyTopUserPage: undefined;
+  OnlineUsersPage: undefined;
+  SettingPage: undefined;
+  CustomDialog: CustomDialogParams;
+  ShowConfirmationDialog: { id: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+// Each entry of `Routes` is a route of the list, and each route has its entry.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const everyRouteNamed: Same<(typeof Routes)[keyof typeof Routes], RouteName> = true;
+void everyRouteNamed;
+
+/** The params a route is opened with: none, or exactly its own. */
+export type RouteArgs<N extends RouteName> = RootStackParamList[N] extends undefined
+  ? []
+  : [params: RootStackParamList[N]];
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 /** The one global key of the app's navigator, usable outside screens. */
-export const navigatorKey = createNavigationContainerRef<Record<string, RouteParams>>();
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 /** What screens and helpers need of a navigator: a screen's own navigation or the global key. */
 export interface Navigator {
-  dispatch(action: ReturnType<typeof CommonActions.navigate> | ReturnType<typeof StackActions.replace>): void;
+  dispatch(action: NavigationAction): void;
+}
+
+/** A screen's own navigation, typed by the app's routes. */
+export type ScreenNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useScreenNavigation(): ScreenNavigation {
+  return useNavigation<ScreenNavigation>();
 }
 
 export function currentNavigator(): typeof navigatorKey | null {
   return navigatorKey.isReady() ? navigatorKey : null;
 }
 
-export function replaceRoute(navigator: Navigator, name: RouteName, params?: RouteParams): void {
-  navigator.dispatch(StackActions.replace(name, params));
+export function replaceRoute<N extends RouteName>(
+  navigator: Navigator,
+  name: N,
+  ...args: RouteArgs<N>
+): void {
+  navigator.dispatch(StackActions.replace(name, args[0]));
 }
 
-export function pushRoute(navigator: Navigator, name: RouteName, params?: RouteParams): void {
-  navigator.dispatch(StackActions.push(name, params) as unknown as ReturnType<typeof StackActions.replace>);
+export function pushRoute<N extends RouteName>(navigator: Navigator, name: N, ...args: RouteArgs<N>): void {
+  navigator.dispatch(StackActions.push(name, args[0]));
 }
 
 export function popRoute(navigator: Navigator): void {
-  navigator.dispatch(StackActions.pop() as unknown as ReturnType<typeof StackActions.replace>);
+  navigator.dispatch(StackActions.pop());
 }
 
 /** Makes the given screen the only one on the stack. */
-export function resetTo(navigator: Navigator, name: RouteName, params?: RouteParams): void {
-  navigator.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, params }] }) as unknown as ReturnType<
-      typeof StackActions.replace
-    >,
-  );
+export function resetTo<N extends RouteName>(navigator: Navigator, name: N, ...args: RouteArgs<N>): void {
+  navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
 }

@@ -2,6 +2,7 @@ import { printLine } from '../platform/logger';
 import { changeNotifierProvider, ChangeNotifier } from '../platform/registry';
 import { SecureStorage } from '../platform/secure_store';
 import { vibrate } from '../platform/vibration';
+import { readSwitch } from '../utils/settings';
 import { StoreKeys } from '../utils/store_keys';
 
 export const KEY_VIBRATION_MS = 450;
@@ -31,13 +32,7 @@ export class KeyboardProvider extends ChangeNotifier {
 
   /** A fresh device has no setting yet: it is stored as on, and the key vibrates. */
   async checkAndVibrate(): Promise<void> {
-    const value = await this.storage.read(StoreKeys.vibrationEnabled);
-    if (value == null) {
-      await this.storage.write(StoreKeys.vibrationEnabled, 'true');
-      vibrate(KEY_VIBRATION_MS);
-    } else if (value.toLowerCase() === 'true') {
-      vibrate(KEY_VIBRATION_MS);
-    }
+    if (await readSwitch(StoreKeys.vibrationEnabled, this.storage)) vibrate(KEY_VIBRATION_MS);
   }
 }
 

@@ -2,7 +2,8 @@ import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { printLine } from '../platform/logger';
 import { stateNotifierProvider, StateNotifier } from '../platform/registry';
 import { SecureStorage } from '../platform/secure_store';
-import { isOn, StoreKeys } from '../utils/store_keys';
+import { readSwitchPlain, writeSwitch } from '../utils/settings';
+import { StoreKeys } from '../utils/store_keys';
 
 export const DISPOSE_LINE = '????????????????????????????____DISPOSE()____????????????????????????????';
 
@@ -16,8 +17,7 @@ export class MusicNotifier extends StateNotifier<boolean> {
   }
 
   async startMusic(): Promise<void> {
-    const on = isOn(await this.storage.read(StoreKeys.musicEnabled));
-    await this.storage.write(StoreKeys.musicEnabled, on ? 'true' : 'false');
+    const on = await readSwitchPlain(StoreKeys.musicEnabled, this.storage);
     if (on) {
       await this.audioPlayer.setReleaseMode('loop');
       await this.audioPlayer.play('audio/bg04.mp3', { volume: 0.5, mode: 'mediaPlayer' });
@@ -30,7 +30,7 @@ export class MusicNotifier extends StateNotifier<boolean> {
   async stopMusic(): Promise<void> {
     await this.audioPlayer.stop();
     this.state = false;
-    await this.storage.write(StoreKeys.musicEnabled, 'false');
+    await writeSwitch(StoreKeys.musicEnabled, false, this.storage);
   }
 
   /** Does not wait for the player: lifecycle changes must not block. */
@@ -55,4 +55,7 @@ export class MusicNotifier extends StateNotifier<boolean> {
   }
 }
 
-export const musicProvider = stateNotifierProvider('musicProvider', () => new MusicNotifier(createAudioPlayer()));
+export const musicProvider = stateNotifierProvider(
+  'musicProvider',
+  () => new MusicNotifier(createAudioPlayer()),
+);

@@ -2,7 +2,8 @@ import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { printLine } from '../platform/logger';
 import { stateNotifierProvider, StateNotifier } from '../platform/registry';
 import { SecureStorage } from '../platform/secure_store';
-import { isOn, StoreKeys } from '../utils/store_keys';
+import { readSwitchPlain } from '../utils/settings';
+import { StoreKeys } from '../utils/store_keys';
 import { DISPOSE_LINE } from './music_notifier';
 
 /** The keyboard's key sound; its state tells whether the last key tap played it. */
@@ -14,8 +15,7 @@ export class SoundEffectNotifier extends StateNotifier<boolean> {
   }
 
   async startMusic(): Promise<void> {
-    const on = isOn(await this.storage.read(StoreKeys.soundEffectsEnabled));
-    await this.storage.write(StoreKeys.soundEffectsEnabled, on ? 'true' : 'false');
+    const on = await readSwitchPlain(StoreKeys.soundEffectsEnabled, this.storage);
     if (on) {
       await this.audioPlayer.setReleaseMode('release');
       await this.audioPlayer.play('audio/sound_effect.mp3', { volume: 0.5, mode: 'mediaPlayer' });

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Provider as RegistryProvider } from 'jotai';
 import type { ComponentType } from 'react';
-import { navigatorKey, Routes, type RouteParams } from '../platform/navigation';
+import { navigatorKey, Routes, type RootStackParamList } from '../platform/navigation';
 import { createRegistry, setAppRegistry, type Store } from '../platform/registry';
 import { CustomDialogRoute } from '../widgets/dialogs/custom_dialog';
 
@@ -11,7 +11,7 @@ const Stack = createNativeStackNavigator();
 
 export interface RenderedScreen {
   store: Store;
-  navigator: NavigationContainerRefWithCurrent<Record<string, RouteParams>>;
+  navigator: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** The route names on the stack, bottom first. */
   routeNames(): string[];
 }

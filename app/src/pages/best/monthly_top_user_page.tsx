@@ -1,5 +1,4 @@
 import { Picker } from '@react-native-picker/picker';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { getAccountProvider } from '../../features/account/providers/account_pro
 import { useFuture } from '../../features/ozellik/providers/future_provider';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { monthlyTopUserProvider } from '../../features/ozellik/providers/top_user_providers';
-import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { FIRST_RANKING_YEAR, generateYears } from '../../utils/generate_years';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
@@ -29,7 +28,7 @@ function chosen(value: unknown, missing: number): number {
  * the screen opens; the list follows the category state's year and month, which keep the last choice.
  */
 export function MonthlyTopUserPage() {
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const currentUserId = useRead(getAccountProvider).user.id;
   const ozellik = useWatch(getOzellikProvider);
   const [state, refresh] = useFuture(monthlyTopUserProvider);

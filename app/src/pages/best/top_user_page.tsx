@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { useFuture } from '../../features/ozellik/providers/future_provider';
 import { topUserProvider } from '../../features/ozellik/providers/top_user_providers';
-import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
@@ -15,7 +14,7 @@ const allTimeError = (error: unknown) => `Error: ${errorText(error)}`;
 
 /** The all-time ranking ("Puan Durumu"), fetched again each time the screen opens. */
 export function TopUserPage() {
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const [state] = useFuture(topUserProvider, { refreshOnOpen: true });
   const account = useRead(getAccountProvider);
   const insets = useSafeAreaInsets();

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +9,7 @@ import type { MaddeResult } from '../../features/ozellik/models/madde_result_mod
 import type { OzellikIstatistik } from '../../features/ozellik/models/ozellik_istatistik_model';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { printLine } from '../../platform/logger';
-import { replaceRoute, Routes, type Navigator, type RouteName } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { musicProvider } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
@@ -23,13 +22,6 @@ import { OnlineUsersCount } from '../../widgets/sockets/online_users_count';
 
 export const NO_WORD_LEFT = 'Tüm kelimeleri zaten tamamladınız!';
 
-type ScreenNavigator = Navigator & { getState?: () => { routeNames?: string[] } | undefined };
-
-/** Screens that come with later parts of the app are reached only once they are registered. */
-function replaceIfRegistered(navigation: ScreenNavigator, name: RouteName): void {
-  if (navigation.getState?.()?.routeNames?.includes(name)) replaceRoute(navigation, name);
-}
-
 const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
 /** The home screen: points, category and level choice, and the way into a game. */
@@ -37,7 +29,7 @@ export function GameChoicePage() {
   const ozellikProvider = useWatch(getOzellikProvider);
   const account = useRead(getAccountProvider);
   const music = useRead(musicProvider);
-  const navigation = useNavigation() as unknown as ScreenNavigator;
+  const navigation = useScreenNavigation();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
 
@@ -90,7 +82,7 @@ export function GameChoicePage() {
     }
   };
 
-  const _settings = () => replaceIfRegistered(navigation, Routes.settings);
+  const _settings = () => replaceRoute(navigation, Routes.settings);
 
   const selected = ozellikProvider.selectedOzellik;
   const levels = ozellikProvider.ozellikIstatistikList;
@@ -143,10 +135,10 @@ export function GameChoicePage() {
         )}
       </View>
       <View style={[styles.topBar, { top: insets.top }]}>
-        <OnlineUsersCount onPressed={() => replaceIfRegistered(navigation, Routes.onlineUsers)} />
+        <OnlineUsersCount onPressed={() => replaceRoute(navigation, Routes.onlineUsers)} />
         <View style={styles.actions}>
           <Pressable
-            onPress={() => replaceIfRegistered(navigation, Routes.topUser)}
+            onPress={() => replaceRoute(navigation, Routes.topUser)}
             accessibilityRole="button"
             accessibilityLabel={`Puanınız ${points}`}
             testID="points"

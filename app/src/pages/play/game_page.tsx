@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -15,7 +14,7 @@ import { DisplayType } from '../../enumerations/display_type';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { CountdownBar } from '../../platform/countdown';
 import { printLine } from '../../platform/logger';
-import type { Navigator } from '../../platform/navigation';
+import { useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
@@ -36,7 +35,7 @@ export function GamePage() {
   const ozellikProvider = useWatch(getOzellikProvider);
   const keyboard = useWatch(keyboardProvider);
   useRead(soundEffectProvider);
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<GamePageState | null>(null);
   stateRef.current ??= new GamePageState({

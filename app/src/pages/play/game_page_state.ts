@@ -9,9 +9,8 @@ import { CountdownController } from '../../platform/countdown';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import type { KeyboardProvider } from '../../providers/keyboard_provider';
-import { DEFAULT_SECONDS } from '../../utils/store_keys';
 import { errorText } from '../../utils/error_text';
-import { getSecondStore } from '../../utils/util';
+import { DEFAULT_SECONDS, getSecondStore } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { resultParams } from './result_params';
 

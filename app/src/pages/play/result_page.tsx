@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_pro
 import type { MaddeAnlam } from '../../features/ozellik/models/madde_anlam_model';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { printLine } from '../../platform/logger';
-import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 import { FailureAnimation } from '../../widgets/animations/failure_animation';
@@ -40,7 +39,7 @@ interface ResultRoute {
 
 /** The end of a game, opened by the play screen in place of itself. */
 export function ResultPage({ route }: ResultRoute) {
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const [inputs] = useState(() => resultInputs(route?.params));
   useEffect(() => {
     if (!inputs) replaceRoute(navigation, Routes.gameChoice);
@@ -51,7 +50,7 @@ export function ResultPage({ route }: ResultRoute) {
 
 export function ResultView({ success, point, gameModel, maddeAnlamResult }: ResultInputs) {
   const ozellikProvider = useRead(getOzellikProvider);
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [enteredWords] = useState(() => [gameModel]);

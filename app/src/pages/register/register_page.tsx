@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
-import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 import { FilledButton } from '../../widgets/buttons/filled_button';
@@ -12,7 +11,7 @@ import { AccountForm, OrText } from './account_form';
 
 export function RegisterPage() {
   const account = useWatch(getAccountProvider);
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const [obscurePassword, setObscurePassword] = useState(true);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,15 +6,15 @@ import { privacyPolicyUrl, storePageUrl } from '../../config';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { signOut } from '../../features/account/session';
 import { printLine } from '../../platform/logger';
-import { currentNavigator, replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { currentNavigator, replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { SecureStorage } from '../../platform/secure_store';
 import { launchUrl } from '../../platform/url_launcher';
 import { vibrate } from '../../platform/vibration';
 import { musicProvider } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
-import { isOn, StoreKeys } from '../../utils/store_keys';
-import { getSecondStore } from '../../utils/util';
+import { DEFAULT_SECONDS, getSecondStore, readSwitch, writeSeconds, writeSwitch } from '../../utils/settings';
+import { StoreKeys } from '../../utils/store_keys';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { TopBar, TopBarIconButton } from '../../widgets/best/top_bar';
 import { CustomSwitchButton, type IconName } from '../../widgets/buttons/custom_switch_button';
@@ -25,11 +24,7 @@ import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { nextSecond, SECOND_STEP } from './seconds';
 
 const BAR_HEIGHT = 40;
-const DEFAULT_SECOND = 45;
 const VIBRATION_MS = 1000;
-
-type SwitchKey =
-  typeof StoreKeys.musicEnabled | typeof StoreKeys.soundEffectsEnabled | typeof StoreKeys.vibrationEnabled;
 
 const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
@@ -42,16 +37,6 @@ export async function myLaunchUrl(address: string): Promise<void> {
     launched = false;
   }
   if (!launched) throw new Error(`Could not launch ${address}`);
-}
-
-/** An on/off setting as the settings screen finds it: absent means on, and is stored as "true". */
-async function readSwitch(storage: SecureStorage, key: SwitchKey): Promise<boolean> {
-  const stored = await storage.read(key);
-  if (stored == null) {
-    await storage.write(key, 'true');
-    return true;
-  }
-  return isOn(stored);
 }
 
 function RaisedButton({
@@ -83,7 +68,7 @@ function RaisedButton({
 
 /** Music, sound effects, keyboard vibration, seconds per row, the two links and account deletion. */
 export function SettingPage() {
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const account = useWatch(getAccountProvider);
   const music = useRead(musicProvider);
   const insets = useSafeAreaInsets();
@@ -93,9 +78,9 @@ export function SettingPage() {
   const [soundEffectsEnabled, setSoundEffectsEnabled] = useState(false);
   const [vibrationEnabled, setVibrationEnabled] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
-  const [second, setSecond] = useState(DEFAULT_SECOND);
+  const [second, setSecond] = useState(DEFAULT_SECONDS);
   // Presses in quick succession must each step from the value the one before left.
-  const secondRef = useRef(DEFAULT_SECOND);
+  const secondRef = useRef(DEFAULT_SECONDS);
 
   // Four independent loads; whichever finishes first shows the content.
   useEffect(() => {
@@ -104,25 +89,25 @@ export function SettingPage() {
       void work().catch(logFailure(what));
     };
     load('vibrationEnabledStatus', async () => {
-      const value = await readSwitch(storage, StoreKeys.vibrationEnabled);
+      const value = await readSwitch(StoreKeys.vibrationEnabled, storage);
       if (!open) return;
       setVibrationEnabled(value);
       setIsLoading(false);
     });
     load('musicEnabledStatus', async () => {
-      const value = await readSwitch(storage, StoreKeys.musicEnabled);
+      const value = await readSwitch(StoreKeys.musicEnabled, storage);
       if (!open) return;
       setMusicEnabled(value);
       setIsLoading(false);
     });
     load('soundEffectsEnabledStatus', async () => {
-      const value = await readSwitch(storage, StoreKeys.soundEffectsEnabled);
+      const value = await readSwitch(StoreKeys.soundEffectsEnabled, storage);
       if (!open) return;
       setSoundEffectsEnabled(value);
       setIsLoading(false);
     });
     load('secondOfGame', async () => {
-      const value = (await getSecondStore()) ?? DEFAULT_SECOND;
+      const value = (await getSecondStore()) ?? DEFAULT_SECONDS;
       if (!open) return;
       secondRef.current = value;
       setSecond(value);
@@ -134,18 +119,18 @@ export function SettingPage() {
   }, [storage]);
 
   const onMusic = async (value: boolean) => {
-    await storage.write(StoreKeys.musicEnabled, value ? 'true' : 'false');
+    await writeSwitch(StoreKeys.musicEnabled, value, storage);
     setMusicEnabled(value);
     void (value ? music.startMusic() : music.stopMusic()).catch(logFailure('music'));
   };
 
   const onSoundEffects = async (value: boolean) => {
-    await storage.write(StoreKeys.soundEffectsEnabled, value ? 'true' : 'false');
+    await writeSwitch(StoreKeys.soundEffectsEnabled, value, storage);
     setSoundEffectsEnabled(value);
   };
 
   const onVibration = async (value: boolean) => {
-    await storage.write(StoreKeys.vibrationEnabled, value ? 'true' : 'false');
+    await writeSwitch(StoreKeys.vibrationEnabled, value, storage);
     if (value) vibrate(VIBRATION_MS);
     setVibrationEnabled(value);
   };
@@ -155,7 +140,7 @@ export function SettingPage() {
     if (next === secondRef.current) return;
     secondRef.current = next;
     setSecond(next);
-    void storage.write(StoreKeys.second, String(next)).catch(logFailure('second'));
+    void writeSeconds(next, storage).catch(logFailure('second'));
   };
 
   const deleteAccount = async () => {

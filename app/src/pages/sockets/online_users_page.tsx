@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../models/chat_message_model';
 import { printLine } from '../../platform/logger';
-import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
 import { getOnlineUsersListProvider, signalRServiceProvider } from '../../providers/sockets/online_users_providers';
@@ -90,7 +89,7 @@ function PlayersArea() {
 /** The players online and the public chat, live over the hub; opened from the home screen's badge. */
 export function OnlineUsersPage() {
   const service = useRead(signalRServiceProvider);
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const chaMesProvider = useWatch(chatMessageProvider);

@@ -1,6 +1,6 @@
 import { resetSecureStore } from '../../testing/secure_store_memory';
-import { isOn, presentToken } from '../store_keys';
-import { getSecondStore } from '../util';
+import { getSecondStore, isOn } from '../settings';
+import { presentToken } from '../store_keys';
 
 describe('store rules', () => {
   it.each([

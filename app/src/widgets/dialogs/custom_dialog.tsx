@@ -1,14 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { popRoute, pushRoute, Routes, type Navigator } from '../../platform/navigation';
+import { popRoute, pushRoute, Routes, type CustomDialogParams, type Navigator } from '../../platform/navigation';
 import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
 import { DialogIcon, dialogIconStyle } from './dialog_icon';
 
-export interface CustomDialogParams extends Record<string, unknown> {
-  icon: DialogIcon;
-  message: string;
-  title: string;
-}
+export type { CustomDialogParams };
 
 export const CustomDialog = {
   /**

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_hooks';
-import { onlineUsersCountProvider, signalRServiceProvider } from '../../providers/sockets/online_users_providers';
+import {
+  onlineUsersCountProvider,
+  signalRServiceProvider,
+} from '../../providers/sockets/online_users_providers';
 import { useStream, type StreamState } from '../../providers/sockets/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
@@ -33,7 +35,7 @@ export function onlineUsersCountLabel(state: StreamState<number>): string {
 export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
   const state = useStream(onlineUsersCountProvider);
   const service = useRead(signalRServiceProvider);
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useScreenNavigation();
 
   useEffect(() => {
     void service.resumeAfterSignOut();

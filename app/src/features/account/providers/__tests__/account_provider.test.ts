@@ -92,7 +92,6 @@ describe('AccountProvider against a recording server', () => {
     expect(account.accessToken).toBeNull();
     expect(account.loginModel.userName).toBe('ali');
   });
-
 });
 
 describe('AccountProvider against the game server', () => {

@@ -1,0 +1,50 @@
+import { SecureStorage } from '../platform/secure_store';
+import { StoreKeys } from './store_keys';
+
+/**
+ * The player's settings as the secure store keeps them: three on/off switches and the seconds per
+ * row. Every value is text; a switch that was never set counts as on, and unset seconds as 45.
+ */
+export type SwitchKey =
+  typeof StoreKeys.musicEnabled | typeof StoreKeys.soundEffectsEnabled | typeof StoreKeys.vibrationEnabled;
+
+export const DEFAULT_SECONDS = 45;
+
+/** An on/off setting is on when absent, else exactly when its text lower-cased is "true". */
+export function isOn(value: string | null | undefined): boolean {
+  return value == null || value.toLowerCase() === 'true';
+}
+
+export function writeSwitch(key: SwitchKey, on: boolean, storage = new SecureStorage()): Promise<void> {
+  return storage.write(key, on ? 'true' : 'false');
+}
+
+/** Reads a switch; one never set is on, and is stored as "true" from now on. */
+export async function readSwitch(key: SwitchKey, storage = new SecureStorage()): Promise<boolean> {
+  const stored = await storage.read(key);
+  if (stored == null) {
+    await writeSwitch(key, true, storage);
+    return true;
+  }
+  return isOn(stored);
+}
+
+/** Reads a switch and stores what was read in its plain form, "true" or "false". */
+export async function readSwitchPlain(key: SwitchKey, storage = new SecureStorage()): Promise<boolean> {
+  const on = isOn(await storage.read(key));
+  await writeSwitch(key, on, storage);
+  return on;
+}
+
+/** The row countdown in seconds: 45 when unset, absent when the stored text is not an integer. */
+export async function getSecondStore(): Promise<number | undefined> {
+  const value = await new SecureStorage().read(StoreKeys.second);
+  if (value == null) return DEFAULT_SECONDS;
+  const text = value.trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  return Number.parseInt(text, 10);
+}
+
+export function writeSeconds(seconds: number, storage = new SecureStorage()): Promise<void> {
+  return storage.write(StoreKeys.second, String(seconds));
+}
