@@ -92,7 +92,7 @@ const nativeOut = mkdtempSync(path.join(os.tmpdir(), 'kelmo-native-'));
 const ci = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 await step('typecheck', 'type check', async () => {
-  for (const project of ['app', 'server', 'e2e']) {
+  for (const project of ['app', 'server', 'e2e', 'scale']) {
     const code = await run(bin('tsc'), ['-p', project, '--noEmit']);
     if (code !== 0) return code;
   }
