@@ -1,17 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
+import { signInFrom } from '../test_support/sign_in_from.js';
 import { FAILURES_PER_ACCOUNT, FAILURES_PER_ACCOUNT_AND_ADDRESS } from './token_route.js';
-
-export function signInFrom(app: FastifyInstance, username: string, password: string, address: string) {
-  return app.inject({
-    method: 'POST',
-    url: '/connect/token',
-    remoteAddress: address,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ grant_type: 'password', username, password, client_id: 'KelmoTr_App' }).toString(),
-  });
-}
 
 const RIGHT = 'doğru-şifre-1';
 

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { auth, FIXTURE_SEED_DIR, newPlayer, signIn, startTestApp, type TestApp } from '../test_support/harness.js';
+import {
+  auth,
+  FIXTURE_SEED_DIR,
+  newPlayer,
+  signIn,
+  startTestApp,
+  type TestApp,
+} from '../test_support/harness.js';
 
 function revoke(app: FastifyInstance, fields: Record<string, string>) {
   return app.inject({

@@ -58,9 +58,11 @@ export class ChatLimit {
       return;
     }
     const member = slot.member;
-    await this.redis.run((client) => client.zrem(KEY_PREFIX + userId, member)).catch(() => {
-      // Redis went away meanwhile: the slot ends with its window.
-    });
+    await this.redis
+      .run((client) => client.zrem(KEY_PREFIX + userId, member))
+      .catch(() => {
+        // Redis went away meanwhile: the slot ends with its window.
+      });
   }
 
   prune(now = Date.now()): void {

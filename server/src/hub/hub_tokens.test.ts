@@ -53,19 +53,22 @@ describe('hub connections end with their token', () => {
     expect(client.closeError?.message).toMatch(/Oturum sona erdiği/);
   }
 
-  it.each(TRANSPORTS)('closes a %s connection for good at once when its token is revoked', async (transport) => {
-    const player = await newPlayer(base.app, `İptal${transport.slice(0, 4)}`);
-    const other = await newPlayer(base.app, `Kalan${transport.slice(0, 4)}`);
-    const client = await connected(url, player.token, transport);
-    const bystander = await connected(url, other.token, transport);
-    expect((await revoke(player.token)).statusCode).toBe(200);
-    await expectEndedForGood(client);
-    expect(bystander.events).toEqual([]);
-    await until(
-      () => bystander.lastList?.includes(other.userName) && !bystander.lastList.includes(player.userName),
-      'the revoked player gone from the list',
-    );
-  });
+  it.each(TRANSPORTS)(
+    'closes a %s connection for good at once when its token is revoked',
+    async (transport) => {
+      const player = await newPlayer(base.app, `İptal${transport.slice(0, 4)}`);
+      const other = await newPlayer(base.app, `Kalan${transport.slice(0, 4)}`);
+      const client = await connected(url, player.token, transport);
+      const bystander = await connected(url, other.token, transport);
+      expect((await revoke(player.token)).statusCode).toBe(200);
+      await expectEndedForGood(client);
+      expect(bystander.events).toEqual([]);
+      await until(
+        () => bystander.lastList?.includes(other.userName) && !bystander.lastList.includes(player.userName),
+        'the revoked player gone from the list',
+      );
+    },
+  );
 
   it('closes a connection whose token was revoked elsewhere, from the database', async () => {
     const player = await newPlayer(base.app, 'Uzakta');

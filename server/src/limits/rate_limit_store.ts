@@ -24,10 +24,15 @@ export function rateLimitStore(counters: WindowCounters): FastifyRateLimitStoreC
       );
     }
 
-    child(routeOptions: { method?: unknown; url?: unknown; routeInfo?: { method?: unknown; url?: unknown } }) {
+    child(routeOptions: {
+      method?: unknown;
+      url?: unknown;
+      routeInfo?: { method?: unknown; url?: unknown };
+    }) {
       const route = routeOptions.routeInfo ?? routeOptions;
       return new CountersStore(`rate:${String(route.method)}:${String(route.url)}:`);
     }
   }
-  return CountersStore as unknown as FastifyRateLimitStoreCtor & (new (prefix: unknown) => FastifyRateLimitStore);
+  return CountersStore as unknown as FastifyRateLimitStoreCtor &
+    (new (prefix: unknown) => FastifyRateLimitStore);
 }

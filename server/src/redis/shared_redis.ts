@@ -164,7 +164,10 @@ export class SharedRedis {
   private markUp(): void {
     if (this.closing || this.up) return;
     this.up = true;
-    this.log?.info({ redis: hostOf(this.url) }, 'Redis is reachable again: limits and the hub are shared again');
+    this.log?.info(
+      { redis: hostOf(this.url) },
+      'Redis is reachable again: limits and the hub are shared again',
+    );
     for (const listener of this.returnListeners) listener();
   }
 }

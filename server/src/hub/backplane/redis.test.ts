@@ -1,49 +1,34 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
-import { Redis } from 'ioredis';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../app.js';
+import { FAILURES_PER_ACCOUNT_AND_ADDRESS } from '../../auth/token_route.js';
 import { AppEvents } from '../../events.js';
-import { auth, newPlayer, startTestApp, type TestApp } from '../../test_support/harness.js';
+import { auth, FIXTURE_SEED_DIR, newPlayer, startTestApp, type TestApp } from '../../test_support/harness.js';
+import { signInFrom } from '../../test_support/sign_in_from.js';
+import { REDIS_MISSING, redisServerBinary, TestRedis } from '../../test_support/redis_server.js';
 import { connectClient, startHub, stop, until, type TestClient } from '../test_kit.js';
 
-// Two hub processes (two servers on their own ports) sharing presence and fan-out through a Redis of
-// our own. Runs where a redis-server binary is installed; skipped elsewhere.
-const haveRedis = spawnSync('redis-server', ['--version']).status === 0;
+// Two hub processes (two servers on their own ports) sharing presence, fan-out and the limits
+// through a Redis of our own. Runs where a redis-server binary is installed; skipped elsewhere.
+const redisServer = redisServerBinary();
+if (!redisServer) console.warn(REDIS_MISSING);
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-describe.skipIf(!haveRedis)('the Redis backplane', () => {
-  let redis: ChildProcess;
+describe.skipIf(!redisServer)('the Redis backplane', () => {
+  let redis: TestRedis;
   let base: TestApp;
   let one: { app: FastifyInstance; url: string };
   let two: { app: FastifyInstance; url: string };
   const clients: TestClient[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: 'ignore',
-      },
-    );
-    const redisUrl = `redis://127.0.0.1:${port}`;
-    const probe = new Redis(redisUrl, { retryStrategy: () => 20 });
-    probe.on('error', () => {});
-    await until(() => probe.status === 'ready', 'redis-server to start');
-    probe.disconnect();
+    redis = await TestRedis.start(redisServer!);
+    const redisUrl = redis.url;
     base = await startTestApp();
-    one = await startHub(base, { redisUrl });
+    // Neither checks tokens in the database within these tests: a revocation reaches the second only
+    // through Redis.
+    one = await startHub(base, { redisUrl, tokenCheckIntervalMs: 600_000 });
     // The second process has events of its own: it hears about a deleted account only through Redis.
-    two = await startHub(base, { redisUrl }, new AppEvents());
+    two = await startHub(base, { redisUrl, tokenCheckIntervalMs: 600_000 }, new AppEvents());
   });
 
   afterAll(async () => {
@@ -51,7 +36,7 @@ describe.skipIf(!haveRedis)('the Redis backplane', () => {
     await stop(one.app);
     await stop(two.app);
     await base.close();
-    redis.kill();
+    await redis.stop();
   });
 
   it('lets two players on two processes see each other online and chat', async () => {
@@ -90,5 +75,65 @@ describe.skipIf(!haveRedis)('the Redis backplane', () => {
     await until(() => g.events.includes('closed'), 'the close');
     expect(g.events).toEqual(['closed']);
     expect(g.closeError?.message).toMatch(/Hesap silindiği/);
+  });
+  it('holds the chat limit for a player connected to both processes', async () => {
+    const hizli = await newPlayer(base.app, 'Hızlı');
+    const a = await connectClient(one.url, hizli.token, 'WebSockets');
+    const b = await connectClient(two.url, hizli.token, 'WebSockets');
+    clients.push(a, b);
+    const outcomes: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const client = i % 2 === 0 ? a : b;
+      outcomes.push(
+        await client.connection.invoke('SendMessage', { message: `mesaj ${i}` }).then(
+          () => 'sent',
+          (err: Error) => (/Çok hızlı/.test(err.message) ? 'limited' : err.message),
+        ),
+      );
+    }
+    expect(outcomes.filter((o) => o === 'sent')).toHaveLength(5);
+    expect(outcomes.filter((o) => o === 'limited')).toHaveLength(5);
+  });
+
+  it('closes the connections of a revoked token on every process', async () => {
+    const cikan = await newPlayer(base.app, 'Çıkış');
+    const c = await connectClient(two.url, cikan.token, 'ServerSentEvents', { reconnect: true });
+    clients.push(c);
+    const res = await base.app.inject({
+      method: 'POST',
+      url: '/connect/revocation',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: cikan.token }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    await until(() => c.events.includes('closed'), 'the close');
+    expect(c.events).toEqual(['closed']);
+    expect(c.closeError?.message).toMatch(/Oturum sona erdiği/);
+  });
+
+  it('counts failed sign-ins of one account across processes', async () => {
+    // Two full servers on one database and this Redis.
+    const appOptions = {
+      databaseUrl: base.databaseUrl,
+      webRoot: null,
+      logger: false,
+      rateLimits: true,
+      seedDir: FIXTURE_SEED_DIR,
+      exceptionsFile: null,
+      redisUrl: redis.url,
+    };
+    const servers: FastifyInstance[] = [await buildApp(appOptions), await buildApp(appOptions)];
+    try {
+      await newPlayer(base.app, 'Paylaşılan', 'doğru-şifre-1');
+      for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++) {
+        const res = await signInFrom(servers[i % 2], 'Paylaşılan', `yanlış-${i}`, '10.9.0.1');
+        expect(res.statusCode).toBe(400);
+      }
+      for (const server of servers) {
+        expect((await signInFrom(server, 'Paylaşılan', 'doğru-şifre-1', '10.9.0.1')).statusCode).toBe(429);
+      }
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+    }
   });
 });
