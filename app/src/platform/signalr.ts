@@ -1,13 +1,7 @@
-import type { request as nodeHttpRequest } from 'http';
 import {
-  AbortError,
-  HttpClient,
-  HttpError,
-  HttpResponse,
   HubConnectionBuilder,
   LogLevel,
-  TimeoutError,
-  type HttpRequest,
+  type HttpClient,
   type HubConnection,
   type IHttpConnectionOptions,
   type ILogger,
@@ -65,84 +59,17 @@ export class HubLoggerAdapter implements ILogger {
   }
 }
 
-type NodeRequest = typeof nodeHttpRequest;
-
 /**
  * Under jest the app runs in Node: the hub client then takes its WebSocket from `ws` and its
  * EventSource from `eventsource` on its own, but the global fetch it would use for negotiation and for
  * the HTTP transports is React Native's polyfill, which has no network there. Tests therefore hand in
- * Node's `http.request` (see testing/node_hub_http.ts) and the hub client talks real HTTP through the
- * client below. The app itself never calls this; on phones and in the browser the hub client's own
- * fetch/XMLHttpRequest client is used.
+ * an HTTP client over Node's `http.request` (testing/node_hub_http.ts). The app itself never calls
+ * this; on phones and in the browser the hub client's own fetch/XMLHttpRequest client is used.
  */
-let nodeRequest: NodeRequest | null = null;
+let hubHttpClient: HttpClient | null = null;
 
-export function setNodeHttpForHub(request: NodeRequest | null): void {
-  nodeRequest = request;
-}
-
-class NodeHubHttpClient extends HttpClient {
-  constructor(private readonly request: NodeRequest) {
-    super();
-  }
-
-  send(req: HttpRequest): Promise<HttpResponse> {
-    if (req.abortSignal?.aborted) return Promise.reject(new AbortError());
-    const { url, method } = req;
-    if (!url || !method) return Promise.reject(new Error('No url or method defined.'));
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        outcome();
-      };
-      const body =
-        req.content == null || req.content === ''
-          ? undefined
-          : typeof req.content === 'string'
-            ? Buffer.from(req.content, 'utf8')
-            : Buffer.from(new Uint8Array(req.content));
-      const headers: Record<string, string> = { ...(req.headers ?? {}) };
-      if (body) headers['Content-Length'] = String(body.length);
-      const outgoing = this.request(url, { method, headers }, (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', (error) => finish(() => reject(error)));
-        incoming.on('end', () =>
-          finish(() => {
-            const status = incoming.statusCode ?? 0;
-            const statusText = incoming.statusMessage ?? '';
-            const all = Buffer.concat(chunks);
-            if (status < 200 || status > 299) {
-              reject(new HttpError(statusText, status));
-              return;
-            }
-            const content =
-              req.responseType === 'arraybuffer'
-                ? all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength)
-                : all.toString('utf8');
-            resolve(new HttpResponse(status, statusText, content as string | ArrayBuffer));
-          }),
-        );
-      });
-      const timer = req.timeout
-        ? setTimeout(() => {
-            finish(() => reject(new TimeoutError()));
-            outgoing.destroy();
-          }, req.timeout)
-        : undefined;
-      if (req.abortSignal) {
-        req.abortSignal.onabort = () => {
-          finish(() => reject(new AbortError()));
-          outgoing.destroy();
-        };
-      }
-      outgoing.on('error', (error) => finish(() => reject(error)));
-      outgoing.end(body);
-    });
-  }
+export function setHubHttpClient(client: HttpClient | null): void {
+  hubHttpClient = client;
 }
 
 class SignalRHubConnection implements HubConnectionPort {
@@ -183,7 +110,7 @@ export function buildHubConnection(settings: HubConnectionSettings): HubConnecti
     logMessageContent: true,
     timeout: NEGOTIATE_TIMEOUT_MS,
     logger,
-    ...(nodeRequest ? { httpClient: new NodeHubHttpClient(nodeRequest) } : {}),
+    ...(hubHttpClient ? { httpClient: hubHttpClient } : {}),
   };
   const connection = new HubConnectionBuilder()
     .withUrl(settings.url, options)

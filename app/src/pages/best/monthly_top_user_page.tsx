@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
-import { useFuture } from '../../features/ozellik/providers/future_provider';
+import { useFuture } from '../../platform/future_provider';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { monthlyTopUserProvider } from '../../features/ozellik/providers/top_user_providers';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
-import { useFuture } from '../../features/ozellik/providers/future_provider';
+import { useFuture } from '../../platform/future_provider';
 import { topUserProvider } from '../../features/ozellik/providers/top_user_providers';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_hooks';

@@ -17,7 +17,7 @@ import { replaceRoute, Routes, useScreenNavigation } from '../../platform/naviga
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
 import { getOnlineUsersListProvider, signalRServiceProvider } from '../../providers/sockets/online_users_providers';
-import { useStream } from '../../providers/sockets/stream_provider';
+import { useStream } from '../../platform/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';

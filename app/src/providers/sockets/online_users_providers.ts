@@ -1,7 +1,7 @@
 import { provider } from '../../platform/registry';
 import { SignalRService } from '../../services/sockets/signalr_service';
 import { chatMessageProvider } from './chat_message_provider';
-import { streamProvider } from './stream_provider';
+import { streamProvider } from '../../platform/stream_provider';
 
 /**
  * The single hub service; its creation starts the connection without waiting for it, and creates the

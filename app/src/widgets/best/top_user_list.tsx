@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { TopUser } from '../../features/ozellik/models/top_user_model';
-import type { FutureState } from '../../features/ozellik/providers/future_provider';
+import type { FutureState } from '../../platform/future_provider';
 import { isOwnRow, TopUserRow, type RankingKind } from './top_user_row';
 
 interface Props {

@@ -7,7 +7,7 @@ import {
   onlineUsersCountProvider,
   signalRServiceProvider,
 } from '../../providers/sockets/online_users_providers';
-import { useStream, type StreamState } from '../../providers/sockets/stream_provider';
+import { useStream, type StreamState } from '../../platform/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 

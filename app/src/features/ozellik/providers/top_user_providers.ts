@@ -2,7 +2,7 @@ import { printLine } from '../../../platform/logger';
 import { provider, type ProviderBase } from '../../../platform/registry';
 import type { TopUser } from '../models/top_user_model';
 import { ozellikORepositoryProvider } from '../repositories/ozellik_repository';
-import { futureProvider, type FutureProvider } from './future_provider';
+import { futureProvider, type FutureProvider } from '../../../platform/future_provider';
 import { getOzellikProvider } from './ozellik_provider';
 
 /** The all-time ranking. The all-time screen refreshes it each time it opens. */

@@ -14,7 +14,7 @@ import {
   readStream,
   type StreamProvider,
   type StreamState,
-} from '../../../providers/sockets/stream_provider';
+} from '../../../platform/stream_provider';
 import { stopHubConnection, type SignalRService } from '../signalr_service';
 
 let env: HubTestEnv;

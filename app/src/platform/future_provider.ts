@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useRef } from 'react';
-import { readProvider, type ProviderBase } from '../../../platform/registry';
+import { readProvider, type ProviderBase } from './registry';
 
 /** What a screen paints from a future provider. */
 export type FutureState<T> =
