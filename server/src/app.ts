@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from './auth/password.js';
 import { revocationRoute } from './auth/revocation_route.js';
 import { tokenRoute } from './auth/token_route.js';
-import { repoRoot, serverDir } from './config.js';
+import { repoRoot, serverDir, type PostgresSettings } from './config.js';
 import { openDatabase, parseDatabaseUrl, withStartupLock } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
@@ -57,6 +57,8 @@ export interface BuildAppOptions {
   exceptionsFile?: string | null;
   /** Trust X-Forwarded-For from a reverse proxy in front of the server. */
   trustProxy?: boolean;
+  /** PostgreSQL pool, TLS and time-outs (default: `DEFAULT_POSTGRES_SETTINGS`). */
+  postgres?: PostgresSettings;
   /** The HTTP server's clocks (defaults in `DEFAULT_HTTP_TIMEOUTS`). */
   httpTimeouts?: Partial<HttpTimeouts>;
 }
@@ -91,7 +93,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       void reply.code(400).send(failure.toBody());
     },
   });
-  const { db, kind } = openDatabase(parseDatabaseUrl(opts.databaseUrl, repoRoot));
+  const { db, kind } = openDatabase(parseDatabaseUrl(opts.databaseUrl, repoRoot), opts.postgres);
   let redis: SharedRedis | null = null;
   try {
     app.decorate('db', db);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,21 @@ export interface ServerConfig {
   webRoot: string;
   logLevel: string;
   trustProxy: boolean;
+  postgres: PostgresSettings;
+}
+
+/** Connection settings for PostgreSQL (ignored on SQLite). */
+export interface PostgresSettings {
+  /** Connections in the pool of each process. */
+  poolMax: number;
+  /** TLS to the database, with the server certificate checked; `ca` replaces the system's CAs. */
+  ssl: { ca?: string } | null;
+  /** Longest time a statement may run (0: no limit). */
+  statementTimeoutMs: number;
+  /** Longest wait for a new connection. */
+  connectTimeoutMs: number;
+  /** An idle pooled connection is closed after this long. */
+  idleTimeoutMs: number;
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -33,6 +49,46 @@ function nonEmpty(value: string | undefined): string | null {
   return value !== undefined && value.trim() !== '' ? value.trim() : null;
 }
 
+function readInteger(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const value = nonEmpty(env[name]);
+  if (value === null) return fallback;
+  const n = /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max))
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  return n;
+}
+
+function readPostgres(env: NodeJS.ProcessEnv): PostgresSettings {
+  const ssl = (nonEmpty(env.PG_SSL) ?? 'off').toLowerCase();
+  if (!['off', '0', 'false', 'on', '1', 'true', 'require'].includes(ssl))
+    throw new ConfigError(`PG_SSL must be "on" or "off", got "${env.PG_SSL}"`);
+  const caFile = nonEmpty(env.PG_SSL_CA);
+  let ca: string | undefined;
+  if (caFile) {
+    try {
+      ca = fs.readFileSync(path.resolve(repoRoot, caFile), 'utf8');
+    } catch (error) {
+      throw new ConfigError(`PG_SSL_CA: cannot read ${caFile} (${(error as Error).message})`);
+    }
+  }
+  const tls = ['on', '1', 'true', 'require'].includes(ssl) || ca !== undefined;
+  return {
+    poolMax: readInteger(env, 'PG_POOL_MAX', 10, 1, 1000),
+    ssl: tls ? (ca ? { ca } : {}) : null,
+    statementTimeoutMs: readInteger(env, 'PG_STATEMENT_TIMEOUT_MS', 15_000, 0, 3_600_000),
+    connectTimeoutMs: readInteger(env, 'PG_CONNECT_TIMEOUT_MS', 5_000, 100, 600_000),
+    idleTimeoutMs: readInteger(env, 'PG_IDLE_TIMEOUT_MS', 30_000, 1_000, 3_600_000),
+  };
+}
+
+export const DEFAULT_POSTGRES_SETTINGS: PostgresSettings = readPostgres({});
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const logLevel = nonEmpty(env.LOG_LEVEL) ?? 'info';
   if (!LOG_LEVELS.has(logLevel))
@@ -46,5 +102,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: webRoot ? path.resolve(repoRoot, webRoot) : path.join(repoRoot, 'app', 'dist'),
     logLevel,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    postgres: readPostgres(env),
   };
 }

@@ -8,6 +8,7 @@ async function main(): Promise<void> {
     webRoot: config.webRoot,
     redisUrl: config.redisUrl,
     trustProxy: config.trustProxy,
+    postgres: config.postgres,
     logger: { level: config.logLevel },
   });
 

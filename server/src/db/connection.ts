@@ -14,6 +14,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from '../config.js';
 import type { Database } from './schema.js';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -40,9 +41,21 @@ export interface DatabaseHandle {
   kind: DialectKind;
 }
 
-export function openDatabase(target: DatabaseTarget): DatabaseHandle {
+export function openDatabase(
+  target: DatabaseTarget,
+  settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS,
+): DatabaseHandle {
   if (target.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: settings.poolMax,
+      connectionTimeoutMillis: settings.connectTimeoutMs,
+      idleTimeoutMillis: settings.idleTimeoutMs,
+      statement_timeout: settings.statementTimeoutMs,
+      // A transaction left open by a stalled request must not hold its locks for ever.
+      idle_in_transaction_session_timeout: 60_000,
+      ...(settings.ssl ? { ssl: { rejectUnauthorized: true, ...settings.ssl } } : {}),
+    });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
@@ -148,11 +161,14 @@ export async function withStartupLock<T>(
 ): Promise<T> {
   if (kind !== 'postgres') return work(db);
   return db.connection().execute(async (conn) => {
+    // Waiting for another server's migrations, or running long ones, is not a runaway statement.
+    await sql`set statement_timeout = 0`.execute(conn);
     await sql`select pg_advisory_lock(${sql.lit(STARTUP_LOCK_KEY)})`.execute(conn);
     try {
       return await work(conn);
     } finally {
       await sql`select pg_advisory_unlock(${sql.lit(STARTUP_LOCK_KEY)})`.execute(conn);
+      await sql`reset statement_timeout`.execute(conn);
     }
   });
 }

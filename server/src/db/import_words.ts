@@ -30,7 +30,7 @@ async function main(): Promise<number> {
     return 1;
   }
   const config = readConfig();
-  const { db, kind } = openDatabase(parseDatabaseUrl(config.databaseUrl, repoRoot));
+  const { db, kind } = openDatabase(parseDatabaseUrl(config.databaseUrl, repoRoot), config.postgres);
   try {
     // The categories come from the seed; a database the server never started on gets them here. A
     // server starting at the same moment waits for this (or this for it).
