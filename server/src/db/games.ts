@@ -103,7 +103,10 @@ export async function insertOpenGame(
     .execute();
 }
 
-/** The caller's open game on the word, with the word; run on every row, so prepared. */
+/**
+ * The caller's open game on the word, with the word, and whether the player has been shown that
+ * word in an earlier game (`answer_seen`); run on every row, so prepared.
+ */
 export const openGameOn = prepared((db, userId: number, wordId: number) =>
   db
     .selectFrom('games as g')
@@ -117,6 +120,17 @@ export const openGameOn = prepared((db, userId: number, wordId: number) =>
       'g.known',
       'w.kelime',
       'w.category_id',
+      (eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('games as shown')
+              .select('shown.id')
+              .whereRef('shown.user_id', '=', 'g.user_id')
+              .whereRef('shown.word_id', '=', 'g.word_id')
+              .where('shown.answer_shown', '=', 1),
+          )
+          .as('answer_seen'),
     ])
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
@@ -144,6 +158,17 @@ export async function latestGameOn(db: Db, userId: number, wordId: number) {
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+}
+
+/** The player has been shown the word of this finished game. */
+export async function markAnswerShown(db: Db, gameId: number): Promise<void> {
+  await db
+    .updateTable('games')
+    .set({ answer_shown: 1 })
+    .where('id', '=', gameId)
+    .where('status', '!=', 'open')
+    .where('answer_shown', '=', 0)
+    .execute();
 }
 
 export async function meaningsOf(db: Db, wordId: number) {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { emailKey, userNameKey } from '../auth/user_name.js';
 import { isUniqueViolation } from './connection.js';
@@ -95,11 +95,26 @@ export async function getUser(db: Kysely<Database>, id: number) {
 }
 
 /**
+ * Inside a transaction: locks the player's row until the end of it, so that the writes of one
+ * player's games, and the deletion of the account, happen one after the other (`share`: several
+ * such transactions may hold it at once, but not alongside a deletion or a new game). False when
+ * the account is gone. SQLite runs one transaction at a time, so there a read is enough.
+ */
+export async function lockUser(db: Kysely<Database>, id: number, mode: 'update' | 'share'): Promise<boolean> {
+  const query = db.selectFrom('users').select('id').where('id', '=', id);
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter))
+    return (await query.executeTakeFirst()) !== undefined;
+  return (await (mode === 'update' ? query.forUpdate() : query.forShare()).executeTakeFirst()) !== undefined;
+}
+
+/**
  * Removes the account with its tokens, games and points; chat messages stay, without a sender.
  * Done explicitly rather than by cascades alone, so it holds whatever the foreign-key setting.
  */
 export async function deleteUser(db: Kysely<Database>, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Waits for a game being started or finished to be written, and keeps new ones out.
+    if (!(await lockUser(trx, id, 'update'))) return false;
     await trx.updateTable('chat_messages').set({ user_id: null }).where('user_id', '=', id).execute();
     await trx.deleteFrom('points_entries').where('user_id', '=', id).execute();
     await trx.deleteFrom('games').where('user_id', '=', id).execute();

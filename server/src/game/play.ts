@@ -1,12 +1,14 @@
 import { judgeRow, timedOutRow, type JudgedLetter } from './judge.js';
 import { learnFromRow, type Knowledge } from './knowledge.js';
-import { lossPoints, rowMultiplier, winPoints, type Rules } from './rules.js';
+import { lossPoints, rowMultiplier, wonGamePoints, type Rules } from './rules.js';
 
 export interface OpenGame {
   word: string;
   rowsUsed: number;
   known: Knowledge;
   hintsUsed: number;
+  /** The player has been shown this word before (an earlier game's meanings): a win pays nothing. */
+  answerSeen?: boolean;
 }
 
 export interface RowOutcome {
@@ -32,7 +34,7 @@ export function playRow(rules: Rules, game: OpenGame, guess: string | null): Row
   const points = !finished
     ? null
     : won
-      ? winPoints(rules, length, row, game.hintsUsed)
+      ? wonGamePoints(rules, { length, row, hintsUsed: game.hintsUsed, answerSeen: game.answerSeen ?? false })
       : lossPoints(rules, length);
   return {
     row,

@@ -43,6 +43,18 @@ export function winPoints(rules: Rules, length: number, row: number, hintsUsed: 
   );
 }
 
+/**
+ * What a won game pays. A word whose answer the player has already been shown (the meanings of an
+ * earlier game on it, lost or abandoned) pays nothing when it is won later; it still counts as
+ * solved. Every win is paid through here.
+ */
+export function wonGamePoints(
+  rules: Rules,
+  win: { length: number; row: number; hintsUsed: number; answerSeen: boolean },
+): number {
+  return win.answerSeen ? 0 : winPoints(rules, win.length, win.row, win.hintsUsed);
+}
+
 /** A loss, a timed-out last row or an abandoned game costs per letter × the word’s length. */
 export function lossPoints(rules: Rules, length: number): number {
   return -rules.lossPointsPerLetter * length;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ApiError } from '../errors.js';
+import { unauthorized, type ApiError } from '../errors.js';
 import { categoryExists } from '../db/catalogue.js';
 import {
   closeAsLost,
@@ -8,6 +8,7 @@ import {
   insertOpenGame,
   insertPoints,
   latestGameOn,
+  markAnswerShown,
   meaningsOf,
   openGameLevel,
   openGameOn,
@@ -18,6 +19,7 @@ import {
   type GameVersion,
 } from '../db/games.js';
 import type { Database } from '../db/schema.js';
+import { getUser, lockUser } from '../db/users.js';
 import { isUniqueViolation } from '../db/connection.js';
 import {
   freezeAnswer,
@@ -67,6 +69,8 @@ export interface LoadedGame {
   hintsUsed: number;
   freezeUsed: boolean;
   known: Knowledge;
+  /** The player has been shown this word in an earlier game. */
+  answerSeen: boolean;
 }
 
 /** 404 `category_not_found` unless the category exists. */
@@ -93,13 +97,16 @@ export class GameService {
 
   /**
    * Starts a game on a random word of the category and level that the caller has not solved,
-   * words never tried first. An open game of the caller is closed as lost first.
+   * words never tried first. An open game of the caller is closed as lost first. The starts of one
+   * player run one after the other (the player's row is locked), so at once they behave as in turn.
    */
   async start(userId: number, categoryId: number, level: number): Promise<MaddeResult> {
     await requireCategory(this.db, categoryId);
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.db.transaction().execute(async (trx) => {
+          // The account may have been deleted since its token was checked.
+          if (!(await lockUser(trx, userId, 'update'))) throw unauthorized();
           const now = new Date().toISOString();
           await this.abandonOpenGame(trx, userId, now);
           const word = await pickUnsolvedWord(trx, userId, categoryId, level);
@@ -108,7 +115,7 @@ export class GameService {
           return { id: word.id, kelmoLevel: level, ozellikId: categoryId, firstLetter: word.kelime[0] };
         });
       } catch (error) {
-        // Another request of the same player opened a game meanwhile (PostgreSQL); close it and retry.
+        // Only a writer that does not take the lock can open a game meanwhile; close it and retry.
         if (!isUniqueViolation(error) || attempt >= 3) throw error;
       }
     }
@@ -135,10 +142,12 @@ export class GameService {
       hintsUsed: row.hints_used,
       freezeUsed: row.freeze_used === 1,
       known: knowledgeFromText(row.known),
+      answerSeen: Boolean(row.answer_seen),
     };
   }
 
   private async missingGame(userId: number, categoryId: number, wordId: number): Promise<ApiError> {
+    if (!(await getUser(this.db, userId))) return unauthorized();
     const word = await findWord(this.db, wordId);
     if (!word || word.category_id !== categoryId) return wordNotFound();
     return (await latestGameOn(this.db, userId, wordId)) ? gameOver() : noOpenGame();
@@ -164,7 +173,13 @@ export class GameService {
     const guess = text === null ? null : checkGuess(text, game.kelime, this.dictionary);
     const outcome = playRow(
       this.rules,
-      { word: game.kelime, rowsUsed: game.rowsUsed, known: game.known, hintsUsed: game.hintsUsed },
+      {
+        word: game.kelime,
+        rowsUsed: game.rowsUsed,
+        known: game.known,
+        hintsUsed: game.hintsUsed,
+        answerSeen: game.answerSeen,
+      },
       guess,
     );
     await this.commitRow(userId, game, outcome, guess ?? '');
@@ -182,10 +197,13 @@ export class GameService {
     const rows = game.rowsUsed === 0 ? guess : `${game.rows},${guess}`;
     if (!outcome.finished) {
       // A single conditional update is a transaction of its own.
-      if (!(await takeRow(this.db, versionOf(game), { row: outcome.row, known, rows }))) throw gameChanged();
+      if (!(await takeRow(this.db, versionOf(game), { row: outcome.row, known, rows })))
+        throw await this.changed(userId);
       return;
     }
     await this.db.transaction().execute(async (trx) => {
+      // Keeps a deletion of the account out until the game and its points are written.
+      if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
       const now = new Date().toISOString();
       const finished = await finishGame(trx, versionOf(game), {
         row: outcome.row,
@@ -201,6 +219,11 @@ export class GameService {
     });
   }
 
+  /** A conditional change found the game changed: by another request, or the account is gone. */
+  private async changed(userId: number): Promise<ApiError> {
+    return (await getUser(this.db, userId)) ? gameChanged() : unauthorized();
+  }
+
   /** Reveals the leftmost unknown letter of the row being played, within the hint limit. */
   async hint(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
     const game = await this.loadOpenGame(userId, categoryId, wordId);
@@ -208,7 +231,8 @@ export class GameService {
     let known = game.known;
     if (choice.kind === 'reveal') {
       known = reveal(game.known, choice.position, choice.letter);
-      if (!(await takeHint(this.db, versionOf(game), knowledgeToText(known)))) throw gameChanged();
+      if (!(await takeHint(this.db, versionOf(game), knowledgeToText(known))))
+        throw await this.changed(userId);
     }
     return hintAnswer(
       hintMessage(this.rules, choice, game.hintsUsed),
@@ -229,7 +253,10 @@ export class GameService {
     const word = await findWord(this.db, wordId);
     if (!word || word.category_id !== categoryId) throw wordNotFound();
     const game = await latestGameOn(this.db, userId, wordId);
+    if (!game && !(await getUser(this.db, userId))) throw unauthorized();
     if (!game || game.status === 'open') throw gameNotFinished();
+    // From now on a win of this word pays nothing (see `wonGamePoints`).
+    await markAnswerShown(this.db, game.id);
     const meanings = await meaningsOf(this.db, wordId);
     return {
       point: game.points ?? 0,

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
 import { playRow } from '../game/play.js';
 import { DEFAULT_RULES } from '../game/rules.js';
 import { GameService } from '../game/service.js';
@@ -381,5 +383,109 @@ describe('requests at the same moment', () => {
       .where('status', '=', 'open')
       .execute();
     expect(open).toHaveLength(1);
+  });
+});
+
+describe('a player under load or going away', () => {
+  it('fifty starts of one player at once: no server error, exactly one open game', async () => {
+    const player = await newPlayer(t.app, 'Sabırsız');
+    // On PostgreSQL the starts are split over two servers on the one database.
+    const other = t.databaseUrl.startsWith('postgres')
+      ? await buildApp({
+          databaseUrl: t.databaseUrl,
+          logger: false,
+          rateLimits: false,
+          seedDir: null,
+          exceptionsFile: null,
+        })
+      : t.app;
+    const start = (app: FastifyInstance) =>
+      app.inject({
+        method: 'GET',
+        url: '/api/kelmotr/madde/random-madde?ozellikId=1&kelmoLevel=6',
+        headers: auth(player.token),
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => start(i % 2 === 0 ? t.app : other)),
+    ).finally(() => (other === t.app ? undefined : other.close()));
+    expect(answers.filter((a) => a.statusCode !== 200).map((a) => `${a.statusCode} ${a.body}`)).toEqual([]);
+    const open = await t.app.db
+      .selectFrom('games')
+      .select('id')
+      .where('user_id', '=', player.id)
+      .where('status', '=', 'open')
+      .execute();
+    expect(open).toHaveLength(1);
+  });
+
+  it('an account deleted while its games start answers 401 or 204, never 500', async () => {
+    const players = await Promise.all(Array.from({ length: 8 }, (_, i) => newPlayer(t.app, `Giden${i}`)));
+    const answers = await Promise.all(
+      players.flatMap((player) => {
+        const p = api(player);
+        const remove = () =>
+          t.app.inject({
+            method: 'DELETE',
+            url: '/api/kelmotr/user-account/account',
+            headers: auth(player.token),
+            payload: {},
+          });
+        return [p.start(1, 5), p.start(1, 6), remove(), p.start(1, 7), p.start(2, 5)];
+      }),
+    );
+    expect(answers.filter((a) => a.statusCode >= 500).map((a) => a.body)).toEqual([]);
+    for (const a of answers) expect([200, 204, 401]).toContain(a.statusCode);
+  });
+});
+
+describe('a deleted player', () => {
+  it.each([
+    ['start', (g: GameService, id: number) => g.start(id, 1, 5)],
+    ['guess', (g: GameService, id: number) => g.guess(id, 1, 2, 'KAZAN')],
+    ['timeout', (g: GameService, id: number) => g.timeOut(id, 1, 2)],
+    ['hint', (g: GameService, id: number) => g.hint(id, 1, 2)],
+    ['freeze', (g: GameService, id: number) => g.freeze(id, 1, 2)],
+    ['meanings', (g: GameService, id: number) => g.meanings(id, 1, 2)],
+  ])('whose token was checked before the deletion: %s answers 401', async (name, move) => {
+    const player = await newPlayer(t.app, `Silinen_${name}`);
+    const p = api(player);
+    const start = await p.start(1, 5);
+    expect(start.json().id).toBe(2);
+    const removed = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(player.token),
+      payload: {},
+    });
+    expect(removed.statusCode).toBe(204);
+    const games = new GameService(t.app.db, DEFAULT_RULES, new Set<string>());
+    await expect(move(games, player.id)).rejects.toMatchObject({ statusCode: 401, code: 'unauthorized' });
+  });
+});
+
+describe('a word the player has been shown', () => {
+  it.each([
+    ['after reading the meanings of the abandoned game, pays nothing', true, 0, -5],
+    ['without reading them, pays as usual', false, 30, 25],
+  ])('won again %s', async (_name, peek, point, total) => {
+    const player = await newPlayer(t.app, peek ? 'Gözcü' : 'Dürüst');
+    const p = api(player);
+    const first = (await p.start(1, 5)).json();
+    expect(first.id).toBe(2);
+    // Asking for another word abandons KAZAN as lost.
+    await p.start(1, 6);
+    if (peek) expect((await p.meanings(1, first.id)).json().maddeAdi).toBe('KAZAN');
+    await p.start(1, 8);
+    const again = (await p.start(1, 5)).json();
+    expect(again.id).toBe(first.id);
+    const win = await p.guess(1, again.id, 'KAZAN');
+    expect(win.json()).toMatchObject({ success: true, isCompleted: true, point });
+    expect((await p.meanings(1, again.id)).json()).toMatchObject({ point, pointLevel: 1 });
+    // Solved all the same: the level counts it, and the word is not dealt again.
+    const levels = await p.get('/ozellik/ozellik-istatistik-list?ozellikId=1');
+    expect(levels.json().find((l: { kelmoLevel: number }) => l.kelmoLevel === 5).solvedWordCount).toBe(1);
+    expect((await p.start(1, 5)).json().id).toBe(0);
+    // Losses of the abandoned KAZAN (5), KAPLAN (6) and ÖĞRETMEN (8).
+    expect(await p.points()).toBe(total - 6 - 8);
   });
 });
