@@ -34,7 +34,8 @@ describe('the sign-in failure throttle', () => {
     for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
       await signInFrom(t.app, 'Kurban', `yanlış-${i}`, '10.2.0.66');
     expect((await signInFrom(t.app, 'Kurban', RIGHT, '10.2.0.66')).statusCode).toBe(429);
-    expect((await signInFrom(t.app, 'kurban@ornek.com', RIGHT, '10.2.0.7')).statusCode).toBe(200);
+    expect((await signInFrom(t.app, 'Kurban', RIGHT, '10.2.0.7')).statusCode).toBe(200);
+    expect((await signInFrom(t.app, 'kurban@ornek.com', RIGHT, '10.2.0.8')).statusCode).toBe(200);
     // The attacker's other accounts are not locked for it by this one.
     await newPlayer(t.app, 'Başka', RIGHT);
     expect((await signInFrom(t.app, 'Başka', RIGHT, '10.2.0.66')).statusCode).toBe(200);
