@@ -141,6 +141,18 @@ export function findChromium() {
   return null;
 }
 
+let aptUpdated = false;
+
+/** apt-get install, after one apt-get update per run. */
+async function aptInstall(args, env) {
+  if (!aptUpdated) {
+    const code = await run('apt-get', ['update', '-qq'], { env });
+    if (code !== 0) return code;
+    aptUpdated = true;
+  }
+  return run('apt-get', ['install', '-y', '-qq', ...args], { env });
+}
+
 /** Debian's Chromium for the browser tests: installed through apt-get when absent and root. */
 export async function ensureChromium() {
   const found = findChromium();
@@ -152,8 +164,7 @@ export async function ensureChromium() {
   }
   log('installing Chromium (apt-get install chromium)…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  let code = await run('apt-get', ['update', '-qq'], { env });
-  if (code === 0) code = await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+  const code = await aptInstall(['chromium'], env);
   const installed = findChromium();
   if (code !== 0 || !installed) throw new Error('apt-get could not install chromium');
   return installed;
@@ -204,11 +215,19 @@ export async function ensureServices(names = ['postgres', 'redis', 'nginx']) {
     );
   }
   log(`installing ${packages.join(', ')} (apt-get install)…`);
-  // Debian starts the packaged services on install; ours are private, so the packaged ones stay off.
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', RUNLEVEL: '1' };
-  let code = await run('apt-get', ['update', '-qq'], { env });
-  if (code === 0)
-    code = await run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // Debian starts a packaged service on install (PostgreSQL's cluster on 5432, Redis on 6379, nginx
+  // on 80). The tests run private ones, so a policy file keeps the packaged ones from starting, as
+  // container images do; one that is already there is left as it is.
+  const policy = '/usr/sbin/policy-rc.d';
+  const ownPolicy = !existsSync(policy);
+  if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+  let code;
+  try {
+    code = await aptInstall(['--no-install-recommends', ...packages], env);
+  } finally {
+    if (ownPolicy) rmSync(policy, { force: true });
+  }
   found = findServices();
   const still = names.filter((n) => !found[n]);
   if (code !== 0 || still.length > 0)
