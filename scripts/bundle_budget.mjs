@@ -1,0 +1,62 @@
+// node scripts/bundle_budget.mjs <web build folder> [--raw-kb 700] [--brotli-kb 200]
+//
+// The web app's size budget: the total of the build's JavaScript, raw and brotli-compressed
+// (quality 11, as served precompressed), must stay under the limits (KB = 1,000 bytes). The service worker's own files
+// (sw.js, workbox-*.js) are not the app and are left out. Prints the figures and the largest files;
+// exits with 1 when a limit is passed. The limits can also be set with BUNDLE_BUDGET_RAW_KB and
+// BUNDLE_BUDGET_BROTLI_KB.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync } from 'node:zlib';
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    'raw-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_RAW_KB ?? '700' },
+    'brotli-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_BROTLI_KB ?? '200' },
+  },
+});
+
+function fail(message) {
+  console.error(`[bundle budget] ${message}`);
+  process.exit(2);
+}
+
+const dir = positionals[0];
+if (!dir) fail('usage: node scripts/bundle_budget.mjs <web build folder> [--raw-kb N] [--brotli-kb N]');
+if (!existsSync(dir) || !statSync(dir).isDirectory()) fail(`${dir} is not a folder`);
+const limits = { raw: Number(values['raw-kb']), brotli: Number(values['brotli-kb']) };
+for (const [name, value] of Object.entries(limits)) {
+  if (!Number.isFinite(value) || value <= 0) fail(`the ${name} limit must be a positive number of KB`);
+}
+
+const files = [];
+const visit = (p) => {
+  for (const entry of readdirSync(p, { withFileTypes: true })) {
+    const full = path.join(p, entry.name);
+    if (entry.isDirectory()) visit(full);
+    else if (entry.name.endsWith('.js') && !/^(sw|workbox-.*)\.js$/.test(entry.name)) {
+      const data = readFileSync(full);
+      files.push({ file: path.relative(dir, full), raw: data.length, brotli: brotliCompressSync(data).length });
+    }
+  }
+};
+visit(dir);
+if (files.length === 0) fail(`no JavaScript files in ${dir}`);
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const total = files.reduce((sum, f) => ({ raw: sum.raw + f.raw, brotli: sum.brotli + f.brotli }), { raw: 0, brotli: 0 });
+files.sort((a, b) => b.raw - a.raw);
+console.log(`[bundle budget] ${files.length} JavaScript file(s) in ${dir}:`);
+for (const f of files.slice(0, 5)) console.log(`  ${f.file}: ${kb(f.raw)} raw, ${kb(f.brotli)} brotli`);
+const over = [];
+for (const key of ['raw', 'brotli']) {
+  const ok = total[key] < limits[key] * 1000;
+  console.log(`  total ${key}: ${kb(total[key])} (limit ${limits[key]} KB) ${ok ? 'ok' : 'OVER'}`);
+  if (!ok) over.push(key);
+}
+if (over.length) {
+  console.error(`[bundle budget] the web JavaScript is over its ${over.join(' and ')} limit`);
+  process.exit(1);
+}

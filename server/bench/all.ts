@@ -1,0 +1,508 @@
+// npm run bench [-- --quick] [--only api,ranking,hub,web-size,browser,start or row ids] [--runs N]
+//                  [--json FILE] [--web-root DIR] [--chromium PATH]
+//
+// Runs every benchmark of the game next to its yardstick in the same run and prints one table:
+// Kelmo's figure, the yardstick's, their ratio, the goal and whether it is met, with the number of
+// runs and the spread over them (median, then min–max). Writes the table and the raw figures as
+// JSON (bench-results.json at the repository root unless --json says otherwise). --quick is a smoke
+// run with small sizes and single runs; its figures do not stand for the goals. Only 127.0.0.1.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { apiBench, type ApiFigures } from './api.js';
+import { hubBench, type HubMode, type RunResult } from './hub.js';
+import { leaderboardBench, type LeaderboardFigures } from './leaderboard.js';
+import { startBench, type StartFigures } from './start.js';
+import { benchDir, median, raiseFileLimit } from './support.js';
+import { cacheDir, webBench, type Condition, type WebFigures } from './web.js';
+
+const repoRoot = path.resolve(benchDir, '..', '..');
+
+const { values: args } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    only: { type: 'string' },
+    runs: { type: 'string' },
+    json: { type: 'string', default: path.join(repoRoot, 'bench-results.json') },
+    'web-root': { type: 'string' },
+    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+const GROUPS = {
+  api: ['list-throughput', 'list-vs-fastify', 'guess-throughput', 'p99-list', 'p99-judging'],
+  ranking: ['ranking-all', 'ranking-monthly'],
+  hub: ['hub-connect', 'hub-rate', 'hub-rate-sio', 'hub-p99', 'hub-memory'],
+  'web-size': ['web-js-raw', 'web-js-brotli'],
+  browser: ['first-render', 'first-render-cpu4', 'login-usable', 'login-usable-cpu4-3g'],
+  start: ['start-health', 'start-memory'],
+} as const;
+type Group = keyof typeof GROUPS;
+
+if (args.help) {
+  console.log(fs.readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(0, 8).join('\n'));
+  console.log(`\ngroups and rows:\n${Object.entries(GROUPS).map(([g, rows]) => `  ${g}: ${rows.join(', ')}`).join('\n')}`);
+  process.exit(0);
+}
+
+const wanted = new Set(args.only?.split(',').map((s) => s.trim()) ?? []);
+for (const name of wanted) {
+  if (!(name in GROUPS) && !Object.values(GROUPS).some((rows) => (rows as readonly string[]).includes(name)))
+    throw new Error(`--only: unknown group or row "${name}"`);
+}
+const runsGroup = (group: Group) =>
+  wanted.size === 0 || wanted.has(group) || GROUPS[group].some((row) => wanted.has(row));
+const showRow = (id: string, group: Group) => wanted.size === 0 || wanted.has(group) || wanted.has(id);
+
+const quick = args.quick;
+const runsOverride = args.runs ? Number(args.runs) : null;
+const runs = (full: number) => runsOverride ?? (quick ? 1 : full);
+const HUB_SIZE = quick ? 1000 : 10_000;
+const RANKING_SIZES = quick ? [1000, 5000] : [1000, 100_000];
+
+interface Row {
+  id: string;
+  what: string;
+  unit: string;
+  kelmo: number;
+  peerName: string;
+  peer: number | null;
+  /** kelmo ÷ peer, the median of the per-run ratios where runs pair up. */
+  ratio: number | null;
+  goal: string;
+  pass: boolean | null;
+  runs: number;
+  /** Min and max of the figure the goal is about, over the runs. */
+  spread: [number, number];
+  note?: string;
+}
+
+const rows: Row[] = [];
+const raw: Record<string, unknown> = {};
+const log = (line: string) => console.log(line);
+
+const span = (values: number[]): [number, number] => [Math.min(...values), Math.max(...values)];
+const ratios = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);
+
+function addApiRows(f: ApiFigures): void {
+  const listVsBare = ratios(f.throughput.list, f.throughput.bare);
+  const listVsFastify = ratios(f.throughput.list, f.throughput.fastify);
+  const guessVsBare = ratios(f.throughput.guess, f.throughput.bare);
+  rows.push(
+    {
+      id: 'list-throughput',
+      what: 'ozellik-list throughput (autocannon, 50 connections)',
+      unit: 'req/s',
+      kelmo: median(f.throughput.list),
+      peerName: 'bare node:http',
+      peer: median(f.throughput.bare),
+      ratio: median(listVsBare),
+      goal: '≥ 0.6 × bare',
+      pass: median(listVsBare) >= 0.6,
+      runs: f.runs,
+      spread: span(listVsBare),
+    },
+    {
+      id: 'list-vs-fastify',
+      what: 'ozellik-list throughput vs Fastify',
+      unit: 'req/s',
+      kelmo: median(f.throughput.list),
+      peerName: 'minimal Fastify',
+      peer: median(f.throughput.fastify),
+      ratio: median(listVsFastify),
+      goal: '—',
+      pass: null,
+      runs: f.runs,
+      spread: span(listVsFastify),
+    },
+    {
+      id: 'guess-throughput',
+      what: 'send-enter-word throughput (50 connections)',
+      unit: 'req/s',
+      kelmo: median(f.throughput.guess),
+      peerName: 'bare node:http',
+      peer: median(f.throughput.bare),
+      ratio: median(guessVsBare),
+      goal: '≥ 0.25 × bare',
+      pass: median(guessVsBare) >= 0.25,
+      runs: f.runs,
+      spread: span(guessVsBare),
+    },
+  );
+  for (const [id, key, what] of [
+    ['p99-list', 'list', 'p99 at 2,000 req/s open loop: ozellik-list'],
+    ['p99-judging', 'guess', 'p99 at 2,000 req/s open loop: send-enter-word'],
+  ] as const) {
+    const p99 = f.openLoop[key].map((r) => r.p99);
+    const bare = f.openLoop.bare.map((r) => r.p99);
+    const failed = f.openLoop[key].reduce((sum, r) => sum + r.failed, 0);
+    rows.push({
+      id,
+      what,
+      unit: 'ms',
+      kelmo: median(p99),
+      peerName: 'bare node:http',
+      peer: median(bare),
+      ratio: median(ratios(p99, bare)),
+      goal: '< 10 ms in every run',
+      pass: Math.max(...p99) < 10 && failed === 0,
+      runs: f.runs,
+      spread: span(p99),
+      note: `max ${Math.max(...f.openLoop[key].map((r) => r.max)).toFixed(1)} ms${failed ? `, ${failed} failed` : ''}`,
+    });
+  }
+  if (f.failures.length) rows[rows.length - 1].note += `; ${f.failures.join('; ')}`;
+}
+
+function addRankingRows(f: LeaderboardFigures): void {
+  const small = f.sizes[0];
+  const large = f.sizes[f.sizes.length - 1];
+  for (const [id, key, what, flat] of [
+    ['ranking-all', 'allTime', 'best-user-point-list median latency', true],
+    ['ranking-monthly', 'monthly', 'monthly-best-user-points median latency', false],
+  ] as const) {
+    const atSmall = f[key][0].medians;
+    const atLarge = f[key][f[key].length - 1].medians;
+    const growth = median(atLarge) / median(atSmall);
+    rows.push({
+      id,
+      what: `${what} at ${large.toLocaleString('en-US')} games`,
+      unit: 'ms',
+      kelmo: median(atLarge),
+      peerName: `same at ${small.toLocaleString('en-US')} games`,
+      peer: median(atSmall),
+      ratio: growth,
+      goal: flat ? '< 3 ms, growth ≤ 1.5×' : '< 3 ms',
+      pass: median(atLarge) < 3 && (!flat || growth <= 1.5),
+      runs: atLarge.length,
+      spread: span(atLarge),
+      note: `p99 ${median(f[key][f[key].length - 1].p99).toFixed(1)} ms`,
+    });
+  }
+}
+
+function addHubRows(f: Record<HubMode, RunResult[]>): void {
+  const n = HUB_SIZE.toLocaleString('en-US');
+  const hub = f.hub;
+  const bare = f.bare;
+  const sio = f.sio;
+  const pick = (results: RunResult[], get: (r: RunResult) => number) => results.map(get);
+  const connect = pick(hub, (r) => r.connectSeconds);
+  const connectRatio = ratios(connect, pick(bare, (r) => r.connectSeconds));
+  const rate = pick(hub, (r) => r.flat.perSecond);
+  const rateRatio = ratios(rate, pick(bare, (r) => r.flat.perSecond));
+  const p99 = pick(hub, (r) => r.paced.p99);
+  const p99Ratio = ratios(p99, pick(bare, (r) => r.paced.p99));
+  const rss = pick(hub, (r) => r.rssMb);
+  const rssRatio = ratios(rss, pick(bare, (r) => r.rssMb));
+  const missing = (results: RunResult[]) =>
+    results.reduce((sum, r) => sum + r.paced.expected - r.paced.delivered + r.flat.expected - r.flat.delivered, 0);
+  const lost = missing(hub);
+  rows.push(
+    {
+      id: 'hub-connect',
+      what: `connecting ${n} hub players`,
+      unit: 's',
+      kelmo: median(connect),
+      peerName: 'bare ws',
+      peer: median(pick(bare, (r) => r.connectSeconds)),
+      ratio: median(connectRatio),
+      goal: '≤ 3 × bare ws',
+      pass: median(connectRatio) <= 3,
+      runs: hub.length,
+      spread: span(connectRatio),
+    },
+    {
+      id: 'hub-rate',
+      what: `hub delivery rate at ${n} (flat out)`,
+      unit: 'msg/s',
+      kelmo: median(rate),
+      peerName: 'bare ws',
+      peer: median(pick(bare, (r) => r.flat.perSecond)),
+      ratio: median(rateRatio),
+      goal: '≥ 0.9 × bare ws',
+      pass: median(rateRatio) >= 0.9 && lost === 0,
+      runs: hub.length,
+      spread: span(rateRatio),
+      note: lost ? `${lost} deliveries missing` : undefined,
+    },
+  );
+  if (sio.length) {
+    const sioRatio = ratios(rate, pick(sio, (r) => r.flat.perSecond));
+    rows.push({
+      id: 'hub-rate-sio',
+      what: `hub delivery rate at ${n} vs Socket.IO`,
+      unit: 'msg/s',
+      kelmo: median(rate),
+      peerName: 'Socket.IO',
+      peer: median(pick(sio, (r) => r.flat.perSecond)),
+      ratio: median(sioRatio),
+      goal: '—',
+      pass: null,
+      runs: hub.length,
+      spread: span(sioRatio),
+      note: `Socket.IO ÷ bare ws ${median(ratios(pick(sio, (r) => r.flat.perSecond), pick(bare, (r) => r.flat.perSecond))).toFixed(2)}`,
+    });
+  }
+  rows.push(
+    {
+      id: 'hub-p99',
+      what: `hub p99 delivery at ${n} (a message every 200 ms)`,
+      unit: 'ms',
+      kelmo: median(p99),
+      peerName: 'bare ws',
+      peer: median(pick(bare, (r) => r.paced.p99)),
+      ratio: median(p99Ratio),
+      goal: '≤ 1.2 × bare ws',
+      pass: Math.max(...p99Ratio) <= 1.2,
+      runs: hub.length,
+      spread: span(p99Ratio),
+    },
+    {
+      id: 'hub-memory',
+      what: `server memory (RSS) at ${n} connections`,
+      unit: 'MB',
+      kelmo: median(rss),
+      peerName: 'bare ws',
+      peer: median(pick(bare, (r) => r.rssMb)),
+      ratio: median(rssRatio),
+      goal: '≤ 1.3 × bare ws',
+      pass: median(rssRatio) <= 1.3,
+      runs: hub.length,
+      spread: span(rssRatio),
+    },
+  );
+}
+
+function addWebSizeRows(f: WebFigures): void {
+  rows.push(
+    {
+      id: 'web-js-raw',
+      what: 'web JS, raw',
+      unit: 'KB',
+      kelmo: f.kelmo.raw / 1000,
+      peerName: 'hello-world Expo',
+      peer: f.hello.raw / 1000,
+      ratio: f.kelmo.raw / f.hello.raw,
+      goal: '< 700 KB',
+      pass: f.kelmo.raw / 1000 < 700,
+      runs: 1,
+      spread: [f.kelmo.raw / 1000, f.kelmo.raw / 1000],
+      note: `${f.kelmo.files} files`,
+    },
+    {
+      id: 'web-js-brotli',
+      what: 'web JS, brotli',
+      unit: 'KB',
+      kelmo: f.kelmo.brotli / 1000,
+      peerName: 'hello-world Expo',
+      peer: f.hello.brotli / 1000,
+      ratio: f.kelmo.brotli / f.hello.brotli,
+      goal: '< 200 KB',
+      pass: f.kelmo.brotli / 1000 < 200,
+      runs: 1,
+      spread: [f.kelmo.brotli / 1000, f.kelmo.brotli / 1000],
+    },
+  );
+}
+
+function addBrowserRows(f: WebFigures): void {
+  const series = (pages: WebFigures['kelmoPages'], condition: Condition, key: 'first' | 'usable') =>
+    (pages[condition] ?? []).map((m) => m[key]);
+  for (const [id, what, condition, key, goal, met] of [
+    ['first-render', 'first render (loading view), unthrottled', 'unthrottled', 'first', '< 250 ms', (v: number) => v < 250],
+    ['first-render-cpu4', 'first render (loading view), 4× CPU', 'cpu4', 'first', '< 1,000 ms', (v: number) => v < 1000],
+    ['login-usable', 'login screen usable, unthrottled', 'unthrottled', 'usable', '≤ 3.3 s', (v: number) => v <= 3300],
+    ['login-usable-cpu4-3g', 'login screen usable, 4× CPU + Fast 3G', 'cpu4-fast3g', 'usable', '≤ 5 s', (v: number) => v <= 5000],
+  ] as const) {
+    const kelmo = series(f.kelmoPages, condition, key);
+    const hello = series(f.helloPages, condition, key);
+    if (kelmo.length === 0) continue;
+    rows.push({
+      id,
+      what,
+      unit: 'ms',
+      kelmo: median(kelmo),
+      peerName: 'hello-world Expo',
+      peer: median(hello),
+      ratio: median(ratios(kelmo, hello)),
+      goal,
+      pass: met(median(kelmo)),
+      runs: kelmo.length,
+      spread: span(kelmo),
+    });
+  }
+}
+
+function addStartRows(f: StartFigures): void {
+  const health = f.kelmo.map((r) => r.healthMs);
+  const rss = f.kelmo.map((r) => r.rssMb);
+  rows.push(
+    {
+      id: 'start-health',
+      what: '`npm start` (all built) → /health',
+      unit: 'ms',
+      kelmo: median(health),
+      peerName: 'node fastify_min.mjs',
+      peer: median(f.fastify.map((r) => r.healthMs)),
+      ratio: median(ratios(health, f.fastify.map((r) => r.healthMs))),
+      goal: '< 1.2 s',
+      pass: median(health) < 1200,
+      runs: health.length,
+      spread: span(health),
+    },
+    {
+      id: 'start-memory',
+      what: 'serving process memory (RSS) after start',
+      unit: 'MB',
+      kelmo: median(rss),
+      peerName: 'node fastify_min.mjs',
+      peer: median(f.fastify.map((r) => r.rssMb)),
+      ratio: median(ratios(rss, f.fastify.map((r) => r.rssMb))),
+      goal: '< 110 MB',
+      pass: median(rss) < 110,
+      runs: rss.length,
+      spread: span(rss),
+    },
+  );
+}
+
+const fmt = (v: number | null, unit = ''): string => {
+  if (v === null || !Number.isFinite(v)) return '—';
+  const digits = Math.abs(v) >= 100 ? 0 : Math.abs(v) >= 10 ? 1 : 2;
+  return `${v.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })}${unit ? ` ${unit}` : ''}`;
+};
+
+function printTable(): void {
+  const header = ['row', 'what', 'Kelmo', 'peer', 'ratio', 'runs', 'spread (min–max)', 'goal', 'met'];
+  const lines = rows.map((r) => [
+    r.id,
+    r.what + (r.note ? ` (${r.note})` : ''),
+    fmt(r.kelmo, r.unit),
+    r.peer === null ? '—' : `${fmt(r.peer, r.unit)} ${r.peerName}`,
+    r.ratio === null ? '—' : `${fmt(r.ratio)}×`,
+    String(r.runs),
+    `${fmt(r.spread[0])}–${fmt(r.spread[1])}`,
+    r.goal,
+    r.pass === null ? '—' : r.pass ? 'yes' : 'NO',
+  ]);
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const line of lines) console.log(`| ${line.join(' | ')} |`);
+  console.log('');
+  console.log(
+    'spread: min–max over the runs of the ratio where the goal is a ratio, else of the figure itself.' +
+      (quick ? ' --quick: small sizes and single runs, not comparable with the goals.' : ''),
+  );
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  fs.mkdirSync(cacheDir, { recursive: true });
+  console.log(
+    `Kelmo Türkçe benchmarks${quick ? ' (--quick)' : ''}: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, ` +
+      `Node ${process.version}, ${Math.round(os.totalmem() / 2 ** 30)} GB`,
+  );
+  const errors: string[] = [];
+  const section = async (group: Group, title: string, body: () => Promise<void>) => {
+    if (!runsGroup(group)) return;
+    console.log(`\n${title}`);
+    const t0 = Date.now();
+    try {
+      await body();
+    } catch (error) {
+      const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      errors.push(`${group}: ${message}`);
+      console.error(`  ${group} failed: ${message}`);
+    }
+    console.log(`  (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  };
+
+  await section('api', 'REST routes (autocannon and the open loop) …', async () => {
+    const f = await apiBench({
+      duration: quick ? 2 : 10,
+      players: quick ? 50 : 300,
+      gamePlayers: quick ? 400 : 4000,
+      runs: runs(3),
+      log,
+    });
+    raw.api = f;
+    addApiRows(f);
+  });
+  await section('ranking', 'leaderboards …', async () => {
+    const f = await leaderboardBench({
+      players: quick ? 200 : 1000,
+      sizes: RANKING_SIZES,
+      requests: quick ? 50 : 200,
+      runs: runs(3),
+      log,
+    });
+    raw.ranking = f;
+    addRankingRows(f);
+  });
+  await section('hub', `hub at ${HUB_SIZE.toLocaleString('en-US')} connections …`, async () => {
+    const f = await hubBench({
+      size: HUB_SIZE,
+      players: HUB_SIZE,
+      paced: quick ? 20 : 50,
+      intervalMs: 200,
+      flat: quick ? 30 : 100,
+      window: 16,
+      workers: Math.max(2, Math.min(8, os.cpus().length - 2)),
+      runs: runs(2),
+      modes: ['hub', 'bare', 'sio'],
+      log,
+    });
+    raw.hub = f;
+    addHubRows(f);
+  });
+  let web: WebFigures | null = null;
+  const needsBuild = runsGroup('web-size') || runsGroup('browser') || runsGroup('start');
+  if (needsBuild) {
+    await section(runsGroup('browser') ? 'browser' : runsGroup('web-size') ? 'web-size' : 'start', 'web app …', async () => {
+      web = await webBench({
+        runs: runs(3),
+        webRoot: args['web-root'],
+        chromium: args.chromium,
+        browser: runsGroup('browser'),
+        log,
+      });
+      raw.web = web;
+      if (runsGroup('web-size')) addWebSizeRows(web);
+      if (runsGroup('browser')) addBrowserRows(web);
+    });
+  }
+  await section('start', '`npm start` …', async () => {
+    const webRoot = args['web-root'] ?? (web as WebFigures | null)?.kelmoWebRoot;
+    if (!webRoot) throw new Error('no web build to start with');
+    const f = await startBench({ runs: runs(3), webRoot, workDir: cacheDir, log });
+    raw.start = f;
+    addStartRows(f);
+  });
+
+  const shown = rows.filter((r) =>
+    showRow(r.id, (Object.keys(GROUPS) as Group[]).find((g) => (GROUPS[g] as readonly string[]).includes(r.id))!),
+  );
+  rows.splice(0, rows.length, ...shown);
+  console.log('');
+  printTable();
+  const result = {
+    date: new Date().toISOString(),
+    quick,
+    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version, memoryGb: Math.round(os.totalmem() / 2 ** 30) },
+    seconds: Math.round((Date.now() - started) / 1000),
+    rows,
+    errors,
+    raw,
+  };
+  fs.writeFileSync(args.json, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\nwritten to ${args.json} (${result.seconds} s)`);
+  if (errors.length) {
+    console.error(`\n${errors.length} part(s) failed:\n${errors.map((e) => `  ${e.split('\n')[0]}`).join('\n')}`);
+    process.exitCode = 1;
+  }
+}
+
+if (!raiseFileLimit((quick ? 1000 : 10_000) + 2048)) await main();
