@@ -76,7 +76,8 @@ describe('token revocation', () => {
   });
 
   it('refuses a request without a token in the RFC 6749 shape', async () => {
-    for (const fields of [{}, { token: '' }, { token_type_hint: 'access_token' }]) {
+    const bodies: Record<string, string>[] = [{}, { token: '' }, { token_type_hint: 'access_token' }];
+    for (const fields of bodies) {
       const res = await revoke(t.app, fields);
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: 'invalid_request', error_description: expect.any(String) });

@@ -30,7 +30,9 @@ export interface HubPluginOptions {
   tokenCheckIntervalMs?: number;
 }
 
-export type HubSettings = Required<Omit<HubPluginOptions, 'redisUrl' | 'redis'>> & { redisUrl: string | null };
+export type HubSettings = Required<Omit<HubPluginOptions, 'redisUrl' | 'redis'>> & {
+  redisUrl: string | null;
+};
 
 export function resolveSettings(opts: HubPluginOptions): HubSettings {
   return {
