@@ -38,6 +38,7 @@ export class SharedRedis {
   private readonly others = new Set<Redis>();
   private readonly returnListeners = new Set<() => void>();
   private holdOffUntil = 0;
+  private lastError: Error | undefined;
   private up = true;
   private closing = false;
 
@@ -48,8 +49,9 @@ export class SharedRedis {
     this.log = options.log;
     this.holdOffMs = options.holdOffMs ?? 1000;
     this.client = new Redis(url, SharedRedis.clientOptions(options.commandTimeoutMs ?? 200));
-    this.client.on('error', () => {
+    this.client.on('error', (err: Error) => {
       // Reported through the state changes below; ioredis reconnects by itself.
+      this.lastError = err;
     });
     this.client.on('close', () => this.markDown('the connection closed'));
     this.client.on('ready', () => {
@@ -78,7 +80,7 @@ export class SharedRedis {
     } catch (err) {
       shared.closing = true;
       shared.client.disconnect();
-      throw unreachable(url, err);
+      throw unreachable(url, shared.lastError ?? err);
     }
     return shared;
   }
