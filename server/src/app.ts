@@ -29,7 +29,7 @@ import {
 import { hubPlugin } from './hub/index.js';
 import { rateLimitStore } from './limits/rate_limit_store.js';
 import { WindowCounters } from './limits/window_counters.js';
-import { loggerOptions } from './logging.js';
+import { RequestLogController, loggerOptions } from './logging.js';
 import { SharedRedis } from './redis/shared_redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
@@ -79,6 +79,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const rateLimits = opts.rateLimits ?? true;
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    logController: new RequestLogController(),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     ...httpServerOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...opts.httpTimeouts }),

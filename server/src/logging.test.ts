@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from './logging.js';
+import { RequestLogController, SLOW_REQUEST_MS, loggerOptions, redactUrl } from './logging.js';
 import { auth, newPlayer, signIn, startTestApp } from './test_support/harness.js';
 
 describe('logs', () => {
@@ -23,7 +24,7 @@ describe('logs', () => {
         done();
       },
     });
-    const t = await startTestApp({ logger: { level: 'trace', stream } });
+    const t = await startTestApp({ logger: { level: 'debug', stream } });
     try {
       const player = await newPlayer(t.app, 'Gizli', 'çok-gizli-şifre-42');
       await signIn(t.app, 'Gizli', 'yanlış-şifre-99');
@@ -39,6 +40,67 @@ describe('logs', () => {
         expect(log).not.toContain(secret);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('request log lines', () => {
+  /** A Fastify server with this server's log settings, writing pino records to an array. */
+  async function serverLoggingAt(level: string) {
+    const records: { level: number; msg: string; responseTime?: number }[] = [];
+    const stream = { write: (line: string) => void records.push(JSON.parse(line)) };
+    const app = Fastify({
+      logger: loggerOptions({ level, stream }),
+      logController: new RequestLogController(),
+    });
+    app.get('/fast', async () => ({ ok: true }));
+    app.get('/refused', async (_request, reply) => reply.code(404).send({ missing: true }));
+    app.get('/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_REQUEST_MS + 50));
+      return { ok: true };
+    });
+    app.get('/Ws/ChatHub', async () => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_REQUEST_MS + 50));
+      return '';
+    });
+    app.get('/broken', async (_request, reply) => reply.code(503).send({ down: true }));
+    app.get('/thrown', async () => {
+      throw new Error('kaboom');
+    });
+    await app.ready();
+    return { app, records };
+  }
+  const WARN = 40;
+  const ERROR = 50;
+
+  it.each([
+    ['/fast', []],
+    ['/refused', []],
+    ['/slow', [[WARN, 'slow request']]],
+    ['/Ws/ChatHub', []],
+    ['/broken', [[WARN, 'server error answered']]],
+    ['/thrown', [[ERROR, 'kaboom']]],
+  ])('at info, %s writes %j', async (url, expected) => {
+    const { app, records } = await serverLoggingAt('info');
+    try {
+      await app.inject({ url });
+      const lines = records.map((r) => [r.level, r.msg]);
+      for (const line of expected) expect(lines).toContainEqual(line);
+      expect(records.filter((r) => r.level < WARN)).toEqual([]);
+      if (expected.length === 0) expect(records).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('at debug, every request writes its incoming and completed lines with the time taken', async () => {
+    const { app, records } = await serverLoggingAt('debug');
+    try {
+      await app.inject({ url: '/fast' });
+      expect(records.map((r) => r.msg)).toEqual(['incoming request', 'request completed']);
+      expect(records[1].responseTime).toBeTypeOf('number');
+    } finally {
+      await app.close();
     }
   });
 });

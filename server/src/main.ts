@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, readConfig } from './config.js';
+import { asyncStdout } from './logging.js';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -9,7 +10,7 @@ async function main(): Promise<void> {
     redisUrl: config.redisUrl,
     trustProxy: config.trustProxy,
     postgres: config.postgres,
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, stream: asyncStdout() },
   });
 
   let closing = false;
