@@ -15,15 +15,24 @@ import workboxBuild from 'workbox-build';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 // The server's own path prefixes (server/src/web/web_routes.ts), kept out of the page fallback.
-export const SERVER_PATHS = [/^\/api(\/|$)/, /^\/connect(\/|$)/, /^\/Ws(\/|$)/, /^\/health(\/|$)/, /^\/privacy(\/|$)/];
+export const SERVER_PATHS = [
+  /^\/api(\/|$)/,
+  /^\/connect(\/|$)/,
+  /^\/Ws(\/|$)/,
+  /^\/health(\/|$)/,
+  /^\/privacy(\/|$)/,
+];
 
 /** Generates `<dir>/sw.js`; resolves with the number and total size of the precached files. */
 export async function makeServiceWorker(dir) {
   const root = path.resolve(dir);
-  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`${root} holds no exported web app (index.html)`);
+  if (!existsSync(path.join(root, 'index.html')))
+    throw new Error(`${root} holds no exported web app (index.html)`);
   const { count, size, warnings } = await workboxBuild.generateSW({
     globDirectory: root,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,mp3,wav}'],
+    globPatterns: [
+      '**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,mp3,wav}',
+    ],
     globIgnores: ['sw.js', 'metadata.json'],
     swDest: path.join(root, 'sw.js'),
     mode: 'production',
@@ -49,7 +58,8 @@ export async function makeServiceWorker(dir) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? path.join(here, '..', 'dist');
   makeServiceWorker(dir).then(
-    ({ count, size }) => console.log(`[sw] ${path.resolve(dir)}/sw.js precaches ${count} files, ${Math.round(size / 1024)} KB`),
+    ({ count, size }) =>
+      console.log(`[sw] ${path.resolve(dir)}/sw.js precaches ${count} files, ${Math.round(size / 1024)} KB`),
     (error) => {
       console.error(`[sw] ${error.message}`);
       process.exit(1);
