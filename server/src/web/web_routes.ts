@@ -40,9 +40,9 @@ export async function webRoutes(app: FastifyInstance, opts: { webRoot: string | 
       index: ['index.html'],
       cacheControl: false,
       // Bundles under _expo/static carry a content hash in their names; everything else is revalidated.
-      setHeaders: (res, filePath) => {
+      setHeaders: (reply, filePath) => {
         const hashed = filePath.split(path.sep).join('/').includes('/_expo/static/');
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {
