@@ -86,22 +86,28 @@ export async function ensureInstalled() {
 
 /** Builds the web app when its build is missing or older than its sources. */
 export async function ensureWebBuild({ force = false } = {}) {
-  const index = path.join(webBuildDir, 'index.html');
+  // The service worker is written last, so its presence marks a complete build.
+  const serviceWorker = path.join(webBuildDir, 'sw.js');
   const sources = [
     path.join(appDir, 'src'),
     path.join(appDir, 'assets'),
+    path.join(appDir, 'public'),
+    path.join(appDir, 'scripts', 'make_sw.mjs'),
     path.join(appDir, 'app.json'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'package.json'),
     path.join(root, 'package-lock.json'),
   ];
-  if (!force && existsSync(index) && mtime(index) >= newestMtime(sources)) return;
+  if (!force && existsSync(serviceWorker) && mtime(serviceWorker) >= newestMtime(sources)) return;
   log('building the web app (expo export --platform web)…');
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  let code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
+  // The offline cache over the exported files (Workbox); the same step runs on any export folder.
+  code = await run(process.execPath, [path.join(appDir, 'scripts', 'make_sw.mjs'), webBuildDir]);
+  if (code !== 0) throw new Error(`the service worker step failed with exit code ${code}`);
 }
 
 export const serverDir = path.join(root, 'server');
