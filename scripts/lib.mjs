@@ -27,16 +27,28 @@ export function log(message) {
   console.log(`[kelmo] ${message}`);
 }
 
+const running = new Set();
+
 /** Runs a command to its end, inheriting the terminal; resolves with its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+    running.add(child);
     child.on('error', (error) => {
+      running.delete(child);
       console.error(`[kelmo] could not start ${command}: ${error.message}`);
       resolve(127);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('exit', (code, signal) => {
+      running.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
+}
+
+/** Sends `signal` to the commands `run` started that are still running (when the run is interrupted). */
+export function signalRunning(signal = 'SIGTERM') {
+  for (const child of running) child.kill(signal);
 }
 
 export function bin(name) {

@@ -16,6 +16,7 @@ import {
   log,
   root,
   run,
+  signalRunning,
   startPostgres,
   startRedis,
 } from './lib.mjs';
@@ -62,7 +63,8 @@ async function stopServices() {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    log(`${signal}: stopping the test services`);
+    log(`${signal}: stopping the running step and the test services`);
+    signalRunning('SIGTERM');
     stopServices().finally(() => process.exit(130));
   });
 }
