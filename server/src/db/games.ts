@@ -21,6 +21,29 @@ export async function openGameLevel(
     .executeTakeFirst();
 }
 
+/** The caller's open game with its word and category, if any (a player has at most one). */
+export async function openGameOf(db: Db, userId: number) {
+  return db
+    .selectFrom('games as g')
+    .innerJoin('words as w', 'w.id', 'g.word_id')
+    .innerJoin('categories as c', 'c.id', 'w.category_id')
+    .select([
+      'g.id',
+      'g.rows_used',
+      'g.rows',
+      'g.known',
+      'g.hints_used',
+      'g.freeze_used',
+      'w.id as word_id',
+      'w.kelime',
+      'w.category_id',
+      'c.tam_adi',
+    ])
+    .where('g.user_id', '=', userId)
+    .where('g.status', '=', 'open')
+    .executeTakeFirst();
+}
+
 /** Closes an open game as lost with its points; false when it was no longer open. */
 export async function closeAsLost(db: Db, gameId: number, points: number, now: string): Promise<boolean> {
   const closed = await db

@@ -11,6 +11,7 @@ import {
   markAnswerShown,
   meaningsOf,
   openGameLevel,
+  openGameOf,
   openGameOn,
   pickUnsolvedWord,
   takeFreeze,
@@ -40,6 +41,7 @@ import {
 import { checkGuess } from './guess.js';
 import { chooseHint } from './hint.js';
 import { initialKnowledge, knowledgeFromText, knowledgeToText, reveal, type Knowledge } from './knowledge.js';
+import { openGameAnswer, type OpenGameAnswer } from './open_game.js';
 import { playRow, type RowOutcome } from './play.js';
 import { lossPoints, rowMultiplier, type Rules } from './rules.js';
 
@@ -127,6 +129,44 @@ export class GameService {
     if (!open) return;
     const points = lossPoints(this.rules, open.level);
     if (await closeAsLost(trx, open.id, points, now)) await insertPoints(trx, userId, open.id, points, now);
+  }
+
+  /** The caller's open game as far as it was played, without its word; null when there is none. */
+  async openGame(userId: number): Promise<OpenGameAnswer | null> {
+    const row = await openGameOf(this.db, userId);
+    if (!row) {
+      if (!(await getUser(this.db, userId))) throw unauthorized();
+      return null;
+    }
+    return openGameAnswer(this.rules, {
+      wordId: row.word_id,
+      word: row.kelime,
+      categoryId: row.category_id,
+      tamAdi: row.tam_adi,
+      rows: row.rows,
+      rowsUsed: row.rows_used,
+      known: knowledgeFromText(row.known),
+      hintsUsed: row.hints_used,
+      freezeUsed: row.freeze_used === 1,
+    });
+  }
+
+  /**
+   * The player gives up the open game on that word: it is closed as lost with a loss's points, once
+   * however many requests arrive together (the others answer 403 `game_over`), and its meanings are
+   * answered, which shows the player the word.
+   */
+  async abandon(userId: number, categoryId: number, wordId: number): Promise<MaddeAnlamResult> {
+    const game = await this.loadOpenGame(userId, categoryId, wordId);
+    await this.db.transaction().execute(async (trx) => {
+      // Keeps a deletion of the account out until the game and its points are written.
+      if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
+      const points = lossPoints(this.rules, game.kelime.length);
+      const now = new Date().toISOString();
+      if (!(await closeAsLost(trx, game.id, points, now))) throw gameOver();
+      await insertPoints(trx, userId, game.id, points, now);
+    });
+    return this.meanings(userId, categoryId, wordId);
   }
 
   /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */

@@ -86,6 +86,15 @@ export async function maddeRoutes(
       games.meanings(currentUser(request).id, request.query.ozellikId, request.query.maddeId),
   );
 
+  routes.get('/madde/open-game', { schema: { querystring: z.looseObject({}) } }, async (request) => ({
+    openGame: await games.openGame(currentUser(request).id),
+  }));
+
+  routes.post('/madde/abandon-game', { schema: { body: jsonObject(gameIds) } }, async (request) => {
+    const { ozellikId, maddeId } = request.body;
+    return games.abandon(currentUser(request).id, ozellikId, maddeId);
+  });
+
   routes.get('/madde/best-user-point-list', { schema: { querystring: z.looseObject({}) } }, async () =>
     bestTotals(app.db),
   );
