@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
+import { recordPoints } from './point_totals.js';
 import { prepared } from './prepared.js';
 
 // The queries of games: what a game row holds and how it changes. The game itself (which row may be
@@ -292,14 +293,10 @@ export async function finishGame(db: Db, v: GameVersion, f: FinishedRow): Promis
   return Number(taken.numAffectedRows) === 1;
 }
 
-const insertPointsStatement = prepared(
-  (db, userId: number, gameId: number, points: number, createdAt: string) =>
-    db
-      .insertInto('points_entries')
-      .values({ user_id: userId, game_id: gameId, points, created_at: createdAt }),
-);
-
-/** The one points entry of a finished game (a unique index allows no second one). */
+/**
+ * The one points entry of a finished game (a unique index allows no second one), added to the
+ * player's totals in the same transaction.
+ */
 export async function insertPoints(
   db: Db,
   userId: number,
@@ -307,7 +304,7 @@ export async function insertPoints(
   points: number,
   createdAt: string,
 ): Promise<void> {
-  await insertPointsStatement(db, userId, gameId, points, createdAt);
+  await recordPoints(db, userId, gameId, points, createdAt);
 }
 
 export async function takeHint(db: Db, v: GameVersion, known: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { sql, Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { DialectKind } from './connection.js';
+import { rebuildTotals } from './point_totals.js';
 
 // Migrations are code, in order, and never edited once released: a change of the schema is a new entry.
 
@@ -191,12 +192,34 @@ const answerShown: Migration = {
   },
 };
 
+// Running totals per player, all time and per Turkish month, kept with each points entry, and an
+// index in ranking order: a ranking reads its first rows instead of summing every entry.
+const pointTotals: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('point_totals')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('period', 'text', (c) => c.notNull())
+      .addColumn('points', 'integer', (c) => c.notNull())
+      .addColumn('reached_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('point_totals_pk', ['user_id', 'period'])
+      .execute();
+    await db.schema
+      .createIndex('point_totals_ranking')
+      .on('point_totals')
+      .columns(['period', 'points desc', 'reached_at', 'user_id'])
+      .execute();
+    await rebuildTotals(db);
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
     '0002_rows_in_games': rowsInGames,
     '0003_games_finished_index': gamesFinishedIndex,
     '0004_games_answer_shown': answerShown,
+    '0005_point_totals': pointTotals,
   };
 }
 

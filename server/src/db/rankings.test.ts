@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordPoints } from './point_totals.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 
 let t: TestApp;
@@ -22,10 +23,7 @@ async function addUser(name: string): Promise<number> {
 }
 
 async function entry(name: string, points: number, at: string) {
-  await t.app.db
-    .insertInto('points_entries')
-    .values({ user_id: ids[name], game_id: null, points, created_at: at })
-    .execute();
+  await recordPoints(t.app.db, ids[name], null, points, at);
 }
 
 const list = async (url: string) => {

@@ -1,5 +1,9 @@
 import type { Kysely } from 'kysely';
+import { ALL_TIME } from './point_totals.js';
+import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
 
 export interface TopUser {
   userId: string;
@@ -9,32 +13,25 @@ export interface TopUser {
 
 export const RANKING_SIZE = 100;
 
+const rankingStatement = prepared((db, period: string) =>
+  db
+    .selectFrom('point_totals as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.user_id', 'u.user_name', 't.points'])
+    .where('t.period', '=', period)
+    .where('t.points', '>', 0)
+    .orderBy('t.points', 'desc')
+    .orderBy('t.reached_at', 'asc')
+    .orderBy('t.user_id', 'asc')
+    .limit(RANKING_SIZE),
+);
+
 /**
- * The best totals of the points entries in [from, to) (all time when not given), highest first;
- * a tie goes to the player who reached the total first, i.e. whose last entry is older. Players
- * whose total is not above zero have no points to rank.
+ * The best totals of a period (`ALL_TIME` or a month key), highest first; a tie goes to the player
+ * who reached the total first, i.e. whose last entry is older. Players whose total is not above
+ * zero have no points to rank.
  */
-export async function bestTotals(
-  db: Kysely<Database>,
-  window: { from: string; to: string } | null = null,
-): Promise<TopUser[]> {
-  let query = db
-    .selectFrom('points_entries as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select((eb) => [
-      'u.id',
-      'u.user_name',
-      eb.fn.sum<number>('p.points').as('total'),
-      eb.fn.max('p.created_at').as('reached_at'),
-    ])
-    .groupBy(['u.id', 'u.user_name'])
-    .having((eb) => eb.fn.sum('p.points'), '>', 0);
-  if (window) query = query.where('p.created_at', '>=', window.from).where('p.created_at', '<', window.to);
-  const rows = await query
-    .orderBy('total', 'desc')
-    .orderBy('reached_at', 'asc')
-    .orderBy('u.id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
-  return rows.map((r) => ({ userId: String(r.id), userName: r.user_name, point: Number(r.total) }));
+export async function bestTotals(db: Db, period: string = ALL_TIME): Promise<TopUser[]> {
+  const { rows } = await rankingStatement(db, period);
+  return rows.map((r) => ({ userId: String(r.user_id), userName: r.user_name, point: Number(r.points) }));
 }

@@ -80,6 +80,15 @@ export interface PointsEntriesTable {
   created_at: string;
 }
 
+/** A player's running total of points: all time (`period` 'all') or one Turkish month (`YYYY-MM`). */
+export interface PointTotalsTable {
+  user_id: number;
+  period: string;
+  points: number;
+  /** Time of the latest points entry counted (ties between equal totals go to the older). */
+  reached_at: string;
+}
+
 export interface ChatMessagesTable {
   id: Generated<number>;
   /** Null once the sender's account is deleted. */
@@ -101,6 +110,7 @@ export interface Database {
   meanings: MeaningsTable;
   games: GamesTable;
   points_entries: PointsEntriesTable;
+  point_totals: PointTotalsTable;
   chat_messages: ChatMessagesTable;
   settings: SettingsTable;
 }

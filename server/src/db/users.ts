@@ -2,6 +2,7 @@ import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { emailKey, userNameKey } from '../auth/user_name.js';
 import { isUniqueViolation } from './connection.js';
+import { totalOf } from './point_totals.js';
 
 /** The caller's own record, as the app reads it. */
 export interface UserInfo {
@@ -117,6 +118,7 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
     if (!(await lockUser(trx, id, 'update'))) return false;
     await trx.updateTable('chat_messages').set({ user_id: null }).where('user_id', '=', id).execute();
     await trx.deleteFrom('points_entries').where('user_id', '=', id).execute();
+    await trx.deleteFrom('point_totals').where('user_id', '=', id).execute();
     await trx.deleteFrom('games').where('user_id', '=', id).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
     const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
@@ -124,11 +126,7 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
   });
 }
 
+/** The player's all-time total, from the running totals. */
 export async function userPoints(db: Kysely<Database>, id: number): Promise<number> {
-  const row = await db
-    .selectFrom('points_entries')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('total'))
-    .where('user_id', '=', id)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+  return totalOf(db, id);
 }

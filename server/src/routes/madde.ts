@@ -6,7 +6,7 @@ import { bestTotals } from '../db/rankings.js';
 import { bodyId, jsonObject, queryId, queryInt, queryObject } from '../http/fields.js';
 import { safeText } from '../http/safe_text.js';
 import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
-import { turkishMonthWindow } from '../time/istanbul.js';
+import { monthKey } from '../time/istanbul.js';
 import { currentUser } from '../auth/require_user.js';
 import { GameService } from '../game/service.js';
 import type { Rules } from '../game/rules.js';
@@ -109,6 +109,6 @@ export async function maddeRoutes(
         }),
       },
     },
-    async (request) => bestTotals(app.db, turkishMonthWindow(request.query.year, request.query.month)),
+    async (request) => bestTotals(app.db, monthKey(request.query.year, request.query.month)),
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { turkishMonthWindow } from './istanbul.js';
+import { monthKey, turkishMonthKey, turkishMonthWindow } from './istanbul.js';
 
 describe('turkishMonthWindow', () => {
   it.each([
@@ -12,5 +12,22 @@ describe('turkishMonthWindow', () => {
     [2015, 1, '2014-12-31T22:00:00.000Z', '2015-01-31T22:00:00.000Z'],
   ])('%i-%i runs from %s to %s', (year, month, from, to) => {
     expect(turkishMonthWindow(year, month)).toEqual({ from, to });
+  });
+});
+
+describe('turkishMonthKey', () => {
+  const shift = (iso: string, ms: number) => new Date(Date.parse(iso) + ms).toISOString();
+  it.each([
+    [2025, 3],
+    [2025, 12],
+    [2015, 11],
+    [2015, 1],
+  ])('puts %i-%i exactly on its Turkish month window', (year, month) => {
+    const { from, to } = turkishMonthWindow(year, month);
+    const key = monthKey(year, month);
+    expect(turkishMonthKey(from)).toBe(key);
+    expect(turkishMonthKey(shift(to, -1))).toBe(key);
+    expect(turkishMonthKey(shift(from, -1))).not.toBe(key);
+    expect(turkishMonthKey(to)).not.toBe(key);
   });
 });

@@ -35,3 +35,22 @@ export function turkishMonthWindow(year: number, month: number): { from: string;
     to: turkishMidnight(next.year, next.month, 1).toISOString(),
   };
 }
+
+const monthParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: TURKISH_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+});
+
+/** The calendar month in Turkish time of an ISO instant, as `YYYY-MM`. */
+export function turkishMonthKey(instant: string): string {
+  const p = monthParts.formatToParts(new Date(instant));
+  const year = p.find((x) => x.type === 'year')!.value;
+  const month = p.find((x) => x.type === 'month')!.value;
+  return `${year.padStart(4, '0')}-${month}`;
+}
+
+/** The key of `turkishMonthKey` for a calendar month given as numbers. */
+export function monthKey(year: number, month: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+}
