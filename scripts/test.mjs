@@ -61,8 +61,11 @@ async function stopServices() {
   if (running) await Promise.all([running.postgres.stop(), running.redis.stop()]);
 }
 
+let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
     log(`${signal}: stopping the running step and the test services`);
     signalRunning('SIGTERM');
     stopServices().finally(() => process.exit(130));
@@ -70,7 +73,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 async function step(key, name, action) {
-  if (only && !only.has(key)) return;
+  if (interrupted || (only && !only.has(key))) return;
   log(`── ${name}`);
   const started = Date.now();
   let ok = false;
@@ -152,6 +155,7 @@ await step('browser', 'browser tests (playwright)', async () => {
 
 rmSync(nativeOut, { recursive: true, force: true });
 
+if (interrupted) await new Promise(() => {}); // the signal handler exits once the services are down
 log('── summary');
 for (const r of results) log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
 const failed = results.filter((r) => !r.ok);
