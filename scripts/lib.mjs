@@ -33,6 +33,7 @@ const running = new Set();
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+    child.detachedGroup = options.detached === true;
     running.add(child);
     child.on('error', (error) => {
       running.delete(child);
@@ -46,9 +47,20 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Sends `signal` to the commands `run` started that are still running (when the run is interrupted). */
+/**
+ * Sends `signal` to the commands `run` started that are still running (when the run is interrupted);
+ * to the whole process group of one started with `detached: true`, so that what it started itself
+ * (a test's own server, say) stops too.
+ */
 export function signalRunning(signal = 'SIGTERM') {
-  for (const child of running) child.kill(signal);
+  for (const child of running) {
+    try {
+      if (child.detachedGroup) process.kill(-child.pid, signal);
+      else child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
 }
 
 export function bin(name) {

@@ -15,7 +15,7 @@ import {
   ensureWebBuild,
   log,
   root,
-  run,
+  run as runCommand,
   signalRunning,
   startPostgres,
   startRedis,
@@ -30,6 +30,9 @@ for (const key of only ?? []) {
     process.exit(2);
   }
 }
+
+// Each step runs in a process group of its own, so that an interrupted run stops all it started.
+const run = (command, args, options = {}) => runCommand(command, args, { detached: true, ...options });
 
 const results = [];
 
