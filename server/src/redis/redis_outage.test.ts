@@ -162,6 +162,8 @@ describe.skipIf(!redisServer)('a server whose Redis goes away', () => {
       // Failures are counted in Redis again.
       expect((await signIn('Berk', 'yanlış')).status).toBe(400);
       expect(await probe.keys('{kelmo:limit}:login:*')).not.toHaveLength(0);
+      // So are the request counts of the token endpoint, one counter per route and address.
+      expect(await probe.keys('{kelmo:limit}:rate:POST:/connect/token:*')).not.toHaveLength(0);
 
       // And chat goes through Redis (which delivers back to this process).
       await clients[1].connection.invoke('SendMessage', { message: 'geri geldi' });
@@ -170,5 +172,27 @@ describe.skipIf(!redisServer)('a server whose Redis goes away', () => {
     } finally {
       probe.disconnect();
     }
+  });
+  it('does not wait long on a Redis that stopped answering', async () => {
+    redis.pause();
+    try {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        expect((await signIn('Berk', 'berk-şifre-123')).status).toBe(200);
+        times.push(performance.now() - started);
+      }
+      console.info(summary('sign-ins, Redis frozen', times));
+      expect(Math.max(...times)).toBeLessThan(1000);
+      expect(linesMatching(DOWN_LINE)).toHaveLength(2);
+    } finally {
+      redis.resume();
+    }
+    // The next command that goes through says it is back.
+    for (let i = 0; i < 50 && linesMatching(BACK_LINE).length < 2; i++) {
+      await signIn('Berk', 'berk-şifre-123');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(linesMatching(BACK_LINE)).toHaveLength(2);
   });
 });

@@ -79,6 +79,15 @@ export class TestRedis {
     }
   }
 
+  /** Freezes the server (SIGSTOP): connections stay open, and nothing is answered until `resume()`. */
+  pause(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.child?.kill('SIGCONT');
+  }
+
   async stop(): Promise<void> {
     const child = this.child;
     this.child = null;
