@@ -1,6 +1,19 @@
 // npm start: install what is missing, build the web app and the server when stale, then run the
 // compiled game server with node.
-import { ensureInstalled, ensureServerBuild, ensureWebBuild, log, root, run, serverEntry } from './lib.mjs';
+import {
+  ensureInstalled,
+  ensureServerBuild,
+  ensureWebBuild,
+  log,
+  root,
+  run,
+  serverEntry,
+  signalRunning,
+} from './lib.mjs';
+
+// A service manager stops `npm start` with SIGTERM: the server closes gracefully. (Ctrl-C in a
+// terminal already reaches the server itself.)
+process.on('SIGTERM', () => signalRunning('SIGTERM'));
 
 try {
   await ensureInstalled();
