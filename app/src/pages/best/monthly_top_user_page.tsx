@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { useFuture } from '../../platform/future_provider';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
@@ -9,9 +8,9 @@ import { monthlyTopUserProvider } from '../../features/ozellik/providers/top_use
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { FIRST_RANKING_YEAR, generateYears } from '../../utils/generate_years';
-import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
-import { TOP_BAR_HEIGHT, TopBar, TopBarIconButton } from '../../widgets/best/top_bar';
+import { TopBarIconButton } from '../../widgets/best/top_bar';
 import { TopUserList } from '../../widgets/best/top_user_list';
+import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -34,7 +33,6 @@ export function MonthlyTopUserPage() {
   const [state, refresh] = useFuture(monthlyTopUserProvider);
   const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
   const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
-  const insets = useSafeAreaInsets();
   const years = generateYears();
 
   const onYear = (value: unknown) => {
@@ -52,78 +50,65 @@ export function MonthlyTopUserPage() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CustomRandomBackground>
-        <View
-          style={[
-            styles.body,
-            { paddingTop: insets.top + TOP_BAR_HEIGHT, paddingBottom: insets.bottom + 10 },
-          ]}
-        >
-          <View style={styles.card}>
-            <View style={styles.selectors}>
-              <View style={styles.pickerBox}>
-                <Picker
-                  selectedValue={selectedYear}
-                  onValueChange={onYear}
-                  mode="dropdown"
-                  prompt="Yıl Seçin"
-                  accessibilityLabel="Yıl Seçin"
-                  testID="year-picker"
-                  style={styles.picker}
-                  itemStyle={styles.pickerItem}
-                  dropdownIconColor="#000000"
-                >
-                  {years.map((year) => (
-                    <Picker.Item key={year} label={String(year)} value={year} />
-                  ))}
-                </Picker>
-              </View>
-              <View style={styles.gap45} />
-              <View style={styles.pickerBox}>
-                <Picker
-                  selectedValue={selectedMonth}
-                  onValueChange={onMonth}
-                  mode="dropdown"
-                  prompt="Ay Seçin"
-                  accessibilityLabel="Ay Seçin"
-                  testID="month-picker"
-                  style={styles.picker}
-                  itemStyle={styles.pickerItem}
-                  dropdownIconColor="#000000"
-                >
-                  {MONTHS.map((month) => (
-                    <Picker.Item key={month} label={String(month)} value={month} />
-                  ))}
-                </Picker>
-              </View>
-            </View>
-            <View style={styles.gap5} />
-            <Text style={styles.period}>{`Yıl: ${selectedYear} - Ay:  ${selectedMonth}`}</Text>
+    <ScreenWithTopBar
+      bar={{
+        title: 'Aylara Göre Puan',
+        leading: (
+          <TopBarIconButton
+            icon="arrow-back"
+            tooltip="Geri"
+            onPress={() => replaceRoute(navigation, Routes.topUser)}
+          />
+        ),
+      }}
+    >
+      <View style={styles.card}>
+        <View style={styles.selectors}>
+          <View style={styles.pickerBox}>
+            <Picker
+              selectedValue={selectedYear}
+              onValueChange={onYear}
+              mode="dropdown"
+              prompt="Yıl Seçin"
+              accessibilityLabel="Yıl Seçin"
+              testID="year-picker"
+              style={styles.picker}
+              itemStyle={styles.pickerItem}
+              dropdownIconColor="#000000"
+            >
+              {years.map((year) => (
+                <Picker.Item key={year} label={String(year)} value={year} />
+              ))}
+            </Picker>
           </View>
-          <TopUserList state={state} currentUserId={currentUserId} kind="monthly" errorText={monthlyError} />
+          <View style={styles.gap45} />
+          <View style={styles.pickerBox}>
+            <Picker
+              selectedValue={selectedMonth}
+              onValueChange={onMonth}
+              mode="dropdown"
+              prompt="Ay Seçin"
+              accessibilityLabel="Ay Seçin"
+              testID="month-picker"
+              style={styles.picker}
+              itemStyle={styles.pickerItem}
+              dropdownIconColor="#000000"
+            >
+              {MONTHS.map((month) => (
+                <Picker.Item key={month} label={String(month)} value={month} />
+              ))}
+            </Picker>
+          </View>
         </View>
-      </CustomRandomBackground>
-      <View style={styles.bar}>
-        <TopBar
-          title="Aylara Göre Puan"
-          leading={
-            <TopBarIconButton
-              icon="arrow-back"
-              tooltip="Geri"
-              onPress={() => replaceRoute(navigation, Routes.topUser)}
-            />
-          }
-        />
+        <View style={styles.gap5} />
+        <Text style={styles.period}>{`Yıl: ${selectedYear} - Ay:  ${selectedMonth}`}</Text>
       </View>
-    </View>
+      <TopUserList state={state} currentUserId={currentUserId} kind="monthly" errorText={monthlyError} />
+    </ScreenWithTopBar>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flexGrow: 1 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   card: {
     margin: 16,
     padding: 16,

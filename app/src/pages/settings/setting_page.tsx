@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { privacyPolicyUrl, storePageUrl } from '../../config';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { signOut } from '../../features/account/session';
@@ -15,12 +14,12 @@ import { musicProvider } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
 import { DEFAULT_SECONDS, getSecondStore, readSwitch, writeSeconds, writeSwitch } from '../../utils/settings';
 import { StoreKeys } from '../../utils/store_keys';
-import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
-import { TopBar, TopBarIconButton } from '../../widgets/best/top_bar';
+import { TopBarIconButton } from '../../widgets/best/top_bar';
 import { CustomSwitchButton, type IconName } from '../../widgets/buttons/custom_switch_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
+import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 import { nextSecond, SECOND_STEP } from './seconds';
 
 const BAR_HEIGHT = 40;
@@ -71,7 +70,6 @@ export function SettingPage() {
   const navigation = useScreenNavigation();
   const account = useWatch(getAccountProvider);
   const music = useRead(musicProvider);
-  const insets = useSafeAreaInsets();
   const storage = useRef(new SecureStorage()).current;
 
   const [musicEnabled, setMusicEnabled] = useState(false);
@@ -163,104 +161,94 @@ export function SettingPage() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CustomRandomBackground>
-        {isLoading ? (
-          <View style={[styles.loading, { paddingTop: insets.top + BAR_HEIGHT }]}>
-            <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" />
-          </View>
-        ) : (
-          <View
-            style={[
-              styles.column,
-              { paddingTop: insets.top + BAR_HEIGHT, paddingBottom: insets.bottom + 24 },
-            ]}
-          >
-            <KelmoLogo />
-            <View style={styles.card}>
-              <Text style={styles.cardTitle} accessibilityRole="header">
-                Ayarları özelleştir
-              </Text>
-              <CustomSwitchButton
-                icon="music-note"
-                title="Müzik"
-                value={musicEnabled}
-                onChanged={(value) => void onMusic(value).catch(logFailure('Müzik'))}
-              />
-              <CustomSwitchButton
-                icon="surround-sound"
-                title="Ses Efekleri"
-                value={soundEffectsEnabled}
-                onChanged={(value) => void onSoundEffects(value).catch(logFailure('Ses Efekleri'))}
-              />
-              <CustomSwitchButton
-                icon="vibration"
-                title="Klavye Titreşimi"
-                value={vibrationEnabled}
-                onChanged={(value) => void onVibration(value).catch(logFailure('Klavye Titreşimi'))}
-              />
-              <View style={styles.secondRow}>
-                <MaterialIcons name="timer" size={24} color="#FFFFFF" />
-                <Text style={styles.secondLabel}>Süre:</Text>
-                <Pressable
-                  onPress={() => stepSecond(-SECOND_STEP)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Süreyi Azalt"
-                  style={styles.stepButton}
-                  hitSlop={4}
-                >
-                  <MaterialIcons name="remove" size={24} color="#FFFFFF" />
-                </Pressable>
-                <Text style={styles.secondText} testID="second-text">{`${second} Saniye`}</Text>
-                <Pressable
-                  onPress={() => stepSecond(SECOND_STEP)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Süreyi Artır"
-                  style={styles.stepButton}
-                  hitSlop={4}
-                >
-                  <MaterialIcons name="add" size={24} color="#FFFFFF" />
-                </Pressable>
-              </View>
-              <RaisedButton
-                icon="privacy-tip"
-                title="Gizlilik Sözleşmesi"
-                onPress={() => void launchUrl(privacyPolicyUrl()).catch(() => undefined)}
-              />
-              <RaisedButton
-                icon="star"
-                title="Uygulamayı Puanla"
-                onPress={() => void myLaunchUrl(storePageUrl()).catch(logFailure('myLaunchUrl'))}
-              />
-              <RaisedButton
-                title="Hesabımı Sil"
-                danger
-                onPress={() => void onDeleteAccount().catch(logFailure('onDeleteAccount'))}
-              />
-            </View>
-          </View>
-        )}
-      </CustomRandomBackground>
-      <View style={styles.bar}>
-        <TopBar
-          height={BAR_HEIGHT}
-          translucent
-          leading={
-            <TopBarIconButton
-              icon="arrow-back"
-              tooltip="Geri"
-              onPress={() => replaceRoute(navigation, Routes.gameChoice)}
+    <ScreenWithTopBar
+      bar={{
+        height: BAR_HEIGHT,
+        translucent: true,
+        leading: (
+          <TopBarIconButton
+            icon="arrow-back"
+            tooltip="Geri"
+            onPress={() => replaceRoute(navigation, Routes.gameChoice)}
+          />
+        ),
+      }}
+      bottomGap={isLoading ? 0 : 24}
+      contentStyle={isLoading ? styles.loading : styles.column}
+    >
+      {isLoading ? (
+        <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" />
+      ) : (
+        <>
+          <KelmoLogo />
+          <View style={styles.card}>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              Ayarları özelleştir
+            </Text>
+            <CustomSwitchButton
+              icon="music-note"
+              title="Müzik"
+              value={musicEnabled}
+              onChanged={(value) => void onMusic(value).catch(logFailure('Müzik'))}
             />
-          }
-        />
-      </View>
-    </View>
+            <CustomSwitchButton
+              icon="surround-sound"
+              title="Ses Efekleri"
+              value={soundEffectsEnabled}
+              onChanged={(value) => void onSoundEffects(value).catch(logFailure('Ses Efekleri'))}
+            />
+            <CustomSwitchButton
+              icon="vibration"
+              title="Klavye Titreşimi"
+              value={vibrationEnabled}
+              onChanged={(value) => void onVibration(value).catch(logFailure('Klavye Titreşimi'))}
+            />
+            <View style={styles.secondRow}>
+              <MaterialIcons name="timer" size={24} color="#FFFFFF" />
+              <Text style={styles.secondLabel}>Süre:</Text>
+              <Pressable
+                onPress={() => stepSecond(-SECOND_STEP)}
+                accessibilityRole="button"
+                accessibilityLabel="Süreyi Azalt"
+                style={styles.stepButton}
+                hitSlop={4}
+              >
+                <MaterialIcons name="remove" size={24} color="#FFFFFF" />
+              </Pressable>
+              <Text style={styles.secondText} testID="second-text">{`${second} Saniye`}</Text>
+              <Pressable
+                onPress={() => stepSecond(SECOND_STEP)}
+                accessibilityRole="button"
+                accessibilityLabel="Süreyi Artır"
+                style={styles.stepButton}
+                hitSlop={4}
+              >
+                <MaterialIcons name="add" size={24} color="#FFFFFF" />
+              </Pressable>
+            </View>
+            <RaisedButton
+              icon="privacy-tip"
+              title="Gizlilik Sözleşmesi"
+              onPress={() => void launchUrl(privacyPolicyUrl()).catch(() => undefined)}
+            />
+            <RaisedButton
+              icon="star"
+              title="Uygulamayı Puanla"
+              onPress={() => void myLaunchUrl(storePageUrl()).catch(logFailure('myLaunchUrl'))}
+            />
+            <RaisedButton
+              title="Hesabımı Sil"
+              danger
+              onPress={() => void onDeleteAccount().catch(logFailure('onDeleteAccount'))}
+            />
+          </View>
+        </>
+      )}
+    </ScreenWithTopBar>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   loading: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'stretch' },
   card: {

@@ -32,7 +32,7 @@ export function TopBarIconButton({
 
 export const TOP_BAR_HEIGHT = 56;
 
-interface TopBarProps {
+export interface TopBarProps {
   title?: string;
   leading?: ReactNode;
   trailing?: ReactNode;
