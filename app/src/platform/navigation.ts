@@ -21,9 +21,16 @@ export const Routes = {
   monthlyTopUser: 'MonthlyTopUserPage',
   onlineUsers: 'OnlineUsersPage',
   settings: 'SettingPage',
+  statistics: 'StatisticsPage',
   dialog: 'CustomDialog',
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
+
+/** The statistics screen: from the result screen with the row of the game just finished (0: lost). */
+export interface StatisticsParams extends Record<string, unknown> {
+  highlightRow?: number;
+  fromResult?: boolean;
+}
 
 export interface CustomDialogParams extends Record<string, unknown> {
   icon: DialogIcon;
@@ -43,6 +50,7 @@ export type RootStackParamList = {
   MonthlyTopUserPage: undefined;
   OnlineUsersPage: undefined;
   SettingPage: undefined;
+  StatisticsPage: StatisticsParams;
   CustomDialog: CustomDialogParams;
   ShowConfirmationDialog: { id: string };
 };

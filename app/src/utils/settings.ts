@@ -48,3 +48,21 @@ export async function getSecondStore(): Promise<number | undefined> {
 export function writeSeconds(seconds: number, storage = new SecureStorage()): Promise<void> {
   return storage.write(StoreKeys.second, String(seconds));
 }
+
+/** High contrast is the one switch that is off until the player turns it on. */
+export async function readHighContrast(storage = new SecureStorage()): Promise<boolean> {
+  return (await storage.read(StoreKeys.highContrast))?.toLowerCase() === 'true';
+}
+
+export function writeHighContrast(on: boolean, storage = new SecureStorage()): Promise<void> {
+  return storage.write(StoreKeys.highContrast, on ? 'true' : 'false');
+}
+
+/** Whether the guide "Nasıl Oynanır?" was shown on this device. */
+export async function readTutorialSeen(storage = new SecureStorage()): Promise<boolean> {
+  return (await storage.read(StoreKeys.tutorialSeen)) != null;
+}
+
+export function writeTutorialSeen(storage = new SecureStorage()): Promise<void> {
+  return storage.write(StoreKeys.tutorialSeen, 'true');
+}

@@ -7,6 +7,8 @@ export const StoreKeys = {
   musicEnabled: 'music_enabled',
   soundEffectsEnabled: 'sound_effects_enabled',
   vibrationEnabled: 'vibration_enabled',
+  highContrast: 'high_contrast',
+  tutorialSeen: 'tutorial_seen',
 } as const;
 
 /** A stored token that is the empty text counts as none. */

@@ -1,3 +1,4 @@
+import type { SharedGame, SharedRow, SquareState } from '../../features/share/share_text';
 import { MaddeAnlamResult } from '../../features/ozellik/models/madde_anlam_result_model';
 import { GameModel } from '../../models/game_model';
 import { LetterModel, SquareColor, type SquareColorValue } from '../../models/letter_model';
@@ -8,6 +9,8 @@ export interface ResultInputs {
   point: number;
   gameModel: GameModel;
   maddeAnlamResult: MaddeAnlamResult;
+  /** The game without its word, for "Paylaş"; absent when the screen was opened without it. */
+  share?: SharedGame | null;
 }
 
 /** The same inputs as plain data, so that the navigation state holds nothing but JSON. */
@@ -16,6 +19,7 @@ export interface ResultParams extends Record<string, unknown> {
   point: number;
   gameModel: { isActive: boolean; multiplier: string; letters: { letter: string; color: string }[] };
   maddeAnlamResult: ReturnType<MaddeAnlamResult['toJson']>;
+  share?: SharedGame | null;
 }
 
 export function resultParams(inputs: ResultInputs): ResultParams {
@@ -28,6 +32,7 @@ export function resultParams(inputs: ResultInputs): ResultParams {
       letters: inputs.gameModel.letters.map((l) => ({ letter: l.letter, color: l.color })),
     },
     maddeAnlamResult: inputs.maddeAnlamResult.toJson(),
+    share: inputs.share ?? null,
   };
 }
 
@@ -59,8 +64,48 @@ export function resultInputs(params: unknown): ResultInputs | null {
       point: p.point,
       gameModel: new GameModel(Boolean(game.isActive), letters, String(game.multiplier ?? '')),
       maddeAnlamResult: MaddeAnlamResult.fromJson(p.maddeAnlamResult),
+      share: readSharedGame(p.share),
     };
   } catch {
     return null;
   }
+}
+
+const squareStates = new Set<string>(['right', 'elsewhere', 'absent']);
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** A shared game read back from the navigation state; anything malformed gives none (no "Paylaş"). */
+export function readSharedGame(value: unknown): SharedGame | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const g = value as Partial<Record<keyof SharedGame, unknown>>;
+  if (
+    typeof g.category !== 'string' ||
+    !isCount(g.kelmoLevel) ||
+    typeof g.success !== 'boolean' ||
+    !isCount(g.row) ||
+    !isCount(g.rows) ||
+    typeof g.point !== 'number' ||
+    !Number.isSafeInteger(g.point) ||
+    !Array.isArray(g.played)
+  )
+    return null;
+  const played: SharedRow[] = [];
+  for (const row of g.played as unknown[]) {
+    const r = row as Partial<Record<keyof SharedRow, unknown>> | null;
+    if (!r || !Array.isArray(r.squares) || !r.squares.every((s) => squareStates.has(String(s)))) return null;
+    played.push({
+      squares: r.squares as SquareState[],
+      timedOut: r.timedOut === true,
+      hinted: r.hinted === true,
+    });
+  }
+  return {
+    category: g.category,
+    kelmoLevel: g.kelmoLevel,
+    success: g.success,
+    row: g.row,
+    rows: g.rows,
+    point: g.point,
+    played,
+  };
 }

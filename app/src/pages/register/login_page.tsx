@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
-import { useWatch } from '../../platform/registry_hooks';
+import { useRead, useWatch } from '../../platform/registry_hooks';
+import { guideRequestProvider } from '../../features/statistics/providers/statistics_providers';
 import { errorText } from '../../utils/error_text';
 import { FilledButton } from '../../widgets/buttons/filled_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
@@ -15,12 +16,15 @@ export function LoginPage() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordField = useRef<TextInput>(null);
 
+  const guideRequest = useRead(guideRequestProvider);
+
   const togglePasswordVisibility = () => setObscurePassword((value) => !value);
 
   const signIn = async () => {
     try {
       await account.submitLogin();
       await account.getUserInfo();
+      guideRequest.markSignedIn();
       replaceRoute(navigation, Routes.gameChoice);
     } catch (error) {
       CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');

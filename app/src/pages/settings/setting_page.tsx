@@ -11,6 +11,7 @@ import { SecureStorage } from '../../platform/secure_store';
 import { launchUrl } from '../../platform/url_launcher';
 import { vibrate } from '../../platform/vibration';
 import { musicProvider } from '../../providers/music_notifier';
+import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { errorText } from '../../utils/error_text';
 import { DEFAULT_SECONDS, getSecondStore, readSwitch, writeSeconds, writeSwitch } from '../../utils/settings';
 import { StoreKeys } from '../../utils/store_keys';
@@ -70,6 +71,7 @@ export function SettingPage() {
   const navigation = useScreenNavigation();
   const account = useWatch(getAccountProvider);
   const music = useRead(musicProvider);
+  const highContrast = useWatch(highContrastProvider);
   const storage = useRef(new SecureStorage()).current;
 
   const [musicEnabled, setMusicEnabled] = useState(false);
@@ -202,6 +204,12 @@ export function SettingPage() {
               title="Klavye Titreşimi"
               value={vibrationEnabled}
               onChanged={(value) => void onVibration(value).catch(logFailure('Klavye Titreşimi'))}
+            />
+            <CustomSwitchButton
+              icon="contrast"
+              title="Yüksek Kontrast"
+              value={highContrast.state}
+              onChanged={(value) => void highContrast.set(value).catch(logFailure('Yüksek Kontrast'))}
             />
             <View style={styles.secondRow}>
               <MaterialIcons name="timer" size={24} color="#FFFFFF" />
