@@ -1,6 +1,4 @@
 import type { EnterWord } from '../../features/ozellik/models/enter_word_model';
-import type { MaddeAnlamResult } from '../../features/ozellik/models/madde_anlam_result_model';
-import type { StopTime } from '../../features/ozellik/models/stop_time_model';
 import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
 import type { OzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { GameModel } from '../../models/game_model';
@@ -155,36 +153,37 @@ export class GamePageState {
     return { ozellikId: madde.ozellikId, id: madde.id };
   }
 
+  /**
+   * Asks the server about this game. A failure is shown to the player (unless the screen went away
+   * meanwhile) and gives `undefined`, so that the caller simply stops.
+   */
+  private async request<T>(call: (ozellikId: number, id: number) => Promise<T>): Promise<T | undefined> {
+    try {
+      const { ozellikId, id } = this.ids();
+      return await call(ozellikId, id);
+    } catch (error) {
+      if (!this.disposed) this.showError(errorText(error));
+      return undefined;
+    }
+  }
+
   async enterWord(): Promise<void> {
     if (this.disposed || this.sending) return;
     const typedWord = this.readKeyboard.typedWord;
     if ([...typedWord].length !== this.kelmoLevel) return;
     this.timerCtrl.reset();
     this.sending = true;
-    let answer: EnterWordResult;
-    try {
-      const { ozellikId, id } = this.ids();
-      answer = await this.ozellikProvider.sendEnterWord(ozellikId, id, typedWord);
-    } catch (error) {
-      this.sending = false;
-      if (!this.disposed) this.showError(errorText(error));
-      return;
-    }
+    const answer = await this.request((ozellikId, id) =>
+      this.ozellikProvider.sendEnterWord(ozellikId, id, typedWord),
+    );
     this.sending = false;
-    await this.applyAnswer(answer);
+    if (answer) await this.applyAnswer(answer);
   }
 
   async sendTimeout(): Promise<void> {
     if (this.disposed) return;
-    let answer: EnterWordResult;
-    try {
-      const { ozellikId, id } = this.ids();
-      answer = await this.ozellikProvider.sendTimeout(ozellikId, id);
-    } catch (error) {
-      if (!this.disposed) this.showError(errorText(error));
-      return;
-    }
-    await this.applyAnswer(answer);
+    const answer = await this.request((ozellikId, id) => this.ozellikProvider.sendTimeout(ozellikId, id));
+    if (answer) await this.applyAnswer(answer);
   }
 
   /** `r` is the answer to this very request (the state object also keeps it as `enterWordResult`). */
@@ -208,15 +207,8 @@ export class GamePageState {
   }
 
   private async finish(rowIndex: number): Promise<void> {
-    let m: MaddeAnlamResult;
-    try {
-      const { ozellikId, id } = this.ids();
-      m = await this.ozellikProvider.getMaddeAnlamList(ozellikId, id);
-    } catch (error) {
-      if (!this.disposed) this.showError(errorText(error));
-      return;
-    }
-    if (this.disposed) return;
+    const m = await this.request((ozellikId, id) => this.ozellikProvider.getMaddeAnlamList(ozellikId, id));
+    if (!m || this.disposed) return;
     const index = Math.min(Math.max(rowIndex, 0), this.enteredWords.length - 1);
     const row = this.enteredWords[index]!;
     [...(m.maddeAdi ?? '')].forEach((ch, i) => {
@@ -244,15 +236,8 @@ export class GamePageState {
       this.showError(EMPTY_WORD);
       return;
     }
-    let r: EnterWordResult;
-    try {
-      const { ozellikId, id } = this.ids();
-      r = await this.ozellikProvider.getLetter(ozellikId, id, kelime);
-    } catch (error) {
-      if (!this.disposed) this.showError(errorText(error));
-      return;
-    }
-    if (this.disposed) return;
+    const r = await this.request((ozellikId, id) => this.ozellikProvider.getLetter(ozellikId, id, kelime));
+    if (!r || this.disposed) return;
     this.currentResult = r;
     CustomDialog.showCustomDialog(
       this.navigator,
@@ -276,15 +261,8 @@ export class GamePageState {
   }
 
   async stopTimeAsync(): Promise<void> {
-    let stopTime: StopTime;
-    try {
-      const { ozellikId, id } = this.ids();
-      stopTime = await this.ozellikProvider.stopTimeAsync(ozellikId, id);
-    } catch (error) {
-      if (!this.disposed) this.showError(errorText(error));
-      return;
-    }
-    if (this.disposed) return;
+    const stopTime = await this.request((ozellikId, id) => this.ozellikProvider.stopTimeAsync(ozellikId, id));
+    if (!stopTime || this.disposed) return;
     CustomDialog.showCustomDialog(
       this.navigator,
       DialogIcon.success,
