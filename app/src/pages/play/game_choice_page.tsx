@@ -19,8 +19,15 @@ import { DifficultyButton } from '../../widgets/buttons/difficulty_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { OnlineUsersCount } from '../../widgets/sockets/online_users_count';
+import { OpenGameCard } from '../../widgets/cards/open_game_card';
+import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
+import { ROW_MULTIPLIERS } from './game_page_state';
+import { abandonedRow } from './open_game_rows';
+import { resultParams } from './result_params';
 
 export const NO_WORD_LEFT = 'Tüm kelimeleri zaten tamamladınız!';
+export const ABANDON_QUESTION = 'Bu oyun kaybedilmiş sayılacak. Emin misiniz?';
+export const NEW_GAME_QUESTION = 'Yarım kalan oyununuz kaybedilmiş sayılacak. Yeni oyuna başlansın mı?';
 
 const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
@@ -43,6 +50,7 @@ export function GameChoicePage() {
   useEffect(() => {
     mounted.current = true;
     void ozellikProvider.init().catch(logFailure('init'));
+    void ozellikProvider.loadOpenGame().catch(logFailure('openGame'));
     return () => {
       mounted.current = false;
     };
@@ -67,6 +75,16 @@ export function GameChoicePage() {
   const onLevel = async (level: OzellikIstatistik) => {
     const id = Number.parseInt(ozellikProvider.selectedOzellik ?? '', 10);
     if (Number.isNaN(id)) return;
+    // Starting another word books the open game as lost on the server: only when the player says so.
+    if (ozellikProvider.openGame) {
+      const confirmed = await ShowConfirmationDialog(navigation, {
+        title: 'Yeni Oyun',
+        message: NEW_GAME_QUESTION,
+        confirm: 'Evet',
+        cancel: 'Hayır',
+      });
+      if (!confirmed || !mounted.current) return;
+    }
     let madde: MaddeResult;
     try {
       madde = await ozellikProvider.getRandomMadde(id, level.kelmoLevel);
@@ -82,6 +100,42 @@ export function GameChoicePage() {
     }
   };
 
+  const onResume = () => {
+    if (ozellikProvider.resumeOpenGame()) replaceRoute(navigation, Routes.game);
+  };
+
+  const onAbandon = async () => {
+    const confirmed = await ShowConfirmationDialog(navigation, {
+      title: 'Oyunu Bitir',
+      message: ABANDON_QUESTION,
+      confirm: 'Evet',
+      cancel: 'Hayır',
+    });
+    if (!confirmed || !mounted.current) return;
+    let ended: Awaited<ReturnType<typeof ozellikProvider.abandonOpenGame>>;
+    try {
+      ended = await ozellikProvider.abandonOpenGame();
+    } catch (error) {
+      if (!mounted.current) return;
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+      // The game may have ended elsewhere meanwhile: the card follows the server.
+      void ozellikProvider.loadOpenGame().catch(logFailure('openGame'));
+      return;
+    }
+    if (!mounted.current) return;
+    const { game, meanings } = ended;
+    replaceRoute(
+      navigation,
+      Routes.result,
+      resultParams({
+        success: false,
+        point: meanings.point ?? 0,
+        gameModel: abandonedRow(game, meanings.maddeAdi ?? '', ROW_MULTIPLIERS[game.currentRow] ?? ''),
+        maddeAnlamResult: meanings,
+      }),
+    );
+  };
+
   const _settings = () => replaceRoute(navigation, Routes.settings);
 
   const selected = ozellikProvider.selectedOzellik;
@@ -92,6 +146,13 @@ export function GameChoicePage() {
     <CustomRandomBackground>
       <View style={[styles.column, { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 24 }]}>
         <KelmoLogo />
+        {ozellikProvider.openGame && (
+          <OpenGameCard
+            game={ozellikProvider.openGame}
+            onResume={onResume}
+            onAbandon={() => void onAbandon().catch(logFailure('abandon'))}
+          />
+        )}
         <Text style={styles.heading} accessibilityRole="header">
           KATEGORİ SEÇ
         </Text>

@@ -23,6 +23,7 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
+import { MAX_HINTS_PER_GAME } from './open_game_rows';
 
 const ORANGE = '#FF9800';
 export const HEADER_HEIGHT = 40;
@@ -63,17 +64,19 @@ export function GamePage() {
     };
   }, [state]);
 
-  // The first row's countdown begins once the grid is on screen.
+  // The first row's countdown begins once the grid is on screen (a resumed game whose time was
+  // frozen keeps its bar full and still).
   const isLoading = state.isLoading;
   useEffect(() => {
     if (isLoading) return;
     const frame = requestAnimationFrame(() => {
-      if (state.mounted) state.timerCtrl.start();
+      if (state.mounted && !state.isTimeStopped) state.timerCtrl.start();
     });
     return () => cancelAnimationFrame(frame);
   }, [isLoading, state]);
 
   state.markActiveRows();
+  const hintsLeft = Math.max(0, MAX_HINTS_PER_GAME - state.hintsUsed);
 
   return (
     <CustomRandomBackground>
@@ -117,7 +120,9 @@ export function GamePage() {
                   onPress={run('freeze', () => state.onFreezePressed())}
                   accessibilityRole="button"
                   accessibilityLabel="Zamanı Dondur"
-                  style={[styles.helpButton, styles.freeze]}
+                  accessibilityValue={{ text: state.isTimeStopped ? 'Kullanıldı' : 'Kullanılmadı' }}
+                  testID="freeze-button"
+                  style={[styles.helpButton, styles.freeze, state.isTimeStopped && styles.used]}
                 >
                   <MaterialIcons name="ac-unit" size={24} color="#FFFFFF" />
                 </Pressable>
@@ -126,9 +131,14 @@ export function GamePage() {
                   onPress={run('letter', () => state.getLetter())}
                   accessibilityRole="button"
                   accessibilityLabel="Harf Al"
-                  style={[styles.helpButton, styles.letter]}
+                  accessibilityValue={{ text: `${hintsLeft} harf hakkı kaldı` }}
+                  testID="letter-button"
+                  style={[styles.helpButton, styles.letter, hintsLeft === 0 && styles.used]}
                 >
                   <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
+                  <Text style={styles.badge} testID="hints-left" importantForAccessibility="no">
+                    {hintsLeft}
+                  </Text>
                 </Pressable>
               </View>
               <View style={styles.barFrame}>
@@ -185,6 +195,22 @@ const styles = StyleSheet.create({
   helpButton: { width: 40, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   freeze: { backgroundColor: 'rgba(0,188,212,0.6)' },
   letter: { backgroundColor: 'rgba(139,195,74,0.6)' },
+  // A help that is used up stays pressable (the server says why) but looks spent.
+  used: { opacity: 0.4 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    color: '#33691E',
+    fontSize: 11,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    lineHeight: 16,
+  },
   helpGap: { width: 20 },
   barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
   typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },

@@ -10,6 +10,7 @@ import type { KeyboardProvider } from '../../providers/keyboard_provider';
 import { errorText } from '../../utils/error_text';
 import { DEFAULT_SECONDS, getSecondStore } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+import { paintOpenGame, revealsLetter } from './open_game_rows';
 import { resultParams } from './result_params';
 
 export const ROW_MULTIPLIERS = ['x3', 'x3', 'x2', 'x2', 'x1'] as const;
@@ -82,6 +83,8 @@ export class GamePageState {
   isLoading = true;
   private _timerCtrl: CountdownController | null = null;
   isTimeStopped = false;
+  /** Letters revealed in this game (the letter button shows what is left). */
+  hintsUsed = 0;
   enteredWords: GameModel[] = [];
   second = DEFAULT_SECONDS;
 
@@ -137,6 +140,14 @@ export class GamePageState {
     this.readKeyboard.setTargetWordLength(this.kelmoLevel);
     this.readKeyboard.setEnterWord('');
     this.enteredWords = buildRows(this.kelmoLevel, this.firstLetter);
+    const open = this.ozellikProvider.takeResumeGame(madde.id);
+    if (open) {
+      // A game left open goes on where it was; its countdown starts full for the row being played.
+      paintOpenGame(this.enteredWords, open);
+      this.currentResult = open.rows.at(-1) ?? new EnterWordResult({ currentRow: open.currentRow });
+      this.hintsUsed = open.hintsUsed;
+      this.isTimeStopped = open.freezeUsed;
+    }
     this.isLoading = false;
     this.onChange();
     return true;
@@ -246,7 +257,10 @@ export class GamePageState {
       'Harf Talep Durumu',
     );
     const painted = this.enteredWords[r.currentRow ?? -1];
-    if (painted) paintJudgedRow(painted, r.enterWords ?? []);
+    if (painted) {
+      if (revealsLetter(painted, r.enterWords ?? [])) this.hintsUsed += 1;
+      paintJudgedRow(painted, r.enterWords ?? []);
+    }
     this.onChange();
   }
 

@@ -2,6 +2,7 @@ import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platf
 import type { EnterWordResult } from '../models/enter_word_result_model';
 import type { MaddeAnlamResult } from '../models/madde_anlam_result_model';
 import type { MaddeResult } from '../models/madde_result_model';
+import type { OpenGame } from '../models/open_game_model';
 import type { Ozellik } from '../models/ozellik_model';
 import type { OzellikIstatistik } from '../models/ozellik_istatistik_model';
 import type { StopTime } from '../models/stop_time_model';
@@ -25,6 +26,11 @@ export class OzellikProvider extends ChangeNotifier {
   enterWordResult: EnterWordResult | null = null;
   stopTime: StopTime | null = null;
   maddeAnlamResult: MaddeAnlamResult | null = null;
+  /** The player's game left open, as read at the home screen; null when there is none. */
+  openGame: OpenGame | null = null;
+  /** The open game the play screen paints once as it opens ("Devam Et"). */
+  private resumeGame: OpenGame | null = null;
+  private openGameReads = 0;
   isLoading = false;
   selectedYear: number;
   selectedMonth: number;
@@ -67,7 +73,62 @@ export class OzellikProvider extends ChangeNotifier {
   }
 
   async getRandomMadde(ozellikId: number, kelmoLevel: number): Promise<MaddeResult> {
-    return this.wrapped('maddeResult', null, (r) => r.getRandomMadde(ozellikId, kelmoLevel));
+    const madde = await this.wrapped('maddeResult', null, (r) => r.getRandomMadde(ozellikId, kelmoLevel));
+    // The server closed any open game before it dealt this word.
+    this.openGame = null;
+    this.resumeGame = null;
+    return madde;
+  }
+
+  /** Reads the player's open game (the home screen's card); the latest read wins. */
+  async loadOpenGame(): Promise<OpenGame | null> {
+    const read = ++this.openGameReads;
+    const game = await this.repository.getOpenGame();
+    if (read === this.openGameReads) {
+      this.openGame = game;
+      this.notifyListeners();
+    }
+    return game;
+  }
+
+  /** Makes the open game the one to play: the play screen then paints it as it was left. */
+  resumeOpenGame(): OpenGame | null {
+    const game = this.openGame;
+    if (!game) return null;
+    this.chooseGameOf(game);
+    this.maddeResult = game.madde;
+    this.enterWordResult = null;
+    this.resumeGame = game;
+    this.notifyListeners();
+    return game;
+  }
+
+  /** The game to paint for that word, once: null for a new game. */
+  takeResumeGame(maddeId: number): OpenGame | null {
+    const game = this.resumeGame;
+    this.resumeGame = null;
+    return game && game.madde.id === maddeId ? game : null;
+  }
+
+  /** Gives up the open game: the server books it as lost and answers its word and meanings. */
+  async abandonOpenGame(): Promise<{ game: OpenGame; meanings: MaddeAnlamResult }> {
+    const game = this.openGame;
+    if (!game) throw new Error('Yarım kalan oyun bulunamadı!');
+    const meanings = await this.wrapped('maddeAnlamResult', null, (r) =>
+      r.abandonGame(game.madde.ozellikId, game.madde.id),
+    );
+    this.openGame = null;
+    this.resumeGame = null;
+    this.chooseGameOf(game);
+    this.maddeResult = game.madde;
+    this.notifyListeners();
+    return { game, meanings };
+  }
+
+  /** The game's category becomes the chosen one, as if the player had picked it. */
+  private chooseGameOf(game: OpenGame): void {
+    this.selectedOzellik = String(game.madde.ozellikId);
+    this.selectedOzellikName = game.tamAdi;
   }
 
   async sendEnterWord(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult> {

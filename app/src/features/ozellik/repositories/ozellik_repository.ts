@@ -9,6 +9,7 @@ import { runRepositoryCall } from '../../../services/internet_services/repositor
 import { EnterWordResult } from '../models/enter_word_result_model';
 import { MaddeAnlamResult } from '../models/madde_anlam_result_model';
 import { MaddeResult } from '../models/madde_result_model';
+import { OpenGame } from '../models/open_game_model';
 import { Ozellik } from '../models/ozellik_model';
 import { OzellikIstatistik } from '../models/ozellik_istatistik_model';
 import { StopTime } from '../models/stop_time_model';
@@ -27,6 +28,8 @@ export const OzellikPaths = {
   getLetter: '/api/kelmotr/madde/get-letter',
   stopTime: '/api/kelmotr/madde/send-stop-time',
   maddeAnlam: '/api/kelmotr/madde/madde-anlam',
+  openGame: '/api/kelmotr/madde/open-game',
+  abandonGame: '/api/kelmotr/madde/abandon-game',
   chatMessages: '/api/kelmotr/chat-message/chat-messages',
 } as const;
 
@@ -50,6 +53,10 @@ export abstract class AOzellikRepository {
   abstract getLetter(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult>;
   abstract stopTimeAsync(ozellikId: number, maddeId: number): Promise<StopTime>;
   abstract getMaddeAnlamList(ozellikId: number, maddeId: number): Promise<MaddeAnlamResult>;
+  /** The player's game left open, or null. */
+  abstract getOpenGame(): Promise<OpenGame | null>;
+  /** Gives up the open game on that word (booked as lost); answers its word and meanings. */
+  abstract abandonGame(ozellikId: number, maddeId: number): Promise<MaddeAnlamResult>;
   abstract getMessageList(skipCount: number): Promise<ChatMessageResult>;
 }
 
@@ -153,6 +160,26 @@ export class OzellikRepository extends AOzellikRepository {
       start: () => dataLines.start(path),
       request: () => this.client.get(path, { ozellikId, maddeId }),
       end: () => dataLines.end(),
+      parse: MaddeAnlamResult.fromJson,
+    });
+  }
+
+  getOpenGame(): Promise<OpenGame | null> {
+    const path = OzellikPaths.openGame;
+    return runRepositoryCall({
+      start: () => dataLines.start(path),
+      request: () => this.client.get(path),
+      end: () => dataLines.end(),
+      parse: OpenGame.fromAnswer,
+    });
+  }
+
+  abandonGame(ozellikId: number, maddeId: number): Promise<MaddeAnlamResult> {
+    const path = OzellikPaths.abandonGame;
+    return runRepositoryCall({
+      start: () => listLines.start(path, ` :: ${ozellikId} - ${maddeId}`),
+      request: () => this.client.post(path, { ozellikId, maddeId }),
+      end: () => listLines.end(path),
       parse: MaddeAnlamResult.fromJson,
     });
   }
