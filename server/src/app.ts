@@ -7,6 +7,7 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { hashPassword } from './auth/password.js';
 import { revocationRoute } from './auth/revocation_route.js';
+import { TokenCache } from './auth/token_cache.js';
 import { tokenRoute } from './auth/token_route.js';
 import { repoRoot, serverDir, type PostgresSettings } from './config.js';
 import { openDatabase, parseDatabaseUrl, withStartupLock } from './db/connection.js';
@@ -39,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     events: AppEvents;
+    /** Tokens checked lately; dropped at once on revocation and account deletion. */
+    tokenCache: TokenCache;
   }
 }
 
@@ -98,7 +101,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   let redis: SharedRedis | null = null;
   try {
     app.decorate('db', db);
-    app.decorate('events', new AppEvents());
+    const events = new AppEvents();
+    const tokenCache = new TokenCache();
+    // Before the answer of the revocation or the deletion goes out, so the very next request is refused;
+    // the other processes hear of it through the hub's control messages.
+    events.on('token-revoked', (tokenHash) => tokenCache.dropToken(tokenHash));
+    events.on('user-deleted', (userId) => tokenCache.dropUser(userId));
+    app.decorate('events', events);
+    app.decorate('tokenCache', tokenCache);
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
     installServerGuards(app);

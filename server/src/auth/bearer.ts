@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
+import type { TokenCache } from './token_cache.js';
 import { hashAccessToken } from './tokens.js';
 
 // base64url of 32 bytes; anything else cannot be one of our tokens and skips the database.
@@ -22,20 +23,33 @@ export interface AccessTokenOwner {
   expiresAt: number;
 }
 
-/** The owner of a token that is known, not revoked and not expired; read from the database each time. */
-export async function findAccessToken(db: Kysely<Database>, token: string): Promise<AccessTokenOwner | null> {
+/**
+ * The owner of a token that is known, not revoked and not expired: from `cache` when it holds the
+ * token, else read from the database (and then kept in `cache`).
+ */
+export async function findAccessToken(
+  db: Kysely<Database>,
+  token: string,
+  cache: TokenCache | null = null,
+): Promise<AccessTokenOwner | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
   const tokenHash = hashAccessToken(token);
+  const cached = cache?.get(tokenHash);
+  if (cached) return cached;
+  const mark = cache?.mark() ?? 0;
   const [row] = (await tokenOwner(db, tokenHash)).rows;
   if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return null;
-  return { id: row.id, userName: row.user_name, tokenHash, expiresAt: Date.parse(row.expires_at) };
+  const owner = { id: row.id, userName: row.user_name, tokenHash, expiresAt: Date.parse(row.expires_at) };
+  cache?.set(owner, mark);
+  return owner;
 }
 
 export async function findUserByAccessToken(
   db: Kysely<Database>,
   token: string,
+  cache: TokenCache | null = null,
 ): Promise<{ id: number; userName: string } | null> {
-  const owner = await findAccessToken(db, token);
+  const owner = await findAccessToken(db, token, cache);
   return owner ? { id: owner.id, userName: owner.userName } : null;
 }
 

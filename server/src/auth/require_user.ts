@@ -28,7 +28,7 @@ export function requireUser(app: FastifyInstance): void {
   app.decorateRequest('authUser', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerTokenOf(request.headers.authorization);
-    const user = token ? await findUserByAccessToken(app.db, token) : null;
+    const user = token ? await findUserByAccessToken(app.db, token, app.tokenCache) : null;
     if (!user) throw unauthorized();
     request.authUser = user;
   });

@@ -19,7 +19,7 @@ export async function authenticate(
 ): Promise<HubUser | null> {
   const token = accessTokenOf(headers, query);
   if (!token) return null;
-  const owner = await findAccessToken(app.db, token);
+  const owner = await findAccessToken(app.db, token, app.hasDecorator('tokenCache') ? app.tokenCache : null);
   return owner
     ? { id: owner.id, userName: owner.userName, tokenHash: owner.tokenHash, tokenExpiresAt: owner.expiresAt }
     : null;

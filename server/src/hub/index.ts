@@ -5,7 +5,7 @@ import { insertChatMessage } from '../db/chat.js';
 import { SharedRedis } from '../redis/shared_redis.js';
 import { MemoryBackplane } from './backplane/memory.js';
 import { RedisBackplane } from './backplane/redis.js';
-import type { Backplane } from './backplane/types.js';
+import type { Backplane, BackplaneListener } from './backplane/types.js';
 import { HubServer } from './hub_server.js';
 import { resolveSettings, type HubPluginOptions } from './options.js';
 import { registerHubRoutes } from './routes.js';
@@ -38,17 +38,31 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
     redis,
     log,
   });
+  // Account closures and revocations heard from any process also drop this process's cached tokens.
+  const tokenCache = app.hasDecorator('tokenCache') ? app.tokenCache : null;
+  const listener: BackplaneListener = {
+    deliver: (frame) => hub.deliver(frame),
+    presenceChanged: () => hub.presenceChanged(),
+    closeUser: (userId) => {
+      tokenCache?.dropUser(userId);
+      hub.closeUser(userId);
+    },
+    closeToken: (tokenHash) => {
+      tokenCache?.dropToken(tokenHash);
+      hub.closeToken(tokenHash);
+    },
+  };
   let backplane: Backplane;
   if (redis) {
     try {
-      backplane = await RedisBackplane.connect(redis, hub);
+      backplane = await RedisBackplane.connect(redis, listener);
     } catch (err) {
       await hub.shutdown(0);
       if (ownsRedis) await redis.close();
       throw err;
     }
   } else {
-    backplane = new MemoryBackplane(hub);
+    backplane = new MemoryBackplane(listener);
   }
   hub.useBackplane(backplane);
 
