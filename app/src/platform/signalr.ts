@@ -24,6 +24,12 @@ export interface HubConnectionPort {
   on(method: string, handler: (...args: unknown[]) => void): void;
   /** Invokes a hub method and waits for the server's completion; a completion error rejects. */
   invoke(method: string, ...args: unknown[]): Promise<unknown>;
+  /**
+   * Hears the changes that happen on their own after a successful start: the transport was lost and
+   * the automatic reconnect runs ('Reconnecting'), it got back ('Connected'), or the connection ended
+   * for good ('Disconnected'), the automatic reconnect having given up.
+   */
+  onStateChanged(handler: (state: HubState) => void): void;
 }
 
 export interface HubConnectionSettings {
@@ -94,6 +100,12 @@ class SignalRHubConnection implements HubConnectionPort {
 
   invoke(method: string, ...args: unknown[]): Promise<unknown> {
     return this.connection.invoke(method, ...args);
+  }
+
+  onStateChanged(handler: (state: HubState) => void): void {
+    this.connection.onreconnecting(() => handler('Reconnecting'));
+    this.connection.onreconnected(() => handler('Connected'));
+    this.connection.onclose(() => handler('Disconnected'));
   }
 }
 

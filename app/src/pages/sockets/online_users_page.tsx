@@ -1,22 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
+  FlatList,
+  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../models/chat_message_model';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
-import { chatMessageProvider } from '../../providers/sockets/chat_message_provider';
-import { getOnlineUsersListProvider, signalRServiceProvider } from '../../providers/sockets/online_users_providers';
+import { chatMessageProvider, type ChatMessageProvider } from '../../providers/sockets/chat_message_provider';
+import {
+  getOnlineUsersListProvider,
+  signalRServiceProvider,
+} from '../../providers/sockets/online_users_providers';
+import { useHubStatus } from '../../providers/sockets/hub_status';
 import { useStream } from '../../platform/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
@@ -26,6 +33,9 @@ import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 export const UNKNOWN_SENDER = 'Kullanıcı Bulunamadı';
 /** The hub refuses longer messages; the field stops there instead. */
 export const MAX_MESSAGE_LENGTH = 500;
+/** Shown above the input while the hub connection is not up. */
+export const CONNECTING_LINE = 'Bağlantı kuruluyor...';
+export const NOT_CONNECTED_MESSAGE = 'Sohbete bağlı değilsiniz. Mesajınız gönderilmedi.';
 
 export function senderName(message: ChatMessage): string {
   return message.sendUser?.userName ?? UNKNOWN_SENDER;
@@ -38,7 +48,7 @@ function initial(name: string): string {
 
 function PlayerCard({ position, name }: { position: number; name: string }) {
   return (
-    <View style={styles.card} testID="online-user">
+    <View style={styles.card} testID="online-user" role="listitem">
       <View style={styles.position}>
         <Text style={styles.positionText}>{position}</Text>
       </View>
@@ -52,7 +62,7 @@ function PlayerCard({ position, name }: { position: number; name: string }) {
 function ChatEntry({ message }: { message: ChatMessage }) {
   const name = senderName(message);
   return (
-    <View style={styles.chatEntry} testID="chat-message">
+    <View style={styles.chatEntry} testID="chat-message" role="listitem">
       <View style={styles.avatar}>
         <Text style={styles.avatarText}>{initial(name)}</Text>
       </View>
@@ -78,11 +88,82 @@ function PlayersArea() {
     );
   }
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.listContent} nestedScrollEnabled>
-      {users.value.map((name, index) => (
-        <PlayerCard key={`${index}-${name}`} position={index + 1} name={name} />
-      ))}
-    </ScrollView>
+    <FlatList
+      data={users.value}
+      keyExtractor={(name, index) => `${index}-${name}`}
+      renderItem={({ item, index }) => <PlayerCard position={index + 1} name={item} />}
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      nestedScrollEnabled
+      role="list"
+      aria-label="Çevrimiçi oyuncular"
+      {...focusableOnWeb}
+    />
+  );
+}
+
+/** A scrolling list that a keyboard can reach and scroll on the web. */
+const focusableOnWeb = Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {};
+
+/** The newest news of the screen for a screen reader: a message that came in, a player who joined. */
+function useAnnouncement(): string {
+  const service = useRead(signalRServiceProvider);
+  const users = useStream(getOnlineUsersListProvider);
+  const [announcement, setAnnouncement] = useState('');
+  const known = useRef<Set<string> | null>(null);
+
+  useEffect(
+    () =>
+      service.chatMessageStream.listen((message) =>
+        setAnnouncement(`${senderName(message)}: ${message.message ?? ''}`),
+      ),
+    [service],
+  );
+  const names = users.status === 'data' ? users.value : null;
+  useEffect(() => {
+    if (names === null) return;
+    const before = known.current;
+    known.current = new Set(names);
+    if (before === null) return;
+    const joined = names.filter((name) => !before.has(name));
+    if (joined.length > 0) setAnnouncement(`${joined.join(', ')} katıldı`);
+  }, [names]);
+  useEffect(() => {
+    if (announcement !== '' && Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(announcement);
+  }, [announcement]);
+  return announcement;
+}
+
+/** The history, newest first; its end loads the next older page, with a spinner row meanwhile. */
+function ChatHistory({ history }: { history: ChatMessageProvider }) {
+  return (
+    <FlatList
+      data={history.messages}
+      keyExtractor={(message) => history.keyOf(message)}
+      renderItem={({ item }) => <ChatEntry message={item} />}
+      onEndReached={() => void history.loadOlderMessages()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        history.loadingOlder ? (
+          <View style={styles.footer}>
+            <ActivityIndicator
+              color={colors.white}
+              testID="chat-older-loading"
+              accessibilityLabel="Eski mesajlar yükleniyor"
+            />
+          </View>
+        ) : null
+      }
+      extraData={history.loadingOlder}
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      nestedScrollEnabled
+      testID="chat-list"
+      role="list"
+      aria-label="Sohbet"
+      {...focusableOnWeb}
+    />
   );
 }
 
@@ -93,6 +174,8 @@ export function OnlineUsersPage() {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const chaMesProvider = useWatch(chatMessageProvider);
+  const hub = useHubStatus();
+  const announcement = useAnnouncement();
   const [text, setText] = useState('');
   const [, rebuild] = useState(0);
   const mounted = useRef(true);
@@ -127,6 +210,7 @@ export function OnlineUsersPage() {
     if (!service.isConnected) {
       // Nothing can go out now; the service prints why, and the player keeps the text to try again.
       void sendMessage(typed);
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, NOT_CONNECTED_MESSAGE, 'Hata');
       return;
     }
     setText('');
@@ -160,12 +244,21 @@ export function OnlineUsersPage() {
         </View>
         {chaMesProvider.historyRequested && (
           <View style={[styles.fill, styles.chatBox]} testID="chat-box">
-            <ScrollView style={styles.fill} contentContainerStyle={styles.listContent} nestedScrollEnabled>
-              {chaMesProvider.messages.map((message, index) => (
-                <ChatEntry key={index} message={message} />
-              ))}
-            </ScrollView>
+            <ChatHistory history={chaMesProvider} />
           </View>
+        )}
+        <Text
+          style={styles.liveRegion}
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+          testID="chat-announcement"
+        >
+          {announcement}
+        </Text>
+        {hub !== 'connected' && (
+          <Text style={styles.connecting} testID="chat-connecting" role="status">
+            {CONNECTING_LINE}
+          </Text>
         )}
         <View style={styles.inputRow}>
           <TextInput
@@ -184,6 +277,7 @@ export function OnlineUsersPage() {
           <Pressable
             onPress={onSend}
             accessibilityRole="button"
+            testID="chat-send"
             style={({ pressed }) => [styles.send, pressed && styles.pressed]}
           >
             <Text style={styles.sendText}>Gönder</Text>
@@ -240,7 +334,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { color: colors.onPrimaryContainer, fontSize: 18, fontWeight: '600' },
-  chatText: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 16 },
+  // A long word or address breaks inside the box (the web would otherwise let it run out).
+  chatText: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 12,
+    color: colors.white,
+    fontSize: 16,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as TextStyle) : {}),
+  },
+  footer: { paddingVertical: 12, alignItems: 'center' },
+  connecting: { color: colors.white, fontSize: 15, fontWeight: '600', marginTop: 8, textAlign: 'center' },
+  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: 0, top: 0 },
   inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   input: {
     flex: 1,

@@ -2,16 +2,29 @@ import { serverBaseUrl } from '../../config';
 import { ChatMessage } from '../../models/chat_message_model';
 import { isJsonMap } from '../../models/json';
 import { User } from '../../models/user_model';
+import { isInForeground, listenConnectivity } from '../../platform/connectivity';
 import { Logger, printLine } from '../../platform/logger';
 import { SecureStorage } from '../../platform/secure_store';
-import { buildHubConnection, type HubConnectionPort } from '../../platform/signalr';
+import { buildHubConnection, type HubConnectionPort, type HubState } from '../../platform/signalr';
 import { StoreKeys } from '../../utils/store_keys';
 import { BroadcastController, type Stream } from './broadcast_stream';
 
 export const HUB_PATH = '/Ws/ChatHub';
 export const NOT_CONNECTED_LINE = 'Connection not initialized or not connected';
 const STOP_WAIT_MS = 2000;
+/**
+ * After the hub client's own automatic reconnect has given up, or a start failed, the connection is
+ * started again after these delays, the last one repeated for as long as it takes.
+ */
+export const RETRY_DELAYS_MS = [2000, 5000, 10000, 30000];
 export const CALL_USER_LIST_LINE = '---------------------Call ReceiveOnlineUsersList-***--------------';
+
+/**
+ * What the player is told about the connection: it is being made for the first time after a sign-in
+ * ('connecting'), it is up ('connected'), or it was lost or could not be made and is being tried again
+ * ('offline').
+ */
+export type HubStatus = 'connecting' | 'connected' | 'offline';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -25,6 +38,10 @@ function errorText(error: unknown): string {
  * The connection belongs to the signed-in player: `stop()` (sign-out, account deletion) ends it, and
  * the next start builds a new one with the token stored by then, so a new player never chats under
  * the previous player's name and a signed-out player does not stay online.
+ *
+ * While a player is signed in and the app is in the foreground, a connection that ended (the hub
+ * client's automatic reconnect gave up) or could not be started is started again after
+ * `RETRY_DELAYS_MS`, and at once when the app comes back to the foreground or the browser goes online.
  */
 export class SignalRService {
   private static _instance: SignalRService | undefined;
@@ -41,14 +58,28 @@ export class SignalRService {
   readonly onlineUsersListController = new BroadcastController<string[]>();
   readonly chatMessageController = new BroadcastController<ChatMessage>();
   readonly stoppedController = new BroadcastController<void>();
+  readonly statusController = new BroadcastController<HubStatus>();
 
   private readonly storage = new SecureStorage();
   /** Bumped by `stop()`, so that a start still under way when the player signs out gives up. */
   private generation = 0;
   private starting: Promise<void> | null = null;
   private stoppedBySignOut = false;
+  private _status: HubStatus = 'connecting';
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retries = 0;
+  private stopListening: (() => void) | undefined;
 
   private constructor() {}
+
+  /** What the player is told about the connection; `statusStream` tells its changes. */
+  get status(): HubStatus {
+    return this._status;
+  }
+
+  get statusStream(): Stream<HubStatus> {
+    return this.statusController.stream;
+  }
 
   get onlineUsersCountStream(): Stream<number> {
     return this.onlineUsersCountController.stream;
@@ -73,10 +104,12 @@ export class SignalRService {
   }
 
   /**
-   * Builds and starts the connection; never fails (a failed start is printed and not retried). A live
-   * connection, or one being started, is kept as it is.
+   * Builds and starts the connection; never fails (a failed start is printed and tried again later,
+   * see `RETRY_DELAYS_MS`). A live connection, or one being started, is kept as it is.
    */
   startConnection(): Promise<void> {
+    this.stoppedBySignOut = false;
+    this.listenConnectivity();
     if (this.starting) return this.starting;
     const state = this.hubConnection?.state;
     if (state !== undefined && state !== 'Disconnected') return Promise.resolve();
@@ -99,6 +132,11 @@ export class SignalRService {
     this.generation += 1;
     this.starting = null;
     this.stoppedBySignOut = true;
+    this.cancelRetry();
+    this.retries = 0;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.setStatus('connecting');
     this.stoppedController.add();
     const connection = this.hubConnection;
     this.hubConnection = undefined;
@@ -142,6 +180,7 @@ export class SignalRService {
       return;
     }
     if (generation !== this.generation) return;
+    this.cancelRetry();
     const connection = buildHubConnection({
       url: `${serverBaseUrl()}${HUB_PATH}`,
       accessTokenFactory: () => token ?? '',
@@ -151,12 +190,69 @@ export class SignalRService {
     // Registered before the start so that the server's first push, sent right after the handshake,
     // cannot arrive ahead of its handler; the handlers outlive automatic reconnects.
     this.registerClientMethods(connection);
+    connection.onStateChanged((state) => this.onStateChanged(connection, state));
     try {
       await connection.start();
     } catch (error) {
       if (generation !== this.generation) return;
       printLine(`Connection start failed: ${errorText(error)}`);
+      this.setStatus('offline');
+      this.scheduleRetry();
+      return;
     }
+    if (generation !== this.generation || !this.isCurrent(connection)) return;
+    this.retries = 0;
+    this.setStatus('connected');
+  }
+
+  private onStateChanged(connection: HubConnectionPort, state: HubState): void {
+    if (!this.isCurrent(connection)) return;
+    if (state === 'Connected') {
+      this.retries = 0;
+      this.setStatus('connected');
+      return;
+    }
+    this.setStatus('offline');
+    if (state === 'Disconnected') this.scheduleRetry();
+  }
+
+  private setStatus(status: HubStatus): void {
+    if (this._status === status) return;
+    this._status = status;
+    this.statusController.add(status);
+  }
+
+  /** Listens to the foreground and the browser's network from the first start until a sign-out. */
+  private listenConnectivity(): void {
+    if (this.stopListening) return;
+    this.stopListening = listenConnectivity({
+      onChance: () => this.retryNow(),
+      onBackground: () => this.cancelRetry(),
+    });
+  }
+
+  /** A lost connection is tried again at once; a live one, or one being started, is left alone. */
+  retryNow(): void {
+    if (this.stoppedBySignOut || this.hubConnection === undefined) return;
+    this.cancelRetry();
+    if (this.isConnected || this.starting) return;
+    if (this.hubConnection.state !== 'Disconnected') return;
+    void this.startConnection();
+  }
+
+  private scheduleRetry(): void {
+    if (this.stoppedBySignOut || this.retryTimer !== undefined || !isInForeground()) return;
+    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)];
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.startConnection();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private registerClientMethods(connection: HubConnectionPort): void {

@@ -7,6 +7,8 @@ import {
   onlineUsersCountProvider,
   signalRServiceProvider,
 } from '../../providers/sockets/online_users_providers';
+import { useHubStatus } from '../../providers/sockets/hub_status';
+import type { HubStatus } from '../../services/sockets/signalr_service';
 import { useStream, type StreamState } from '../../platform/stream_provider';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
@@ -16,8 +18,14 @@ export interface OnlineUsersCountProps {
   onPressed?: () => void;
 }
 
-/** The badge's accessible name, which also tells a test the count it shows. */
-export function onlineUsersCountLabel(state: StreamState<number>): string {
+export const OFFLINE_LABEL = 'Çevrimiçi kullanıcı sayısı: bağlantı yok';
+
+/**
+ * The badge's accessible name, which also tells a test the count it shows. While the connection is
+ * lost the last count is stale, so the badge says it is offline instead.
+ */
+export function onlineUsersCountLabel(state: StreamState<number>, hub: HubStatus = 'connected'): string {
+  if (hub === 'offline') return OFFLINE_LABEL;
   switch (state.status) {
     case 'data':
       return `Çevrimiçi kullanıcı sayısı: ${state.value}`;
@@ -35,6 +43,7 @@ export function onlineUsersCountLabel(state: StreamState<number>): string {
 export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
   const state = useStream(onlineUsersCountProvider);
   const service = useRead(signalRServiceProvider);
+  const hub = useHubStatus();
   const navigation = useScreenNavigation();
 
   useEffect(() => {
@@ -46,11 +55,13 @@ export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
     <Pressable
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={onlineUsersCountLabel(state)}
+      accessibilityLabel={onlineUsersCountLabel(state, hub)}
       testID="online-users-count"
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
-      {state.status === 'data' ? (
+      {hub === 'offline' ? (
+        <MaterialIcons name="cloud-off" size={24} color={colors.white} testID="online-users-offline" />
+      ) : state.status === 'data' ? (
         <View style={styles.row}>
           <MaterialIcons name="groups" size={26} color={colors.amber} />
           <View style={styles.gap} />

@@ -136,23 +136,41 @@ describe('the count badge and the players screen', () => {
 });
 
 describe('sending', () => {
-  it('keeps the typed text when the hub is not connected', async () => {
+  it('keeps the typed text when the hub is not connected, and says why', async () => {
     signIn(ayse);
     env.proxy.refuse('/Ws/ChatHub');
     open('home');
     await waitFor(() =>
       expect(consoleLines.lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
     );
-    const badge = screen.getByLabelText('Çevrimiçi kullanıcı sayısı yükleniyor', all);
+    const badge = await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: bağlantı yok', all);
     fireEvent.press(badge);
     await screen.findByText('Çevrimiçi Kullanıcılar', all);
     expect(screen.getByTestId('online-users-loading', all)).toBeTruthy();
+    expect(screen.getByText('Bağlantı kuruluyor...', all)).toBeTruthy();
 
     fireEvent.changeText(field(), 'kaybolmasın');
     fireEvent.press(screen.getByText('Gönder', all));
     expect(field().props.value).toBe('kaybolmasın');
     expect(consoleLines.lines).toContain('Connection not initialized or not connected');
+    expect(await screen.findByText('Sohbete bağlı değilsiniz. Mesajınız gönderilmedi.', all)).toBeTruthy();
+    expect(screen.getByText('Hata', all)).toBeTruthy();
   });
+
+  it('comes back by itself once the hub can be reached again, and the offline line goes', async () => {
+    signIn(ayse);
+    env.proxy.refuse('/Ws/ChatHub');
+    open('players');
+    await screen.findByText('Bağlantı kuruluyor...', all);
+    await waitFor(() =>
+      expect(consoleLines.lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
+    );
+    env.proxy.allow();
+    // The first try again comes after a short delay; nothing else starts it.
+    await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true), { timeout: 8_000 });
+    await waitFor(() => expect(screen.queryByText('Bağlantı kuruluyor...', all)).toBeNull());
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse']));
+  }, 15_000);
 
   it('puts a message the hub refuses back into the field and says why', async () => {
     signIn(ayse);
