@@ -2,6 +2,7 @@ import { spawn } from 'child_process';
 import * as http from 'http';
 import * as path from 'path';
 import { URLSearchParams } from 'url';
+import { resetSecureStore } from './secure_store_memory';
 
 export const REPO_ROOT = path.resolve(__dirname, '../../..');
 export const SERVER_APP_MODULE = path.join(REPO_ROOT, 'server', 'src', 'app.ts');
@@ -63,6 +64,46 @@ export function startGameServer(startupMs = 60_000): Promise<GameServer> {
   });
 }
 
+/**
+ * A view of a value that a `beforeAll` hook makes: reading it before the hook ran is an error that
+ * says so, rather than a property of undefined.
+ */
+export function startedInBeforeAll<T extends object>(what: string, current: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const value = current();
+      if (!value) throw new Error(`${what} is started in beforeAll`);
+      const member = Reflect.get(value, key) as unknown;
+      return typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(value) : member;
+    },
+  });
+}
+
+export interface UseGameServerOptions {
+  /** Make the server the app's server address (EXPO_PUBLIC_SERVER_URL) while this file runs. */
+  appAddress?: boolean;
+  /** Run before the server stops, e.g. to end the app's hub connection while the server still answers. */
+  beforeStop?: () => unknown;
+}
+
+/**
+ * The real game server for the tests of one file: started in `beforeAll` (a fresh database with the
+ * shipped seed) and stopped in `afterAll`. Call it at the top of the file or of a describe block.
+ */
+export function useGameServer(options: UseGameServerOptions = {}): GameServer {
+  let server: GameServer | undefined;
+  beforeAll(async () => {
+    server = await startGameServer();
+    if (options.appAddress) process.env.EXPO_PUBLIC_SERVER_URL = server.url;
+  }, 90_000);
+  afterAll(async () => {
+    await options.beforeStop?.();
+    if (options.appAddress) delete process.env.EXPO_PUBLIC_SERVER_URL;
+    await server?.close();
+  });
+  return startedInBeforeAll('the game server', () => server);
+}
+
 export interface TestPlayer {
   userName: string;
   password: string;
@@ -120,4 +161,25 @@ export async function registerPlayer(
   const signedIn = await send(server, '/connect/token', 'application/x-www-form-urlencoded', form);
   if (signedIn.status !== 200) throw new Error(`sign in ${userName}: ${signedIn.status} ${signedIn.body}`);
   return { userName, password, token: (JSON.parse(signedIn.body) as { access_token: string }).access_token };
+}
+
+/**
+ * Puts a player's token keys in the app's secure store (and nothing else but `extra`), as a sign-in
+ * leaves them; `null` leaves the store empty.
+ */
+export function signInAs(player: TestPlayer | null, extra: Record<string, string> = {}): void {
+  resetSecureStore(
+    player ? { access_token: player.token, token_type: 'Bearer', expires_in: '3600', ...extra } : extra,
+  );
+}
+
+/** A new player registered on the real server and signed in to the app. */
+export async function signedInPlayer(
+  server: GameServer,
+  userName: string,
+  extra: Record<string, string> = {},
+): Promise<TestPlayer> {
+  const player = await registerPlayer(server, userName);
+  signInAs(player, extra);
+  return player;
 }

@@ -1,4 +1,4 @@
-import { startGameServer, type GameServer } from './game_server';
+import { startedInBeforeAll, startGameServer, type GameServer } from './game_server';
 import { installNodeHttpForHub } from './node_hub_http';
 import { startServerProxy, type ServerProxy } from './server_proxy';
 
@@ -26,4 +26,20 @@ export async function startHubTestEnv(): Promise<HubTestEnv> {
       await server.stop();
     },
   };
+}
+
+/**
+ * `startHubTestEnv` for the tests of one file: started in `beforeAll`, closed in `afterAll` after
+ * `beforeStop` (e.g. stopping the app's hub connection while the server still answers).
+ */
+export function useHubTestEnv(options: { beforeStop?: () => unknown } = {}): HubTestEnv {
+  let env: HubTestEnv | undefined;
+  beforeAll(async () => {
+    env = await startHubTestEnv();
+  }, 90_000);
+  afterAll(async () => {
+    await options.beforeStop?.();
+    await env?.close();
+  });
+  return startedInBeforeAll('the hub test environment', () => env);
 }

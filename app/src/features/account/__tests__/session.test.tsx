@@ -4,8 +4,8 @@ import { createRegistry, readProvider } from '../../../platform/registry';
 import { signalRServiceProvider } from '../../../providers/sockets/online_users_providers';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 import { captureConsole } from '../../../testing/console_capture';
-import { registerPlayer } from '../../../testing/game_server';
-import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env';
+import { signedInPlayer } from '../../../testing/game_server';
+import { useHubTestEnv } from '../../../testing/hub_test_env';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { GameChoicePage } from '../../../pages/play/game_choice_page';
@@ -17,17 +17,10 @@ import { signOut } from '../session';
 
 // The three ways a session ends, on the real game server and hub: each leaves no token keys, no hub
 // connection, and the login screen as the only screen (a confirmation dialog may sit over it).
-let env: HubTestEnv;
+const env = useHubTestEnv({ beforeStop: () => SignalRService.instance.stop() });
 let consoleLines: ReturnType<typeof captureConsole>;
 let players = 0;
 
-beforeAll(async () => {
-  env = await startHubTestEnv();
-}, 90_000);
-afterAll(async () => {
-  await SignalRService.instance.stop();
-  await env.close();
-});
 beforeEach(() => {
   consoleLines = captureConsole();
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -42,8 +35,7 @@ const press = async (name: string) => {
 
 async function signedInHome() {
   players += 1;
-  const player = await registerPlayer(env.server, `Oturum_${players}_${Date.now() % 10000}`);
-  resetSecureStore({ access_token: player.token, token_type: 'Bearer', expires_in: '3600', second: '60' });
+  await signedInPlayer(env.server, `Oturum_${players}_${Date.now() % 10000}`, { second: '60' });
   const store = createRegistry();
   const view = renderScreens(
     {

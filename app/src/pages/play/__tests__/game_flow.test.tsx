@@ -4,9 +4,8 @@ import * as path from 'path';
 import { Routes } from '../../../platform/navigation';
 import { createRegistry, type Store } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
-import { registerPlayer, REPO_ROOT, startGameServer, type GameServer } from '../../../testing/game_server';
+import { REPO_ROOT, signedInPlayer, useGameServer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
-import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { GameChoicePage } from '../game_choice_page';
 import { GamePage } from '../game_page';
 import { ResultPage } from '../result_page';
@@ -26,25 +25,16 @@ const seed: SeedCategory[] = fs
   .map((f) => JSON.parse(fs.readFileSync(path.join(seedDir, f), 'utf8')) as SeedCategory);
 const length = (w: string) => [...w].length;
 
-let server: GameServer;
 let store: Store;
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startGameServer();
-  const player = await registerPlayer(server, `Oyuncu_${Date.now() % 100000}`);
-  resetSecureStore({
-    access_token: player.token,
-    token_type: 'Bearer',
-    expires_in: '2592000',
-    second: '120',
-  });
-  process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-}, 90_000);
-afterAll(async () => {
-  if (store) await stopHubConnection();
-  await server?.close();
+const server = useGameServer({
+  appAddress: true,
+  beforeStop: () => (store ? stopHubConnection() : undefined),
 });
+beforeAll(async () => {
+  await signedInPlayer(server, `Oyuncu_${Date.now() % 100000}`, { expires_in: '2592000', second: '120' });
+}, 90_000);
 beforeEach(() => {
   consoleLines = captureConsole();
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;

@@ -1,21 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Routes } from '../../../platform/navigation';
-import { startGameServer, type GameServer } from '../../../testing/game_server';
+import { useGameServer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { LoginPage } from '../login_page';
 import { RegisterPage } from '../register_page';
 
-let game: GameServer;
-beforeAll(async () => {
-  game = await startGameServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-}, 90_000);
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_SERVER_URL;
-  await game.close();
-});
+useGameServer({ appAddress: true });
 
 function GameChoiceStandIn() {
   return <Text>oyun seçimi</Text>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Routes } from '../../../platform/navigation';
-import { registerPlayer, type TestPlayer } from '../../../testing/game_server';
+import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
 import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
-import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env';
+import { useHubTestEnv } from '../../../testing/hub_test_env';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
-import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
+import { secureStoreMemory } from '../../../testing/secure_store_memory';
 import { createRegistry, type Store } from '../../../platform/registry';
 import { OnlineUsersPage } from '../online_users_page';
 import { GameChoicePage } from '../../play/game_choice_page';
@@ -14,7 +14,7 @@ import { LoginPage } from '../../register/login_page';
 import { stopHubConnection } from '../../../services/sockets/signalr_service';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 
-let env: HubTestEnv;
+const env = useHubTestEnv();
 let ayse: TestPlayer;
 let berk: TestPlayer;
 let cem: TestPlayer;
@@ -27,15 +27,10 @@ const CHAT_PATH = '/api/kelmotr/chat-message/chat-messages';
 const all = { includeHiddenElements: true };
 
 beforeAll(async () => {
-  env = await startHubTestEnv();
   [ayse, berk, cem, deniz] = await Promise.all(
     ['Ayse', 'Berk', 'Cem', 'Deniz'].map((name) => registerPlayer(env.server, name)),
   );
 }, 90_000);
-
-afterAll(async () => {
-  await env.close();
-});
 
 beforeEach(() => {
   consoleLines = captureConsole();
@@ -49,10 +44,6 @@ afterEach(async () => {
   others = [];
   consoleLines.restore();
 });
-
-function signIn(player: TestPlayer): void {
-  resetSecureStore({ access_token: player.token, token_type: 'Bearer', expires_in: '3600' });
-}
 
 async function other(player: TestPlayer): Promise<HubPlayer> {
   const connected = await connectHubPlayer(env.server.baseUrl, player.token);
@@ -82,7 +73,7 @@ const field = () => screen.getByLabelText('Mesaj', all);
 
 describe('the count badge and the players screen', () => {
   it('opens from the count, numbers the players from 1, and shows the chat live', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     const b = await other(berk);
     await b.send('selam Ayşe');
     const view = open('home');
@@ -115,7 +106,7 @@ describe('the count badge and the players screen', () => {
   });
 
   it('shows the chat box while the history loads, then the page, and a sender without a name', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     const d = await other(deniz);
     await d.send('isimsiz gelecek');
     const held = env.proxy.holdNext(CHAT_PATH);
@@ -137,7 +128,7 @@ describe('the count badge and the players screen', () => {
 
 describe('sending', () => {
   it('keeps the typed text when the hub is not connected, and says why', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     env.proxy.refuse('/Ws/ChatHub');
     open('home');
     await waitFor(() =>
@@ -158,7 +149,7 @@ describe('sending', () => {
   });
 
   it('comes back by itself once the hub can be reached again, and the offline line goes', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     env.proxy.refuse('/Ws/ChatHub');
     open('players');
     await screen.findByText('Bağlantı kuruluyor...', all);
@@ -173,7 +164,7 @@ describe('sending', () => {
   }, 15_000);
 
   it('puts a message the hub refuses back into the field and says why', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     open('players');
     await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
 
@@ -185,7 +176,7 @@ describe('sending', () => {
   });
 
   it('does nothing for an empty field', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     open('players');
     await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
     consoleLines.lines.length = 0;
@@ -198,7 +189,7 @@ describe('sending', () => {
 describe('signing out on the home screen', () => {
   it('ends the connection, and the next player to sign in chats under their own name', async () => {
     const watcher = await other(berk);
-    signIn(ayse);
+    signInAs(ayse);
     const view = open('home');
     await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Ayse', 'Berk']));

@@ -1,8 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
-import { registerPlayer, type TestPlayer } from '../../../testing/game_server';
+import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
 import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
-import { startHubTestEnv, type HubTestEnv } from '../../../testing/hub_test_env';
-import { resetSecureStore } from '../../../testing/secure_store_memory';
+import { useHubTestEnv } from '../../../testing/hub_test_env';
 import { createRegistry, readProvider, setAppRegistry, type Store } from '../../../platform/registry';
 import { chatMessageProvider } from '../../../providers/sockets/chat_message_provider';
 import {
@@ -17,7 +16,7 @@ import {
 } from '../../../platform/stream_provider';
 import { stopHubConnection, type SignalRService } from '../signalr_service';
 
-let env: HubTestEnv;
+const env = useHubTestEnv();
 let ayse: TestPlayer;
 let berk: TestPlayer;
 let cem: TestPlayer;
@@ -32,15 +31,10 @@ let lines: string[];
 const CHAT_PATH = '/api/kelmotr/chat-message/chat-messages';
 
 beforeAll(async () => {
-  env = await startHubTestEnv();
   [ayse, berk, cem, deniz, ece, fikret] = await Promise.all(
     ['Ayse', 'Berk', 'Cem', 'Deniz', 'Ece', 'Fikret'].map((name) => registerPlayer(env.server, name)),
   );
 }, 90_000);
-
-afterAll(async () => {
-  await env.close();
-});
 
 beforeEach(() => {
   store = createRegistry();
@@ -57,10 +51,6 @@ afterEach(async () => {
   others = [];
   jest.restoreAllMocks();
 });
-
-function signIn(player: TestPlayer | null): void {
-  resetSecureStore(player ? { access_token: player.token, token_type: 'Bearer', expires_in: '3600' } : {});
-}
 
 async function other(player: TestPlayer): Promise<HubPlayer> {
   const connected = await connectHubPlayer(env.server.baseUrl, player.token);
@@ -80,7 +70,7 @@ async function connectedApp(): Promise<SignalRService> {
 
 describe('online count and names', () => {
   it('follow the pushes of the hub as players come and go', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'loading' });
     await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }));
 
@@ -99,7 +89,7 @@ describe('online count and names', () => {
   });
 
   it('the list asked for while the start is still under way waits for the next push', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     // Read first: the service is created now and its start has not finished.
     expect(streamValue(getOnlineUsersListProvider)).toEqual({ status: 'loading' });
     expect(lines).toContain('Connection not initialized or not connected');
@@ -111,7 +101,7 @@ describe('online count and names', () => {
 
 describe('chat messages over the hub', () => {
   it('go in front of the loaded history, newest first', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     const b = await other(berk);
     await b.send('ilk mesaj');
     await b.send('ikinci mesaj');
@@ -142,7 +132,7 @@ describe('chat messages over the hub', () => {
   });
 
   it('stay on top when they arrive while the history is still loading', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     const d = await other(deniz);
     await d.send('eski');
     await connectedApp();
@@ -164,7 +154,7 @@ describe('chat messages over the hub', () => {
   });
 
   it('reach the history even before any screen has read it', async () => {
-    signIn(ayse);
+    signInAs(ayse);
     const e = await other(ece);
     await connectedApp();
     await e.send('kimse bakmıyorken');
@@ -181,7 +171,7 @@ describe('the chat history load', () => {
     ['without "items"', (body: Record<string, unknown>) => ({ totalCount: body.totalCount })],
     ['with "items": null', (body: Record<string, unknown>) => ({ ...body, items: null })],
   ])('an answer %s gives an empty history and still notifies', async (_case, rewrite) => {
-    signIn(ayse);
+    signInAs(ayse);
     const history = readProvider(store, chatMessageProvider);
     let notified = 0;
     history.addListener(() => (notified += 1));
@@ -194,7 +184,7 @@ describe('the chat history load', () => {
   });
 
   it('a failed load keeps what is held and notifies no one', async () => {
-    signIn(null);
+    signInAs(null);
     const history = readProvider(store, chatMessageProvider);
     let notified = 0;
     history.addListener(() => (notified += 1));
@@ -209,7 +199,7 @@ describe('the chat history load', () => {
 
 describe('without a connection', () => {
   it('a start without a token fails once, and sending or asking for names only prints the guard line', async () => {
-    signIn(null);
+    signInAs(null);
     const f = await other(fikret);
     const app = readProvider(store, signalRServiceProvider);
     await waitFor(() =>
@@ -235,14 +225,14 @@ describe('without a connection', () => {
 describe('the connection follows the signed-in player', () => {
   it('a sign-out ends it and the next start after a sign-in runs under the new token', async () => {
     const watcher = await other(berk);
-    signIn(ayse);
+    signInAs(ayse);
     const app = await connectedApp();
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Ayse', 'Berk']));
     await app.sendMessage('ben Ayşe');
     await waitFor(() => expect(watcher.messages.at(-1)).toEqual({ username: 'Ayse', message: 'ben Ayşe' }));
 
     // Sign-out: the token goes first, then the connection.
-    signIn(null);
+    signInAs(null);
     await stopHubConnection();
     expect(app.isConnected).toBe(false);
     expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'loading' });
@@ -251,7 +241,7 @@ describe('the connection follows the signed-in player', () => {
     expect(lines).toContain('Connection not initialized or not connected');
 
     // Another player signs in; the home screen's badge starts the connection again.
-    signIn(cem);
+    signInAs(cem);
     await app.resumeAfterSignOut();
     expect(app.isConnected).toBe(true);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk', 'Cem']));

@@ -1,5 +1,5 @@
 import { readProvider, createRegistry } from '../../../../platform/registry';
-import { startGameServer, type GameServer } from '../../../../testing/game_server';
+import { useGameServer } from '../../../../testing/game_server';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
 import { startTestServer, type TestServer } from '../../../../testing/test_server';
 import { getAccountProvider, INIT_MINIMUM_MS } from '../account_provider';
@@ -95,15 +95,7 @@ describe('AccountProvider against a recording server', () => {
 });
 
 describe('AccountProvider against the game server', () => {
-  let game: GameServer;
-  beforeAll(async () => {
-    game = await startGameServer();
-    process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-  }, 90_000);
-  afterAll(async () => {
-    delete process.env.EXPO_PUBLIC_SERVER_URL;
-    await game.close();
-  });
+  useGameServer({ appAddress: true });
 
   it('registers keeping the typed texts, signs in and loads the user', async () => {
     resetSecureStore();
