@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
@@ -8,11 +8,18 @@ import { signOut } from '../../features/account/session';
 import type { MaddeResult } from '../../features/ozellik/models/madde_result_model';
 import type { OzellikIstatistik } from '../../features/ozellik/models/ozellik_istatistik_model';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import type { Rules } from '../../features/statistics/models/rules_model';
+import {
+  guideRequestProvider,
+  rulesProvider,
+} from '../../features/statistics/providers/statistics_providers';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { musicProvider } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
+import { readTutorialSeen, writeTutorialSeen } from '../../utils/settings';
+import { NasilOynanirGuide } from '../guide/nasil_oynanir_guide';
 import { ScoreAnimation } from '../../widgets/animations/score_animation';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DifficultyButton } from '../../widgets/buttons/difficulty_button';
@@ -39,6 +46,31 @@ export function GameChoicePage() {
   const navigation = useScreenNavigation();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
+  const rules = useRead(rulesProvider);
+  const guideRequest = useRead(guideRequestProvider);
+  const [guide, setGuide] = useState<Rules | null>(null);
+
+  // After a sign-in on a device that has not shown it, the guide opens by itself, once.
+  useEffect(() => {
+    if (!guideRequest.takeSignedIn()) return;
+    void (async () => {
+      if (await readTutorialSeen()) return;
+      const loaded = await rules.load();
+      if (!mounted.current) return;
+      await writeTutorialSeen();
+      setGuide(loaded);
+    })().catch(logFailure('tutorial'));
+  }, [guideRequest, rules]);
+
+  const openGuide = async () => {
+    try {
+      const loaded = await rules.load();
+      if (mounted.current) setGuide(loaded);
+    } catch (error) {
+      if (mounted.current)
+        CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+    }
+  };
 
   // Every build: load the user's record while it is missing, and make sure the music plays.
   useEffect(() => {
@@ -207,6 +239,22 @@ export function GameChoicePage() {
             <ScoreAnimation points={points} />
           </Pressable>
           <Pressable
+            onPress={() => void openGuide()}
+            accessibilityRole="button"
+            accessibilityLabel="Nasıl Oynanır?"
+            style={styles.icon}
+          >
+            <MaterialIcons name="help-outline" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={() => replaceRoute(navigation, Routes.statistics, {})}
+            accessibilityRole="button"
+            accessibilityLabel="İstatistikler"
+            style={styles.icon}
+          >
+            <MaterialIcons name="bar-chart" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
             onPress={_settings}
             accessibilityRole="button"
             accessibilityLabel="Ayarlar"
@@ -224,6 +272,7 @@ export function GameChoicePage() {
           </Pressable>
         </View>
       </View>
+      {guide != null && <NasilOynanirGuide rules={guide} onClose={() => setGuide(null)} />}
     </CustomRandomBackground>
   );
 }

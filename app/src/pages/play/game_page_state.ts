@@ -8,6 +8,7 @@ import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import type { KeyboardProvider } from '../../providers/keyboard_provider';
 import { errorText } from '../../utils/error_text';
+import { sharedRows, type SharedGame } from '../../features/share/share_text';
 import { DEFAULT_SECONDS, getSecondStore } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { paintOpenGame, revealsLetter } from './open_game_rows';
@@ -87,6 +88,8 @@ export class GamePageState {
   hintsUsed = 0;
   enteredWords: GameModel[] = [];
   second = DEFAULT_SECONDS;
+  /** Rows (0-based) in which a letter was revealed, for the shared result. */
+  readonly hintedRows = new Set<number>();
 
   private readonly navigator: Navigator;
   private readonly onChange: () => void;
@@ -222,6 +225,8 @@ export class GamePageState {
     if (!m || this.disposed) return;
     const index = Math.min(Math.max(rowIndex, 0), this.enteredWords.length - 1);
     const row = this.enteredWords[index]!;
+    // Taken before the word is written into the last row: the shared result never holds it.
+    const share = this.sharedGame(index + 1);
     [...(m.maddeAdi ?? '')].forEach((ch, i) => {
       const square = row.letters[i];
       if (square) square.letter = ch;
@@ -231,8 +236,33 @@ export class GamePageState {
     replaceRoute(
       this.navigator,
       Routes.result,
-      resultParams({ success: success ?? false, point: point ?? 0, gameModel: row, maddeAnlamResult: m }),
+      resultParams({
+        success: success ?? false,
+        point: point ?? 0,
+        gameModel: row,
+        maddeAnlamResult: m,
+        share,
+      }),
     );
+  }
+
+  /** The finished game without its word, for "Paylaş". */
+  private sharedGame(fallbackRows: number): SharedGame {
+    const madde = this.ozellikProvider.maddeResult;
+    const category =
+      this.ozellikProvider.ozellikList.find((o) => o.id === madde?.ozellikId)?.tamAdi ??
+      this.ozellikProvider.selectedOzellikName ??
+      '';
+    const rowsUsed = this.currentResult.currentRow ?? fallbackRows;
+    return {
+      category,
+      kelmoLevel: this.kelmoLevel,
+      success: this.currentResult.success ?? false,
+      row: rowsUsed,
+      rows: this.enteredWords.length,
+      point: this.currentResult.point ?? 0,
+      played: sharedRows(this.enteredWords, rowsUsed, this.hintedRows),
+    };
   }
 
   async getLetter(): Promise<void> {
@@ -259,6 +289,9 @@ export class GamePageState {
     const painted = this.enteredWords[r.currentRow ?? -1];
     if (painted) {
       if (revealsLetter(painted, r.enterWords ?? [])) this.hintsUsed += 1;
+      // A letter was revealed when the answer knows more right places than the row showed.
+      const known = painted.letters.filter((l) => l.color === SquareColor.lightGreen).length;
+      if ((r.enterWords ?? []).filter((w) => w.inTheRight).length > known) this.hintedRows.add(r.currentRow!);
       paintJudgedRow(painted, r.enterWords ?? []);
     }
     this.onChange();
