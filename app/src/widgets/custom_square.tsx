@@ -4,6 +4,9 @@ import { DisplayType } from '../enumerations/display_type';
 import { LetterModel, letterStateText, SquareColor } from '../models/letter_model';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { printLine } from '../platform/logger';
+import { useWatch } from '../platform/registry_hooks';
+import { highContrastProvider } from '../providers/high_contrast_notifier';
+import { squarePaint } from '../theme/square_palette';
 import { errorText } from '../utils/error_text';
 
 export const GROW_MS = 1000;
@@ -32,6 +35,7 @@ interface Props {
  */
 export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
   const { width } = useWindowDimensions();
+  const paint = squarePaint(letterModel.color, useWatch(highContrastProvider).state);
   const scale = useRef(new Animated.Value(0)).current;
   const previous = useRef<LetterModel | null>(null);
   const player = useRef<AudioPlayer | null>(null);
@@ -85,12 +89,12 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
         styles.square,
         {
           width: squareWidth(width, displayType, rowLength),
-          backgroundColor: letterModel.color,
+          backgroundColor: paint.fill,
           transform: [{ scale }],
         },
       ]}
     >
-      <Text style={styles.letter} allowFontScaling={false} numberOfLines={1}>
+      <Text style={[styles.letter, { color: paint.letter }]} allowFontScaling={false} numberOfLines={1}>
         {letterModel.letter}
       </Text>
     </Animated.View>

@@ -6,16 +6,23 @@ import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_pro
 import type { MaddeAnlam } from '../../features/ozellik/models/madde_anlam_model';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { printLine } from '../../platform/logger';
-import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
+import { pushRoute, replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_hooks';
+import { shareText as share } from '../../platform/share';
+import { shareText } from '../../features/share/share_text';
+import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { errorText } from '../../utils/error_text';
 import { FailureAnimation } from '../../widgets/animations/failure_animation';
 import { SuccessAnimation } from '../../widgets/animations/success_animation';
 import { CustomBackground } from '../../widgets/backgrounds/custom_background';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { MyButton } from '../../widgets/buttons/my_button';
+import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { resultInputs, type ResultInputs } from './result_params';
+
+/** How long the "Kopyalandı" note stays. */
+export const COPIED_NOTE_MS = 2500;
 
 /** The result sound plays to its end after the screen has closed; its player is released later. */
 export const PLAYER_RELEASE_DELAY_MS = 15_000;
@@ -48,8 +55,10 @@ export function ResultPage({ route }: ResultRoute) {
   return <ResultView {...inputs} />;
 }
 
-export function ResultView({ success, point, gameModel, maddeAnlamResult }: ResultInputs) {
+export function ResultView({ success, point, gameModel, maddeAnlamResult, share: shared }: ResultInputs) {
   const ozellikProvider = useRead(getOzellikProvider);
+  const highContrast = useRead(highContrastProvider);
+  const [copied, setCopied] = useState(false);
   const navigation = useScreenNavigation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -89,6 +98,26 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult }: Resu
     if (mounted.current) replaceRoute(navigation, Routes.gameChoice);
   };
 
+  const onStatistics = () =>
+    pushRoute(navigation, Routes.statistics, {
+      fromResult: true,
+      highlightRow: success ? (maddeAnlamResult.pointLevel ?? shared?.row ?? 0) : 0,
+    });
+
+  const onShare = async () => {
+    if (!shared) return;
+    try {
+      const outcome = await share(shareText(shared, highContrast.state));
+      if (outcome === 'copied' && mounted.current) {
+        setCopied(true);
+        setTimeout(() => mounted.current && setCopied(false), COPIED_NOTE_MS);
+      }
+    } catch (error) {
+      if (mounted.current)
+        CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+    }
+  };
+
   const column = (
     <ScrollView style={{ width }} contentContainerStyle={styles.column}>
       <View style={styles.gap15} />
@@ -123,7 +152,16 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult }: Resu
           ))}
         </View>
       </ScrollView>
-      <MyButton text=" Devam Et " onPressed={() => void onContinue()} />
+      <View style={styles.actions}>
+        <MyButton text=" Devam Et " onPressed={() => void onContinue()} />
+        <MyButton text="İstatistikler" onPressed={onStatistics} />
+        {shared != null && <MyButton text="Paylaş" onPressed={() => void onShare()} />}
+      </View>
+      {copied && (
+        <Text style={styles.copied} accessibilityLiveRegion="polite" role="status">
+          Kopyalandı
+        </Text>
+      )}
       <View style={styles.gap50} />
       {success ? <SuccessAnimation pointLevel={maddeAnlamResult.pointLevel ?? 0} /> : <FailureAnimation />}
     </ScrollView>
@@ -140,6 +178,24 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult }: Resu
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 8,
+  },
+  copied: {
+    marginTop: 10,
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontWeight: '600',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   gap10: { height: 10 },
   gap15: { height: 15 },
   gap16: { height: 16 },
