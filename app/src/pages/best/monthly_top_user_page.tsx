@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { useFuture } from '../../platform/future_provider';
@@ -22,17 +22,38 @@ function chosen(value: unknown, missing: number): number {
   return Number.isInteger(n) ? n : missing;
 }
 
+const LOADING = { status: 'loading' } as const;
+
 /**
  * The ranking of one month ("Aylara Göre Puan"). The selectors start at the current month each time
- * the screen opens; the list follows the category state's year and month, which keep the last choice.
+ * the screen opens, and so does the category state's year and month that the list follows: a list of
+ * another month chosen on an earlier visit is never shown under them.
  */
 export function MonthlyTopUserPage() {
   const navigation = useScreenNavigation();
   const currentUserId = useRead(getAccountProvider).user.id;
   const ozellik = useWatch(getOzellikProvider);
-  const [state, refresh] = useFuture(monthlyTopUserProvider);
-  const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
-  const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
+  // Before the list is read: an earlier visit may have left another month in the category state.
+  const [periodChanged] = useState(() => {
+    const now = new Date();
+    const changed =
+      ozellik.selectedYear !== now.getFullYear() || ozellik.selectedMonth !== now.getMonth() + 1;
+    ozellik.selectedYear = now.getFullYear();
+    ozellik.selectedMonth = now.getMonth() + 1;
+    return changed;
+  });
+  const [opening, setOpening] = useState(periodChanged);
+  const [future, refresh] = useFuture(monthlyTopUserProvider);
+  const [selectedYear, setSelectedYear] = useState(() => ozellik.selectedYear);
+  const [selectedMonth, setSelectedMonth] = useState(() => ozellik.selectedMonth);
+  useEffect(() => {
+    if (!periodChanged) return;
+    // The list held is of that other month: computing it again shows the progress indicator until
+    // the current month's list arrives.
+    ozellik.notifyListeners();
+    setOpening(false);
+  }, [periodChanged, ozellik]);
+  const state = opening ? LOADING : future;
   const years = generateYears();
 
   const onYear = (value: unknown) => {

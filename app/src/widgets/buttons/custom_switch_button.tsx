@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -13,15 +13,29 @@ interface Props {
 }
 
 /**
+ * On the web the switch is a checkbox inside the row: its click would also reach the row's press
+ * handler, so one press would change the setting twice. The switch's own change is the one heard.
+ */
+const keepClickInSwitch =
+  Platform.OS === 'web'
+    ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object)
+    : {};
+
+/**
  * A settings row: icon, title and a switch. It never moves its own switch: the owner stores the new
  * value and rebuilds the row with it.
  */
 export function CustomSwitchButton({ icon, title, value, onChanged }: Props) {
   return (
-    <Pressable style={styles.row} onPress={() => onChanged(!value)} accessible={false} testID={`switch-row-${title}`}>
+    <Pressable
+      style={styles.row}
+      onPress={() => onChanged(!value)}
+      accessible={false}
+      testID={`switch-row-${title}`}
+    >
       <MaterialIcons name={icon} size={24} color={colors.white} />
       <Text style={styles.title}>{title}</Text>
-      <View>
+      <View {...keepClickInSwitch}>
         <Switch
           value={value}
           onValueChange={onChanged}

@@ -277,6 +277,30 @@ describe('the monthly screen', () => {
     }
   });
 
+  it('opens again at the current month, with its list, after another month was chosen', async () => {
+    await open('allTime', false);
+    fireEvent.press(await screen.findByLabelText('Aylara Göre'));
+    await screen.findByText(`Yıl: ${year} - Ay:  ${month}`);
+    await screen.findByText('Ayşe ');
+    replies[MONTHLY_PATH] = { status: 200, body: [entry('u-8', 'Ocak', 40)] };
+    fireEvent(screen.getByTestId('year-picker'), 'valueChange', '2024');
+    fireEvent(screen.getByTestId('month-picker'), 'valueChange', '1');
+    expect(await screen.findByText('Ocak ')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Geri'));
+    await screen.findByText('Ayşe');
+    const held = gate();
+    replies[MONTHLY_PATH] = { status: 200, body: [entry('u-9', 'Bugün', 60)], gate: held.promise };
+    fireEvent.press(screen.getByLabelText('Aylara Göre'));
+    await screen.findByText(`Yıl: ${year} - Ay:  ${month}`);
+    // January's list is never shown under the current month's selectors.
+    expect(screen.queryByText('Ocak ')).toBeNull();
+    await act(async () => held.open());
+    expect(await screen.findByText('Bugün ')).toBeTruthy();
+    expect(requestsTo(MONTHLY_PATH).at(-1)?.rawQuery).toBe(`month=${month}&year=${year}`);
+    expect(screen.queryByText('Ocak ')).toBeNull();
+  });
+
   it('shows its own failure text, and a selector change fetches again', async () => {
     replies[MONTHLY_PATH] = { status: 500 };
     await open('monthly', false);
