@@ -213,14 +213,6 @@ describe('the top bar', () => {
     expect(ozellik.ozellikList).toHaveLength(2);
   });
 
-  it('the points and the gear lead nowhere while their screens are not part of the app', async () => {
-    const { view } = open();
-    await loaded();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Puanınız 40' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' })));
-    expect(view.routeNames()).toEqual([Routes.gameChoice]);
-  });
-
   it.each([
     ['the points', 'Puanınız 40', Routes.topUser],
     ['the gear', 'Ayarlar', Routes.settings],
