@@ -1,0 +1,80 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { DisplayType } from '../../../enumerations/display_type';
+import { LetterModel, SquareColor } from '../../../models/letter_model';
+import { Routes } from '../../../platform/navigation';
+import { captureConsole } from '../../../testing/console_capture';
+import { renderScreens } from '../../../testing/render_screen';
+import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
+import { HighContrastColor } from '../../../theme/square_palette';
+import { RowWithArrow } from '../../../widgets/row_with_arrow';
+import { SettingPage } from '../setting_page';
+
+// "Yüksek Kontrast" in the settings and the squares of a row that the app draws after it.
+
+let consoleLines: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  consoleLines = captureConsole();
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(() => consoleLines.restore());
+
+const letters = () => [
+  new LetterModel('K', SquareColor.lightGreen),
+  new LetterModel('İ', SquareColor.yellow),
+  new LetterModel('T', SquareColor.cyan),
+];
+
+function SquaresScreen() {
+  return <RowWithArrow displayType={DisplayType.NoArrowAndEmpty} letters={letters()} label="" />;
+}
+
+/** Fill, letter colour and screen reader name of each square on screen. */
+const squares = () =>
+  screen.getAllByTestId('letter-square', { includeHiddenElements: true }).map((square) => ({
+    fill: StyleSheet.flatten(square.props.style).backgroundColor as string,
+    letter: StyleSheet.flatten(within(square).getByText(/./).props.style).color as string,
+    name: square.props.accessibilityLabel as string,
+  }));
+
+const names = ['K, doğru yerde', 'İ, başka yerde', 'T, kelimede yok'];
+
+describe('Yüksek Kontrast', () => {
+  it('is off at first; turned on it paints right places orange and others blue with readable letters', async () => {
+    resetSecureStore({ music_enabled: 'false', sound_effects_enabled: 'true', vibration_enabled: 'false' });
+    renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
+    const toggle = await screen.findByLabelText('Yüksek Kontrast');
+    expect(toggle.props.value).toBe(false);
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    await waitFor(() => expect(screen.getByLabelText('Yüksek Kontrast').props.value).toBe(true));
+    expect(secureStoreMemory().get('high_contrast')).toBe('true');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri' })));
+    await screen.findAllByTestId('letter-square', { includeHiddenElements: true });
+    expect(squares()).toEqual([
+      { fill: HighContrastColor.orange, letter: '#1D1B20', name: names[0] },
+      { fill: HighContrastColor.blue, letter: '#FFFFFF', name: names[1] },
+      { fill: HighContrastColor.absent, letter: '#1D1B20', name: names[2] },
+    ]);
+  });
+
+  it('read from the store on a new start; turned off the squares are as before', async () => {
+    resetSecureStore({ high_contrast: 'true' });
+    renderScreens({ [Routes.gameChoice]: SquaresScreen, [Routes.settings]: SettingPage });
+    await waitFor(() => expect(squares()[0]!.fill).toBe(HighContrastColor.orange));
+
+    // Another start: the switch shows the stored value and turns it off.
+    renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
+    const toggle = await screen.findByLabelText('Yüksek Kontrast');
+    await waitFor(() => expect(screen.getByLabelText('Yüksek Kontrast').props.value).toBe(true));
+    await act(async () => fireEvent(toggle, 'valueChange', false));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri' })));
+    await screen.findAllByTestId('letter-square', { includeHiddenElements: true });
+    expect(squares()).toEqual([
+      { fill: SquareColor.lightGreen, letter: '#FFFFFF', name: names[0] },
+      { fill: SquareColor.yellow, letter: '#FFFFFF', name: names[1] },
+      { fill: SquareColor.cyan, letter: '#FFFFFF', name: names[2] },
+    ]);
+    expect(secureStoreMemory().get('high_contrast')).toBe('false');
+  });
+});
