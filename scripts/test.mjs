@@ -121,14 +121,20 @@ await step('lint', 'lint and import cycles (eslint, madge)', async () => {
   return lint !== 0 ? lint : cycles;
 });
 await step('app', 'app tests (jest)', () => run(bin('jest'), ['--ci', '--silent'], { cwd: appDir, env: ci }));
-await step('server', 'server tests (vitest)', () =>
-  run(bin('vitest'), ['run'], { cwd: path.join(root, 'server'), env: ci }),
-);
-await step('postgres', 'server tests on PostgreSQL (vitest)', async () => {
-  const { postgres } = await startServices();
+// The Redis suites start redis-servers of their own (they stop and freeze them), so the server
+// steps get its path once the services are installed.
+await step('server', 'server tests (vitest)', async () => {
+  const found = await ensureServices();
   return run(bin('vitest'), ['run'], {
     cwd: path.join(root, 'server'),
-    env: { ...ci, TEST_POSTGRES_URL: postgres.url },
+    env: { ...ci, REDIS_SERVER_PATH: found.redis },
+  });
+});
+await step('postgres', 'server tests on PostgreSQL (vitest)', async () => {
+  const { found, postgres } = await startServices();
+  return run(bin('vitest'), ['run'], {
+    cwd: path.join(root, 'server'),
+    env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
   });
 });
 await step('scale', 'scale test (two processes, PostgreSQL, Redis, nginx)', async () => {

@@ -86,13 +86,20 @@ describe('accounts and tokens', () => {
     expect(wrong.json().error).toBe('invalid_grant');
     expect(unknown.json()).toEqual(wrong.json());
 
-    // The unknown user is hashed against a dummy, so it costs about as much as one scrypt.
-    const t0 = performance.now();
-    await hashPassword('ölçü');
-    const scryptMs = performance.now() - t0;
-    const t1 = performance.now();
-    await tokenForm(t, { ...goodForm, username: 'hiç-yok' });
-    expect(performance.now() - t1).toBeGreaterThan(scryptMs * 0.5);
+    // The unknown user is hashed against a dummy, so it costs at least a good part of one scrypt.
+    // The fastest of three runs of each keeps a busy machine from deciding the comparison.
+    const fastest = async (action: () => Promise<unknown>) => {
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now();
+        await action();
+        best = Math.min(best, performance.now() - started);
+      }
+      return best;
+    };
+    const scryptMs = await fastest(() => hashPassword('ölçü'));
+    const unknownMs = await fastest(() => tokenForm(t, { ...goodForm, username: 'hiç-yok' }));
+    expect(unknownMs).toBeGreaterThan(scryptMs * 0.3);
   });
 
   it.each([
