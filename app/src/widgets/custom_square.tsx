@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { DisplayType } from '../enumerations/display_type';
 import { LetterModel, letterStateText, SquareColor } from '../models/letter_model';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
@@ -8,6 +8,7 @@ import { useWatch } from '../platform/registry_hooks';
 import { highContrastProvider } from '../providers/high_contrast_notifier';
 import { squarePaint } from '../theme/square_palette';
 import { errorText } from '../utils/error_text';
+import { useInColumn, useLayoutWidth } from './screen_column';
 
 export const GROW_MS = 1000;
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
@@ -22,6 +23,23 @@ export function squareWidth(screenWidth: number, displayType: DisplayType, rowLe
   return Math.max(0, (screenWidth - 6 * k) / k);
 }
 
+/** A phone's squares are 40 high; in a desktop column they are square, at most a row's height. */
+export const SQUARE_HEIGHT = 40;
+export const COLUMN_SQUARE_MAX = 44;
+
+/** The box of one square: as wide as its share of the row, or in a column a square of at most 44. */
+export function squareSize(
+  layoutWidth: number,
+  displayType: DisplayType,
+  rowLength: number,
+  inColumn: boolean,
+): { width: number; height: number } {
+  const width = squareWidth(layoutWidth, displayType, rowLength);
+  if (!inColumn) return { width, height: SQUARE_HEIGHT };
+  const side = Math.min(width, COLUMN_SQUARE_MAX);
+  return { width: side, height: side };
+}
+
 interface Props {
   letterModel: LetterModel;
   displayType: DisplayType;
@@ -34,7 +52,7 @@ interface Props {
  * recoloured in place is the same object as before, so it never does.
  */
 export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
-  const { width } = useWindowDimensions();
+  const size = squareSize(useLayoutWidth(), displayType, rowLength, useInColumn());
   const paint = squarePaint(letterModel.color, useWatch(highContrastProvider).state);
   const scale = useRef(new Animated.Value(0)).current;
   const previous = useRef<LetterModel | null>(null);
@@ -88,7 +106,8 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
       style={[
         styles.square,
         {
-          width: squareWidth(width, displayType, rowLength),
+          width: size.width,
+          height: size.height,
           backgroundColor: paint.fill,
           transform: [{ scale }],
         },
@@ -103,7 +122,6 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
 
 const styles = StyleSheet.create({
   square: {
-    height: 40,
     marginRight: 2,
     borderWidth: 1,
     borderColor: '#FFFFFF',

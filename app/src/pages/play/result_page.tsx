@@ -19,6 +19,7 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { MyButton } from '../../widgets/buttons/my_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
+import { useLayoutWidth } from '../../widgets/screen_column';
 import { resultInputs, type ResultInputs } from './result_params';
 
 /** How long the "Kopyalandı" note stays. */
@@ -60,7 +61,8 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult, share:
   const highContrast = useRead(highContrastProvider);
   const [copied, setCopied] = useState(false);
   const navigation = useScreenNavigation();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useLayoutWidth();
   const insets = useSafeAreaInsets();
   const [enteredWords] = useState(() => [gameModel]);
   const audioPlayer = useRef<AudioPlayer | null>(null);

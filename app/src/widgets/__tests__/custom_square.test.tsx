@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { DisplayType } from '../../enumerations/display_type';
 import { LetterModel, SquareColor, type SquareColorValue } from '../../models/letter_model';
-import { CustomSquare, squareWidth } from '../custom_square';
+import { COLUMN_SQUARE_MAX, CustomSquare, squareSize, squareWidth } from '../custom_square';
+import { useInColumn, useLayoutWidth } from '../screen_column';
 import { RowWithArrow } from '../row_with_arrow';
 
 const expoAudio = () => require('expo-audio') as { createAudioPlayer: jest.Mock };
@@ -111,8 +112,10 @@ describe('RowWithArrow', () => {
     ...'....'.split('').map((l) => new LetterModel(l, cyan)),
   ];
   let screenWidth = 0;
+  let inColumn = false;
   function Probe() {
-    screenWidth = useWindowDimensions().width;
+    screenWidth = useLayoutWidth();
+    inColumn = useInColumn();
     return null;
   }
   const squareWidths = () =>
@@ -133,9 +136,21 @@ describe('RowWithArrow', () => {
     expect(screen.queryByTestId('row-arrow') != null).toBe(arrow);
     expect(screen.queryByTestId('row-blank') != null).toBe(blank);
     expect(screen.queryByText('x3') != null).toBe(label);
-    const expected = (screenWidth - 6 * k) / k;
+    const share = (screenWidth - 6 * k) / k;
+    expect(squareWidth(screenWidth, type, 5)).toBe(share);
+    // The test window is wider than the column: the squares are square, at most 44 a side.
+    const expected = inColumn ? Math.min(share, COLUMN_SQUARE_MAX) : share;
     expect(squareWidths()).toEqual([expected, expected, expected, expected, expected]);
-    expect(squareWidth(screenWidth, type, 5)).toBe(expected);
+  });
+
+  it.each([
+    ['a phone, 5 letters in a play row', 390, DisplayType.ShowArrow, 5, false, { width: 348 / 7, height: 40 }],
+    ['a phone, the result row', 390, DisplayType.NoArrowAndEmpty, 5, false, { width: 72, height: 40 }],
+    ['the column, 4 letters', 520, DisplayType.ShowEmpty, 4, true, { width: 44, height: 44 }],
+    ['the column, 8 letters', 520, DisplayType.ShowArrow, 8, true, { width: 44, height: 44 }],
+    ['a narrow phone, 8 letters', 320, DisplayType.ShowArrow, 8, false, { width: 26, height: 40 }],
+  ])('sizes a square on %s', (_, width, type, length, column, size) => {
+    expect(squareSize(width, type, length, column)).toEqual(size);
   });
 
   it('keeps a blank row aligned with an arrow row: the blank is as wide as the arrow', () => {

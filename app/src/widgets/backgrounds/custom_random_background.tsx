@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScreenColumn } from '../screen_column';
 import { images } from './images';
 
 /** A whole number from 1 to 5, drawn uniformly. */
@@ -14,6 +15,7 @@ export function backgroundImageName(imageNumber: number): string {
 /**
  * One of the five background pictures behind a screen's content. The picture is drawn once per
  * screen instance; rebuilds keep it. Content taller than the screen scrolls with its background.
+ * On a window wider than a phone the content stands in a centred column over the whole picture.
  */
 export function CustomRandomBackground({ child, children }: { child?: ReactNode; children?: ReactNode }) {
   const [imageNumber] = useState(() => drawImageNumber());
@@ -32,7 +34,7 @@ export function CustomRandomBackground({ child, children }: { child?: ReactNode;
         resizeMode="cover"
         style={{ width, minHeight: height }}
       >
-        {child ?? children}
+        <ScreenColumn testID="screen-column">{child ?? children}</ScreenColumn>
       </ImageBackground>
     </ScrollView>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '../buttons/custom_switch_button';
+import { useLayoutWidth } from '../screen_column';
 
 /** A white icon button of a top bar; its tooltip is its accessible name. */
 export function TopBarIconButton({
@@ -50,9 +51,11 @@ export function TopBar({
   translucent = false,
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  // The tint spans the window; the buttons and the title stand over the screen's column.
+  const width = useLayoutWidth();
   return (
     <View style={[styles.bar, translucent ? styles.clear : styles.tinted, { paddingTop: insets.top }]}>
-      <View style={[styles.row, { height }]}>
+      <View style={[styles.row, { height, width }]}>
         <View style={styles.side}>{leading}</View>
         {title != null && (
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   tinted: { backgroundColor: 'rgba(30,20,51,0.55)' },
   clear: { backgroundColor: 'transparent' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', paddingHorizontal: 4 },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   trailing: { justifyContent: 'flex-end', marginLeft: 'auto' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '500', marginHorizontal: 8 },

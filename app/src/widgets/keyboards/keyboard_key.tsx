@@ -1,16 +1,17 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { printLine } from '../../platform/logger';
 import { useRead } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
+import { useLayoutWidth } from '../screen_column';
 import { KEY_SLOT_MARGIN, keySlotWidth } from './keyboard_layout';
 
 /** One letter key. The letter lands only after the key sound and the vibration have been handled. */
 export function KeyboardKey({ letter }: { letter: string }) {
   const keyboard = useRead(keyboardProvider);
   const soundEffect = useRead(soundEffectProvider);
-  const { width } = useWindowDimensions();
+  const width = useLayoutWidth();
 
   const onPress = async () => {
     await soundEffect.startMusic();
