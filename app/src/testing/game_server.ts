@@ -3,6 +3,7 @@ import * as http from 'http';
 import * as path from 'path';
 import { URLSearchParams } from 'url';
 import { resetSecureStore } from './secure_store_memory';
+import { startedInBeforeAll } from './test_server';
 
 export const REPO_ROOT = path.resolve(__dirname, '../../..');
 export const SERVER_APP_MODULE = path.join(REPO_ROOT, 'server', 'src', 'app.ts');
@@ -61,21 +62,6 @@ export function startGameServer(startupMs = 60_000): Promise<GameServer> {
       clearTimeout(timer);
       reject(new Error(`the game server exited with ${code} before listening\n${stderr}`));
     });
-  });
-}
-
-/**
- * A view of a value that a `beforeAll` hook makes: reading it before the hook ran is an error that
- * says so, rather than a property of undefined.
- */
-export function startedInBeforeAll<T extends object>(what: string, current: () => T | undefined): T {
-  return new Proxy({} as T, {
-    get(_target, key) {
-      const value = current();
-      if (!value) throw new Error(`${what} is started in beforeAll`);
-      const member = Reflect.get(value, key) as unknown;
-      return typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(value) : member;
-    },
   });
 }
 

@@ -1,6 +1,7 @@
-import { startedInBeforeAll, startGameServer, type GameServer } from './game_server';
+import { startGameServer, type GameServer } from './game_server';
 import { installNodeHttpForHub } from './node_hub_http';
 import { startServerProxy, type ServerProxy } from './server_proxy';
+import { startedInBeforeAll } from './test_server';
 
 export interface HubTestEnv {
   server: GameServer;

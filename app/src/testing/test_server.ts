@@ -59,6 +59,42 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
   };
 }
 
+/**
+ * A view of a value that a `beforeAll` hook makes: reading it before the hook ran is an error that
+ * says so, rather than a property of undefined.
+ */
+export function startedInBeforeAll<T extends object>(what: string, current: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const value = current();
+      if (!value) throw new Error(`${what} is started in beforeAll`);
+      const member = Reflect.get(value, key) as unknown;
+      return typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(value) : member;
+    },
+  });
+}
+
+/**
+ * `startTestServer` for the tests of one file or describe block: listening from `beforeAll` (and
+ * made the app's server address with `appAddress`), closed in `afterAll`, its list of received
+ * requests emptied before each test.
+ */
+export function useTestServer(handler: TestHandler, options: { appAddress?: boolean } = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(handler);
+    if (options.appAddress) process.env.EXPO_PUBLIC_SERVER_URL = server.url;
+  });
+  afterAll(async () => {
+    if (options.appAddress) delete process.env.EXPO_PUBLIC_SERVER_URL;
+    await server?.close();
+  });
+  beforeEach(() => {
+    if (server) server.received.length = 0;
+  });
+  return startedInBeforeAll('the test server', () => server);
+}
+
 /** Answers with a status, an optional reason phrase and a JSON body (no body when undefined). */
 export function answer(
   response: http.ServerResponse,

@@ -5,22 +5,16 @@ import { createRegistry, readProvider, type Store } from '../../../platform/regi
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { Paths, ScriptedGame } from './scripted_game';
+import { Paths, useScriptedGame } from './scripted_game';
 import { GameChoicePage } from '../game_choice_page';
 import { LoginPage } from '../../register/login_page';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 import { musicProvider } from '../../../providers/music_notifier';
 
-const game = new ScriptedGame();
+const game = useScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  await game.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-});
-afterAll(() => game.close());
 beforeEach(() => {
-  game.reset();
   game
     .ok(Paths.ozellikList, [
       { id: 3, tamAdi: 'Hayvanlar' },

@@ -5,7 +5,7 @@ import { createRegistry, readProvider, type Store } from '../../../platform/regi
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens, type RenderedScreen } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { judged, known, Paths, rowAnswer, ScriptedGame } from './scripted_game';
+import { judged, known, Paths, rowAnswer, useScriptedGame } from './scripted_game';
 import { GamePage } from '../game_page';
 import { ResultPage } from '../result_page';
 import { GameChoicePage } from '../game_choice_page';
@@ -15,16 +15,10 @@ import { keyboardProvider } from '../../../providers/keyboard_provider';
 // The repository's client takes the server address from the environment when the registry first
 // builds it, so the app's modules are loaded once the local server is listening.
 
-const game = new ScriptedGame();
+const game = useScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  await game.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-});
-afterAll(() => game.close());
 beforeEach(() => {
-  game.reset();
   game
     .ok(Paths.ozellikList, [{ id: 3, tamAdi: 'Hayvanlar' }])
     .ok(Paths.userPoints, { id: 'u1', points: 40 })

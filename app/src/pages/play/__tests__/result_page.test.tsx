@@ -9,20 +9,14 @@ import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { resultInputs, resultParams, type ResultInputs } from '../result_params';
-import { Paths, ScriptedGame } from './scripted_game';
+import { Paths, useScriptedGame } from './scripted_game';
 import { ResultView } from '../result_page';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 
-const game = new ScriptedGame();
+const game = useScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  await game.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-});
-afterAll(() => game.close());
 beforeEach(() => {
-  game.reset();
   game.ok(Paths.randomMadde, { id: 7, kelmoLevel: 5, ozellikId: 3, firstLetter: 'K' });
   resetSecureStore({ access_token: 'tkn' });
   (require('expo-audio') as { createAudioPlayer: jest.Mock }).createAudioPlayer.mockClear();

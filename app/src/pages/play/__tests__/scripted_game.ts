@@ -128,3 +128,18 @@ export function rowAnswer(fields: {
     nextEnterWords: fields.nextEnterWords ?? null,
   };
 }
+
+/**
+ * A scripted game server for the tests of one file, made the app's server address: listening from
+ * `beforeAll`, closed in `afterAll`, its script and received requests emptied before each test.
+ */
+export function useScriptedGame(): ScriptedGame {
+  const game = new ScriptedGame();
+  beforeAll(async () => {
+    await game.start();
+    process.env.EXPO_PUBLIC_SERVER_URL = game.url;
+  });
+  afterAll(() => game.close());
+  beforeEach(() => game.reset());
+  return game;
+}

@@ -1,7 +1,7 @@
 import { HttpFailure, type HttpRequest } from '../../../platform/http';
 import { captureConsole } from '../../../testing/console_capture';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { answer, refusedUrl, startTestServer, type TestServer } from '../../../testing/test_server';
+import { answer, refusedUrl, startTestServer, useTestServer } from '../../../testing/test_server';
 import { CustomDioException } from '../custom_dio_exception';
 import { DioClient } from '../dio_client';
 import { DioException, DioExceptionType, failureKind } from '../dio_exception';
@@ -14,21 +14,17 @@ interface Reply {
   statusMessage?: string;
 }
 
-let server: TestServer;
 let reply: Reply = { status: 500 };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer((_request, response) => {
-    if (reply.text !== undefined) {
-      response.writeHead(reply.status, { 'Content-Type': 'text/plain' });
-      response.end(reply.text);
-    } else {
-      answer(response, reply.status, reply.body, reply.statusMessage);
-    }
-  });
+const server = useTestServer((_request, response) => {
+  if (reply.text !== undefined) {
+    response.writeHead(reply.status, { 'Content-Type': 'text/plain' });
+    response.end(reply.text);
+  } else {
+    answer(response, reply.status, reply.body, reply.statusMessage);
+  }
 });
-afterAll(() => server.close());
 beforeEach(() => {
   resetSecureStore();
   consoleLines = captureConsole();

@@ -1,20 +1,15 @@
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { captureConsole } from '../../../testing/console_capture';
-import { answer, startTestServer, type TestServer } from '../../../testing/test_server';
+import { answer, useTestServer } from '../../../testing/test_server';
 import { DioClient } from '../dio_client';
 import { DioException, DioExceptionType } from '../dio_exception';
 import { FailureMessage } from '../failure_message';
 
-let server: TestServer;
 let reply: { status: number; body?: unknown } = { status: 200, body: { ok: true } };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer((_request, response) => answer(response, reply.status, reply.body));
-});
-afterAll(() => server.close());
+const server = useTestServer((_request, response) => answer(response, reply.status, reply.body));
 beforeEach(() => {
-  server.received.length = 0;
   reply = { status: 200, body: { ok: true } };
   resetSecureStore();
   consoleLines = captureConsole();

@@ -1,7 +1,7 @@
 import { readProvider, createRegistry } from '../../../../platform/registry';
 import { useGameServer } from '../../../../testing/game_server';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { startTestServer, type TestServer } from '../../../../testing/test_server';
+import { useTestServer } from '../../../../testing/test_server';
 import { getAccountProvider, INIT_MINIMUM_MS } from '../account_provider';
 
 function freshAccount() {
@@ -34,10 +34,9 @@ describe('AccountProvider.init', () => {
 });
 
 describe('AccountProvider against a recording server', () => {
-  let server: TestServer;
   let status = 200;
-  beforeAll(async () => {
-    server = await startTestServer((request, response) => {
+  const server = useTestServer(
+    (request, response) => {
       response.writeHead(status, { 'Content-Type': 'application/json' });
       if (request.path === '/connect/token' && status === 200) {
         response.end(JSON.stringify({ access_token: 'tok-1', token_type: 'Bearer', expires_in: 2592000 }));
@@ -46,16 +45,9 @@ describe('AccountProvider against a recording server', () => {
       } else {
         response.end('{}');
       }
-    });
-    process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  });
-  afterAll(async () => {
-    delete process.env.EXPO_PUBLIC_SERVER_URL;
-    await server.close();
-  });
-  beforeEach(() => {
-    server.received.length = 0;
-  });
+    },
+    { appAddress: true },
+  );
 
   it('signs in with the trimmed user name and writes the three token keys', async () => {
     status = 200;

@@ -3,23 +3,18 @@ import { FailureMessage } from '../../../../services/internet_services/failure_m
 import { DioClient } from '../../../../services/internet_services/dio_client';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { answer, startTestServer, type TestServer } from '../../../../testing/test_server';
+import { answer, useTestServer } from '../../../../testing/test_server';
 import { Login } from '../../models/login_model';
 import { Register } from '../../models/register_model';
 import { TokenResponse } from '../../models/token_response_model';
 import { AccountRepository, accountRepositoryProvider } from '../account_repository';
 import { signInForm } from '../sign_in_form';
 
-let server: TestServer;
 let reply: { status: number; body?: unknown } = { status: 200 };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer((_request, response) => answer(response, reply.status, reply.body));
-});
-afterAll(() => server.close());
+const server = useTestServer((_request, response) => answer(response, reply.status, reply.body));
 beforeEach(() => {
-  server.received.length = 0;
   resetSecureStore();
   consoleLines = captureConsole();
 });

@@ -1,19 +1,13 @@
 import { createRegistry, readProvider } from '../../../../platform/registry';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { Paths, ScriptedGame } from '../../../../pages/play/__tests__/scripted_game';
+import { Paths, useScriptedGame } from '../../../../pages/play/__tests__/scripted_game';
 import { getOzellikProvider, type OzellikProvider } from '../ozellik_provider';
 
-const game = new ScriptedGame();
+const game = useScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  await game.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = game.url;
-});
-afterAll(() => game.close());
 beforeEach(() => {
-  game.reset();
   resetSecureStore({ access_token: 'tkn' });
   consoleLines = captureConsole();
 });

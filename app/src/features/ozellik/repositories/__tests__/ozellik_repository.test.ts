@@ -3,7 +3,7 @@ import { DioClient } from '../../../../services/internet_services/dio_client';
 import { FailureMessage } from '../../../../services/internet_services/failure_message';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { answer, refusedUrl, startTestServer, type TestServer } from '../../../../testing/test_server';
+import { answer, refusedUrl, useTestServer } from '../../../../testing/test_server';
 import {
   type AOzellikRepository,
   chatMessageRepositoryProvider,
@@ -11,16 +11,11 @@ import {
   ozellikORepositoryProvider,
 } from '../ozellik_repository';
 
-let server: TestServer;
 let reply: { status: number; body?: unknown } = { status: 200 };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer((_request, response) => answer(response, reply.status, reply.body));
-});
-afterAll(() => server.close());
+const server = useTestServer((_request, response) => answer(response, reply.status, reply.body));
 beforeEach(() => {
-  server.received.length = 0;
   resetSecureStore({ access_token: 'tok' });
   consoleLines = captureConsole();
 });
