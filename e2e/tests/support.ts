@@ -18,14 +18,38 @@ export async function registerByApi(request: APIRequestContext, userName: string
 
 export async function tokenByApi(request: APIRequestContext, userName: string, password = PASSWORD) {
   const response = await request.post('/connect/token', {
-    form: { grant_type: 'password', username: userName, password, client_id: 'KelmoTr_App', scope: 'KelmoTr' },
+    form: {
+      grant_type: 'password',
+      username: userName,
+      password,
+      client_id: 'KelmoTr_App',
+      scope: 'KelmoTr',
+    },
   });
   expect(response.status()).toBe(200);
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-/** Signs in through the login screen and waits for the game choice screen. */
-export async function signInThroughUi(page: Page, userName: string, password = PASSWORD) {
+/**
+ * Marks the guide "Nasıl Oynanır?" as seen in this browser context, so that a sign-in goes straight
+ * to the game choice screen; the guide's own tests sign in without it.
+ */
+export async function markGuideSeen(page: Page) {
+  await page.context().addInitScript(() => localStorage.setItem('tutorial_seen', 'true'));
+  if (page.url().startsWith('http')) await page.evaluate(() => localStorage.setItem('tutorial_seen', 'true'));
+}
+
+/**
+ * Signs in through the login screen and waits for the game choice screen. The guide that opens
+ * after a first sign-in is marked as seen first unless `showGuide` is set.
+ */
+export async function signInThroughUi(
+  page: Page,
+  userName: string,
+  password = PASSWORD,
+  { showGuide = false }: { showGuide?: boolean } = {},
+) {
+  if (!showGuide) await markGuideSeen(page);
   await page.getByLabel('Kullanıcı Adı veya E-posta').fill(userName);
   await page.getByLabel('Şifre', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
