@@ -23,6 +23,7 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
+import { usePhysicalKeyboard } from './use_physical_keyboard';
 import { MAX_HINTS_PER_GAME } from './open_game_rows';
 
 const ORANGE = '#FF9800';
@@ -74,6 +75,9 @@ export function GamePage() {
     });
     return () => cancelAnimationFrame(frame);
   }, [isLoading, state]);
+
+  // On a computer the letters, Backspace and Enter can be typed as well.
+  usePhysicalKeyboard(run('send', () => state.enterWord()), !state.isLoading);
 
   state.markActiveRows();
   const hintsLeft = Math.max(0, MAX_HINTS_PER_GAME - state.hintsUsed);

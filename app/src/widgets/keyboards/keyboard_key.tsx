@@ -5,6 +5,7 @@ import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
 import { useLayoutWidth } from '../screen_column';
+import { typeLetter } from './key_actions';
 import { KEY_SLOT_MARGIN, keySlotWidth } from './keyboard_layout';
 
 /** One letter key. The letter lands only after the key sound and the vibration have been handled. */
@@ -13,14 +14,7 @@ export function KeyboardKey({ letter }: { letter: string }) {
   const soundEffect = useRead(soundEffectProvider);
   const width = useLayoutWidth();
 
-  const onPress = async () => {
-    await soundEffect.startMusic();
-    await keyboard.checkAndVibrate();
-    // Tested only now: presses overlap while their sound and vibration steps are awaited.
-    if (keyboard.typedWord.length < keyboard.targetWordLength) {
-      keyboard.setEnterWord(keyboard.typedWord + letter);
-    }
-  };
+  const onPress = () => typeLetter(keyboard, soundEffect, letter);
 
   return (
     <Pressable

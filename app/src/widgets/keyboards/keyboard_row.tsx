@@ -5,6 +5,7 @@ import { useRead } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
+import { deleteLetter } from './key_actions';
 import { KeyboardKey } from './keyboard_key';
 
 /** One line of keys, optionally closed by backspace. */
@@ -12,11 +13,7 @@ export function KeyboardRow({ letters, hasBackspace }: { letters: string; hasBac
   const keyboard = useRead(keyboardProvider);
   const soundEffect = useRead(soundEffectProvider);
 
-  const onBackspace = async () => {
-    await soundEffect.startMusic();
-    await keyboard.checkAndVibrate();
-    keyboard.setEnterWord(keyboard.typedWord.length > 0 ? keyboard.typedWord.slice(0, -1) : '');
-  };
+  const onBackspace = () => deleteLetter(keyboard, soundEffect);
 
   return (
     <View style={styles.row}>

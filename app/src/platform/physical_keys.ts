@@ -1,0 +1,11 @@
+/** A key of a computer's keyboard, as the play screen reads it. */
+export type PhysicalKey = { kind: 'text'; text: string } | { kind: 'backspace' } | { kind: 'enter' };
+
+/**
+ * Calls `onKey` for each key typed on a computer's keyboard; `onKey` answers whether it used the
+ * key. Phones type on the on-screen keyboard only, so here nothing is listened to.
+ */
+export function listenToPhysicalKeys(onKey: (key: PhysicalKey) => boolean): () => void {
+  void onKey;
+  return () => undefined;
+}
