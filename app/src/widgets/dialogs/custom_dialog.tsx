@@ -1,8 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { popRoute, pushRoute, Routes, type CustomDialogParams, type Navigator } from '../../platform/navigation';
-import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
-import { DialogIcon, dialogIconStyle } from './dialog_icon';
+import { Pressable, StyleSheet } from 'react-native';
+import {
+  popRoute,
+  pushRoute,
+  Routes,
+  type CustomDialogParams,
+  type Navigator,
+} from '../../platform/navigation';
+import { MessageDialog } from './dialog_frame';
+import { DialogIcon } from './dialog_icon';
 
 export type { CustomDialogParams };
 
@@ -26,29 +31,16 @@ interface DialogRouteProps {
 
 /** The dialog's route: a modal card over the screen below; tapping outside closes it. */
 export function CustomDialogRoute({ navigation, route }: DialogRouteProps) {
-  const icon = route.params?.icon ?? DialogIcon.warning;
-  const style = dialogIconStyle[icon] ?? dialogIconStyle[DialogIcon.warning];
   const close = () => popRoute(navigation);
   return (
-    <DialogFrame
+    <MessageDialog
       testID="custom-dialog"
       backdrop={<Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Kapat" />}
-    >
-      <View style={styles.titleRow}>
-        <MaterialIcons name={style.name} size={26} color={style.color} />
-        <View style={styles.gap} />
-        <Text style={dialogStyles.title}>{route.params?.title ?? ''}</Text>
-      </View>
-      <Text style={dialogStyles.message}>{route.params?.message ?? ''}</Text>
-      <View style={styles.actions}>
-        <DialogButton title="Tamam" onPress={close} />
-      </View>
-    </DialogFrame>
+      icon={route.params?.icon ?? DialogIcon.warning}
+      title={route.params?.title ?? ''}
+      message={route.params?.message ?? ''}
+      buttonTitle="Tamam"
+      onPress={close}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  gap: { width: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-});

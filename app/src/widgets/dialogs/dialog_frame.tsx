@@ -1,6 +1,8 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
+import { DialogIcon, dialogIconStyle } from './dialog_icon';
 
 /** The dimmed backdrop and the card shared by the app's dialogs. */
 export function DialogFrame({
@@ -30,6 +32,46 @@ export function DialogButton({ title, onPress }: { title: string; onPress: () =>
     </Pressable>
   );
 }
+
+/** A dialog of one message: its icon before the title, the message, and one button. */
+export function MessageDialog({
+  testID,
+  backdrop,
+  icon,
+  title,
+  message,
+  buttonTitle,
+  onPress,
+}: {
+  testID: string;
+  backdrop?: ReactNode;
+  icon: DialogIcon;
+  title: string;
+  message: string;
+  buttonTitle: string;
+  onPress: () => void;
+}) {
+  const style = dialogIconStyle[icon] ?? dialogIconStyle[DialogIcon.warning];
+  return (
+    <DialogFrame testID={testID} backdrop={backdrop}>
+      <View style={messageStyles.titleRow}>
+        <MaterialIcons name={style.name} size={26} color={style.color} />
+        <View style={messageStyles.gap} />
+        <Text style={dialogStyles.title}>{title}</Text>
+      </View>
+      <Text style={dialogStyles.message}>{message}</Text>
+      <View style={messageStyles.actions}>
+        <DialogButton title={buttonTitle} onPress={onPress} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const messageStyles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  gap: { width: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+});
 
 export const dialogStyles = StyleSheet.create({
   backdrop: {
