@@ -5,6 +5,7 @@ import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 const CATEGORY = 'Hayvanlar';
 const ORANGE = 'rgb(245, 121, 58)';
 const BLUE = 'rgb(30, 91, 198)';
+const DARK = 'rgb(29, 27, 32)';
 
 async function shot(page: Page, name: string) {
   for (const [width, height] of [
@@ -133,6 +134,17 @@ test('high contrast: the squares of a game are orange and blue', async ({ page, 
       .evaluate((e) => getComputedStyle(e).backgroundColor);
   await expect.poll(() => fill(/, doğru yerde$/)).toBe(ORANGE);
   await expect.poll(() => fill(/, başka yerde$/)).toBe(BLUE);
+  // Dark letters where white would not stand out on the fill; the names stay as they were.
+  const letter = (name: RegExp) =>
+    page
+      .getByRole('img', { name })
+      .first()
+      .locator('div')
+      .first()
+      .evaluate((e) => getComputedStyle(e).color);
+  expect(await letter(/, doğru yerde$/)).toBe(DARK);
+  expect(await letter(/, başka yerde$/)).toBe('rgb(255, 255, 255)');
+  expect(await letter(/, kelimede yok$/)).toBe(DARK);
   await shot(page, 'play-high-contrast');
 
   await page.getByRole('button', { name: 'Geri' }).click();
