@@ -32,7 +32,8 @@ export function CustomRandomBackground({ child, children }: { child?: ReactNode;
         testID={`background-${name}`}
         source={images[name]}
         resizeMode="cover"
-        style={{ width, minHeight: height }}
+        style={[styles.picture, { width, minHeight: height }]}
+        imageStyle={styles.pictureImage}
       >
         <ScreenColumn testID="screen-column">{child ?? children}</ScreenColumn>
       </ImageBackground>
@@ -43,4 +44,8 @@ export function CustomRandomBackground({ child, children }: { child?: ReactNode;
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#1E1433' },
   content: { flexGrow: 1 },
+  // The picture covers the content's box and no more: left to its own size (1080×1920) it would make
+  // the scroll area as tall as the picture, far past the content.
+  picture: { overflow: 'hidden' },
+  pictureImage: { width: '100%', height: '100%' },
 });
