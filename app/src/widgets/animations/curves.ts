@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export type Curve = (t: number) => number;
@@ -33,4 +34,21 @@ export function repeatForthAndBack(controller: Animated.Value, ms: number): Anim
   const leg = (toValue: number) =>
     Animated.timing(controller, { toValue, duration: ms, easing: Easing.linear, useNativeDriver: false });
   return Animated.loop(Animated.sequence([leg(1), leg(0)]));
+}
+
+/** A value seen through `curve` that runs 0 → 1 → 0 in `ms` each way while the component is shown. */
+export function useForthAndBack(curve: Curve, ms: number, scale = 1): Animated.AnimatedInterpolation<number> {
+  const controller = useRef(new Animated.Value(0)).current;
+  const value = useRef(curved(controller, curve, scale)).current;
+
+  useEffect(() => {
+    const loop = repeatForthAndBack(controller, ms);
+    loop.start();
+    return () => {
+      loop.stop();
+      controller.stopAnimation();
+    };
+  }, [controller, ms]);
+
+  return value;
 }

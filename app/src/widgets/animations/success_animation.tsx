@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Confetti } from './confetti';
-import { curved, easeInOut, repeatForthAndBack } from './curves';
+import { easeInOut, useForthAndBack } from './curves';
 
 /** Stars for a won game: the earlier the row (pointLevel 1 or 2), the more stars. */
 export function starCount(pointLevel: number): number {
@@ -15,17 +14,7 @@ export function starCount(pointLevel: number): number {
 
 /** Confetti and stars fading in and out once a second, for as long as the screen is shown. */
 export function SuccessAnimation({ pointLevel }: { pointLevel: number }) {
-  const controller = useRef(new Animated.Value(0)).current;
-  const opacity = useRef(curved(controller, easeInOut)).current;
-
-  useEffect(() => {
-    const loop = repeatForthAndBack(controller, 1000);
-    loop.start();
-    return () => {
-      loop.stop();
-      controller.stopAnimation();
-    };
-  }, [controller]);
+  const opacity = useForthAndBack(easeInOut, 1000);
 
   const stars = starCount(pointLevel);
   return (
