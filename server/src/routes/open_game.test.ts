@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_RULES } from '../game/rules.js';
+import { GameService } from '../game/service.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 
 // The fixture seed: category 1 ("Deneme Kelimeleri") holds one word per level (KEDİ, KAZAN, KAPLAN,
@@ -285,5 +287,24 @@ describe('abandoning the open game', () => {
     expect(res.json().error.code).toBe(code);
     expect((await p.openGame()).json().openGame.madde.id).toBe(id);
     expect(await p.points()).toBe(0);
+  });
+});
+
+describe('a player deleted while a request of theirs is under way', () => {
+  it.each([
+    ['the open game', (g: GameService, userId: number, _id: number) => g.openGame(userId)],
+    ['an abandon', (g: GameService, userId: number, id: number) => g.abandon(userId, 1, id)],
+  ])('asking for %s answers 401', async (_name, move) => {
+    const player = await fresh();
+    const id = await api(player).start(1, 5);
+    const removed = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(player.token),
+      payload: {},
+    });
+    expect(removed.statusCode).toBe(204);
+    const games = new GameService(t.app.db, DEFAULT_RULES, new Set<string>());
+    await expect(move(games, player.id, id)).rejects.toMatchObject({ statusCode: 401, code: 'unauthorized' });
   });
 });
