@@ -1,4 +1,5 @@
-import { startGameServer, type GameServer } from './game_server';
+import { startGameServer, type GameServer, type TestPlayer } from './game_server';
+import { connectHubPlayer, type HubPlayer } from './hub_player';
 import { installNodeHttpForHub } from './node_hub_http';
 import { startServerProxy, type ServerProxy } from './server_proxy';
 import { startedInBeforeAll } from './test_server';
@@ -7,6 +8,10 @@ export interface HubTestEnv {
   server: GameServer;
   /** The app's server address: a pass-through proxy in front of the real server. */
   proxy: ServerProxy;
+  /** Another player connected to the real hub (not through the proxy), kept until `stopPlayers`. */
+  connectPlayer(player: TestPlayer): Promise<HubPlayer>;
+  /** Ends the connections `connectPlayer` made. */
+  stopPlayers(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -19,9 +24,20 @@ export async function startHubTestEnv(): Promise<HubTestEnv> {
   const proxy = await startServerProxy(server.port);
   process.env.EXPO_PUBLIC_SERVER_URL = proxy.baseUrl;
   installNodeHttpForHub();
+  let players: HubPlayer[] = [];
   return {
     server,
     proxy,
+    async connectPlayer(player) {
+      const connected = await connectHubPlayer(server.baseUrl, player.token);
+      players.push(connected);
+      return connected;
+    },
+    async stopPlayers() {
+      const stopping = players;
+      players = [];
+      await Promise.all(stopping.map((other) => other.stop()));
+    },
     async close() {
       await proxy.close();
       await server.stop();

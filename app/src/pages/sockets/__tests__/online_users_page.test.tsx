@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Routes } from '../../../platform/navigation';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
-import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
 import { useHubTestEnv } from '../../../testing/hub_test_env';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
@@ -19,7 +18,6 @@ let ayse: TestPlayer;
 let berk: TestPlayer;
 let cem: TestPlayer;
 let deniz: TestPlayer;
-let others: HubPlayer[] = [];
 let consoleLines: ReturnType<typeof captureConsole>;
 let store: Store;
 
@@ -40,16 +38,11 @@ beforeEach(() => {
 afterEach(async () => {
   env.proxy.allow();
   await stopHubConnection();
-  await Promise.all(others.map((other) => other.stop()));
-  others = [];
+  await env.stopPlayers();
   consoleLines.restore();
 });
 
-async function other(player: TestPlayer): Promise<HubPlayer> {
-  const connected = await connectHubPlayer(env.server.baseUrl, player.token);
-  others.push(connected);
-  return connected;
-}
+const other = (player: TestPlayer) => env.connectPlayer(player);
 
 function open(first: 'home' | 'players') {
   store = createRegistry();

@@ -1,6 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
-import { connectHubPlayer, type HubPlayer } from '../../../testing/hub_player';
 import { useHubTestEnv } from '../../../testing/hub_test_env';
 import { createRegistry, readProvider, setAppRegistry, type Store } from '../../../platform/registry';
 import { chatMessageProvider } from '../../../providers/sockets/chat_message_provider';
@@ -24,7 +23,6 @@ let cem: TestPlayer;
 let deniz: TestPlayer;
 let ece: TestPlayer;
 let fikret: TestPlayer;
-let others: HubPlayer[] = [];
 let store: Store;
 let lines: string[];
 
@@ -47,16 +45,11 @@ beforeEach(() => {
 
 afterEach(async () => {
   await stopHubConnection();
-  await Promise.all(others.map((other) => other.stop()));
-  others = [];
+  await env.stopPlayers();
   jest.restoreAllMocks();
 });
 
-async function other(player: TestPlayer): Promise<HubPlayer> {
-  const connected = await connectHubPlayer(env.server.baseUrl, player.token);
-  others.push(connected);
-  return connected;
-}
+const other = (player: TestPlayer) => env.connectPlayer(player);
 
 function streamValue<T>(p: StreamProvider<T>): StreamState<T> {
   return store.get(readStream(store, p));
