@@ -38,7 +38,11 @@ const visit = (p) => {
     if (entry.isDirectory()) visit(full);
     else if (entry.name.endsWith('.js') && !/^(sw|workbox-.*)\.js$/.test(entry.name)) {
       const data = readFileSync(full);
-      files.push({ file: path.relative(dir, full), raw: data.length, brotli: brotliCompressSync(data).length });
+      files.push({
+        file: path.relative(dir, full),
+        raw: data.length,
+        brotli: brotliCompressSync(data).length,
+      });
     }
   }
 };
@@ -46,7 +50,10 @@ visit(dir);
 if (files.length === 0) fail(`no JavaScript files in ${dir}`);
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
-const total = files.reduce((sum, f) => ({ raw: sum.raw + f.raw, brotli: sum.brotli + f.brotli }), { raw: 0, brotli: 0 });
+const total = files.reduce((sum, f) => ({ raw: sum.raw + f.raw, brotli: sum.brotli + f.brotli }), {
+  raw: 0,
+  brotli: 0,
+});
 files.sort((a, b) => b.raw - a.raw);
 console.log(`[bundle budget] ${files.length} JavaScript file(s) in ${dir}:`);
 for (const f of files.slice(0, 5)) console.log(`  ${f.file}: ${kb(f.raw)} raw, ${kb(f.brotli)} brotli`);

@@ -42,8 +42,18 @@ const GROUPS = {
 type Group = keyof typeof GROUPS;
 
 if (args.help) {
-  console.log(fs.readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(0, 8).join('\n'));
-  console.log(`\ngroups and rows:\n${Object.entries(GROUPS).map(([g, rows]) => `  ${g}: ${rows.join(', ')}`).join('\n')}`);
+  console.log(
+    fs
+      .readFileSync(new URL(import.meta.url), 'utf8')
+      .split('\n')
+      .slice(0, 8)
+      .join('\n'),
+  );
+  console.log(
+    `\ngroups and rows:\n${Object.entries(GROUPS)
+      .map(([g, rows]) => `  ${g}: ${rows.join(', ')}`)
+      .join('\n')}`,
+  );
   process.exit(0);
 }
 
@@ -190,15 +200,30 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
   const sio = f.sio;
   const pick = (results: RunResult[], get: (r: RunResult) => number) => results.map(get);
   const connect = pick(hub, (r) => r.connectSeconds);
-  const connectRatio = ratios(connect, pick(bare, (r) => r.connectSeconds));
+  const connectRatio = ratios(
+    connect,
+    pick(bare, (r) => r.connectSeconds),
+  );
   const rate = pick(hub, (r) => r.flat.perSecond);
-  const rateRatio = ratios(rate, pick(bare, (r) => r.flat.perSecond));
+  const rateRatio = ratios(
+    rate,
+    pick(bare, (r) => r.flat.perSecond),
+  );
   const p99 = pick(hub, (r) => r.paced.p99);
-  const p99Ratio = ratios(p99, pick(bare, (r) => r.paced.p99));
+  const p99Ratio = ratios(
+    p99,
+    pick(bare, (r) => r.paced.p99),
+  );
   const rss = pick(hub, (r) => r.rssMb);
-  const rssRatio = ratios(rss, pick(bare, (r) => r.rssMb));
+  const rssRatio = ratios(
+    rss,
+    pick(bare, (r) => r.rssMb),
+  );
   const missing = (results: RunResult[]) =>
-    results.reduce((sum, r) => sum + r.paced.expected - r.paced.delivered + r.flat.expected - r.flat.delivered, 0);
+    results.reduce(
+      (sum, r) => sum + r.paced.expected - r.paced.delivered + r.flat.expected - r.flat.delivered,
+      0,
+    );
   const lost = missing(hub);
   rows.push(
     {
@@ -230,7 +255,10 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
     },
   );
   if (sio.length) {
-    const sioRatio = ratios(rate, pick(sio, (r) => r.flat.perSecond));
+    const sioRatio = ratios(
+      rate,
+      pick(sio, (r) => r.flat.perSecond),
+    );
     rows.push({
       id: 'hub-rate-sio',
       what: `hub delivery rate at ${n} vs Socket.IO`,
@@ -243,7 +271,12 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
       pass: null,
       runs: hub.length,
       spread: span(sioRatio),
-      note: `Socket.IO ÷ bare ws ${median(ratios(pick(sio, (r) => r.flat.perSecond), pick(bare, (r) => r.flat.perSecond))).toFixed(2)}`,
+      note: `Socket.IO ÷ bare ws ${median(
+        ratios(
+          pick(sio, (r) => r.flat.perSecond),
+          pick(bare, (r) => r.flat.perSecond),
+        ),
+      ).toFixed(2)}`,
     });
   }
   rows.push(
@@ -312,10 +345,38 @@ function addBrowserRows(f: WebFigures): void {
   const series = (pages: WebFigures['kelmoPages'], condition: Condition, key: 'first' | 'usable') =>
     (pages[condition] ?? []).map((m) => m[key]);
   for (const [id, what, condition, key, goal, met] of [
-    ['first-render', 'first render (loading view), unthrottled', 'unthrottled', 'first', '< 250 ms', (v: number) => v < 250],
-    ['first-render-cpu4', 'first render (loading view), 4× CPU', 'cpu4', 'first', '< 1,000 ms', (v: number) => v < 1000],
-    ['login-usable', 'login screen usable, unthrottled', 'unthrottled', 'usable', '≤ 3.3 s', (v: number) => v <= 3300],
-    ['login-usable-cpu4-3g', 'login screen usable, 4× CPU + Fast 3G', 'cpu4-fast3g', 'usable', '≤ 5 s', (v: number) => v <= 5000],
+    [
+      'first-render',
+      'first render (loading view), unthrottled',
+      'unthrottled',
+      'first',
+      '< 250 ms',
+      (v: number) => v < 250,
+    ],
+    [
+      'first-render-cpu4',
+      'first render (loading view), 4× CPU',
+      'cpu4',
+      'first',
+      '< 1,000 ms',
+      (v: number) => v < 1000,
+    ],
+    [
+      'login-usable',
+      'login screen usable, unthrottled',
+      'unthrottled',
+      'usable',
+      '≤ 3.3 s',
+      (v: number) => v <= 3300,
+    ],
+    [
+      'login-usable-cpu4-3g',
+      'login screen usable, 4× CPU + Fast 3G',
+      'cpu4-fast3g',
+      'usable',
+      '≤ 5 s',
+      (v: number) => v <= 5000,
+    ],
   ] as const) {
     const kelmo = series(f.kelmoPages, condition, key);
     const hello = series(f.helloPages, condition, key);
@@ -347,7 +408,12 @@ function addStartRows(f: StartFigures): void {
       kelmo: median(health),
       peerName: 'node fastify_min.mjs',
       peer: median(f.fastify.map((r) => r.healthMs)),
-      ratio: median(ratios(health, f.fastify.map((r) => r.healthMs))),
+      ratio: median(
+        ratios(
+          health,
+          f.fastify.map((r) => r.healthMs),
+        ),
+      ),
       goal: '< 1.2 s',
       pass: median(health) < 1200,
       runs: health.length,
@@ -360,7 +426,12 @@ function addStartRows(f: StartFigures): void {
       kelmo: median(rss),
       peerName: 'node fastify_min.mjs',
       peer: median(f.fastify.map((r) => r.rssMb)),
-      ratio: median(ratios(rss, f.fastify.map((r) => r.rssMb))),
+      ratio: median(
+        ratios(
+          rss,
+          f.fastify.map((r) => r.rssMb),
+        ),
+      ),
       goal: '< 110 MB',
       pass: median(rss) < 110,
       runs: rss.length,
@@ -461,18 +532,22 @@ async function main(): Promise<void> {
   let web: WebFigures | null = null;
   const needsBuild = runsGroup('web-size') || runsGroup('browser') || runsGroup('start');
   if (needsBuild) {
-    await section(runsGroup('browser') ? 'browser' : runsGroup('web-size') ? 'web-size' : 'start', 'web app …', async () => {
-      web = await webBench({
-        runs: runs(3),
-        webRoot: args['web-root'],
-        chromium: args.chromium,
-        browser: runsGroup('browser'),
-        log,
-      });
-      raw.web = web;
-      if (runsGroup('web-size')) addWebSizeRows(web);
-      if (runsGroup('browser')) addBrowserRows(web);
-    });
+    await section(
+      runsGroup('browser') ? 'browser' : runsGroup('web-size') ? 'web-size' : 'start',
+      'web app …',
+      async () => {
+        web = await webBench({
+          runs: runs(3),
+          webRoot: args['web-root'],
+          chromium: args.chromium,
+          browser: runsGroup('browser'),
+          log,
+        });
+        raw.web = web;
+        if (runsGroup('web-size')) addWebSizeRows(web);
+        if (runsGroup('browser')) addBrowserRows(web);
+      },
+    );
   }
   await section('start', '`npm start` …', async () => {
     const webRoot = args['web-root'] ?? (web as WebFigures | null)?.kelmoWebRoot;
@@ -483,7 +558,10 @@ async function main(): Promise<void> {
   });
 
   const shown = rows.filter((r) =>
-    showRow(r.id, (Object.keys(GROUPS) as Group[]).find((g) => (GROUPS[g] as readonly string[]).includes(r.id))!),
+    showRow(
+      r.id,
+      (Object.keys(GROUPS) as Group[]).find((g) => (GROUPS[g] as readonly string[]).includes(r.id))!,
+    ),
   );
   rows.splice(0, rows.length, ...shown);
   console.log('');
@@ -491,7 +569,12 @@ async function main(): Promise<void> {
   const result = {
     date: new Date().toISOString(),
     quick,
-    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version, memoryGb: Math.round(os.totalmem() / 2 ** 30) },
+    machine: {
+      cpus: os.cpus().length,
+      model: os.cpus()[0]?.model,
+      node: process.version,
+      memoryGb: Math.round(os.totalmem() / 2 ** 30),
+    },
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     errors,
@@ -500,7 +583,9 @@ async function main(): Promise<void> {
   fs.writeFileSync(args.json, `${JSON.stringify(result, null, 2)}\n`);
   console.log(`\nwritten to ${args.json} (${result.seconds} s)`);
   if (errors.length) {
-    console.error(`\n${errors.length} part(s) failed:\n${errors.map((e) => `  ${e.split('\n')[0]}`).join('\n')}`);
+    console.error(
+      `\n${errors.length} part(s) failed:\n${errors.map((e) => `  ${e.split('\n')[0]}`).join('\n')}`,
+    );
     process.exitCode = 1;
   }
 }

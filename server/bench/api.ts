@@ -116,7 +116,6 @@ async function json(res: Response) {
   return res.json();
 }
 
-
 /** How many sign-ins per second scrypt alone allows on this machine's libuv pool. */
 async function scryptCeiling(): Promise<number> {
   const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);

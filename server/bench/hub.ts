@@ -98,6 +98,7 @@ async function runPhase(
   window: number,
 ): Promise<PhaseResult> {
   type Report = { latencies: number[]; first: string; last: string; started: string; received: number };
+  await Promise.all(clients.map((c) => ask(c, { cmd: 'arm', phase })));
   const reports = await Promise.all(
     clients.map((c) => ask<Report>(c, { cmd: 'run', phase, messages, intervalMs, window })),
   );

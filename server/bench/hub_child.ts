@@ -18,6 +18,7 @@ type Command =
   | { cmd: 'memory' }
   | { cmd: 'exit' }
   | { cmd: 'connect'; mode: Mode; url: string; tokens: string[]; count: number; sender: boolean }
+  | { cmd: 'arm'; phase: number }
   | { cmd: 'run'; phase: number; messages: number; intervalMs: number; window: number; expected: number };
 
 const send = (message: unknown) => process.send?.(message);
@@ -231,7 +232,9 @@ async function client(): Promise<void> {
       onSelf?.();
     }
     if (latencies.length === expected) onAll?.();
+    else onDelivery?.();
   };
+  let onDelivery: (() => void) | null = null;
 
   const keepAlive = setInterval(() => {
     for (const ws of sockets) if (ws.readyState === WebSocket.OPEN) ws.send(`{"type":6}${RS}`);
@@ -256,17 +259,30 @@ async function client(): Promise<void> {
         sockets.push(ws);
       });
       send({ connected: sockets.length + ioSockets.length });
-    } else if (msg.cmd === 'run') {
+    } else if (msg.cmd === 'arm') {
+      // Every client counts the phase's deliveries before the sender starts it.
       phase = msg.phase;
       latencies = [];
       first = 0n;
       last = 0n;
       selfDelivered = 0;
+      send({ armed: phase });
+    } else if (msg.cmd === 'run') {
+      if (phase !== msg.phase) throw new Error(`phase ${msg.phase} was not armed`);
       expected = (sockets.length + ioSockets.length) * msg.messages;
+      // Done when every delivery arrived, or when none came for a while (some were lost: the report
+      // shows how many arrived).
       const done = new Promise<void>((resolve) => {
-        onAll = resolve;
-        if (expected === 0) resolve();
-        setTimeout(resolve, msg.messages * msg.intervalMs + 60_000).unref();
+        let idle = setTimeout(resolve, msg.intervalMs + 15_000);
+        onDelivery = () => {
+          clearTimeout(idle);
+          idle = setTimeout(resolve, msg.intervalMs + 10_000);
+        };
+        onAll = () => {
+          clearTimeout(idle);
+          resolve();
+        };
+        if (expected === 0) onAll();
       });
       let started = 0n;
       if (sender || ioSender) {
@@ -278,8 +294,13 @@ async function client(): Promise<void> {
           if (msg.intervalMs > 0) await new Promise((resolve) => setTimeout(resolve, msg.intervalMs));
           else if (seq - selfDelivered > msg.window) {
             await new Promise<void>((resolve) => {
+              // A lost delivery to the sender must not stop the run: go on after a while.
+              const lost = setTimeout(resolve, 5000);
               onSelf = () => {
-                if (seq - selfDelivered <= msg.window) resolve();
+                if (seq - selfDelivered <= msg.window) {
+                  clearTimeout(lost);
+                  resolve();
+                }
               };
             });
           }

@@ -9,7 +9,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { TURKISH_TIME_ZONE } from '../src/time/istanbul.js';
-import { json, median, percentile, pool, startChild, stopChild, writePlayers, type Child } from './support.js';
+import {
+  json,
+  median,
+  percentile,
+  pool,
+  startChild,
+  stopChild,
+  writePlayers,
+  type Child,
+} from './support.js';
 
 export interface LeaderboardOptions {
   players: number;
@@ -34,6 +43,8 @@ export interface LeaderboardFigures {
   monthly: LatencyFigures[];
   /** Seconds it took to play the games up to each size. */
   playSeconds: number[];
+  /** Per size: how many players the all-time ranking listed and the best total (a check that games paid). */
+  ranked: { players: number; best: number }[];
 }
 
 function istanbulMonth(): { year: number; month: number } {
@@ -55,7 +66,9 @@ function timedGet(agent: http.Agent, url: URL, token: string): Promise<number> {
     const req = http.get(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
       res.resume();
       res.on('end', () =>
-        res.statusCode === 200 ? resolve(performance.now() - t0) : reject(new Error(`${url}: ${res.statusCode}`)),
+        res.statusCode === 200
+          ? resolve(performance.now() - t0)
+          : reject(new Error(`${url}: ${res.statusCode}`)),
       );
     });
     req.on('error', reject);
@@ -72,12 +85,17 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
     server = await startChild('server_child.ts', { BENCH_DATABASE_URL: `sqlite:${file}` });
     const base = server.url;
     const categories = await json<{ id: number }[]>(
-      await fetch(`${base}/api/kelmotr/ozellik/ozellik-list`, { headers: { authorization: `Bearer ${tokens[0]}` } }),
+      await fetch(`${base}/api/kelmotr/ozellik/ozellik-list`, {
+        headers: { authorization: `Bearer ${tokens[0]}` },
+      }),
     );
     const words = new Map<number, string>();
     {
       const reader = new Database(file, { readonly: true });
-      for (const row of reader.prepare('SELECT id, kelime FROM words').all() as { id: number; kelime: string }[])
+      for (const row of reader.prepare('SELECT id, kelime FROM words').all() as {
+        id: number;
+        kelime: string;
+      }[])
         words.set(row.id, row.kelime);
       reader.close();
     }
@@ -92,7 +110,9 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
             agent,
             headers: {
               authorization: `Bearer ${token}`,
-              ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+              ...(body
+                ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+                : {}),
             },
           },
           (res) => {
@@ -122,7 +142,11 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
           const ozellikId = categories[n % categories.length].id;
           const level = 4 + (n % 5);
           const game = JSON.parse(
-            await request('GET', `/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`, token),
+            await request(
+              'GET',
+              `/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`,
+              token,
+            ),
           ) as { id: number };
           const kelime = words.get(game.id);
           if (!kelime) {
@@ -140,12 +164,27 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
     };
 
     const { year, month } = istanbulMonth();
-    const figures: LeaderboardFigures = { sizes: options.sizes, allTime: [], monthly: [], playSeconds: [] };
+    const figures: LeaderboardFigures = {
+      sizes: options.sizes,
+      allTime: [],
+      monthly: [],
+      playSeconds: [],
+      ranked: [],
+    };
     for (const size of options.sizes) {
       const t0 = performance.now();
       await playUpTo(size);
       figures.playSeconds.push((performance.now() - t0) / 1000);
-      log(`  ${size.toLocaleString('en-US')} games played (${figures.playSeconds.at(-1)!.toFixed(0)} s)`);
+      const ranking = JSON.parse(
+        await request('GET', '/api/kelmotr/madde/best-user-point-list', tokens[0]),
+      ) as { point: number }[];
+      figures.ranked.push({ players: ranking.length, best: ranking[0]?.point ?? 0 });
+      if (ranking.length === 0)
+        throw new Error(`no player is ranked after ${size} games: the games paid nothing`);
+      log(
+        `  ${size.toLocaleString('en-US')} games played (${figures.playSeconds.at(-1)!.toFixed(0)} s); ` +
+          `${ranking.length} players ranked, best total ${ranking[0].point}`,
+      );
       for (const [key, pathname] of [
         ['allTime', '/api/kelmotr/madde/best-user-point-list'],
         ['monthly', `/api/kelmotr/madde/monthly-best-user-points?year=${year}&month=${month}`],
@@ -156,7 +195,8 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
         const result: LatencyFigures = { medians: [], p99: [] };
         for (let run = 0; run < options.runs; run++) {
           const times: number[] = [];
-          for (let i = 0; i < options.requests; i++) times.push(await timedGet(single, url, tokens[i % tokens.length]));
+          for (let i = 0; i < options.requests; i++)
+            times.push(await timedGet(single, url, tokens[i % tokens.length]));
           result.medians.push(median(times));
           result.p99.push(percentile(times, 99));
         }

@@ -153,7 +153,8 @@ async function timedStart(
   try {
     for (;;) {
       if (await healthy(url)) break;
-      if (child.exitCode !== null) throw new Error(`${command} ${args.join(' ')} exited early: see ${logFile}`);
+      if (child.exitCode !== null)
+        throw new Error(`${command} ${args.join(' ')} exited early: see ${logFile}`);
       if (performance.now() - t0 > timeoutMs)
         throw new Error(`${command} ${args.join(' ')}: no /health within ${timeoutMs} ms: see ${logFile}`);
       await new Promise((resolve) => setTimeout(resolve, 10));

@@ -126,7 +126,9 @@ export function raiseFileLimit(need: number): boolean {
   const softLimit = Number(execFileSync('sh', ['-c', 'ulimit -n']).toString().trim()) || Infinity;
   if (softLimit >= need) return false;
   if (process.env.KELMO_BENCH_RAISED) {
-    console.warn(`open-file limit ${softLimit} is below ${need}; raise it (ulimit -n ${need}) for the largest size`);
+    console.warn(
+      `open-file limit ${softLimit} is below ${need}; raise it (ulimit -n ${need}) for the largest size`,
+    );
     return false;
   }
   const child = spawn(

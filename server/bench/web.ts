@@ -134,7 +134,14 @@ export function helloWebBuild(log: (line: string) => void): string {
   fs.writeFileSync(
     path.join(src, 'app.json'),
     JSON.stringify(
-      { expo: { name: 'Hello', slug: 'hello', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      {
+        expo: {
+          name: 'Hello',
+          slug: 'hello',
+          platforms: ['web'],
+          web: { bundler: 'metro', output: 'single' },
+        },
+      },
       null,
       2,
     ),
@@ -286,7 +293,10 @@ async function measurePage(
   firstMark: string,
   usableMark: string,
 ): Promise<PageMarks> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(MARKS_SCRIPT);
