@@ -9,6 +9,8 @@ import { getAccountProvider } from './features/account/providers/account_provide
 import { pages, type PageRoute } from './pages/pages';
 import { GameChoicePage } from './pages/play/game_choice_page';
 import { LoginPage } from './pages/register/login_page';
+import { runBackAction } from './platform/back_action';
+import { guardBrowserHistory } from './platform/browser_history';
 import { formatRecord, Level, Logger, printLine } from './platform/logger';
 import { navigatorKey, Routes, type RootStackParamList } from './platform/navigation';
 import { appRegistry } from './platform/registry';
@@ -158,4 +160,6 @@ export function main(): void {
   installLogging();
   registerRootComponent(App);
   registerServiceWorker();
+  // The browser's back button does what the screen's "Geri" does and never leaves the app.
+  guardBrowserHistory(() => void runBackAction());
 }

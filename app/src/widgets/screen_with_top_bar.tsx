@@ -2,11 +2,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomRandomBackground } from './backgrounds/custom_random_background';
-import { TOP_BAR_HEIGHT, TopBar, type TopBarProps } from './best/top_bar';
+import { useBackAction } from '../platform/back_action';
+import { TOP_BAR_HEIGHT, TopBar, TopBarIconButton, type TopBarProps } from './best/top_bar';
 
 interface Props {
   /** The bar laid over the top of the screen; its height also sets where the content starts. */
   bar: TopBarProps;
+  /**
+   * What "Geri" does: given, the bar leads with the "Geri" button (unless it has a leading control
+   * of its own) and the system back (the browser's back button) does the same.
+   */
+  onBack?: () => void;
   /** Room kept under the content, above the bottom inset. */
   bottomGap?: number;
   contentStyle?: StyleProp<ViewStyle>;
@@ -17,9 +23,13 @@ interface Props {
  * A screen on the random picture background with a top bar lying over it: the content starts
  * below the bar and the status bar, and scrolls under the bar, which stays in place.
  */
-export function ScreenWithTopBar({ bar, bottomGap = 10, contentStyle, children }: Props) {
+export function ScreenWithTopBar({ bar, onBack, bottomGap = 10, contentStyle, children }: Props) {
   const insets = useSafeAreaInsets();
   const barHeight = bar.height ?? TOP_BAR_HEIGHT;
+  useBackAction(() => onBack?.());
+  const leading =
+    bar.leading ??
+    (onBack ? <TopBarIconButton icon="arrow-back" tooltip="Geri" onPress={onBack} /> : undefined);
   return (
     <View style={styles.screen}>
       <CustomRandomBackground>
@@ -34,7 +44,7 @@ export function ScreenWithTopBar({ bar, bottomGap = 10, contentStyle, children }
         </View>
       </CustomRandomBackground>
       <View style={styles.bar}>
-        <TopBar {...bar} />
+        <TopBar {...bar} leading={leading} />
       </View>
     </View>
   );

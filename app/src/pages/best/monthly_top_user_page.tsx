@@ -8,7 +8,6 @@ import { monthlyTopUserProvider } from '../../features/ozellik/providers/top_use
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { FIRST_RANKING_YEAR, generateYears } from '../../utils/generate_years';
-import { TopBarIconButton } from '../../widgets/best/top_bar';
 import { TopUserList } from '../../widgets/best/top_user_list';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
@@ -72,15 +71,9 @@ export function MonthlyTopUserPage() {
 
   return (
     <ScreenWithTopBar
+      onBack={() => replaceRoute(navigation, Routes.topUser)}
       bar={{
         title: 'Aylara Göre Puan',
-        leading: (
-          <TopBarIconButton
-            icon="arrow-back"
-            tooltip="Geri"
-            onPress={() => replaceRoute(navigation, Routes.topUser)}
-          />
-        ),
       }}
     >
       <View style={styles.card}>

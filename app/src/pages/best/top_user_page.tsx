@@ -18,15 +18,9 @@ export function TopUserPage() {
 
   return (
     <ScreenWithTopBar
+      onBack={() => replaceRoute(navigation, Routes.gameChoice)}
       bar={{
         title: 'Puan Durumu',
-        leading: (
-          <TopBarIconButton
-            icon="arrow-back"
-            tooltip="Geri"
-            onPress={() => replaceRoute(navigation, Routes.gameChoice)}
-          />
-        ),
         trailing: (
           <TopBarIconButton
             icon="calendar-month"

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DisplayType } from '../../enumerations/display_type';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { CountdownBar } from '../../platform/countdown';
+import { useBackAction } from '../../platform/back_action';
 import { printLine } from '../../platform/logger';
 import { useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
@@ -78,6 +79,7 @@ export function GamePage() {
 
   // On a computer the letters, Backspace and Enter can be typed as well.
   usePhysicalKeyboard(run('send', () => state.enterWord()), !state.isLoading);
+  useBackAction(() => state.back());
 
   state.markActiveRows();
   const hintsLeft = Math.max(0, MAX_HINTS_PER_GAME - state.hintsUsed);

@@ -5,6 +5,7 @@ import { DisplayType } from '../../enumerations/display_type';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import type { MaddeAnlam } from '../../features/ozellik/models/madde_anlam_model';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
+import { useBackAction } from '../../platform/back_action';
 import { printLine } from '../../platform/logger';
 import { pushRoute, replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_hooks';
@@ -99,6 +100,8 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult, share:
     }
     if (mounted.current) replaceRoute(navigation, Routes.gameChoice);
   };
+  // The browser's back button leaves the result as " Devam Et " does.
+  useBackAction(() => void onContinue());
 
   const onStatistics = () =>
     pushRoute(navigation, Routes.statistics, {

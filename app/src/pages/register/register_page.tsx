@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { useBackAction } from '../../platform/back_action';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
@@ -12,6 +13,7 @@ import { AccountForm, OrText } from './account_form';
 export function RegisterPage() {
   const account = useWatch(getAccountProvider);
   const navigation = useScreenNavigation();
+  useBackAction(() => replaceRoute(navigation, Routes.login));
   const [obscurePassword, setObscurePassword] = useState(true);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);

@@ -15,7 +15,6 @@ import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { errorText } from '../../utils/error_text';
 import { DEFAULT_SECONDS, getSecondStore, readSwitch, writeSeconds, writeSwitch } from '../../utils/settings';
 import { StoreKeys } from '../../utils/store_keys';
-import { TopBarIconButton } from '../../widgets/best/top_bar';
 import { CustomSwitchButton, type IconName } from '../../widgets/buttons/custom_switch_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
@@ -164,16 +163,10 @@ export function SettingPage() {
 
   return (
     <ScreenWithTopBar
+      onBack={() => replaceRoute(navigation, Routes.gameChoice)}
       bar={{
         height: BAR_HEIGHT,
         translucent: true,
-        leading: (
-          <TopBarIconButton
-            icon="arrow-back"
-            tooltip="Geri"
-            onPress={() => replaceRoute(navigation, Routes.gameChoice)}
-          />
-        ),
       }}
       bottomGap={isLoading ? 0 : 24}
       contentStyle={isLoading ? styles.loading : styles.column}

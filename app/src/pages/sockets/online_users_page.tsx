@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../models/chat_message_model';
+import { useBackAction } from '../../platform/back_action';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
@@ -171,6 +172,7 @@ function ChatHistory({ history }: { history: ChatMessageProvider }) {
 export function OnlineUsersPage() {
   const service = useRead(signalRServiceProvider);
   const navigation = useScreenNavigation();
+  useBackAction(() => replaceRoute(navigation, Routes.gameChoice));
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const chaMesProvider = useWatch(chatMessageProvider);
