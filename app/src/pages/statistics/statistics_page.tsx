@@ -16,7 +16,6 @@ import {
 } from '../../platform/navigation';
 import { useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
-import { TopBarIconButton } from '../../widgets/best/top_bar';
 import { MyButton } from '../../widgets/buttons/my_button';
 import { MonthlyPointsChart, RowDistributionChart } from '../../widgets/charts/bar_charts';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
@@ -122,13 +121,7 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
   }
 
   return (
-    <ScreenWithTopBar
-      bar={{
-        title: 'İstatistikler',
-        leading: <TopBarIconButton icon="arrow-back" tooltip="Geri" onPress={back} />,
-      }}
-      bottomGap={24}
-    >
+    <ScreenWithTopBar bar={{ title: 'İstatistikler' }} onBack={back} bottomGap={24}>
       <View style={styles.column}>
         <View style={styles.pickers}>
           <View style={styles.pickerBox}>
