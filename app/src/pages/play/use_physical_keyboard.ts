@@ -21,22 +21,28 @@ export function usePhysicalKeyboard(onEnter: () => void, enabled = true): void {
   const navigation = useScreenNavigation();
   const enter = useRef(onEnter);
   enter.current = onEnter;
+  // A key's letter lands after its sound and vibration steps: keys typed quickly are handled in
+  // the order typed, so that Enter right after the last letter sends the whole word.
+  const queue = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     if (!enabled) return undefined;
+    const then = (what: string, work: () => Promise<void> | void) => {
+      queue.current = queue.current.then(work).catch(logFailure(what));
+    };
     return listenToPhysicalKeys((key) => {
       if (!navigation.isFocused()) return false;
       switch (key.kind) {
         case 'enter':
-          enter.current();
+          then('keyboard enter', () => enter.current());
           return true;
         case 'backspace':
-          void deleteLetter(keyboard, soundEffect).catch(logFailure('keyboard backspace'));
+          then('keyboard backspace', () => deleteLetter(keyboard, soundEffect));
           return true;
         case 'text': {
           const letter = letterOfTypedKey(key.text);
           if (letter == null) return false;
-          void typeLetter(keyboard, soundEffect, letter).catch(logFailure(`keyboard key ${letter}`));
+          then(`keyboard key ${letter}`, () => typeLetter(keyboard, soundEffect, letter));
           return true;
         }
       }
