@@ -105,12 +105,16 @@ test.describe('a laptop window (1440×900)', () => {
     // Dotless and dotted i, as a Turkish layout types them; "i" is İ on any layout.
     for (const key of ['ı', 'i', 'I', 'İ']) await pressChar(page, key);
     await expect(typed(page)).toHaveText('IİIİ');
-    for (const key of ['ğ', 'ü', 'ş', 'ö', 'ç'])
-      await page.keyboard.press('Backspace').then(() => page.keyboard.press(key));
-    await expect(typed(page)).toHaveText('IİIİÇ');
-    // The word is full: one more letter is refused, as on the on-screen keyboard.
+    // The other Turkish letters come through as Turkish capitals.
+    for (const [key, letter] of [['ğ', 'Ğ'], ['ü', 'Ü'], ['ş', 'Ş'], ['ö', 'Ö'], ['ç', 'Ç']]) {
+      await page.keyboard.press('Backspace');
+      await pressChar(page, key);
+      await expect(typed(page)).toHaveText(`IİI${letter}`);
+    }
+    // The word is full at five letters: one more is refused, as on the on-screen keyboard.
     await page.keyboard.press('a');
-    await expect(typed(page)).toHaveText('IİIİÇ');
+    await page.keyboard.press('e');
+    await expect(typed(page)).toHaveText('IİIÇA');
     for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
     await expect(typed(page)).toHaveText('');
     await page.keyboard.press('Backspace');
