@@ -106,7 +106,13 @@ test.describe('a laptop window (1440×900)', () => {
     for (const key of ['ı', 'i', 'I', 'İ']) await pressChar(page, key);
     await expect(typed(page)).toHaveText('IİIİ');
     // The other Turkish letters come through as Turkish capitals.
-    for (const [key, letter] of [['ğ', 'Ğ'], ['ü', 'Ü'], ['ş', 'Ş'], ['ö', 'Ö'], ['ç', 'Ç']]) {
+    for (const [key, letter] of [
+      ['ğ', 'Ğ'],
+      ['ü', 'Ü'],
+      ['ş', 'Ş'],
+      ['ö', 'Ö'],
+      ['ç', 'Ç'],
+    ]) {
       await page.keyboard.press('Backspace');
       await pressChar(page, key);
       await expect(typed(page)).toHaveText(`IİI${letter}`);
