@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.teardown.ts'],
   // The React Native test environment has no working XMLHttpRequest and only React Native's fetch
   // polyfill over it, so axios resolves to its Node build here: the same library with its Node http
   // adapter, making real requests to the local servers the tests start. The app's bundles keep the

@@ -248,6 +248,8 @@ export class SignalRService {
       this.retryTimer = undefined;
       void this.startConnection();
     }, delay);
+    // Where timers can hold a process open (Node, under test), a retry waiting its turn never does.
+    (this.retryTimer as { unref?: () => void }).unref?.();
   }
 
   private cancelRetry(): void {
