@@ -249,6 +249,12 @@ test.describe('the browser back button and reload', () => {
     await signInThroughUi(page, userName);
     await chooseCategory(page, CATEGORY);
     await startLevel(page, '5 Harfli');
+    // Over a dialog, back closes the dialog as "Tamam" does; then it leaves the game as "Geri" does.
+    await page.getByRole('button', { name: 'Zamanı Dondur' }).click();
+    await expect(page.getByText('Zaman Dondurma')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Zaman Dondurma')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Gönder' })).toBeVisible();
     await page.goBack();
     await expect(page.getByText('KATEGORİ SEÇ')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Gönder' })).toHaveCount(0);

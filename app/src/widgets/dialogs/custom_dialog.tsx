@@ -6,6 +6,7 @@ import {
   type CustomDialogParams,
   type Navigator,
 } from '../../platform/navigation';
+import { useBackAction } from '../../platform/back_action';
 import { MessageDialog } from './dialog_frame';
 import { DialogIcon } from './dialog_icon';
 
@@ -32,6 +33,8 @@ interface DialogRouteProps {
 /** The dialog's route: a modal card over the screen below; tapping outside closes it. */
 export function CustomDialogRoute({ navigation, route }: DialogRouteProps) {
   const close = () => popRoute(navigation);
+  // The browser's back button closes the dialog as "Tamam" does.
+  useBackAction(close);
   return (
     <MessageDialog
       testID="custom-dialog"

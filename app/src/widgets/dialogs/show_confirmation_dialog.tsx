@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useBackAction } from '../../platform/back_action';
 import { popRoute, pushRoute, Routes, type Navigator } from '../../platform/navigation';
 import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
 
@@ -75,6 +76,8 @@ export function ShowConfirmationDialogRoute({ navigation, route }: RouteProps) {
     answer(id, confirmed);
     popRoute(navigation);
   };
+  // The browser's back button answers "no".
+  useBackAction(() => close(false));
 
   return (
     <DialogFrame testID="confirmation-dialog">
