@@ -42,8 +42,13 @@ function describe(error: FastifyError | ApiError | Error): ApiError {
         'İsteği JSON olarak gönderin.',
       );
   }
+  // The static files refuse a path that leaves the web root, has a NUL or an empty segment with a
+  // bare 403; to a client such a path simply does not exist.
+  if (status === 403) {
+    return new ApiError(404, 'not_found', 'Aranan adres bulunamadı', 'Bu adres bu sunucuda yok.');
+  }
   if (status >= 400 && status < 500) {
-    return new ApiError(status, 'bad_request', 'Geçersiz istek', null);
+    return new ApiError(status, 'bad_request', 'Geçersiz istek', 'İstek bu haliyle karşılanamıyor.');
   }
   return new ApiError(500, 'internal_error', 'Sunucu hatası', 'Lütfen biraz sonra yeniden deneyin.');
 }

@@ -66,6 +66,14 @@ const cases: [string, string, number, string][] = [
     'missing_host',
   ],
   ['an unknown route', request('GET /nowhere HTTP/1.1'), 404, 'not_found'],
+  ['a path that climbs out of the web root', request('GET /../etc/passwd HTTP/1.1'), 404, 'not_found'],
+  ['a path with an empty segment', request('GET /api//kelmotr/madde/rules HTTP/1.1'), 404, 'not_found'],
+  [
+    'a CONNECT request',
+    'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n',
+    405,
+    'method_not_allowed',
+  ],
   ['an unknown method on a known path', request('PATCH /health HTTP/1.1'), 404, 'not_found'],
   ['an undecodable path', request('GET /%E0%A4%A HTTP/1.1'), 400, 'invalid_url'],
   [

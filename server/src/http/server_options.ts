@@ -141,6 +141,12 @@ const closing503 = new ApiError(
   'Sunucu yeniden başlatılıyor',
   'Lütfen birkaç saniye sonra yeniden deneyin.',
 );
+const connectRefused = new ApiError(
+  405,
+  'method_not_allowed',
+  'Yöntem desteklenmiyor',
+  'Bu sunucu CONNECT isteklerini karşılamaz.',
+);
 const unknownExpectation = new ApiError(
   417,
   'expectation_failed',
@@ -160,6 +166,14 @@ export function installServerGuards(app: FastifyInstance): void {
       throw closing503;
     }
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw missingHost;
+  });
+  // Node drops a CONNECT without a word unless someone listens; this server is no proxy.
+  app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.end(rawAnswer(405, connectRefused.toBody(), ['Allow: GET, POST, DELETE, OPTIONS']));
+    socket.resume();
+    const cut = setTimeout(() => socket.destroy(), LINGER_MS);
+    cut.unref();
+    socket.once('close', () => clearTimeout(cut));
   });
   // Node answers an `Expect` other than 100-continue with an empty 417 unless someone listens.
   app.server.on('checkExpectation', (_request: IncomingMessage, res: ServerResponse) => {

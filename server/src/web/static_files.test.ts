@@ -41,7 +41,13 @@ describe('static files', () => {
     for (const accept of ['*/*', 'text/html']) {
       const res = await t.app.inject({ url, headers: { accept } });
       expect(res.body).not.toContain('SECRET');
-      if (res.statusCode >= 400) expect(res.json()).toHaveProperty('error.code');
+      // A refused path answers as a missing one, with a reason, never the plugin's bare 403.
+      if (res.statusCode >= 400) {
+        expect(res.statusCode).not.toBe(403);
+        expect(res.json()).toMatchObject({
+          error: { code: expect.any(String), details: expect.any(String) },
+        });
+      }
     }
   });
 
