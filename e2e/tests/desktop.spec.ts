@@ -208,7 +208,12 @@ test.describe('a laptop window (1440×900)', () => {
       .poll(() => devam.evaluate((el) => getComputedStyle(el.parentElement!).transform), { timeout: 3000 })
       .not.toBe('none');
     await page.waitForTimeout(400);
-    await devam.click();
+    const rocking = () => devam.evaluate((el) => getComputedStyle(el.parentElement!).transform);
+    const before = await rocking();
+    await page.waitForTimeout(50);
+    expect(await rocking()).not.toBe(before);
+    // A real click at its middle while it moves (the test browser would wait for it to stand still).
+    await devam.click({ force: true });
     await expect(page.getByText('KATEGORİ SEÇ')).toBeVisible();
   });
 
