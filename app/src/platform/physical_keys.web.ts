@@ -5,7 +5,12 @@ export type { PhysicalKey } from './physical_keys';
 /** A text field, or anything else that takes typing itself, keeps its keys. */
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT';
+  return (
+    target.isContentEditable ||
+    target.tagName === 'INPUT' ||
+    target.tagName === 'TEXTAREA' ||
+    target.tagName === 'SELECT'
+  );
 }
 
 /** The key an event stands for; a shortcut (Ctrl, Alt or Meta held) or a key held down to repeat Enter is none. */
