@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Provider as RegistryProvider } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAccountProvider } from './features/account/providers/account_provider';
 import { pages, type PageRoute } from './pages/pages';
@@ -116,31 +116,36 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        documentTitle={{ formatter: () => 'Kelmo Türkçe' }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
-          <Stack.Screen name={Routes.root} component={RootChoice} />
-          {pageRoutes.map((name) => (
-            <Stack.Screen key={name} name={name} component={pages[name] as ComponentType<object>} />
-          ))}
-          <Stack.Screen
-            name={Routes.dialog}
-            component={CustomDialogRoute as ComponentType<object>}
-            options={{ presentation: 'transparentModal', animation: 'fade' }}
-          />
-          <Stack.Screen
-            name={Routes.confirmDialog}
-            component={ShowConfirmationDialogRoute as ComponentType<object>}
-            options={{ presentation: 'transparentModal', animation: 'fade' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* Every screen and dialog is the page's main content: assistive technology finds it there. */}
+      <View role="main" style={rootStyles.main}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Kelmo Türkçe' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
+            <Stack.Screen name={Routes.root} component={RootChoice} />
+            {pageRoutes.map((name) => (
+              <Stack.Screen key={name} name={name} component={pages[name] as ComponentType<object>} />
+            ))}
+            <Stack.Screen
+              name={Routes.dialog}
+              component={CustomDialogRoute as ComponentType<object>}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+            <Stack.Screen
+              name={Routes.confirmDialog}
+              component={ShowConfirmationDialogRoute as ComponentType<object>}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const rootStyles = StyleSheet.create({ main: { flex: 1 } });
 
 export function App() {
   return (

@@ -176,6 +176,52 @@ export function GameChoicePage() {
 
   return (
     <CustomRandomBackground>
+      {/* First in the page, so the keyboard's Tab reaches the top bar before the category picker. */}
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <OnlineUsersCount onPressed={() => replaceRoute(navigation, Routes.onlineUsers)} />
+        <View style={styles.actions}>
+          <Pressable
+            onPress={() => replaceRoute(navigation, Routes.topUser)}
+            accessibilityRole="button"
+            accessibilityLabel={`Puanınız ${points}`}
+            testID="points"
+          >
+            <ScoreAnimation points={points} />
+          </Pressable>
+          <Pressable
+            onPress={() => void openGuide()}
+            accessibilityRole="button"
+            accessibilityLabel="Nasıl Oynanır?"
+            style={styles.icon}
+          >
+            <MaterialIcons name="help-outline" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={() => replaceRoute(navigation, Routes.statistics, {})}
+            accessibilityRole="button"
+            accessibilityLabel="İstatistikler"
+            style={styles.icon}
+          >
+            <MaterialIcons name="bar-chart" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={_settings}
+            accessibilityRole="button"
+            accessibilityLabel="Ayarlar"
+            style={styles.icon}
+          >
+            <MaterialIcons name="settings" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={() => void signOut('signOut').catch(logFailure('logout'))}
+            accessibilityRole="button"
+            accessibilityLabel="Çıkış Yap"
+            style={styles.icon}
+          >
+            <MaterialIcons name="logout" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </View>
       <View style={[styles.column, { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 24 }]}>
         <KelmoLogo />
         {ozellikProvider.openGame && (
@@ -227,51 +273,6 @@ export function GameChoicePage() {
           ))
         )}
       </View>
-      <View style={[styles.topBar, { top: insets.top }]}>
-        <OnlineUsersCount onPressed={() => replaceRoute(navigation, Routes.onlineUsers)} />
-        <View style={styles.actions}>
-          <Pressable
-            onPress={() => replaceRoute(navigation, Routes.topUser)}
-            accessibilityRole="button"
-            accessibilityLabel={`Puanınız ${points}`}
-            testID="points"
-          >
-            <ScoreAnimation points={points} />
-          </Pressable>
-          <Pressable
-            onPress={() => void openGuide()}
-            accessibilityRole="button"
-            accessibilityLabel="Nasıl Oynanır?"
-            style={styles.icon}
-          >
-            <MaterialIcons name="help-outline" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            onPress={() => replaceRoute(navigation, Routes.statistics, {})}
-            accessibilityRole="button"
-            accessibilityLabel="İstatistikler"
-            style={styles.icon}
-          >
-            <MaterialIcons name="bar-chart" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            onPress={_settings}
-            accessibilityRole="button"
-            accessibilityLabel="Ayarlar"
-            style={styles.icon}
-          >
-            <MaterialIcons name="settings" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            onPress={() => void signOut('signOut').catch(logFailure('logout'))}
-            accessibilityRole="button"
-            accessibilityLabel="Çıkış Yap"
-            style={styles.icon}
-          >
-            <MaterialIcons name="logout" size={24} color="#FFFFFF" />
-          </Pressable>
-        </View>
-      </View>
       {guide != null && <NasilOynanirGuide rules={guide} onClose={() => setGuide(null)} />}
     </CustomRandomBackground>
   );
@@ -280,6 +281,7 @@ export function GameChoicePage() {
 const styles = StyleSheet.create({
   topBar: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     right: 0,
     height: 40,

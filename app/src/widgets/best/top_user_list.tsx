@@ -39,7 +39,7 @@ export function TopUserList({ state, currentUserId, kind, errorText }: Props) {
   }
   const keys = rowKeys(state.value);
   return (
-    <View style={styles.list} testID="ranking-list">
+    <View style={styles.list} testID="ranking-list" role="list" aria-label="Sıralama">
       {state.value.map((entry, index) => (
         <TopUserRow
           key={keys[index]}

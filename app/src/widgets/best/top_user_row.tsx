@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 export type RankingKind = 'allTime' | 'monthly';
 
@@ -50,6 +50,21 @@ export function isOwnRow(entryUserId: string, currentUserId: string | null | und
 
 const DECORATION_MS = 500;
 
+/** What a screen reader says for a row: its rank first, as the trophies of the first three show none. */
+export function rowAccessibilityLabel(rank: number, userName: string, point: number, own: boolean): string {
+  return `${rank}. sıra, ${userName}${own ? ' (Siz)' : ''}, ${point} puan`;
+}
+
+/**
+ * The row is one list item read by its label. On a phone the reader takes the row as one element; on
+ * the web its parts are hidden from the reader so the label is not followed by the same words again.
+ */
+function rowAccessibility(label: string): { row: object; parts: object } {
+  if (Platform.OS === 'web')
+    return { row: { role: 'listitem', 'aria-label': label }, parts: { 'aria-hidden': true } };
+  return { row: { accessible: true, accessibilityLabel: label }, parts: {} };
+}
+
 interface Props {
   rank: number;
   userName: string;
@@ -95,25 +110,34 @@ export function TopUserRow({ rank, userName, point, own, kind }: Props) {
     : progress.interpolate({ inputRange: [0, 1], outputRange: [from.current.border, to.current.border] });
 
   const title = rowTitle(userName, own, kind);
+  const a11y = rowAccessibility(rowAccessibilityLabel(rank, userName, point, own));
   return (
     <Animated.View
       style={[styles.row, decoration.shadow && styles.shadow, { backgroundColor, borderColor }]}
       testID={`top-user-row-${rank}`}
+      {...a11y.row}
     >
       <View
         style={[styles.badge, decoration.badge != null && { backgroundColor: decoration.badge }]}
         testID={decoration.trophy ? `trophy-${rank}` : `rank-badge-${rank}`}
+        {...a11y.parts}
       >
         {decoration.trophy ? (
-          <MaterialIcons name="emoji-events" size={24} color="#FFFFFF" />
+          <MaterialIcons name="emoji-events" size={24} color="#FFFFFF" accessibilityLabel={`${rank}. sıra`} />
         ) : (
           <Text style={styles.rank}>{rank}</Text>
         )}
       </View>
-      <Text style={[styles.title, own ? styles.ownTitle : styles.otherTitle]} numberOfLines={1}>
+      <Text
+        style={[styles.title, own ? styles.ownTitle : styles.otherTitle]}
+        numberOfLines={1}
+        {...a11y.parts}
+      >
         {title}
       </Text>
-      <Text style={[styles.points, kind === 'allTime' && styles.pointsLarge]}>{`${point} puan`}</Text>
+      <Text style={[styles.points, kind === 'allTime' && styles.pointsLarge]} {...a11y.parts}>
+        {`${point} puan`}
+      </Text>
     </Animated.View>
   );
 }

@@ -9,6 +9,7 @@ import {
 import { useBackAction } from '../../platform/back_action';
 import { MessageDialog } from './dialog_frame';
 import { DialogIcon } from './dialog_icon';
+import { useEscapeKey } from '../../platform/escape_key';
 
 export type { CustomDialogParams };
 
@@ -35,6 +36,7 @@ export function CustomDialogRoute({ navigation, route }: DialogRouteProps) {
   const close = () => popRoute(navigation);
   // The browser's back button closes the dialog as "Tamam" does.
   useBackAction(close);
+  useEscapeKey(close);
   return (
     <MessageDialog
       testID="custom-dialog"

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBackAction } from '../../platform/back_action';
 import { popRoute, pushRoute, Routes, type Navigator } from '../../platform/navigation';
 import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
+import { useEscapeKey } from '../../platform/escape_key';
 
 /** What a confirmation dialog asks and its two buttons. */
 export interface ConfirmationTexts {
@@ -78,6 +79,8 @@ export function ShowConfirmationDialogRoute({ navigation, route }: RouteProps) {
   };
   // The browser's back button answers "no".
   useBackAction(() => close(false));
+  // So does Escape on a computer's keyboard.
+  useEscapeKey(() => close(false));
 
   return (
     <DialogFrame testID="confirmation-dialog">

@@ -172,6 +172,13 @@ describe('rows', () => {
     expect(StyleSheet.flatten(screen.getByTestId('rank-badge-5').props.style).backgroundColor).toBe(fill);
   });
 
+  it.each(['allTime', 'monthly'] as const)('on the %s screen are read with their rank first', async (kind) => {
+    await open(kind, true);
+    expect(await screen.findByLabelText('1. sıra, Ayşe, 900 puan')).toBeTruthy();
+    expect(screen.getByLabelText('3. sıra, Zeynep, 500 puan')).toBeTruthy();
+    expect(screen.getByLabelText('4. sıra, Ben (Siz), 300 puan')).toBeTruthy();
+  });
+
   it('are absent for an empty ranking, without any message', async () => {
     replies[TOP_PATH] = { status: 200, body: [] };
     await open('allTime', false);
