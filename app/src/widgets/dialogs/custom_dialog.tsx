@@ -40,7 +40,14 @@ export function CustomDialogRoute({ navigation, route }: DialogRouteProps) {
   return (
     <MessageDialog
       testID="custom-dialog"
-      backdrop={<Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Kapat" />}
+      backdrop={
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Kapat"
+        />
+      }
       icon={route.params?.icon ?? DialogIcon.warning}
       title={route.params?.title ?? ''}
       message={route.params?.message ?? ''}
