@@ -40,6 +40,7 @@ for (const viewport of [
     const findings: Finding[] = [];
     const check = async (screen: string) => {
       const found = await audit(page, screen);
+      await page.screenshot({ path: test.info().outputPath(`${screen.replaceAll(' ', '-')}.png`) });
       if (found.length > 0) console.log(JSON.stringify(found, null, 1));
       findings.push(...found);
     };
