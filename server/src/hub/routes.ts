@@ -110,12 +110,8 @@ export async function registerHubRoutes(app: FastifyInstance, hub: HubServer): P
   });
 
   app.post(HUB_PATH, routeOptions, async (req, reply) => {
-    const token = queryOf(req.url).query.get('id');
-    if (!token) return plain(reply, 400, 'Connection ID required.');
-    const conn = hub.byConnectionToken(token);
-    if (!conn) return plain(reply, 404, 'No connection with that id.');
-    const refusal = await checkOwner(app, req, conn);
-    if (refusal) return plain(reply, ...refusal);
+    const conn = await checkedConnection(app, hub, req, reply);
+    if (!conn) return reply;
     if (!conn.transport) return plain(reply, 400, 'The transport has not been started.');
     if (conn.transport.kind === 'WebSockets') {
       return plain(reply, 405, 'POST requests are not allowed for WebSocket connections.');
@@ -126,12 +122,8 @@ export async function registerHubRoutes(app: FastifyInstance, hub: HubServer): P
   });
 
   app.delete(HUB_PATH, routeOptions, async (req, reply) => {
-    const token = queryOf(req.url).query.get('id');
-    if (!token) return plain(reply, 400, 'Connection ID required.');
-    const conn = hub.byConnectionToken(token);
-    if (!conn) return plain(reply, 404, 'No connection with that id.');
-    const refusal = await checkOwner(app, req, conn);
-    if (refusal) return plain(reply, ...refusal);
+    const conn = await checkedConnection(app, hub, req, reply);
+    if (!conn) return reply;
     if (conn.transport?.kind !== 'LongPolling') {
       return plain(reply, 400, 'Cannot terminate a non long polling connection.');
     }
@@ -153,6 +145,34 @@ async function checkOwner(
   if (!user) return [401, 'Unauthorized.'];
   if (user.id !== conn.user.id) return [403, 'This connection belongs to another player.'];
   return null;
+}
+
+/**
+ * The connection named by `id` for a send or an end, once its player is checked; otherwise the
+ * refusal is sent and the result is undefined.
+ */
+async function checkedConnection(
+  app: FastifyInstance,
+  hub: HubServer,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<HubConnection | undefined> {
+  const token = queryOf(req.url).query.get('id');
+  if (!token) {
+    plain(reply, 400, 'Connection ID required.');
+    return undefined;
+  }
+  const conn = hub.byConnectionToken(token);
+  if (!conn) {
+    plain(reply, 404, 'No connection with that id.');
+    return undefined;
+  }
+  const refusal = await checkOwner(app, req, conn);
+  if (refusal) {
+    plain(reply, ...refusal);
+    return undefined;
+  }
+  return conn;
 }
 
 async function ownConnection(app: FastifyInstance, hub: HubServer, req: FastifyRequest) {
