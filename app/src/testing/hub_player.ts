@@ -34,5 +34,7 @@ export async function connectHubPlayer(baseUrl: string, token: string): Promise<
     player.messages.push(payload as HubPlayer['messages'][number]),
   );
   await connection.start();
+  // As the online players screen does: the hub pushes the names only to players who asked once.
+  await connection.invoke('ReceiveOnlineUsersList');
   return player;
 }

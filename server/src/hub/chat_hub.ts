@@ -14,6 +14,10 @@ export interface ChatHubDeps {
   store: (userId: number, message: string, sendTime: Date) => Promise<void>;
   /** Sends a frame to every open connection of this process. */
   sendToLocal: (frame: OutgoingFrame) => void;
+  /** Sends a frame to the open connections of this process whose player passes `wanted`. */
+  sendToPlayers: (frame: OutgoingFrame, wanted: (userId: number) => boolean) => void;
+  /** Whether this process holds a connection of the player. */
+  holdsPlayer: (userId: number) => boolean;
   rateLimit: { max: number; windowMs: number } | false;
   /** Counts the chat limit across processes when set. */
   redis: SharedRedis | null;
@@ -25,12 +29,24 @@ type Method = (conn: HubConnection, args: unknown[]) => Promise<InvocationOutcom
 
 const collator = new Intl.Collator('tr');
 
+/**
+ * How long a player's wish for the names outlives their last connection here: the app asks once,
+ * when the online players screen is first opened, and keeps listening across reconnects.
+ */
+export const LIST_INTEREST_GRACE_MS = 10 * 60_000;
+
 /** The chat hub: who is online, and the public chat. */
 export class ChatHub {
   private readonly limiter: ChatLimit | null;
   private readonly methods: Map<string, Method>;
   private flushTimer: NodeJS.Timeout | undefined;
   private stopped = false;
+  /**
+   * Players who asked for the names (`ReceiveOnlineUsersList`): only their connections get the list
+   * with each change; everyone gets the count. The value is when the wish lapses: never while the
+   * player has a connection here, `LIST_INTEREST_GRACE_MS` after the last one closed.
+   */
+  private readonly listWanted = new Map<number, number>();
 
   constructor(private readonly deps: ChatHubDeps) {
     this.limiter = deps.rateLimit
@@ -44,6 +60,11 @@ export class ChatHub {
   }
 
   async connected(conn: HubConnection): Promise<void> {
+    const lapses = this.listWanted.get(conn.user.id);
+    if (lapses !== undefined) {
+      if (lapses > Date.now()) this.listWanted.set(conn.user.id, Infinity);
+      else this.listWanted.delete(conn.user.id);
+    }
     await this.deps.backplane().addPresence(conn.user);
     // Everyone, the newcomer included, hears the count and the names after every join. Sending them
     // a moment later than the handshake answer also lets a client register its handlers in between.
@@ -51,6 +72,8 @@ export class ChatHub {
   }
 
   async disconnected(conn: HubConnection): Promise<void> {
+    if (this.listWanted.has(conn.user.id) && !this.deps.holdsPlayer(conn.user.id))
+      this.listWanted.set(conn.user.id, Date.now() + LIST_INTEREST_GRACE_MS);
     await this.deps.backplane().removePresence(conn.user);
     this.schedulePresence();
   }
@@ -72,9 +95,11 @@ export class ChatHub {
     }, this.deps.presenceFlushMs);
   }
 
-  /** Prunes rate-limit state of players who have been quiet for a while. */
+  /** Prunes rate-limit state of players who have been quiet for a while, and lapsed list wishes. */
   housekeeping(): void {
     this.limiter?.prune();
+    const now = Date.now();
+    for (const [userId, lapses] of this.listWanted) if (lapses <= now) this.listWanted.delete(userId);
   }
 
   stop(): void {
@@ -83,13 +108,21 @@ export class ChatHub {
     this.flushTimer = undefined;
   }
 
+  // One snapshot per window of changes, each frame serialised once however many receive it. The list
+  // (about 8 bytes a name) goes only to the players who asked for it; the count to everyone.
   private async flushPresence(): Promise<void> {
-    const names = await this.onlineNames();
+    const now = Date.now();
+    const wanted = (userId: number) => (this.listWanted.get(userId) ?? 0) > now;
+    const anyWanted = [...this.listWanted.values()].some((lapses) => lapses > now);
+    const names = anyWanted ? await this.onlineNames() : await this.deps.backplane().listPresence();
     if (this.stopped) return;
     this.deps.sendToLocal(
       OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersCount', [names.length])),
     );
-    this.deps.sendToLocal(OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names])));
+    if (anyWanted) {
+      const list = OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names]));
+      this.deps.sendToPlayers(list, wanted);
+    }
   }
 
   private async onlineNames(): Promise<string[]> {
@@ -134,6 +167,7 @@ export class ChatHub {
 
   private async receiveOnlineUsersList(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
     if (args.length !== 0) return arityError('ReceiveOnlineUsersList', args.length, 0);
+    this.listWanted.set(conn.user.id, Infinity);
     const names = await this.onlineNames();
     conn.send(OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names])));
     return {};

@@ -119,6 +119,34 @@ describe('presence', () => {
     await z2.connection.stop();
     await c.waitForPresence([can.userName]);
   });
+
+  it('pushes the names only to players who asked for them, across reconnects, and the count to everyone', async () => {
+    const asker = await player('Soran');
+    const quiet = await player('Sessiz');
+    const a = await connect(asker.token, 'WebSockets', true);
+    const q = await connect(quiet.token, 'WebSockets');
+    await a.waitForPresence([asker.userName, quiet.userName]);
+
+    // A newcomer: both hear the count, only the player who asked hears the names.
+    const newcomer = await player('Yeni');
+    const n = await connect(newcomer.token, 'LongPolling');
+    const everyone = [asker.userName, quiet.userName, newcomer.userName];
+    await a.waitForPresence(everyone);
+    await until(() => q.lastCount === 3, 'the count for the player who did not ask');
+    expect(q.lists).toEqual([]);
+
+    // The asker's connection drops and comes back by itself: the names keep coming without a new ask.
+    expect(hubOf(base.app.server)?.dropConnection(a.connection.connectionId ?? '')).toBe(true);
+    await until(() => a.events.includes('reconnected'), 'the reconnect', 10_000);
+    const heard = a.lists.length;
+    await n.connection.stop();
+    await until(
+      () => a.lists.length > heard && !a.lastList?.includes(newcomer.userName),
+      'the names after the newcomer left',
+    );
+    await until(() => q.lastCount === 2, 'the count after the newcomer left');
+    expect(q.lists).toEqual([]);
+  });
 });
 
 describe('account deletion', () => {

@@ -64,6 +64,10 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       backplane: () => this.requireBackplane(),
       store: deps.store,
       sendToLocal: (frame) => this.deliver(frame),
+      sendToPlayers: (frame, wanted) => {
+        for (const conn of this.open) if (wanted(conn.user.id)) conn.send(frame);
+      },
+      holdsPlayer: (userId) => (this.byUser.get(userId)?.size ?? 0) > 0,
       rateLimit: settings.chatRateLimit,
       redis: deps.redis ?? null,
       presenceFlushMs: settings.presenceFlushMs,

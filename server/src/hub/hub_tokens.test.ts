@@ -60,6 +60,7 @@ describe('hub connections end with their token', () => {
       const other = await newPlayer(base.app, `Kalan${transport.slice(0, 4)}`);
       const client = await connected(url, player.token, transport);
       const bystander = await connected(url, other.token, transport);
+      bystander.watchOnlineList();
       expect((await revoke(player.token)).statusCode).toBe(200);
       await expectEndedForGood(client);
       expect(bystander.events).toEqual([]);

@@ -237,7 +237,7 @@ describe('server-sent events', () => {
     expect((await request(quick.url, 'POST', path, ana.token, { body: HANDSHAKE })).status).toBe(200);
     const reader = stream.body!.getReader();
     let text = '';
-    while (!text.includes('ReceiveOnlineUsersList'))
+    while (!text.includes('ReceiveOnlineUsersCount'))
       text += new TextDecoder().decode((await reader.read()).value);
     expect(text).toMatch(
       new RegExp(

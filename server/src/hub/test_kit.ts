@@ -92,7 +92,17 @@ export class TestClient {
     return this.lists.at(-1);
   }
 
+  private askedForList = false;
+
+  /** Asks for the names once, as the online players screen does; from then on the list is pushed. */
+  watchOnlineList(): void {
+    if (this.askedForList) return;
+    this.askedForList = true;
+    this.connection.invoke('ReceiveOnlineUsersList').catch(() => (this.askedForList = false));
+  }
+
   waitForPresence(names: string[], timeoutMs?: number): Promise<true> {
+    this.watchOnlineList();
     const expected = JSON.stringify([...names].sort());
     return until(
       () => this.lastCount === names.length && JSON.stringify([...(this.lastList ?? [])].sort()) === expected,

@@ -65,6 +65,7 @@ describe.skipIf(!redisServer)('the Redis backplane', () => {
     const gone = await newPlayer(base.app, 'Giden');
     const g = await connectClient(two.url, gone.token, 'WebSockets', { reconnect: true });
     clients.push(g);
+    g.watchOnlineList();
     await until(() => g.lastList?.includes(gone.userName), 'the player online');
     const res = await base.app.inject({
       method: 'DELETE',
