@@ -117,6 +117,7 @@ export async function ensureWebBuild({ force = false } = {}) {
     path.join(appDir, 'assets'),
     path.join(appDir, 'public'),
     path.join(appDir, 'scripts', 'make_sw.mjs'),
+    path.join(appDir, 'scripts', 'precompress.mjs'),
     path.join(appDir, 'app.json'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'package.json'),
@@ -132,6 +133,9 @@ export async function ensureWebBuild({ force = false } = {}) {
   // The offline cache over the exported files (Workbox); the same step runs on any export folder.
   code = await run(process.execPath, [path.join(appDir, 'scripts', 'make_sw.mjs'), webBuildDir]);
   if (code !== 0) throw new Error(`the service worker step failed with exit code ${code}`);
+  // Brotli and gzip copies made once here, served as they are (the service worker included).
+  code = await run(process.execPath, [path.join(appDir, 'scripts', 'precompress.mjs'), webBuildDir]);
+  if (code !== 0) throw new Error(`the compression step failed with exit code ${code}`);
 }
 
 export const serverDir = path.join(root, 'server');

@@ -23,6 +23,22 @@ function wantsPage(request: FastifyRequest): boolean {
   );
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Files whose name carries a hash of their content (the bundles under _expo/static, the exported
+ * assets such as fonts and images): a new build gives them new names, so they may be kept for good.
+ * The page, the service worker and the manifest keep their names and are revalidated.
+ */
+export function isHashedAsset(filePath: string): boolean {
+  // A compressed copy (name.js.br) stands for its original.
+  const file = filePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return file.includes('/_expo/static/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(file);
+}
+
 const NOT_BUILT = 'Kelmo Türkçe web uygulaması henüz derlenmedi (app/dist yok). Sunucu ve API çalışıyor.\n';
 
 export async function webRoutes(app: FastifyInstance, opts: { webRoot: string | null }): Promise<void> {
@@ -39,10 +55,10 @@ export async function webRoutes(app: FastifyInstance, opts: { webRoot: string | 
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      // Bundles under _expo/static carry a content hash in their names; everything else is revalidated.
+      // The build step writes .br and .gz copies: the smallest one the browser accepts is sent as it is.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
-        const hashed = filePath.split(path.sep).join('/').includes('/_expo/static/');
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', isHashedAsset(filePath) ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
