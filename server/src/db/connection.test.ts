@@ -40,4 +40,25 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('PostgreSQL connections', () => 
       await database.drop();
     }
   });
+
+  it('outlive an idle connection that the database ends, and open a new one', async () => {
+    const database = await freshDatabase();
+    const handle = openDatabase(parseDatabaseUrl(database.url, repoRoot), DEFAULT_POSTGRES_SETTINGS);
+    const admin = openDatabase(parseDatabaseUrl(database.url, repoRoot), {
+      ...DEFAULT_POSTGRES_SETTINGS,
+      poolMax: 1,
+    });
+    try {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(handle.db);
+      // The connection is idle in the pool now; the server ends it under the pool's feet.
+      await sql`select pg_terminate_backend(${rows[0].pid})`.execute(admin.db);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const again = await sql<{ one: number }>`select 1 as one`.execute(handle.db);
+      expect(again.rows[0].one).toBe(1);
+    } finally {
+      await handle.db.destroy();
+      await admin.db.destroy();
+      await database.drop();
+    }
+  });
 });

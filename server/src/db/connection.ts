@@ -56,6 +56,12 @@ export function openDatabase(
       idle_in_transaction_session_timeout: 60_000,
       ...(settings.ssl ? { ssl: { rejectUnauthorized: true, ...settings.ssl } } : {}),
     });
+    // An idle connection that the database ends (a restart, a fail-over, an administrator) reports
+    // on the pool; without a listener that error would end the process. The pool drops the
+    // connection and opens a new one at the next query.
+    pool.on('error', (error) => {
+      console.warn(`[db] an idle PostgreSQL connection was dropped: ${error.message}`);
+    });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
