@@ -52,6 +52,8 @@ export default defineConfig({
       DATABASE_URL: `sqlite:${path.join(dataDir, 'kelmo-e2e.db')}`,
       // A private web build (WEB_ROOT) lets several checkouts run the browser suite side by side.
       WEB_ROOT: process.env.WEB_ROOT ?? path.join(root, 'app', 'dist'),
+      // Every player of the suite registers from 127.0.0.1.
+      REGISTRATIONS_PER_HOUR: '1000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -54,6 +54,8 @@ export interface BuildAppOptions {
   redisUrl?: string | null;
   /** Rate limits on the token and registration endpoints (default on). */
   rateLimits?: boolean;
+  /** New accounts one client address may register per hour (default 20). */
+  registrationsPerHour?: number;
   /** Seed folder (default `server/data/seed`); null loads no seed. */
   seedDir?: string | null;
   /** Reviewed words missing from the lemma list (default `server/data/dictionary-exceptions.txt`). */
@@ -149,7 +151,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
     await app.register(tokenRoute, { dummyHash, rateLimits, counters });
     await app.register(revocationRoute, { rateLimits });
-    await app.register(accountRoutes, { rateLimits });
+    await app.register(accountRoutes, { rateLimits, registrationsPerHour: opts.registrationsPerHour ?? 20 });
     await app.register(kelmotrRoutes, { prefix: '/api/kelmotr', dictionary });
     await webRoutes(app, { webRoot: opts.webRoot ?? null });
 

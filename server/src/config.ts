@@ -16,6 +16,8 @@ export interface ServerConfig {
   logLevel: string;
   trustProxy: boolean;
   postgres: PostgresSettings;
+  /** New accounts one client address may register per hour. */
+  registrationsPerHour: number;
 }
 
 /** Connection settings for PostgreSQL (ignored on SQLite). */
@@ -43,6 +45,13 @@ function readPort(value: string | undefined): number {
   const port = Number(value);
   if (port > 65535) throw new ConfigError(`PORT must be a number from 0 to 65535, got "${value}"`);
   return port;
+}
+
+function readPositive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d{1,9}$/.test(value.trim()) || Number(value) < 1)
+    throw new ConfigError(`${name} must be a whole number of at least 1, got "${value}"`);
+  return Number(value);
 }
 
 function nonEmpty(value: string | undefined): string | null {
@@ -103,5 +112,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     postgres: readPostgres(env),
+    registrationsPerHour: readPositive('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
   };
 }

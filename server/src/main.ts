@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     redisUrl: config.redisUrl,
     trustProxy: config.trustProxy,
     postgres: config.postgres,
+    registrationsPerHour: config.registrationsPerHour,
     logger: { level: config.logLevel, stream: asyncStdout() },
   });
 

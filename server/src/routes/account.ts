@@ -55,6 +55,7 @@ const registerBody = jsonObject({
 
 export interface AccountRouteOptions {
   rateLimits: boolean;
+  registrationsPerHour: number;
 }
 
 export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
@@ -62,7 +63,7 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     '/api/account/register',
     {
       schema: { body: registerBody },
-      config: opts.rateLimits ? { rateLimit: { max: 20, timeWindow: '1 hour' } } : {},
+      config: opts.rateLimits ? { rateLimit: { max: opts.registrationsPerHour, timeWindow: '1 hour' } } : {},
     },
     async (request) => {
       const { userName, emailAddress, password } = request.body;
