@@ -11,8 +11,6 @@ export interface HubPlayer {
   lists: string[][];
   messages: { username: string; message: string }[];
   send(message: string): Promise<unknown>;
-  /** Asks for the names of the players online: the hub pushes the list only to players who asked. */
-  askForNames(): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -28,7 +26,6 @@ export async function connectHubPlayer(baseUrl: string, token: string): Promise<
     lists: [],
     messages: [],
     send: (message) => connection.invoke('SendMessage', { message }),
-    askForNames: () => connection.invoke('ReceiveOnlineUsersList'),
     stop: () => connection.stop(),
   };
   connection.on('ReceiveOnlineUsersCount', (count) => player.counts.push(count as number));

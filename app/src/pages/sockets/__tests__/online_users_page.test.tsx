@@ -182,7 +182,6 @@ describe('sending', () => {
 describe('signing out on the home screen', () => {
   it('ends the connection, and the next player to sign in chats under their own name', async () => {
     const watcher = await other(berk);
-    await watcher.askForNames();
     signInAs(ayse);
     const view = open('home');
     await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);

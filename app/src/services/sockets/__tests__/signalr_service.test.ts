@@ -218,7 +218,6 @@ describe('without a connection', () => {
 describe('the connection follows the signed-in player', () => {
   it('a sign-out ends it and the next start after a sign-in runs under the new token', async () => {
     const watcher = await other(berk);
-    await watcher.askForNames();
     signInAs(ayse);
     const app = await connectedApp();
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Ayse', 'Berk']));
