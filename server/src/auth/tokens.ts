@@ -43,15 +43,6 @@ export async function issueAccessToken(db: Kysely<Database>, userId: number): Pr
   return token;
 }
 
-export async function revokeUserTokens(db: Kysely<Database>, userId: number): Promise<void> {
-  await db
-    .updateTable('access_tokens')
-    .set({ revoked_at: new Date().toISOString() })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
-}
-
 /**
  * Ends one token at once (RFC 7009). Answers its hash when a live token was revoked, null for a token
  * that is unknown, already revoked or not one of ours.
