@@ -2,6 +2,11 @@
 // its texts in a map, and audio players record what they were asked to do.
 const mockMemory = new Map<string, string>();
 
+// The HTTP client runs over Node's fetch here: real requests to the tests' local servers.
+jest.mock('./src/platform/fetch', () => ({
+  platformFetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+}));
+
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async (key: string) => (mockMemory.has(key) ? mockMemory.get(key)! : null)),
   setItemAsync: jest.fn(async (key: string, value: string) => {
