@@ -108,6 +108,13 @@ export async function ensureInstalled() {
   if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
 }
 
+/**
+ * Metro's whole-graph optimisation and tree shaking for the web export: modules and exports that
+ * nothing imports are left out (about 60 KB of the app's JavaScript). The benchmark's private web
+ * build (server/bench/web.ts) exports with the same settings.
+ */
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Builds the web app when its build is missing or older than its sources. */
 export async function ensureWebBuild({ force = false } = {}) {
   // The service worker is written last, so its presence marks a complete build.
@@ -127,7 +134,7 @@ export async function ensureWebBuild({ force = false } = {}) {
   log('building the web app (expo export --platform web)…');
   let code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_ENV },
   });
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
   // The offline cache over the exported files (Workbox); the same step runs on any export folder.

@@ -19,9 +19,10 @@ import {
   signalRunning,
   startPostgres,
   startRedis,
+  webBuildDir,
 } from './lib.mjs';
 
-const STEPS = ['typecheck', 'lint', 'app', 'server', 'postgres', 'scale', 'native', 'browser'];
+const STEPS = ['typecheck', 'lint', 'app', 'server', 'postgres', 'scale', 'native', 'browser', 'bundle'];
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',').filter(Boolean)) : null;
 for (const key of only ?? []) {
@@ -160,6 +161,20 @@ await step('browser', 'browser tests (playwright)', async () => {
     cwd: path.join(root, 'e2e'),
     env: { ...ci, CHROMIUM_PATH: chromium },
   });
+});
+
+// The web JavaScript must not grow past its budget (raw and brotli, every bundle counted). The
+// limits are today's size with a little room: see the web figures in the README's app section.
+await step('bundle', 'web bundle size budget', async () => {
+  await ensureWebBuild();
+  return run(process.execPath, [
+    path.join(root, 'scripts', 'bundle_budget.mjs'),
+    webBuildDir,
+    '--raw-kb',
+    process.env.BUNDLE_BUDGET_RAW_KB ?? '1150',
+    '--brotli-kb',
+    process.env.BUNDLE_BUDGET_BROTLI_KB ?? '270',
+  ]);
 });
 
 rmSync(nativeOut, { recursive: true, force: true });

@@ -63,7 +63,14 @@ function newestMtime(paths: string[]): number {
 function runOrThrow(command: string, args: string[], cwd: string, log: (line: string) => void): void {
   const result = spawnSync(command, args, {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // As scripts/lib.mjs exports the web app (WEB_EXPORT_ENV): tree shaking on.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -93,6 +100,8 @@ export function kelmoWebBuild(log: (line: string) => void): string {
   runOrThrow(expoBin(), ['export', '--platform', 'web', '--output-dir', out], appDir, log);
   const serviceWorkerStep = path.join(appDir, 'scripts', 'make_sw.mjs');
   if (fs.existsSync(serviceWorkerStep)) runOrThrow(process.execPath, [serviceWorkerStep, out], appDir, log);
+  const compressionStep = path.join(appDir, 'scripts', 'precompress.mjs');
+  if (fs.existsSync(compressionStep)) runOrThrow(process.execPath, [compressionStep, out], appDir, log);
   fs.writeFileSync(stamp, new Date(started).toISOString());
   fs.utimesSync(stamp, new Date(started), new Date(started));
   return out;

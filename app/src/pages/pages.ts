@@ -1,30 +1,40 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Routes, type RouteName } from '../platform/navigation';
-import { MonthlyTopUserPage } from './best/monthly_top_user_page';
-import { TopUserPage } from './best/top_user_page';
 import { GameChoicePage } from './play/game_choice_page';
 import { GamePage } from './play/game_page';
 import { ResultPage } from './play/result_page';
 import { LoginPage } from './register/login_page';
 import { RegisterPage } from './register/register_page';
-import { SettingPage } from './settings/setting_page';
-import { OnlineUsersPage } from './sockets/online_users_page';
-import type { StatisticsParams } from '../platform/navigation';
 
-// The statistics screen is not needed at start: its code loads on first use.
-const LazyStatisticsPage = lazy(() =>
-  import('./statistics/statistics_page').then((m) => ({ default: m.StatisticsPage })),
-);
-
-function StatisticsRoute(props: { route?: { params?: StatisticsParams } }) {
-  const loading = createElement(
-    View,
-    { style: styles.loading },
-    createElement(ActivityIndicator, { size: 'large', color: '#FFFFFF' }),
-  );
-  return createElement(Suspense, { fallback: loading }, createElement(LazyStatisticsPage, props));
+/**
+ * A screen that is not needed at start: its code (a bundle of its own on the web) loads on first
+ * use, with a spinner meanwhile.
+ */
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  const Page = lazy(() => load().then((page) => ({ default: page })));
+  return function LazyRoute(props: P) {
+    const loading = createElement(
+      View,
+      { style: styles.loading },
+      createElement(ActivityIndicator, { size: 'large', color: '#FFFFFF' }),
+    );
+    return createElement(Suspense, { fallback: loading }, createElement(Page, props));
+  };
 }
+
+const StatisticsRoute = onFirstUse(() =>
+  import('./statistics/statistics_page').then((m) => m.StatisticsPage),
+);
+const TopUserRoute = onFirstUse(() => import('./best/top_user_page').then((m) => m.TopUserPage));
+const MonthlyTopUserRoute = onFirstUse(() =>
+  import('./best/monthly_top_user_page').then((m) => m.MonthlyTopUserPage),
+);
+const SettingRoute = onFirstUse(() => import('./settings/setting_page').then((m) => m.SettingPage));
+// The players online and the public chat.
+const OnlineUsersRoute = onFirstUse(() =>
+  import('./sockets/online_users_page').then((m) => m.OnlineUsersPage),
+);
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E1433' },
@@ -42,9 +52,9 @@ export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.gameChoice]: GameChoicePage,
   [Routes.game]: GamePage,
   [Routes.result]: ResultPage,
-  [Routes.topUser]: TopUserPage,
-  [Routes.monthlyTopUser]: MonthlyTopUserPage,
-  [Routes.settings]: SettingPage,
-  [Routes.onlineUsers]: OnlineUsersPage,
+  [Routes.topUser]: TopUserRoute,
+  [Routes.monthlyTopUser]: MonthlyTopUserRoute,
+  [Routes.settings]: SettingRoute,
+  [Routes.onlineUsers]: OnlineUsersRoute,
   [Routes.statistics]: StatisticsRoute,
 };
