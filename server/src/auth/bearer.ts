@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import type { TokenCache } from './token_cache.js';
+import type { AccessTokenOwner, TokenCache } from './token_cache.js';
 import { hashAccessToken } from './tokens.js';
+
+export type { AccessTokenOwner } from './token_cache.js';
 
 // base64url of 32 bytes; anything else cannot be one of our tokens and skips the database.
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -14,14 +16,6 @@ const tokenOwner = prepared((db, tokenHash: string) =>
     .select(['u.id', 'u.user_name', 't.expires_at', 't.revoked_at'])
     .where('t.token_hash', '=', tokenHash),
 );
-
-/** A valid access token: its owner, its stored hash and when it expires (epoch milliseconds). */
-export interface AccessTokenOwner {
-  id: number;
-  userName: string;
-  tokenHash: string;
-  expiresAt: number;
-}
 
 /**
  * The owner of a token that is known, not revoked and not expired: from `cache` when it holds the

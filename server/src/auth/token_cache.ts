@@ -1,4 +1,10 @@
-import type { AccessTokenOwner } from './bearer.js';
+/** A valid access token: its owner, its stored hash and when it expires (epoch milliseconds). */
+export interface AccessTokenOwner {
+  id: number;
+  userName: string;
+  tokenHash: string;
+  expiresAt: number;
+}
 
 /** How long a checked token is answered from memory before the database is asked again. */
 export const TOKEN_CACHE_TTL_MS = 5_000;
