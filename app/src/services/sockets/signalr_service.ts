@@ -65,6 +65,10 @@ export class SignalRService {
   private generation = 0;
   private starting: Promise<void> | null = null;
   private stoppedBySignOut = false;
+  // The names of the players online are pushed only to a player who asked for them. A player whose
+  // screen asked before the connection was up, or whose connection was new since (a server that
+  // restarted forgets who asked), asks again once connected.
+  private listWanted = false;
   private _status: HubStatus = 'connecting';
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
@@ -132,6 +136,7 @@ export class SignalRService {
     this.generation += 1;
     this.starting = null;
     this.stoppedBySignOut = true;
+    this.listWanted = false;
     this.cancelRetry();
     this.retries = 0;
     this.stopListening?.();
@@ -161,6 +166,7 @@ export class SignalRService {
   }
 
   async getUserList(): Promise<void> {
+    this.listWanted = true;
     const connection = this.hubConnection;
     if (!connection || connection.state !== 'Connected') {
       printLine(NOT_CONNECTED_LINE);
@@ -220,6 +226,15 @@ export class SignalRService {
     if (this._status === status) return;
     this._status = status;
     this.statusController.add(status);
+    if (status === 'connected' && this.listWanted) this.askForListAgain();
+  }
+
+  private askForListAgain(): void {
+    const connection = this.hubConnection;
+    if (!connection || connection.state !== 'Connected') return;
+    connection.invoke('ReceiveOnlineUsersList').catch((error: unknown) => {
+      printLine(`ReceiveOnlineUsersList failed: ${errorText(error)}`);
+    });
   }
 
   /** Listens to the foreground and the browser's network from the first start until a sign-out. */

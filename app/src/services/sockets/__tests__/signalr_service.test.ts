@@ -8,11 +8,7 @@ import {
   onlineUsersCountProvider,
   signalRServiceProvider,
 } from '../../../providers/sockets/online_users_providers';
-import {
-  readStream,
-  type StreamProvider,
-  type StreamState,
-} from '../../../platform/stream_provider';
+import { readStream, type StreamProvider, type StreamState } from '../../../platform/stream_provider';
 import { stopHubConnection, type SignalRService } from '../signalr_service';
 
 const env = useHubTestEnv();
@@ -88,6 +84,17 @@ describe('online count and names', () => {
     expect(lines).toContain('Connection not initialized or not connected');
     await waitFor(() =>
       expect(streamValue(getOnlineUsersListProvider)).toEqual({ status: 'data', value: ['Ayse'] }),
+    );
+  });
+
+  it('a player who asked before the connection was up gets the names once it is', async () => {
+    // A player the hub has never heard ask, so nothing but the ask after the start brings the list.
+    const gul = await registerPlayer(env.server, 'Gul');
+    signInAs(gul);
+    expect(streamValue(getOnlineUsersListProvider)).toEqual({ status: 'loading' });
+    expect(lines).toContain('Connection not initialized or not connected');
+    await waitFor(() =>
+      expect(streamValue(getOnlineUsersListProvider)).toEqual({ status: 'data', value: ['Gul'] }),
     );
   });
 });
