@@ -80,8 +80,8 @@ export function failureKind(failure: HttpFailure): DioExceptionType {
   if (failure.code === 'ERR_CANCELED') return DioExceptionType.cancel;
   if (failure.response) return DioExceptionType.badResponse;
   const codes = codeChain(failure);
-  // With clarified timeouts axios reports its deadline as ETIMEDOUT; older paths say ECONNABORTED
-  // with a "timeout of …ms exceeded" message, while a plain ECONNABORTED is an aborted exchange.
+  // A deadline is reported as ETIMEDOUT, or as ECONNABORTED with a "timeout of …ms exceeded"
+  // message; a plain ECONNABORTED is an aborted exchange.
   if (failure.code === 'ETIMEDOUT' || (failure.code === 'ECONNABORTED' && /timeout/i.test(failure.message))) {
     return DioExceptionType.connectionTimeout;
   }

@@ -185,7 +185,7 @@ describe('the message of a failure without an answer', () => {
 });
 
 // The phone's and the browser's transport report some failures that a local server cannot provoke
-// here; these are the shapes axios gives them.
+// here; these are the shapes in which HTTP clients report them.
 describe('failure kinds of transport reports', () => {
   const request: HttpRequest = {
     method: 'GET',
