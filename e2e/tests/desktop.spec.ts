@@ -222,7 +222,7 @@ test.describe('a laptop window (1440×900)', () => {
     await registerByApi(request, userName);
     await page.goto('/');
     await signInThroughUi(page, userName);
-    await page.getByRole('button', { name: /^Çevrimiçi kullanıcı sayısı/ }).click();
+    await page.getByRole('button', { name: /^Çevrimiçi kullanıcı sayısı: \d+$/ }).click();
     await expect(page.getByTestId('chat-box')).toBeVisible();
     const text = `Enter ile ${userName}`;
     await page.getByLabel('Mesaj').fill(text);
