@@ -72,7 +72,8 @@ function ChatEntry({ message }: { message: ChatMessage }) {
   );
 }
 
-function PlayersArea() {
+/** While the hub is not connected the last names known stay, dimmed: they may be out of date. */
+function PlayersArea({ stale }: { stale: boolean }) {
   const users = useStream(getOnlineUsersListProvider);
   if (users.status === 'loading') {
     return (
@@ -93,9 +94,10 @@ function PlayersArea() {
       data={users.value}
       keyExtractor={(name, index) => `${index}-${name}`}
       renderItem={({ item, index }) => <PlayerCard position={index + 1} name={item} />}
-      style={styles.fill}
+      style={[styles.fill, stale && styles.dimmed]}
       contentContainerStyle={styles.listContent}
       nestedScrollEnabled
+      testID="online-users-list"
       role="list"
       aria-label="Çevrimiçi oyuncular"
       {...focusableOnWeb}
@@ -242,7 +244,7 @@ export function OnlineUsersPage() {
           </Text>
         </View>
         <View style={styles.fill}>
-          <PlayersArea />
+          <PlayersArea stale={hub !== 'connected'} />
         </View>
         {chaMesProvider.historyRequested && (
           <View style={[styles.fill, styles.chatBox]} testID="chat-box">
@@ -280,7 +282,12 @@ export function OnlineUsersPage() {
             onPress={onSend}
             accessibilityRole="button"
             testID="chat-send"
-            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+            // Pressable while offline too: the press says why nothing goes out.
+            style={({ pressed }) => [
+              styles.send,
+              pressed && styles.pressed,
+              hub !== 'connected' && styles.dimmed,
+            ]}
           >
             <Text style={styles.sendText}>Gönder</Text>
           </Pressable>
@@ -375,5 +382,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
+  dimmed: { opacity: 0.5 },
   sendText: { color: colors.deepPurple, fontSize: 16, fontWeight: '600' },
 });

@@ -16,6 +16,9 @@ import { SignalRService } from '../../services/sockets/signalr_service';
  *
  * Neither the server's history nor the hub gives a message an id, so each message gets a key when it
  * arrives here (`keyOf`); the list keeps it however many messages are put in front later.
+ *
+ * A first page that failed (the server was down when the screen opened) is loaded again each time the
+ * hub connection is up again, until one comes; the messages pushed meanwhile stay on top of it.
  */
 export class ChatMessageProvider extends ChangeNotifier {
   messages: ChatMessage[] = [];
@@ -38,10 +41,16 @@ export class ChatMessageProvider extends ChangeNotifier {
    */
   private serverCount = 0;
   private firstPageIn = false;
+  /** A first page is on its way. */
+  private loadingFirst = false;
 
   constructor(readonly ref: Ref) {
     super();
-    SignalRService.instance.chatMessageStream.listen((message) => this.putInFront(message));
+    const service = SignalRService.instance;
+    service.chatMessageStream.listen((message) => this.putInFront(message));
+    service.statusStream.listen((status) => {
+      if (status === 'connected') this.loadMissingFirstPage();
+    });
   }
 
   /** The list key of a held message, made when it arrived. */
@@ -56,8 +65,8 @@ export class ChatMessageProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads the first page. The page is appended to the list held when the answer comes, so a message
-   * the hub put in front meanwhile stays on top. A failure leaves everything as it is and notifies no one.
+   * Loads the first page. The page goes below the messages the hub put in front meanwhile; one that is
+   * both pushed and in the page is held once. A failure leaves everything as it is and notifies no one.
    */
   async getMessageList(): Promise<void> {
     this.historyRequested = true;
@@ -67,17 +76,36 @@ export class ChatMessageProvider extends ChangeNotifier {
     this.firstPageIn = false;
     this.loadingOlder = false;
     this.hasOlder = false;
+    await this.loadFirstPage();
+  }
+
+  /** Once the hub is back, a first page that never came is asked for again (a failure is printed). */
+  private loadMissingFirstPage(): void {
+    if (!this.historyRequested || this.firstPageIn || this.loadingFirst) return;
+    this.loadFirstPage().catch((error: unknown) => {
+      printLine(`getMessageList: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  private async loadFirstPage(): Promise<void> {
     const generation = this.generation;
-    const result = await this.ref.read(chatMessageRepositoryProvider).getMessageList(0);
-    if (generation !== this.generation) return;
-    this.messageResult = result;
-    this.messages = [...this.messages, ...this.keyed(result.items)];
-    this.serverCount += result.items.length;
-    this.firstPageIn = true;
-    this.hasOlder = result.items.length >= CHAT_PAGE_SIZE;
-    printLine('='.repeat(46));
-    printLine(`${'_'.repeat(21)}${result.items.length}`);
-    this.notifyListeners();
+    this.loadingFirst = true;
+    try {
+      const result = await this.ref.read(chatMessageRepositoryProvider).getMessageList(0);
+      if (generation !== this.generation) return;
+      this.messageResult = result;
+      const page = this.keyed(result.items);
+      this.messages = [...this.messages, ...page.slice(overlap(this.messages, page))];
+      // Every message held is one of the server's newest now, the pushed ones included.
+      this.serverCount = this.messages.length;
+      this.firstPageIn = true;
+      this.hasOlder = result.items.length >= CHAT_PAGE_SIZE;
+      printLine('='.repeat(46));
+      printLine(`${'_'.repeat(21)}${result.items.length}`);
+      this.notifyListeners();
+    } finally {
+      if (generation === this.generation) this.loadingFirst = false;
+    }
   }
 
   /**
@@ -121,6 +149,23 @@ export class ChatMessageProvider extends ChangeNotifier {
     for (const item of items) this.keyOf(item);
     return items;
   }
+}
+
+/** The same sender and text. */
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return a.message === b.message && a.sendUser?.userName === b.sendUser?.userName;
+}
+
+/**
+ * How many of the page's first messages are the last ones pushed before it: the page, newest first,
+ * starts with those of the pushed messages that the server had stored before it answered.
+ */
+function overlap(pushed: ChatMessage[], page: ChatMessage[]): number {
+  for (let k = Math.min(pushed.length, page.length); k > 0; k -= 1) {
+    const tail = pushed.slice(pushed.length - k);
+    if (tail.every((message, i) => sameMessage(message, page[i]))) return k;
+  }
+  return 0;
 }
 
 export const chatMessageProvider = changeNotifierProvider(

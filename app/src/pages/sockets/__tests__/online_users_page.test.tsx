@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { Routes } from '../../../platform/navigation';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
 import { useHubTestEnv } from '../../../testing/hub_test_env';
@@ -177,6 +178,48 @@ describe('sending', () => {
     expect(consoleLines.lines).not.toContain('Connection not initialized or not connected');
     expect(screen.queryByText('Hata', all)).toBeNull();
   });
+});
+
+describe('an outage while the screen opens', () => {
+  it('loads the history once the hub is back, once each message, and shows the stale state meanwhile', async () => {
+    signInAs(ayse);
+    const b = await other(berk);
+    await b.send('önceki');
+    env.proxy.refuse('/');
+    open('players');
+    await waitFor(() =>
+      expect(consoleLines.lines.some((line) => line.startsWith('getMessageList: '))).toBe(true),
+    );
+    await screen.findByText('Bağlantı kuruluyor...', all);
+    expect(screen.getByTestId('chat-box', all)).toBeTruthy();
+    expect(chatTexts()).toEqual([]);
+    expect(StyleSheet.flatten(screen.getByTestId('chat-send', all).props.style).opacity).toBe(0.5);
+
+    // The server had stored the next message before it answered the page, and the hub pushes it
+    // while that answer is still on its way: it is in both, and shown once.
+    const page = env.proxy.holdNext(CHAT_PATH);
+    env.proxy.rewriteNext(CHAT_PATH, (body) => {
+      const items = body.items as Record<string, unknown>[];
+      return { ...body, items: [{ ...items[0], message: 'arada' }, ...items] };
+    });
+    env.proxy.allow();
+    await page.arrived;
+    await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
+    await b.send('arada');
+    await waitFor(() => expect(chatTexts()).toEqual(['B|Berk: arada']));
+    await act(async () => page.release());
+    await waitFor(() => expect(chatTexts().slice(0, 2)).toEqual(['B|Berk: arada', 'B|Berk: önceki']));
+    expect(chatTexts().filter((text) => text === 'B|Berk: arada')).toHaveLength(1);
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk']));
+    expect(StyleSheet.flatten(screen.getByTestId('chat-send', all).props.style).opacity).toBeUndefined();
+
+    // Offline again: the names stay, dimmed.
+    env.proxy.refuse('/');
+    await act(async () => SignalRService.instance.hubConnection?.stop());
+    await screen.findByText('Bağlantı kuruluyor...', all);
+    expect(playerCards()).toEqual(['1|Ayse', '2|Berk']);
+    expect(StyleSheet.flatten(screen.getByTestId('online-users-list', all).props.style).opacity).toBe(0.5);
+  }, 20_000);
 });
 
 describe('signing out on the home screen', () => {
