@@ -29,7 +29,12 @@ export function ScreenWithTopBar({ bar, onBack, bottomGap = 10, contentStyle, ch
   useBackAction(() => onBack?.());
   const leading =
     bar.leading ??
-    (onBack ? <TopBarIconButton icon="arrow-back" tooltip="Geri" onPress={onBack} /> : undefined);
+    (onBack ? (
+      // A little room between the button and the title, so its ring never meets the title.
+      <View style={styles.back}>
+        <TopBarIconButton icon="arrow-back" tooltip="Geri" onPress={onBack} />
+      </View>
+    ) : undefined);
   return (
     <View style={styles.screen}>
       <CustomRandomBackground>
@@ -54,4 +59,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flexGrow: 1 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: { marginRight: 4 },
 });

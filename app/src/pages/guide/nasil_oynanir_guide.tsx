@@ -145,12 +145,12 @@ const TITLES = ['Satırlar ve Çarpanlar', 'Karelerin Renkleri', 'Süre, Harf ve
 export function NasilOynanirGuide({ rules, onClose }: { rules: Rules; onClose: () => void }) {
   const [page, setPage] = useState(0);
   const last = TITLES.length - 1;
-  const content = [
+  const pages = [
     <RowsPage key="rows" rules={rules} />,
     <ColoursPage key="colours" />,
     <HelpersPage key="helpers" rules={rules} />,
     <PointsPage key="points" rules={rules} />,
-  ][page];
+  ];
   return (
     // A modal of its own, over the whole window whatever the screen below scrolls to.
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
@@ -165,7 +165,21 @@ export function NasilOynanirGuide({ rules, onClose }: { rules: Rules; onClose: (
         </View>
         <Text style={styles.subtitle}>{`${page + 1} / ${TITLES.length} · ${TITLES[page]}`}</Text>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          {content}
+          {/* The pages stand side by side in a strip as tall as the tallest one, shifted so the
+              current page shows: the dialog keeps one height and its buttons stay in place. */}
+          <View style={styles.strip}>
+            {pages.map((content, i) => (
+              <View
+                key={i}
+                style={[styles.page, i === 0 && { marginLeft: `${-page * 100}%` }]}
+                aria-hidden={i !== page}
+                importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+                pointerEvents={i === page ? 'auto' : 'none'}
+              >
+                {content}
+              </View>
+            ))}
+          </View>
         </ScrollView>
         <View style={styles.actions}>
           {page > 0 ? <DialogButton title="Geri" onPress={() => setPage(page - 1)} /> : <View />}
@@ -186,6 +200,8 @@ const styles = StyleSheet.create({
   subtitle: { color: '#65558F', fontSize: 14, fontWeight: '600', marginTop: 4, marginBottom: 8 },
   body: { maxHeight: 420 },
   bodyContent: { paddingBottom: 4 },
+  strip: { flexDirection: 'row', overflow: 'hidden' },
+  page: { width: '100%', flexShrink: 0 },
   paragraph: { marginVertical: 6, flexShrink: 1 },
   multipliers: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 8 },
   multiplier: {
@@ -214,7 +230,7 @@ const styles = StyleSheet.create({
   legendText: { marginLeft: 10, flexShrink: 1 },
   helper: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 4 },
   table: { marginVertical: 8, borderRadius: 8, overflow: 'hidden', backgroundColor: '#E9DDFF' },
-  tableRow: { flexDirection: 'row' },
+  tableRow: { flexDirection: 'row', paddingHorizontal: 6 },
   cell: { flex: 1, textAlign: 'center', paddingVertical: 5, fontSize: 13, color: '#1D1B20' },
   first: { flex: 1.2 },
   head: { fontWeight: '700', color: '#22005D' },

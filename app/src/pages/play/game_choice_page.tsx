@@ -26,6 +26,7 @@ import { DifficultyButton } from '../../widgets/buttons/difficulty_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { OnlineUsersCount } from '../../widgets/sockets/online_users_count';
+import { RING_INSIDE } from '../../widgets/best/top_bar';
 import { OpenGameCard } from '../../widgets/cards/open_game_card';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
 import { ROW_MULTIPLIERS } from './game_page_state';
@@ -177,7 +178,7 @@ export function GameChoicePage() {
   return (
     <CustomRandomBackground>
       {/* First in the page, so the keyboard's Tab reaches the top bar before the category picker. */}
-      <View style={[styles.topBar, { top: insets.top }]}>
+      <View style={[styles.topBar, { top: insets.top }]} {...RING_INSIDE}>
         <OnlineUsersCount onPressed={() => replaceRoute(navigation, Routes.onlineUsers)} />
         <View style={styles.actions}>
           <Pressable

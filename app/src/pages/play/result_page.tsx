@@ -26,6 +26,11 @@ import { resultInputs, type ResultInputs } from './result_params';
 /** How long the "Kopyalandı" note stays. */
 export const COPIED_NOTE_MS = 2500;
 
+/** The sad picture's star ends this share of the picture's side above the picture's bottom edge. */
+const PICTURE_FOOT = 18 / 512;
+/** Room between the bottom of the sad picture's star and the sad face below it. */
+const FACE_CLEARANCE = 8;
+
 /** The result sound plays to its end after the screen has closed; its player is released later. */
 export const PLAYER_RELEASE_DELAY_MS = 15_000;
 
@@ -69,6 +74,15 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult, share:
   const audioPlayer = useRef<AudioPlayer | null>(null);
   audioPlayer.current ??= createAudioPlayer();
   const mounted = useRef(true);
+  // The picture is fitted, centred, in the area between the insets; the sad face goes below its star.
+  const areaHeight = height - insets.top - insets.bottom;
+  const pictureSide = Math.min(width, areaHeight);
+  const starBottom = (areaHeight + pictureSide) / 2 - pictureSide * PICTURE_FOOT;
+  const [faceGapTop, setFaceGapTop] = useState<number | null>(null);
+  const faceGap = Math.max(
+    styles.gap50.height,
+    faceGapTop == null ? 0 : starBottom + FACE_CLEARANCE - faceGapTop,
+  );
 
   useEffect(() => {
     const player = audioPlayer.current!;
@@ -167,7 +181,10 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult, share:
           Kopyalandı
         </Text>
       )}
-      <View style={styles.gap50} />
+      <View
+        style={{ height: success ? styles.gap50.height : faceGap }}
+        onLayout={(e) => setFaceGapTop(e.nativeEvent.layout.y)}
+      />
       {success ? <SuccessAnimation pointLevel={maddeAnlamResult.pointLevel ?? 0} /> : <FailureAnimation />}
     </ScrollView>
   );

@@ -3,15 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { TranslucentCard } from '../../widgets/cards/translucent_card';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
+import { useInColumn } from '../../widgets/screen_column';
+
+/** In a browser the heading's lines come out even rather than one word left alone on the last. */
+const BALANCED = { textWrap: 'balance' } as object;
 
 /** The common frame of the login and register screens: logo and a card with a heading. */
 export function AccountForm({ heading, children }: { heading: string; children: ReactNode }) {
+  const inColumn = useInColumn();
   return (
     <CustomRandomBackground>
       <View style={styles.column}>
         <KelmoLogo />
         <TranslucentCard>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={[styles.heading, inColumn && BALANCED]} accessibilityRole="header">
             {heading}
           </Text>
           {children}

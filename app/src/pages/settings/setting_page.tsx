@@ -275,7 +275,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
-  secondText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', minWidth: 92, textAlign: 'center' },
+  secondText: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+    minWidth: 92,
+    marginHorizontal: 6,
+    textAlign: 'center',
+  },
   raised: {
     flexDirection: 'row',
     alignItems: 'center',

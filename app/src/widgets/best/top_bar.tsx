@@ -33,6 +33,12 @@ export function TopBarIconButton({
 
 export const TOP_BAR_HEIGHT = 56;
 
+/**
+ * Given to a bar at the window's top edge: on the web its buttons draw their focus and hover rings
+ * within themselves, where the window's edge does not cut them off.
+ */
+export const RING_INSIDE = { dataSet: { focusRing: 'inside' } } as object;
+
 export interface TopBarProps {
   title?: string;
   leading?: ReactNode;
@@ -54,7 +60,10 @@ export function TopBar({
   // The tint spans the window; the buttons and the title stand over the screen's column.
   const width = useLayoutWidth();
   return (
-    <View style={[styles.bar, translucent ? styles.clear : styles.tinted, { paddingTop: insets.top }]}>
+    <View
+      style={[styles.bar, translucent ? styles.clear : styles.tinted, { paddingTop: insets.top }]}
+      {...RING_INSIDE}
+    >
       <View style={[styles.row, { height, width }]}>
         <View style={styles.side}>{leading}</View>
         {title != null && (
