@@ -6,15 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { openLoop } from './open_loop.js';
-import { issueAccessToken } from '../src/auth/tokens.js';
-import { hashPassword } from '../src/auth/password.js';
-import type { Kysely } from 'kysely';
+import { PASSWORD, writePlayers } from './support.js';
 import { DEFAULT_SEED_DIR } from '../src/app.js';
-import { openDatabase } from '../src/db/connection.js';
-import { migrateToLatest } from '../src/db/migrations.js';
 import { readSeedDir } from '../src/db/seed.js';
 import { baseDictionary } from '../src/dictionary/guess_dictionary.js';
-import { emailKey, userNameKey } from '../src/auth/user_name.js';
 
 // The REST rows: throughput and p99 latency of the hot routes next to a bare node:http server and a
 // minimal Fastify server answering the same body, and the server's peak memory. `apiBench` is used by
@@ -24,7 +19,6 @@ import { emailKey, userNameKey } from '../src/auth/user_name.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 50;
 const FIXED_RATE = 2000;
-const PASSWORD = 'bench-şifre-123';
 
 export interface ApiOptions {
   /** Seconds of each autocannon run and of each open-loop run of the list route. */
@@ -162,30 +156,9 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     // Players for the judging runs: each open game takes five rows, so these are written straight into
     // the database before the server starts (one shared password hash) instead of paying two scrypts each.
     const target = { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') };
-    const gamers: { token: string }[] = [];
-    {
-      const { db, kind } = openDatabase(target);
-      await migrateToLatest(db as unknown as Kysely<unknown>, kind);
-      const hash = await hashPassword(PASSWORD);
-      const now = new Date().toISOString();
-      for (let i = 0; i < options.gamePlayers; i++) {
-        const name = `oynayan${i}`;
-        const { id } = await db
-          .insertInto('users')
-          .values({
-            user_name: name,
-            user_name_key: userNameKey(name),
-            email: `${name}@ornek.com`,
-            email_key: emailKey(`${name}@ornek.com`),
-            password_hash: hash,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        gamers.push({ token: await issueAccessToken(db, id) });
-      }
-      await db.destroy();
-    }
+    const gamers = (await writePlayers(target.file, options.gamePlayers, 'oynayan')).map((token) => ({
+      token,
+    }));
     const bare = await start('bare_child.ts');
     children.push(bare);
     const fastify = await start('fastify_min.mjs');
