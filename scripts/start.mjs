@@ -1,5 +1,6 @@
 // npm start: install what is missing, build the web app and the server when stale, then run the
 // compiled game server with node.
+import { useProjectNode } from './node_runtime.mjs';
 import {
   ensureInstalled,
   ensureServerBuild,
@@ -13,6 +14,8 @@ import {
 
 // A service manager stops `npm start` with SIGTERM: the server closes gracefully. (Ctrl-C in a
 // terminal already reaches the server itself.)
+await useProjectNode();
+
 process.on('SIGTERM', () => signalRunning('SIGTERM'));
 
 try {

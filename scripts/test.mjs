@@ -2,6 +2,7 @@
 // suite again on PostgreSQL, the scale test (several server processes on PostgreSQL and Redis behind
 // nginx), the native bundles and the browser suite. Every step runs; the command fails when any of
 // them failed. `--only=server,postgres` runs the named steps only (keys: see STEPS below).
+import { useProjectNode } from './node_runtime.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
