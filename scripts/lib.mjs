@@ -27,17 +27,33 @@ export function log(message) {
   console.log(`[kelmo] ${message}`);
 }
 
+/** `log`, or a line kept in `output` when a step's output is being kept. */
+function say(message, output) {
+  if (output) output.push(Buffer.from(`[kelmo] ${message}\n`));
+  else log(message);
+}
+
 const running = new Set();
 
-/** Runs a command to its end, inheriting the terminal; resolves with its exit code. */
-export function run(command, args, options = {}) {
+/**
+ * Runs a command to its end; resolves with its exit code. It inherits the terminal, unless `output`
+ * (an array) is given: then what it writes to stdout and stderr is kept there, in the order written.
+ */
+export function run(command, args, { output, ...options } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+    const stdio = output ? ['ignore', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(command, args, { stdio, cwd: root, ...options });
     child.detachedGroup = options.detached === true;
     running.add(child);
+    if (output) {
+      child.stdout.on('data', (chunk) => output.push(chunk));
+      child.stderr.on('data', (chunk) => output.push(chunk));
+    }
     child.on('error', (error) => {
       running.delete(child);
-      console.error(`[kelmo] could not start ${command}: ${error.message}`);
+      const message = `[kelmo] could not start ${command}: ${error.message}`;
+      if (output) output.push(Buffer.from(`${message}\n`));
+      else console.error(message);
       resolve(127);
     });
     child.on('exit', (code, signal) => {
@@ -115,8 +131,11 @@ export async function ensureInstalled() {
  */
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-/** Builds the web app when its build is missing or older than its sources. */
-export async function ensureWebBuild({ force = false } = {}) {
+/**
+ * Builds the web app when its build is missing or older than its sources. `output`, when given,
+ * keeps what the build prints (see `run`).
+ */
+export async function ensureWebBuild({ force = false, output } = {}) {
   // The service worker is written last, so its presence marks a complete build.
   const serviceWorker = path.join(webBuildDir, 'sw.js');
   const sources = [
@@ -131,17 +150,20 @@ export async function ensureWebBuild({ force = false } = {}) {
     path.join(root, 'package-lock.json'),
   ];
   if (!force && existsSync(serviceWorker) && mtime(serviceWorker) >= newestMtime(sources)) return;
-  log('building the web app (expo export --platform web)…');
+  say('building the web app (expo export --platform web)…', output);
   let code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    output,
     cwd: appDir,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_ENV },
   });
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
   // The offline cache over the exported files (Workbox); the same step runs on any export folder.
-  code = await run(process.execPath, [path.join(appDir, 'scripts', 'make_sw.mjs'), webBuildDir]);
+  code = await run(process.execPath, [path.join(appDir, 'scripts', 'make_sw.mjs'), webBuildDir], { output });
   if (code !== 0) throw new Error(`the service worker step failed with exit code ${code}`);
   // Brotli and gzip copies made once here, served as they are (the service worker included).
-  code = await run(process.execPath, [path.join(appDir, 'scripts', 'precompress.mjs'), webBuildDir]);
+  code = await run(process.execPath, [path.join(appDir, 'scripts', 'precompress.mjs'), webBuildDir], {
+    output,
+  });
   if (code !== 0) throw new Error(`the compression step failed with exit code ${code}`);
 }
 
@@ -149,8 +171,11 @@ export const serverDir = path.join(root, 'server');
 export const serverBuildDir = path.join(serverDir, 'dist');
 export const serverEntry = path.join(serverBuildDir, 'main.js');
 
-/** Compiles the server to JavaScript (server/dist) when the build is missing or older than its sources. */
-export async function ensureServerBuild({ force = false } = {}) {
+/**
+ * Compiles the server to JavaScript (server/dist) when the build is missing or older than its
+ * sources. `output` as for `ensureWebBuild`.
+ */
+export async function ensureServerBuild({ force = false, output } = {}) {
   const stamp = path.join(serverBuildDir, '.built');
   const sources = [
     path.join(serverDir, 'src'),
@@ -160,10 +185,10 @@ export async function ensureServerBuild({ force = false } = {}) {
     path.join(root, 'package-lock.json'),
   ];
   if (!force && existsSync(serverEntry) && mtime(stamp) >= newestMtime(sources)) return;
-  log('building the server (tsc -p server/tsconfig.build.json)…');
+  say('building the server (tsc -p server/tsconfig.build.json)…', output);
   // Files of sources that are gone must not linger in the build.
   rmSync(serverBuildDir, { recursive: true, force: true });
-  const code = await run(bin('tsc'), ['-p', path.join(serverDir, 'tsconfig.build.json')]);
+  const code = await run(bin('tsc'), ['-p', path.join(serverDir, 'tsconfig.build.json')], { output });
   if (code !== 0) throw new Error(`the server build failed with exit code ${code}`);
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }

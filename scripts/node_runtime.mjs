@@ -73,10 +73,13 @@ function fetchProjectNode(platformArch) {
     if (packed.status !== 0) fail(`npm pack ${spec} failed`);
     const [{ filename }] = JSON.parse(packed.stdout);
     const tarball = path.join(work, path.basename(filename));
-    if (sri(tarball) !== expected) fail(`${spec}: the tarball does not match its pinned integrity; not using it`);
+    if (sri(tarball) !== expected)
+      fail(`${spec}: the tarball does not match its pinned integrity; not using it`);
     const unpacked = path.join(work, 'unpacked');
     mkdirSync(unpacked);
-    const tar = spawnSync('tar', ['-xzf', tarball, '-C', unpacked, '--strip-components=1'], { stdio: 'inherit' });
+    const tar = spawnSync('tar', ['-xzf', tarball, '-C', unpacked, '--strip-components=1'], {
+      stdio: 'inherit',
+    });
     if (tar.status !== 0 || !existsSync(path.join(unpacked, 'bin', 'node'))) fail(`could not unpack ${spec}`);
     renameSync(unpacked, target);
   } finally {
@@ -91,7 +94,8 @@ function fetchProjectNode(platformArch) {
  */
 export async function useProjectNode() {
   if (isSupported(process.version)) return;
-  if (process.env.KELMO_PROJECT_NODE) fail(`the project's Node did not start (${process.version} is running)`);
+  if (process.env.KELMO_PROJECT_NODE)
+    fail(`the project's Node did not start (${process.version} is running)`);
   const dir = fetchProjectNode(`${process.platform}-${process.arch}`);
   const binDir = path.join(dir, 'bin');
   console.log(

@@ -1,9 +1,12 @@
-// npm test: install what is missing, then type checks, lint, the app and server suites, the server
-// suite again on PostgreSQL, the scale test (several server processes on PostgreSQL and Redis behind
-// nginx), the native bundles and the browser suite. Every step runs; the command fails when any of
-// them failed. `--only=server,postgres` runs the named steps only (keys: see STEPS below).
+// npm test: install what is missing, then every check at once where nothing orders them: type checks,
+// lint, the app suite, the server suite on SQLite and on PostgreSQL side by side, the scale test
+// (several server processes on PostgreSQL and Redis behind nginx), the native bundles, the browser
+// suite and the web bundle's size budget, with the web and server builds the later ones need started
+// first. Each step's output is kept and printed whole when it fails; one line per step says how it
+// went and how long it took. The command fails when any step failed. `--only=server,postgres` runs
+// the named steps only (keys: see STEPS below).
 import { useProjectNode } from './node_runtime.mjs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -17,13 +20,27 @@ import {
   log,
   root,
   run as runCommand,
+  serverDir,
   signalRunning,
   startPostgres,
   startRedis,
   webBuildDir,
 } from './lib.mjs';
 
-const STEPS = ['typecheck', 'lint', 'app', 'server', 'postgres', 'scale', 'native', 'browser', 'bundle'];
+await useProjectNode();
+
+const STEPS = [
+  'typecheck',
+  'lint',
+  'app',
+  'server',
+  'postgres',
+  'scale',
+  'native',
+  'browser',
+  'bundle',
+  'sdk',
+];
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',').filter(Boolean)) : null;
 for (const key of only ?? []) {
@@ -32,38 +49,79 @@ for (const key of only ?? []) {
     process.exit(2);
   }
 }
+const wanted = (key) => !only || only.has(key);
 
-// Each step runs in a process group of its own, so that an interrupted run stops all it started.
+// The machine's cores, shared out between the suites that run at the same time.
+const cores = Math.max(2, os.availableParallelism?.() ?? os.cpus().length);
+const share = (fraction, atLeast = 1) => String(Math.max(atLeast, Math.floor(cores * fraction)));
+
+// Each command runs in a process group of its own, so that an interrupted run stops all it started.
 const run = (command, args, options = {}) => runCommand(command, args, { detached: true, ...options });
 
-const results = [];
+const ci = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' };
+const started = Date.now();
+const seconds = (since) => Math.round((Date.now() - since) / 1000);
 
-// PostgreSQL and Redis are started for the first step that needs them and stopped at the end, also
+// ── Shared preparations: each runs once, for the first step that needs it ────────────────────────
+
+function once(action) {
+  let promise = null;
+  return () => (promise ??= action());
+}
+
+/** A preparation whose output is kept and shown (once) when it fails. */
+function prepared(name, action) {
+  return once(async () => {
+    const output = [];
+    const since = Date.now();
+    try {
+      await action(output);
+    } catch (error) {
+      log(`FAILED ${name} (${seconds(since)} s)`);
+      printOutput(name, output);
+      throw new Error(`${name} failed: ${error instanceof Error ? error.message : error}`, { cause: error });
+    }
+    log(`ok     ${name} (${seconds(since)} s)`);
+  });
+}
+
+const webBuild = prepared('web build', (output) => ensureWebBuild({ output }));
+const serverBuild = prepared('server build', (output) => ensureServerBuild({ output }));
+
+// apt-get takes one install at a time: Chromium, PostgreSQL, Redis and nginx come in one go.
+let found = null;
+const provision = once(async () => {
+  const names = [];
+  if (wanted('server') || wanted('postgres') || wanted('scale')) names.push('postgres', 'redis');
+  if (wanted('scale')) names.push('nginx');
+  found = names.length > 0 ? await ensureServices(names) : {};
+  if (wanted('browser')) found.chromium = await ensureChromium();
+  return found;
+});
+
+// One PostgreSQL and one Redis for the PostgreSQL suite and the scale test, stopped at the end, also
 // when the run fails or is interrupted.
 let services = null;
-async function startServices() {
-  if (!services) {
-    services = (async () => {
-      const found = await ensureServices();
-      const started = await Promise.allSettled([startPostgres(found.postgres), startRedis(found.redis)]);
-      const [postgres, redis] = started.map((r) => (r.status === 'fulfilled' ? r.value : null));
-      const failed = started.find((r) => r.status === 'rejected');
-      if (failed) {
-        await Promise.all([postgres?.stop(), redis?.stop()]);
-        throw failed.reason;
-      }
-      log(`PostgreSQL at ${postgres.url}, Redis at ${redis.url}`);
-      return { found, postgres, redis };
-    })();
-  }
+const startServices = once(() => {
+  services = (async () => {
+    const { postgres: pgBin, redis: redisBin } = await provision();
+    const up = await Promise.allSettled([startPostgres(pgBin), startRedis(redisBin)]);
+    const [postgres, redis] = up.map((r) => (r.status === 'fulfilled' ? r.value : null));
+    const failed = up.find((r) => r.status === 'rejected');
+    if (failed) {
+      await Promise.all([postgres?.stop(), redis?.stop()]);
+      throw failed.reason;
+    }
+    return { postgres, redis };
+  })();
   return services;
-}
+});
 
 async function stopServices() {
   if (!services) return;
-  const running = await services.catch(() => null);
+  const up = await services.catch(() => null);
   services = null;
-  if (running) await Promise.all([running.postgres.stop(), running.redis.stop()]);
+  if (up) await Promise.all([up.postgres.stop(), up.redis.stop()]);
 }
 
 let interrupted = false;
@@ -71,24 +129,64 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     if (interrupted) return;
     interrupted = true;
-    log(`${signal}: stopping the running step and the test services`);
+    log(`${signal}: stopping the running steps and the test services`);
     signalRunning('SIGTERM');
     stopServices().finally(() => process.exit(130));
   });
 }
 
-async function step(key, name, action) {
-  if (interrupted || (only && !only.has(key))) return;
-  log(`── ${name}`);
-  const started = Date.now();
+// ── Steps ──────────────────────────────────────────────────────────────────────────────────────────
+
+function printOutput(name, output) {
+  const text = Buffer.concat(output).toString('utf8').trimEnd();
+  process.stdout.write(`\n[kelmo] ┌── output of ${name}\n${text}\n[kelmo] └── end of ${name}\n\n`);
+}
+
+const results = [];
+
+/**
+ * Runs one step with its output kept. `action(output)` answers an exit code; `warnOnly` steps report
+ * a failure as a warning and never fail the run.
+ */
+async function step(key, name, action, { warnOnly = false } = {}) {
+  if (!wanted(key) || interrupted) return;
+  const output = [];
+  const since = Date.now();
   let ok = false;
   try {
-    const code = await action();
-    ok = code === 0;
+    ok = (await action(output)) === 0;
   } catch (error) {
-    console.error(`[kelmo] ${name}: ${error instanceof Error ? error.message : error}`);
+    output.push(Buffer.from(`[kelmo] ${name}: ${error instanceof Error ? error.message : error}\n`));
   }
-  results.push({ name, ok, seconds: Math.round((Date.now() - started) / 1000) });
+  if (interrupted) return;
+  const result = { name, ok: ok || warnOnly, warned: !ok && warnOnly, seconds: seconds(since) };
+  results.push(result);
+  log(`${ok ? 'ok    ' : warnOnly ? 'WARN  ' : 'FAILED'} ${name} (${result.seconds} s)`);
+  if (!ok || warnOnly) printOutput(name, output);
+}
+
+/** Runs commands side by side; answers the first non-zero exit code, else 0. */
+async function all(commands) {
+  const codes = await Promise.all(commands.map((c) => c()));
+  return codes.find((code) => code !== 0) ?? 0;
+}
+
+/** The server suites that reach a database (they use the test harness or a PostgreSQL URL). */
+function databaseSuites() {
+  const files = [];
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (entry.name.endsWith('.test.ts')) {
+        const source = readFileSync(file, 'utf8');
+        if (/test_support\/harness|TEST_POSTGRES_URL/.test(source))
+          files.push(path.relative(serverDir, file).split(path.sep).join('/'));
+      }
+    }
+  };
+  visit(path.join(serverDir, 'src'));
+  return files;
 }
 
 try {
@@ -99,90 +197,128 @@ try {
 }
 
 const nativeOut = mkdtempSync(path.join(os.tmpdir(), 'kelmo-native-'));
-const ci = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-
-await step('typecheck', 'type check', async () => {
-  for (const project of ['app', 'server', 'e2e', 'scale']) {
-    const code = await run(bin('tsc'), ['-p', project, '--noEmit']);
-    if (code !== 0) return code;
-  }
-  return 0;
-});
-// Lint, then the import-cycle check: a cycle in either program's imports fails the build.
-await step('lint', 'lint and import cycles (eslint, madge)', async () => {
-  const lint = await run(bin('eslint'), ['.', '--max-warnings=0']);
-  let cycles = 0;
-  for (const [project, extensions] of [
-    ['app', 'ts,tsx'],
-    ['server', 'ts'],
-  ]) {
-    const args = ['--circular', '--no-spinner', '--extensions', extensions, '--ts-config'];
-    const code = await run(bin('madge'), [...args, `${project}/tsconfig.json`, `${project}/src`]);
-    if (code !== 0) cycles = code;
-  }
-  return lint !== 0 ? lint : cycles;
-});
-await step('app', 'app tests (jest)', () => run(bin('jest'), ['--ci', '--silent'], { cwd: appDir, env: ci }));
-// The Redis suites start redis-servers of their own (they stop and freeze them), so the server
-// steps get its path once the services are installed.
-await step('server', 'server tests (vitest)', async () => {
-  const found = await ensureServices();
-  return run(bin('vitest'), ['run'], {
-    cwd: path.join(root, 'server'),
-    env: { ...ci, REDIS_SERVER_PATH: found.redis },
-  });
-});
-await step('postgres', 'server tests on PostgreSQL (vitest)', async () => {
-  const { found, postgres } = await startServices();
-  return run(bin('vitest'), ['run'], {
-    cwd: path.join(root, 'server'),
-    env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
-  });
-});
-await step('scale', 'scale test (two processes, PostgreSQL, Redis, nginx)', async () => {
-  const { found, postgres, redis } = await startServices();
-  await ensureServerBuild();
-  await ensureWebBuild();
-  return run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
-    cwd: path.join(root, 'scale'),
-    env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
-  });
-});
-await stopServices();
-await step('native', 'native bundles (android, ios)', () =>
-  run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {
-    cwd: appDir,
-    env: ci,
-  }),
+log(
+  `running ${only ? [...only].join(', ') : 'every step'} on ${cores} cores; each step's output is shown when it fails`,
 );
-await step('browser', 'browser tests (playwright)', async () => {
-  const chromium = await ensureChromium();
-  await ensureWebBuild();
-  return run(bin('playwright'), ['test'], {
-    cwd: path.join(root, 'e2e'),
-    env: { ...ci, CHROMIUM_PATH: chromium },
-  });
-});
 
-// The web JavaScript must not grow past its budget (raw and brotli, every bundle counted). The
-// limits are today's size with a little room: see the web figures in the README's app section.
-await step('bundle', 'web bundle size budget', async () => {
-  await ensureWebBuild();
-  return run(process.execPath, [
-    path.join(root, 'scripts', 'bundle_budget.mjs'),
-    webBuildDir,
-    '--raw-kb',
-    process.env.BUNDLE_BUDGET_RAW_KB ?? '1150',
-    '--brotli-kb',
-    process.env.BUNDLE_BUDGET_BROTLI_KB ?? '270',
-  ]);
-});
+// The builds the later steps wait for start first.
+if (wanted('browser') || wanted('bundle') || wanted('scale')) webBuild().catch(() => {});
+if (wanted('scale')) serverBuild().catch(() => {});
+if (wanted('server') || wanted('postgres') || wanted('scale') || wanted('browser'))
+  provision().catch(() => {});
 
+await Promise.all([
+  step('typecheck', 'type check (tsc: app, server, e2e, scale)', (output) =>
+    all(
+      ['app', 'server', 'e2e', 'scale'].map(
+        (project) => () => run(bin('tsc'), ['-p', project, '--noEmit'], { output }),
+      ),
+    ),
+  ),
+  // Lint, and the import-cycle check: a cycle in either program's imports fails the build.
+  step('lint', 'lint and import cycles (eslint, madge)', (output) =>
+    all([
+      () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
+      ...[
+        ['app', 'ts,tsx'],
+        ['server', 'ts'],
+      ].map(
+        ([project, extensions]) =>
+          () =>
+            run(
+              bin('madge'),
+              ['--circular', '--no-spinner', '--extensions', extensions, '--ts-config'].concat([
+                `${project}/tsconfig.json`,
+                `${project}/src`,
+              ]),
+              { output },
+            ),
+      ),
+    ]),
+  ),
+  step('app', 'app tests (jest)', (output) =>
+    run(bin('jest'), ['--ci', '--silent', `--maxWorkers=${share(0.25, 2)}`], {
+      cwd: appDir,
+      env: ci,
+      output,
+    }),
+  ),
+  // The Redis suites start redis-servers of their own (they stop and freeze them): they get its path.
+  step('server', 'server tests on SQLite (vitest)', async (output) => {
+    const { redis } = await provision();
+    return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`], {
+      cwd: serverDir,
+      env: { ...ci, REDIS_SERVER_PATH: redis },
+      output,
+    });
+  }),
+  // The same suites on PostgreSQL; those that reach no database ran once already.
+  step('postgres', 'server tests on PostgreSQL (vitest)', async (output) => {
+    const { postgres } = await startServices();
+    return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`, ...databaseSuites()], {
+      cwd: serverDir,
+      env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
+      output,
+    });
+  }),
+  step('scale', 'scale test (two processes, PostgreSQL, Redis, nginx)', async (output) => {
+    const [{ postgres, redis }] = await Promise.all([startServices(), serverBuild(), webBuild()]);
+    return run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
+      cwd: path.join(root, 'scale'),
+      env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
+      output,
+    });
+  }),
+  step('native', 'native bundles (android, ios)', (output) =>
+    run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {
+      cwd: appDir,
+      env: ci,
+      output,
+    }),
+  ),
+  step('browser', 'browser tests (playwright)', async (output) => {
+    const [{ chromium }] = await Promise.all([provision(), webBuild()]);
+    return run(bin('playwright'), ['test', `--workers=${share(0.3, 2)}`], {
+      cwd: path.join(root, 'e2e'),
+      env: { ...ci, CHROMIUM_PATH: chromium },
+      output,
+    });
+  }),
+  // The web JavaScript must not grow past its budget (raw and brotli, every bundle counted). The
+  // limits are today's size with a little room: see the web figures in the README's app section.
+  step('bundle', 'web bundle size budget', async (output) => {
+    await webBuild();
+    return run(
+      process.execPath,
+      [
+        path.join(root, 'scripts', 'bundle_budget.mjs'),
+        webBuildDir,
+        '--raw-kb',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1150',
+        '--brotli-kb',
+        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '270',
+      ],
+      { output },
+    );
+  }),
+  // Whether a newer Expo SDK can be moved to: a warning, never a failure.
+  step(
+    'sdk',
+    'newer Expo SDK check',
+    (output) => run(process.execPath, [path.join(root, 'scripts', 'sdk_check.mjs')], { output }),
+    {
+      warnOnly: true,
+    },
+  ),
+]);
+
+await stopServices();
 rmSync(nativeOut, { recursive: true, force: true });
 
 if (interrupted) await new Promise(() => {}); // the signal handler exits once the services are down
-log('── summary');
-for (const r of results) log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
+log(`── summary (${seconds(started)} s in all)`);
+for (const r of results)
+  log(`${r.warned ? 'WARN  ' : r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
 const failed = results.filter((r) => !r.ok);
 if (failed.length > 0) {
   log(`${failed.length} step(s) failed`);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseCategory, sendRow, startLevel, wordOf, wrongWords } from './game_support';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 

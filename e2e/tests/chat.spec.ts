@@ -1,10 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 
 test('two players see each other online and chat live', async ({ browser, request }) => {
   const names = [uniqueUserName('ayse'), uniqueUserName('berk')];
   for (const name of names) await registerByApi(request, name);
-  const contexts = await Promise.all(names.map(() => browser.newContext({ viewport: { width: 390, height: 844 } })));
+  const contexts = await Promise.all(
+    names.map(() => browser.newContext({ viewport: { width: 390, height: 844 } })),
+  );
   const [ayse, berk] = await Promise.all(contexts.map((c) => c.newPage()));
   for (const [i, page] of [ayse, berk].entries()) {
     await page.goto('/');
@@ -20,7 +22,8 @@ test('two players see each other online and chat live', async ({ browser, reques
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('1');
   await expect(cards.nth(1)).toContainText('2');
-  for (const name of names) await expect(ayse.getByTestId('online-user').filter({ hasText: name })).toHaveCount(1);
+  for (const name of names)
+    await expect(ayse.getByTestId('online-user').filter({ hasText: name })).toHaveCount(1);
 
   await berk.getByRole('button', { name: 'Çevrimiçi kullanıcı sayısı: 2' }).click();
   await expect(berk.getByTestId('chat-box')).toBeVisible();

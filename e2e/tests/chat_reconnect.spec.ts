@@ -1,4 +1,5 @@
-import { expect, request as requests, test, type Page } from '@playwright/test';
+import { request as requests, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { OwnServer } from './own_server';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseCategory, startLevel, wordOf, wrongWords } from './game_support';
 import { tourEveryScreen } from './screen_tour';
 import { markGuideSeen, registerByApi, signInThroughUi, uniqueUserName } from './support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseCategory, sendRow, startLevel, wordOf, wrongWords } from './game_support';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 
@@ -15,7 +15,9 @@ test('a lost game and a won game, from the home screen to the result and back', 
   // Lose: five valid words that are not the hidden one.
   const game = await startLevel(page, '5 Harfli');
   const target = wordOf(game.id);
-  const guesses = wrongWords(CATEGORY, 5, 8).filter((w) => w !== target).slice(0, 5);
+  const guesses = wrongWords(CATEGORY, 5, 8)
+    .filter((w) => w !== target)
+    .slice(0, 5);
   for (const [i, guess] of guesses.entries()) {
     const answer = await sendRow(page, guess);
     expect(answer.currentRow).toBe(i + 1);

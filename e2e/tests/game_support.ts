@@ -27,12 +27,14 @@ export function wrongWords(categoryName: string, length: number, count: number):
   return words.slice(0, count);
 }
 
-/** The word behind a game's word id, read from the test server's own database file. */
+/** The word behind a game's word id, read from the database file of this worker's server. */
 export function wordOf(maddeId: number): string {
-  const file = path.join(process.env.E2E_DATA_DIR!, 'kelmo-e2e.db');
+  const file = process.env.E2E_DATABASE_FILE;
+  if (!file) throw new Error("wordOf needs the worker's server: use `test` from ./fixtures");
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT kelime FROM words WHERE id = ?').get(maddeId) as { kelime: string } | undefined;
+    const row = db.prepare('SELECT kelime FROM words WHERE id = ?').get(maddeId) as
+      { kelime: string } | undefined;
     if (!row) throw new Error(`no word with id ${maddeId}`);
     return row.kelime;
   } finally {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,12 +26,21 @@ export class OwnServer {
   private child: ChildProcess | null = null;
   readonly dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-own-server-'));
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    private readonly env: Record<string, string>,
+  ) {}
 
-  static async start(): Promise<OwnServer> {
-    const server = new OwnServer(await freePort());
+  /** `env` adds to (or overrides) the server's settings. */
+  static async start(env: Record<string, string> = {}): Promise<OwnServer> {
+    const server = new OwnServer(await freePort(), env);
     await server.up();
     return server;
+  }
+
+  /** The server's SQLite file, for tests that read what it stored. */
+  get databaseFile(): string {
+    return path.join(this.dataDir, 'kelmo.db');
   }
 
   get origin(): string {
@@ -50,8 +59,9 @@ export class OwnServer {
           ...process.env,
           PORT: String(this.port),
           HOST: '127.0.0.1',
-          DATABASE_URL: `sqlite:${path.join(this.dataDir, 'kelmo.db')}`,
+          DATABASE_URL: `sqlite:${this.databaseFile}`,
           WEB_ROOT: process.env.WEB_ROOT ?? path.join(root, 'app', 'dist'),
+          ...this.env,
         },
         stdio: ['ignore', 'ignore', 'pipe'],
       },
@@ -71,6 +81,20 @@ export class OwnServer {
       if (Date.now() > deadline) throw new Error(`the server did not start within 60 s\n${stderr}`);
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
+  }
+
+  /** Stops the server as a service manager would (SIGTERM) and removes its database. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (child && child.exitCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(force);
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   /** Ends the process at once, as a crash or a pulled cable would: no connection is closed politely. */

@@ -1,4 +1,5 @@
-import { chromium, expect, test, type APIRequestContext } from '@playwright/test';
+import { chromium, type APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';

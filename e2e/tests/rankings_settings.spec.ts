@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseCategory, startLevel, wordOf } from './game_support';
 import { PASSWORD, registerByApi, signInThroughUi, tokenByApi, uniqueUserName } from './support';
 
@@ -19,7 +20,10 @@ async function winByApi(request: APIRequestContext, token: string) {
   expect(((await answer.json()) as { success: boolean }).success).toBe(true);
 }
 
-test('a winner appears in both rankings with "(Siz)"; a month without games is empty', async ({ page, request }) => {
+test('a winner appears in both rankings with "(Siz)"; a month without games is empty', async ({
+  page,
+  request,
+}) => {
   const userName = uniqueUserName('lider');
   await registerByApi(request, userName);
   await winByApi(request, await tokenByApi(request, userName));

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseCategory, sendRow, startLevel, wordOf, wrongWords } from './game_support';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 

@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-test('the server serves the app, which opens on the loading view over a background picture', async ({ page }) => {
+test('the server serves the app, which opens on the loading view over a background picture', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('KELMO TR Yükleniyor...')).toBeVisible();
   const background = page.locator('[data-testid^="background-bg0"]');
