@@ -47,7 +47,8 @@ export function readJsonList<T>(model: string, value: unknown, read: (element: u
     try {
       return read(element);
     } catch (error) {
-      if (error instanceof TypeError) throw new TypeError(`${model} list [${index}]: ${error.message}`);
+      if (error instanceof TypeError)
+        throw new TypeError(`${model} list [${index}]: ${error.message}`, { cause: error });
       throw error;
     }
   });
@@ -127,7 +128,10 @@ export class JsonReader {
     try {
       return read();
     } catch (error) {
-      if (error instanceof TypeError) throw new TypeError(`${this.model}: "${where}": ${error.message}`);
+      if (error instanceof TypeError)
+        throw new TypeError(`${this.model}: "${where}": ${error.message}`, {
+          cause: error,
+        });
       throw error;
     }
   }

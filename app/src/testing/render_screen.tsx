@@ -20,13 +20,13 @@ export interface RenderedScreen {
  * Renders screens inside the app's real navigator (with the dialog route) over a fresh registry.
  * The first entry of `screens` is the initial route.
  */
-export function renderScreens(
+export async function renderScreens(
   screens: Record<string, ComponentType<never>>,
   store: Store = createRegistry(),
 ) {
   setAppRegistry(store);
   const [initial] = Object.keys(screens);
-  const utils = render(
+  const utils = await render(
     <RegistryProvider store={store}>
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import { colors } from '../theme/colors';
 
 interface Props extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
@@ -11,7 +19,7 @@ interface Props extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
 }
 
 /** A single-line outlined field whose label sits on the outline and stays visible while typing. */
-export const OutlinedTextField = forwardRef<TextInput, Props>(function OutlinedTextField(
+export const OutlinedTextField = forwardRef<TextInputInstance, Props>(function OutlinedTextField(
   { label, obscureText, onToggleObscure, ...input },
   ref,
 ) {
@@ -50,7 +58,11 @@ export const OutlinedTextField = forwardRef<TextInput, Props>(function OutlinedT
             hitSlop={8}
             style={styles.eye}
           >
-            <MaterialIcons name={obscureText ? 'visibility' : 'visibility-off'} size={22} color={colors.white} />
+            <MaterialIcons
+              name={obscureText ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={colors.white}
+            />
           </Pressable>
         )}
       </View>

@@ -81,6 +81,32 @@ describe('shared model details', () => {
   });
 
   it.each([
+    [
+      'a nested list',
+      () => ChatMessageResult.fromJson({ items: [{ ...message, message: 5 }] }),
+      /^ChatMessageResult: "items\[0\]": /,
+      /^ChatMessage: "message" must be a string/,
+    ],
+    [
+      'a list body',
+      () => readJsonList('User', [user, { ...user, id: 7 }], User.fromJson),
+      /^User list \[1\]: /,
+      /^User: "id" must be a string/,
+    ],
+  ])('a bad element of %s keeps the error of the element as its cause', (_, read, outer, inner) => {
+    let thrown: unknown;
+    try {
+      read();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(TypeError);
+    expect((thrown as Error).message).toMatch(outer);
+    expect((thrown as Error).cause).toBeInstanceOf(TypeError);
+    expect(((thrown as Error).cause as Error).message).toMatch(inner);
+  });
+
+  it.each([
     [{}, 'an object'],
     ['[]', 'the text "[]"'],
   ])('a list body must be an array, not %p', (body, described) => {

@@ -78,7 +78,10 @@ export function GamePage() {
   }, [isLoading, state]);
 
   // On a computer the letters, Backspace and Enter can be typed as well.
-  usePhysicalKeyboard(run('send', () => state.enterWord()), !state.isLoading);
+  usePhysicalKeyboard(
+    run('send', () => state.enterWord()),
+    !state.isLoading,
+  );
   useBackAction(() => state.back());
 
   state.markActiveRows();
@@ -133,19 +136,30 @@ export function GamePage() {
                   <MaterialIcons name="ac-unit" size={24} color="#FFFFFF" />
                 </Pressable>
                 <View style={styles.helpGap} />
-                <Pressable
-                  onPress={run('letter', () => state.getLetter())}
-                  accessibilityRole="button"
-                  accessibilityLabel="Harf Al"
-                  accessibilityValue={{ text: `${hintsLeft} harf hakkı kaldı` }}
-                  testID="letter-button"
-                  style={[styles.helpButton, styles.letter, hintsLeft === 0 && styles.used]}
-                >
-                  <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
-                  <Text style={styles.badge} testID="hints-left" importantForAccessibility="no">
+                {/* The count badge sits beside the button, not in it: the button is named "Harf Al"
+                    and gives the count as its value, so the bare digit is not read into its name. */}
+                <View style={hintsLeft === 0 && styles.used}>
+                  <Pressable
+                    onPress={run('letter', () => state.getLetter())}
+                    accessibilityRole="button"
+                    accessibilityLabel="Harf Al"
+                    accessibilityValue={{ text: `${hintsLeft} harf hakkı kaldı` }}
+                    testID="letter-button"
+                    style={[styles.helpButton, styles.letter]}
+                  >
+                    <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
+                  </Pressable>
+                  <Text
+                    style={styles.badge}
+                    testID="hints-left"
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                    pointerEvents="none"
+                  >
                     {hintsLeft}
                   </Text>
-                </Pressable>
+                </View>
               </View>
               <View style={styles.barFrame}>
                 <CountdownBar controller={state.timerCtrl} />

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
@@ -14,7 +14,7 @@ export function LoginPage() {
   const account = useWatch(getAccountProvider);
   const navigation = useScreenNavigation();
   const [obscurePassword, setObscurePassword] = useState(true);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const guideRequest = useRead(guideRequestProvider);
 

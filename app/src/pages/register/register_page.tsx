@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { useBackAction } from '../../platform/back_action';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
@@ -15,8 +15,8 @@ export function RegisterPage() {
   const navigation = useScreenNavigation();
   useBackAction(() => replaceRoute(navigation, Routes.login));
   const [obscurePassword, setObscurePassword] = useState(true);
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const emailField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const register = async () => {
     try {

@@ -156,7 +156,7 @@ function ChatHistory({ history }: { history: ChatMessageProvider }) {
               accessibilityLabel="Eski mesajlar yükleniyor"
             />
           </View>
-        ) : null
+        ) : undefined
       }
       extraData={history.loadingOlder}
       style={styles.fill}

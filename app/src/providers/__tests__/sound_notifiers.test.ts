@@ -72,15 +72,18 @@ describe('SoundEffectNotifier', () => {
     [undefined, 'true', true],
     ['True', 'true', true],
     ['false', 'false', false],
-  ])('a key sound with "sound_effects_enabled" = %p stores %p and plays: %p', async (stored, written, plays) => {
-    const memory = resetSecureStore(stored === undefined ? {} : { sound_effects_enabled: stored });
-    const player = new RecordingAudioPlayer();
-    const effects = new SoundEffectNotifier(player);
-    await effects.startMusic();
-    expect(memory.get('sound_effects_enabled')).toBe(written);
-    expect(effects.state).toBe(plays);
-    expect(player.calls).toEqual(
-      plays ? ['releaseMode:release', 'play:audio/sound_effect.mp3@0.5:mediaPlayer'] : [],
-    );
-  });
+  ])(
+    'a key sound with "sound_effects_enabled" = %p stores %p and plays: %p',
+    async (stored, written, plays) => {
+      const memory = resetSecureStore(stored === undefined ? {} : { sound_effects_enabled: stored });
+      const player = new RecordingAudioPlayer();
+      const effects = new SoundEffectNotifier(player);
+      await effects.startMusic();
+      expect(memory.get('sound_effects_enabled')).toBe(written);
+      expect(effects.state).toBe(plays);
+      expect(player.calls).toEqual(
+        plays ? ['releaseMode:release', 'play:audio/sound_effect.mp3@0.5:mediaPlayer'] : [],
+      );
+    },
+  );
 });

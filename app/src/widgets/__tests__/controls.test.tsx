@@ -4,7 +4,11 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Navigator } from '../../platform/navigation';
 import { renderScreens } from '../../testing/render_screen';
-import { backgroundImageName, CustomRandomBackground, drawImageNumber } from '../backgrounds/custom_random_background';
+import {
+  backgroundImageName,
+  CustomRandomBackground,
+  drawImageNumber,
+} from '../backgrounds/custom_random_background';
 import { CustomSwitchButton } from '../buttons/custom_switch_button';
 import { CustomDialog, DialogIcon } from '../dialogs/custom_dialog';
 
@@ -31,51 +35,53 @@ describe('CustomDialog', () => {
   }
 
   it('stacks dialogs, returns at once, and "Tamam" closes only its own dialog', async () => {
-    const view = renderScreens({ Home });
-    fireEvent.press(await screen.findByText('Aç'));
+    const view = await renderScreens({ Home });
+    await fireEvent.press(await screen.findByText('Aç'));
     // The code after the call ran before any dialog was closed.
     expect(await screen.findByText('çağrıdan sonra', { includeHiddenElements: true })).toBeTruthy();
     expect(await screen.findByText('İkinci mesaj')).toBeTruthy();
     expect(screen.getByText('Başarılı')).toBeTruthy();
     expect(view.routeNames()).toEqual(['Home', 'CustomDialog', 'CustomDialog']);
 
-    fireEvent.press(screen.getAllByText('Tamam').at(-1)!);
+    await fireEvent.press(screen.getAllByText('Tamam').at(-1)!);
     await act(async () => {});
     expect(view.routeNames()).toEqual(['Home', 'CustomDialog']);
     expect(screen.getByText('Birinci mesaj')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Tamam'));
+    await fireEvent.press(screen.getByText('Tamam'));
     await act(async () => {});
     expect(view.routeNames()).toEqual(['Home']);
     expect(screen.getByText('Ana ekran', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('closes when the area outside the card is tapped', async () => {
-    const view = renderScreens({ Home });
-    fireEvent.press(await screen.findByText('Aç'));
+    const view = await renderScreens({ Home });
+    await fireEvent.press(await screen.findByText('Aç'));
     await screen.findByText('İkinci mesaj');
-    fireEvent.press(screen.getAllByLabelText('Kapat', { includeHiddenElements: true }).at(-1)!);
+    await fireEvent.press(screen.getAllByLabelText('Kapat', { includeHiddenElements: true }).at(-1)!);
     await act(async () => {});
     expect(view.routeNames()).toEqual(['Home', 'CustomDialog']);
   });
 });
 
 describe('CustomSwitchButton', () => {
-  it.each([true, false])('tapping the row with value %p calls back with its negation', (value) => {
+  it.each([true, false])('tapping the row with value %p calls back with its negation', async (value) => {
     const onChanged = jest.fn();
-    render(<CustomSwitchButton icon="music-note" title="Müzik" value={value} onChanged={onChanged} />);
-    fireEvent.press(screen.getByTestId('switch-row-Müzik'));
+    await render(<CustomSwitchButton icon="music-note" title="Müzik" value={value} onChanged={onChanged} />);
+    await fireEvent.press(screen.getByTestId('switch-row-Müzik'));
     expect(onChanged).toHaveBeenCalledWith(!value);
   });
 
-  it('flipping the switch passes its new position, and the switch moves only when the owner rebuilds', () => {
+  it('flipping the switch passes its new position, and the switch moves only when the owner rebuilds', async () => {
     const onChanged = jest.fn();
-    const { rerender } = render(<CustomSwitchButton icon="music-note" title="Müzik" value={false} onChanged={onChanged} />);
+    const { rerender } = await render(
+      <CustomSwitchButton icon="music-note" title="Müzik" value={false} onChanged={onChanged} />,
+    );
     const control = screen.getByLabelText('Müzik');
-    fireEvent(control, 'valueChange', true);
+    await fireEvent(control, 'valueChange', true);
     expect(onChanged).toHaveBeenCalledWith(true);
     expect(screen.getByLabelText('Müzik').props.value).toBe(false);
-    rerender(<CustomSwitchButton icon="music-note" title="Müzik" value onChanged={onChanged} />);
+    await rerender(<CustomSwitchButton icon="music-note" title="Müzik" value onChanged={onChanged} />);
     expect(screen.getByLabelText('Müzik').props.value).toBe(true);
   });
 });
@@ -89,7 +95,7 @@ describe('CustomRandomBackground', () => {
     expect(backgroundImageName(3)).toBe('bg03.jpg');
   });
 
-  it('keeps its picture across rebuilds of the same screen', () => {
+  it('keeps its picture across rebuilds of the same screen', async () => {
     const random = jest.spyOn(Math, 'random');
     random.mockReturnValue(0.5);
     function Counter() {
@@ -102,10 +108,10 @@ describe('CustomRandomBackground', () => {
         </CustomRandomBackground>
       );
     }
-    render(<Counter />);
+    await render(<Counter />);
     expect(screen.getByTestId('background-bg03.jpg')).toBeTruthy();
     random.mockReturnValue(0.9);
-    fireEvent.press(screen.getByText('say 0'));
+    await fireEvent.press(screen.getByText('say 0'));
     expect(screen.getByText('say 1')).toBeTruthy();
     expect(screen.getByTestId('background-bg03.jpg')).toBeTruthy();
     random.mockRestore();

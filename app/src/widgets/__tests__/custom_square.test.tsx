@@ -64,32 +64,32 @@ describe('CustomSquare success effect', () => {
     ['a square replaced by a cyan model stays silent', cyan, () => new LetterModel('K', cyan), false],
   ];
 
-  it.each(cases)('%s', (_name, before, next, ringsExpected) => {
+  it.each(cases)('%s', async (_name, before, next, ringsExpected) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const first = new LetterModel(before === cyan ? '.' : 'K', before);
-    const view = render(<Square model={first} />);
-    act(() => jest.advanceTimersByTime(1100));
+    const view = await render(<Square model={first} />);
+    await act(() => jest.advanceTimersByTime(1100));
     expect(scaleOf()).toBe(1);
-    view.rerender(<Square model={next(first)} />);
+    await view.rerender(<Square model={next(first)} />);
     expect(rings()).toBe(ringsExpected ? 1 : 0);
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines.includes('55555555555555555555555555555 K 00000000000000000000000000000')).toBe(
       ringsExpected,
     );
     // A ringing square shrinks to nothing and grows again over a second.
-    act(() => jest.advanceTimersByTime(300));
+    await act(() => jest.advanceTimersByTime(300));
     if (ringsExpected) expect(scaleOf()).toBeLessThan(0.5);
     else expect(scaleOf()).toBe(1);
     log.mockRestore();
   });
 
-  it('a square created light green grows in from nothing without ringing', () => {
-    render(<Square model={new LetterModel('A', lightGreen)} />);
+  it('a square created light green grows in from nothing without ringing', async () => {
+    await render(<Square model={new LetterModel('A', lightGreen)} />);
     expect(scaleOf()).toBe(0);
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(500));
     expect(scaleOf()).toBeGreaterThan(0);
     expect(scaleOf()).toBeLessThan(1);
-    act(() => jest.advanceTimersByTime(600));
+    await act(() => jest.advanceTimersByTime(600));
     expect(scaleOf()).toBe(1);
     expect(rings()).toBe(0);
   });
@@ -100,8 +100,8 @@ describe('CustomSquare success effect', () => {
     [new LetterModel('Z', cyan), 'Z, kelimede yok'],
     [new LetterModel('', cyan), 'boş'],
     [new LetterModel('.', cyan), 'boş'],
-  ])('tells a screen reader its letter and state: %o', (model, label) => {
-    render(<Square model={model} />);
+  ])('tells a screen reader its letter and state: %o', async (model, label) => {
+    await render(<Square model={model} />);
     expect(screen.getByLabelText(label)).toBeTruthy();
   });
 });
@@ -126,7 +126,7 @@ describe('RowWithArrow', () => {
     [DisplayType.ShowEmpty, false, true, true, 7],
     [DisplayType.NoArrowAndEmpty, false, false, false, 5],
   ])('%s: arrow %p, blank %p, label %p, squares sized for %p slots', async (type, arrow, blank, label, k) => {
-    render(
+    await render(
       <>
         <Probe />
         <RowWithArrow displayType={type} letters={letters()} label="x3" />
@@ -144,7 +144,14 @@ describe('RowWithArrow', () => {
   });
 
   it.each([
-    ['a phone, 5 letters in a play row', 390, DisplayType.ShowArrow, 5, false, { width: 348 / 7, height: 40 }],
+    [
+      'a phone, 5 letters in a play row',
+      390,
+      DisplayType.ShowArrow,
+      5,
+      false,
+      { width: 348 / 7, height: 40 },
+    ],
     ['a phone, the result row', 390, DisplayType.NoArrowAndEmpty, 5, false, { width: 72, height: 40 }],
     ['the column, 4 letters', 520, DisplayType.ShowEmpty, 4, true, { width: 44, height: 44 }],
     ['the column, 8 letters', 520, DisplayType.ShowArrow, 8, true, { width: 44, height: 44 }],
@@ -153,10 +160,10 @@ describe('RowWithArrow', () => {
     expect(squareSize(width, type, length, column)).toEqual(size);
   });
 
-  it('keeps a blank row aligned with an arrow row: the blank is as wide as the arrow', () => {
-    render(<RowWithArrow displayType={DisplayType.ShowEmpty} letters={letters()} label="x2" />);
+  it('keeps a blank row aligned with an arrow row: the blank is as wide as the arrow', async () => {
+    await render(<RowWithArrow displayType={DisplayType.ShowEmpty} letters={letters()} label="x2" />);
     const blank = StyleSheet.flatten(screen.getByTestId('row-blank').props.style);
-    const arrowView = render(
+    const arrowView = await render(
       <RowWithArrow displayType={DisplayType.ShowArrow} letters={letters()} label="x2" />,
     );
     const arrow = StyleSheet.flatten(arrowView.getByTestId('row-arrow').props.style);
@@ -165,7 +172,7 @@ describe('RowWithArrow', () => {
   });
 
   it('with no letters shows only the lead element and the label', async () => {
-    render(<RowWithArrow displayType={DisplayType.ShowArrow} letters={[]} label="x1" />);
+    await render(<RowWithArrow displayType={DisplayType.ShowArrow} letters={[]} label="x1" />);
     await act(async () => undefined);
     expect(screen.queryAllByTestId('letter-square')).toHaveLength(0);
     expect(screen.getByTestId('row-arrow')).toBeTruthy();

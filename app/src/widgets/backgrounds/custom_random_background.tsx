@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ScreenColumn } from '../screen_column';
 import { images } from './images';
 
@@ -28,15 +28,16 @@ export function CustomRandomBackground({ child, children }: { child?: ReactNode;
       keyboardShouldPersistTaps="handled"
       bounces={false}
     >
-      <ImageBackground
-        testID={`background-${name}`}
-        source={images[name]}
-        resizeMode="cover"
-        style={[styles.picture, { width, minHeight: height }]}
-        imageStyle={styles.pictureImage}
-      >
+      <View style={[styles.picture, { width, minHeight: height }]}>
+        <Image
+          testID={`background-${name}`}
+          source={images[name]}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          style={[StyleSheet.absoluteFill, styles.pictureImage]}
+        />
         <ScreenColumn testID="screen-column">{child ?? children}</ScreenColumn>
-      </ImageBackground>
+      </View>
     </ScrollView>
   );
 }
@@ -47,5 +48,6 @@ const styles = StyleSheet.create({
   // The picture covers the content's box and no more: left to its own size (1080×1920) it would make
   // the scroll area as tall as the picture, far past the content.
   picture: { overflow: 'hidden' },
+  // Stretched over the whole box, under the content that is drawn after it.
   pictureImage: { width: '100%', height: '100%' },
 });

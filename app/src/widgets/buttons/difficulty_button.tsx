@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 interface Props {
@@ -13,34 +14,47 @@ interface Props {
 const BLUE = '#1565C0';
 const LIGHT_BLUE = 'rgba(2,119,189,0.75)';
 
-/** A level of the chosen category: its word count, its label and how many of them the player solved. */
+/**
+ * A level of the chosen category: its word count, its label and how many of them the player solved.
+ * The counts are drawn beneath the pressable area rather than inside it: the button's name leads with
+ * its visible label ("4 Harfli: 14 kelime, 0 çözüldü"), and the bare numbers, which a screen reader
+ * would otherwise read again out of order, stay out of what it and a speech command match.
+ */
 export function DifficultyButton({ totalCount, kelmoText, solvedWordCount, onPressed }: Props) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      onPress={onPressed}
-      accessibilityRole="button"
-      accessibilityLabel={`${kelmoText}: ${totalCount} kelime, ${solvedWordCount} çözüldü`}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <View style={styles.circle}>
-        <Text style={styles.count}>{String(totalCount)}</Text>
+    <View style={[styles.button, pressed && styles.pressed]} testID={`level ${kelmoText}`}>
+      <View
+        style={styles.row}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.circle}>
+          <Text style={styles.count}>{String(totalCount)}</Text>
+        </View>
+        <View style={styles.gap} />
+        <Text style={styles.label}>{kelmoText}</Text>
+        <View style={styles.gap} />
+        <View style={styles.circle}>
+          <Text style={styles.count}>{String(solvedWordCount)}</Text>
+        </View>
       </View>
-      <View style={styles.gap} />
-      <Text style={styles.label}>{kelmoText}</Text>
-      <View style={styles.gap} />
-      <View style={styles.circle}>
-        <Text style={styles.count}>{String(solvedWordCount)}</Text>
-      </View>
-    </Pressable>
+      <Pressable
+        onPress={onPressed}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel={`${kelmoText}: ${totalCount} kelime, ${solvedWordCount} çözüldü`}
+        style={styles.touch}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     padding: 10,
     borderRadius: 15,
     backgroundColor: LIGHT_BLUE,
@@ -51,6 +65,9 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The whole button is the touch target, its rounded corners included.
+  touch: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 15 },
   circle: {
     width: 75,
     height: 75,

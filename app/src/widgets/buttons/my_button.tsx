@@ -34,7 +34,12 @@ export function MyButton({ text, onPressed }: { text: ReactNode; onPressed: () =
       useNativeDriver: false,
     });
     const cycle = Animated.loop(
-      Animated.timing(value, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(value, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
     );
     running.current = Animated.sequence([remaining, cycle]);
     running.current.start();

@@ -22,7 +22,10 @@ export async function typeLetter(
 }
 
 /** Deletes the last letter, after the key sound and the vibration. */
-export async function deleteLetter(keyboard: KeyboardProvider, soundEffect: SoundEffectNotifier): Promise<void> {
+export async function deleteLetter(
+  keyboard: KeyboardProvider,
+  soundEffect: SoundEffectNotifier,
+): Promise<void> {
   await soundEffect.startMusic();
   await keyboard.checkAndVibrate();
   keyboard.setEnterWord(keyboard.typedWord.length > 0 ? keyboard.typedWord.slice(0, -1) : '');

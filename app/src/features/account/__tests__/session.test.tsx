@@ -37,7 +37,7 @@ async function signedInHome() {
   players += 1;
   await signedInPlayer(env.server, `Oturum_${players}_${Date.now() % 10000}`, { second: '60' });
   const store = createRegistry();
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       [Routes.gameChoice]: GameChoicePage,
       [Routes.login]: LoginPage,

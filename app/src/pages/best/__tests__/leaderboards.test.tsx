@@ -95,7 +95,7 @@ const rankings = () => ({
 /** Opens a ranking screen first, with the player's record loaded or not. */
 async function open(first: 'allTime' | 'monthly', signedInUserLoaded: boolean): Promise<Store> {
   const screens = first === 'allTime' ? rankings() : { [Routes.monthlyTopUser]: MonthlyTopUserPage };
-  const { store } = renderScreens(screens);
+  const { store } = await renderScreens(screens);
   if (signedInUserLoaded) await act(() => readProvider(store, getAccountProvider).getUserInfo());
   return store;
 }
@@ -172,12 +172,15 @@ describe('rows', () => {
     expect(StyleSheet.flatten(screen.getByTestId('rank-badge-5').props.style).backgroundColor).toBe(fill);
   });
 
-  it.each(['allTime', 'monthly'] as const)('on the %s screen are read with their rank first', async (kind) => {
-    await open(kind, true);
-    expect(await screen.findByLabelText('1. sıra, Ayşe, 900 puan')).toBeTruthy();
-    expect(screen.getByLabelText('3. sıra, Zeynep, 500 puan')).toBeTruthy();
-    expect(screen.getByLabelText('4. sıra, Ben (Siz), 300 puan')).toBeTruthy();
-  });
+  it.each(['allTime', 'monthly'] as const)(
+    'on the %s screen are read with their rank first',
+    async (kind) => {
+      await open(kind, true);
+      expect(await screen.findByLabelText('1. sıra, Ayşe, 900 puan')).toBeTruthy();
+      expect(screen.getByLabelText('3. sıra, Zeynep, 500 puan')).toBeTruthy();
+      expect(screen.getByLabelText('4. sıra, Ben (Siz), 300 puan')).toBeTruthy();
+    },
+  );
 
   it('are absent for an empty ranking, without any message', async () => {
     replies[TOP_PATH] = { status: 200, body: [] };
@@ -201,12 +204,12 @@ describe('the all-time screen', () => {
     await screen.findByText('Ayşe');
     expect(requestsTo(TOP_PATH)).toHaveLength(1);
 
-    fireEvent.press(screen.getByLabelText('Aylara Göre'));
+    await fireEvent.press(screen.getByLabelText('Aylara Göre'));
     expect(await screen.findByText('Aylara Göre Puan')).toBeTruthy();
 
     const held = gate();
     replies[TOP_PATH] = { status: 200, body: [entry('u-9', 'Deniz', 1200)], gate: held.promise };
-    fireEvent.press(screen.getByLabelText('Geri'));
+    await fireEvent.press(screen.getByLabelText('Geri'));
     expect(await screen.findByText('Puan Durumu')).toBeTruthy();
     await waitFor(() => expect(requestsTo(TOP_PATH)).toHaveLength(2));
     expect(screen.getByText('Ayşe')).toBeTruthy();
@@ -241,7 +244,7 @@ describe('the monthly screen', () => {
     const held = gate();
     replies[MONTHLY_PATH] = { status: 200, body: [], gate: held.promise };
 
-    fireEvent(screen.getByTestId('month-picker'), 'valueChange', chosen);
+    await fireEvent(screen.getByTestId('month-picker'), 'valueChange', chosen);
     expect(screen.getByText(`Yıl: ${year} - Ay:  ${chosen}`)).toBeTruthy();
     await waitFor(() => expect(requestsTo(MONTHLY_PATH)).toHaveLength(2));
     expect(requestsTo(MONTHLY_PATH)[1].rawQuery).toBe(`month=${chosen}&year=${year}`);
@@ -259,7 +262,7 @@ describe('the monthly screen', () => {
     const held = gate();
     replies[MONTHLY_PATH] = { status: 200, body: [entry('u-7', 'Ece', 50)], gate: held.promise };
 
-    act(() => readProvider(store, getOzellikProvider).setSelectedOzellik('3'));
+    await act(() => readProvider(store, getOzellikProvider).setSelectedOzellik('3'));
     expect(await screen.findByTestId('ranking-loading')).toBeTruthy();
     expect(screen.queryByText('Ayşe ')).toBeNull();
 
@@ -286,19 +289,19 @@ describe('the monthly screen', () => {
 
   it('opens again at the current month, with its list, after another month was chosen', async () => {
     await open('allTime', false);
-    fireEvent.press(await screen.findByLabelText('Aylara Göre'));
+    await fireEvent.press(await screen.findByLabelText('Aylara Göre'));
     await screen.findByText(`Yıl: ${year} - Ay:  ${month}`);
     await screen.findByText('Ayşe ');
     replies[MONTHLY_PATH] = { status: 200, body: [entry('u-8', 'Ocak', 40)] };
-    fireEvent(screen.getByTestId('year-picker'), 'valueChange', '2024');
-    fireEvent(screen.getByTestId('month-picker'), 'valueChange', '1');
+    await fireEvent(screen.getByTestId('year-picker'), 'valueChange', '2024');
+    await fireEvent(screen.getByTestId('month-picker'), 'valueChange', '1');
     expect(await screen.findByText('Ocak ')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Geri'));
+    await fireEvent.press(screen.getByLabelText('Geri'));
     await screen.findByText('Ayşe');
     const held = gate();
     replies[MONTHLY_PATH] = { status: 200, body: [entry('u-9', 'Bugün', 60)], gate: held.promise };
-    fireEvent.press(screen.getByLabelText('Aylara Göre'));
+    await fireEvent.press(screen.getByLabelText('Aylara Göre'));
     await screen.findByText(`Yıl: ${year} - Ay:  ${month}`);
     // January's list is never shown under the current month's selectors.
     expect(screen.queryByText('Ocak ')).toBeNull();
@@ -314,7 +317,7 @@ describe('the monthly screen', () => {
     expect(await screen.findByText('Veriler yüklenirken bir hata oluştu.')).toBeTruthy();
 
     replies[MONTHLY_PATH] = { status: 200, body: FIVE };
-    fireEvent(screen.getByTestId('year-picker'), 'valueChange', String(year));
+    await fireEvent(screen.getByTestId('year-picker'), 'valueChange', String(year));
     expect(await screen.findByText('Zeynep ')).toBeTruthy();
   });
 });

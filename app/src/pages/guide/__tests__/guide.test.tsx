@@ -24,8 +24,8 @@ beforeEach(() => {
 afterEach(() => consoleLines.restore());
 
 async function signIn() {
-  fireEvent.changeText(await screen.findByLabelText('Kullanıcı Adı veya E-posta'), player.userName);
-  fireEvent.changeText(screen.getByLabelText('Şifre'), player.password);
+  await fireEvent.changeText(await screen.findByLabelText('Kullanıcı Adı veya E-posta'), player.userName);
+  await fireEvent.changeText(screen.getByLabelText('Şifre'), player.password);
   await act(async () => fireEvent.press(screen.getByText('Giriş Yap')));
   await screen.findByText('KATEGORİ SEÇ', {}, { timeout: 10_000 });
 }
@@ -37,7 +37,7 @@ const page = () => within(screen.getByTestId('guide'));
 describe('Nasıl Oynanır?', () => {
   it('opens after the first sign-in only, pages with the server numbers, and again from "?"', async () => {
     resetSecureStore();
-    renderScreens({ [Routes.login]: LoginPage, [Routes.gameChoice]: GameChoicePage });
+    await renderScreens({ [Routes.login]: LoginPage, [Routes.gameChoice]: GameChoicePage });
     await signIn();
     await screen.findByTestId('guide', {}, { timeout: 10_000 });
     expect(secureStoreMemory().get('tutorial_seen')).toBe('true');
@@ -90,7 +90,7 @@ describe('Nasıl Oynanır?', () => {
 
   it('does not open by itself when the player is signed in already', async () => {
     signInAs(player);
-    renderScreens({ [Routes.gameChoice]: GameChoicePage, [Routes.login]: LoginPage });
+    await renderScreens({ [Routes.gameChoice]: GameChoicePage, [Routes.login]: LoginPage });
     await screen.findByLabelText(/^Puanınız /, { includeHiddenElements: true }, { timeout: 10_000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.queryByTestId('guide')).toBeNull();

@@ -38,8 +38,8 @@ function Target({ route }: { route: { name: string } }) {
   return <Text>{`hedef ${route.name}`}</Text>;
 }
 
-function open(extra: Record<string, typeof Target> = {}, store: Store = createRegistry()) {
-  const view = renderScreens(
+async function open(extra: Record<string, typeof Target> = {}, store: Store = createRegistry()) {
+  const view = await renderScreens(
     {
       [Routes.gameChoice]: GameChoicePage,
       [Routes.game]: Target,
@@ -58,14 +58,14 @@ const pickerItems = () =>
 
 async function choose(value: string) {
   await act(async () => {
-    fireEvent(screen.getByTestId('ozellik-picker', all), 'valueChange', value, 1);
+    await fireEvent(screen.getByTestId('ozellik-picker', all), 'valueChange', value, 1);
   });
 }
 
 describe('GameChoicePage', () => {
   it('shows no category and no level before the player picks one; the points count up', async () => {
     const held = game.hold(Paths.ozellikList);
-    open();
+    await open();
     expect(screen.getByText('KATEGORİ SEÇ')).toBeTruthy();
     expect(pickerItems().filter((i) => i.label !== '')).toEqual([]);
     held.release([{ id: 3, tamAdi: 'Hayvanlar' }]);
@@ -79,7 +79,7 @@ describe('GameChoicePage', () => {
 
 describe('choosing a category', () => {
   it('selects it, names it, shows the progress indicator and then one button per level', async () => {
-    const { ozellik } = open();
+    const { ozellik } = await open();
     await loaded();
     const held = game.hold(Paths.istatistik);
     await choose('3');
@@ -91,9 +91,12 @@ describe('choosing a category', () => {
       { kelmoLevel: 4, totalCount: 9, solvedWordCount: 1, kelmoText: '4 Harfli' },
       { kelmoLevel: 5, totalCount: 12, solvedWordCount: 12, kelmoText: '5 Harfli' },
     ]);
-    const button = await screen.findByRole('button', { name: '4 Harfli: 9 kelime, 1 çözüldü' });
-    expect(within(button).getByText('9')).toBeTruthy();
-    expect(within(button).getByText('1')).toBeTruthy();
+    await screen.findByRole('button', { name: '4 Harfli: 9 kelime, 1 çözüldü' });
+    // The counts are drawn on the level's card, hidden from screen readers (the name carries them).
+    const card = within(screen.getByTestId('level 4 Harfli'));
+    expect(card.getByText('9', { includeHiddenElements: true })).toBeTruthy();
+    expect(card.getByText('1', { includeHiddenElements: true })).toBeTruthy();
+    expect(card.queryByText('9')).toBeNull();
     expect(screen.getByRole('button', { name: '5 Harfli: 12 kelime, 12 çözüldü' })).toBeTruthy();
     expect(screen.getByText('ZORLUK SEÇ')).toBeTruthy();
     expect(screen.queryByTestId('levels-loading')).toBeNull();
@@ -102,7 +105,7 @@ describe('choosing a category', () => {
 
   it('with an empty statistics list shows neither the heading nor a level', async () => {
     game.ok(Paths.istatistik, []);
-    open();
+    await open();
     await loaded();
     await choose('5');
     await waitFor(() => expect(game.requests(Paths.istatistik)).toHaveLength(1));
@@ -115,7 +118,7 @@ describe('choosing a category', () => {
       status: 404,
       body: { error: { code: 'x', message: 'Kategori bulunamadı', details: null } },
     });
-    const { ozellik } = open();
+    const { ozellik } = await open();
     await loaded();
     await choose('5');
     expect(await screen.findByText('Hata')).toBeTruthy();
@@ -128,12 +131,12 @@ describe('choosing a category', () => {
 
   it('returning to the screen shows the category chosen before with its statistics', async () => {
     const store = createRegistry();
-    const first = open({}, store);
+    const first = await open({}, store);
     await loaded();
     await choose('3');
     await screen.findByRole('button', { name: /4 Harfli/ });
-    first.view.unmount();
-    open({}, store);
+    await first.view.unmount();
+    await open({}, store);
     await loaded();
     expect(screen.getByTestId('ozellik-picker', all).props.selectedIndex).toBe(0);
     expect(pickerItems().map((i) => i.label)).toEqual(['Hayvanlar', 'Meslekler']);
@@ -143,7 +146,7 @@ describe('choosing a category', () => {
 
 describe('tapping a level', () => {
   async function withLevels() {
-    const opened = open();
+    const opened = await open();
     await loaded();
     await choose('3');
     await screen.findByRole('button', { name: /4 Harfli/ });
@@ -188,7 +191,7 @@ describe('the top bar', () => {
       __memory: Map<string, string>;
     };
     secureStore.deleteItemAsync.mockClear();
-    const { view, ozellik } = open();
+    const { view, ozellik } = await open();
     await loaded();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Çıkış Yap' })));
     expect(await screen.findByText('Giriş Yap')).toBeTruthy();
@@ -211,7 +214,7 @@ describe('the top bar', () => {
     ['the points', 'Puanınız 40', Routes.topUser],
     ['the gear', 'Ayarlar', Routes.settings],
   ])('%s (%s) lead to their screen once it is registered', async (_what, name, route) => {
-    const { view } = open({ [route]: Target });
+    const { view } = await open({ [route]: Target });
     await loaded();
     await act(async () => fireEvent.press(screen.getByRole('button', { name })));
     expect(await screen.findByText(`hedef ${route}`)).toBeTruthy();
@@ -219,7 +222,7 @@ describe('the top bar', () => {
   });
 
   it('starts the music and loads the user record when it is missing', async () => {
-    const { store } = open();
+    const { store } = await open();
     await loaded();
     await waitFor(() => expect(game.requests(Paths.userInfo).length).toBeGreaterThanOrEqual(1));
     await waitFor(() => expect(readProvider(store, musicProvider).state).toBe(true));

@@ -45,7 +45,7 @@ const all = { includeHiddenElements: true };
 
 async function press(name: string | RegExp) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 
@@ -91,7 +91,7 @@ async function startLevel(level: string) {
 
 it('a lost and a won game, from the home screen to the result and back', async () => {
   store = createRegistry();
-  const view = renderScreens(
+  const view = await renderScreens(
     { [Routes.gameChoice]: GameChoicePage, [Routes.game]: GamePage, [Routes.result]: ResultPage },
     store,
   );

@@ -39,7 +39,7 @@ async function openGame(options: { second?: string; madde?: unknown; waitForGrid
   const ozellik = readProvider(store, getOzellikProvider);
   await ozellik.getRandomMadde(3, 5);
   ozellik.setSelectedOzellikName('Hayvanlar');
-  const view: RenderedScreen = renderScreens(
+  const view: RenderedScreen = await renderScreens(
     { [Routes.game]: GamePage, [Routes.result]: ResultPage, [Routes.gameChoice]: GameChoicePage },
     store,
   );
@@ -65,7 +65,7 @@ const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 
 async function press(name: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 

@@ -64,7 +64,7 @@ async function open(i: ResultInputs) {
   const ozellik = readProvider(store, getOzellikProvider);
   await ozellik.getRandomMadde(3, 5);
   const Result = () => <ResultView {...i} />;
-  const view = renderScreens({ Result, [Routes.gameChoice]: GameChoiceTarget }, store);
+  const view = await renderScreens({ Result, [Routes.gameChoice]: GameChoiceTarget }, store);
   return { view, ozellik };
 }
 
@@ -142,7 +142,7 @@ describe('ResultPage', () => {
   it('" Devam Et " reloads the statistics of the category just played, then opens the game choice screen', async () => {
     game.ok(Paths.istatistik, [{ kelmoLevel: 5, totalCount: 9, solvedWordCount: 2, kelmoText: '5 Harfli' }]);
     const { view, ozellik } = await open(inputs());
-    fireEvent.press(screen.getByText(' Devam Et '));
+    await fireEvent.press(screen.getByText(' Devam Et '));
     expect(await screen.findByText('oyun seçimi')).toBeTruthy();
     expect(game.requests(Paths.istatistik)[0]!.rawQuery).toBe('ozellikId=3');
     expect(ozellik.ozellikIstatistikList.map((s) => s.solvedWordCount)).toEqual([2]);
@@ -152,13 +152,14 @@ describe('ResultPage', () => {
   it('when the reload fails the screen stays without a message, and a second press can go on', async () => {
     game.reply(Paths.istatistik, { status: 500 }, { status: 200, body: [] });
     const { view } = await open(inputs());
-    // The stars and the confetti never settle, so the presses are not wrapped in an async act().
-    fireEvent.press(screen.getByText(' Devam Et '));
+    // The stars and the confetti never settle: a press waits for the work of the frame at hand only,
+    // as frames come 60 a second (jest.setup.ts).
+    await fireEvent.press(screen.getByText(' Devam Et '));
     await waitFor(() => expect(game.requests(Paths.istatistik)).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(view.routeNames()).toEqual(['Result']);
     expect(screen.queryByTestId('custom-dialog')).toBeNull();
-    fireEvent.press(screen.getByText(' Devam Et '));
+    await fireEvent.press(screen.getByText(' Devam Et '));
     expect(await screen.findByText('oyun seçimi')).toBeTruthy();
   });
 });

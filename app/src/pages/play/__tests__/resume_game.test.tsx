@@ -187,7 +187,7 @@ describe('the play screen of a game left open', () => {
       });
       const had = await playOutside(player.token, moves);
 
-      renderScreens(
+      await renderScreens(
         { [Routes.gameChoice]: GameChoicePage, [Routes.game]: GamePage, [Routes.result]: ResultPage },
         createRegistry(),
       );
@@ -195,7 +195,7 @@ describe('the play screen of a game left open', () => {
       expect(within(card).getByText('Yarım kalan oyununuz var')).toBeTruthy();
       expect(within(card).getByText(`${had.category} · 5 Harfli`)).toBeTruthy();
       await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Devam Et' }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Devam Et' }));
       });
       await screen.findByTestId('game-row-4', {}, { timeout: 5000 });
 

@@ -28,54 +28,54 @@ async function settle() {
 describe('register and login screens', () => {
   it('registers, refuses a wrong password, then signs in and replaces the login screen', async () => {
     resetSecureStore();
-    const view = renderScreens(screens);
-    fireEvent.changeText(await screen.findByLabelText('Kullanıcı Adı'), 'ekran_oyuncu');
-    fireEvent.changeText(screen.getByLabelText('E-posta Adresi'), 'ekran@ornek.com');
-    fireEvent.changeText(screen.getByLabelText('Şifre'), 'uzun-bir-sifre');
-    fireEvent.press(screen.getByText('Kayıt Ol'));
+    const view = await renderScreens(screens);
+    await fireEvent.changeText(await screen.findByLabelText('Kullanıcı Adı'), 'ekran_oyuncu');
+    await fireEvent.changeText(screen.getByLabelText('E-posta Adresi'), 'ekran@ornek.com');
+    await fireEvent.changeText(screen.getByLabelText('Şifre'), 'uzun-bir-sifre');
+    await fireEvent.press(screen.getByText('Kayıt Ol'));
     expect(await screen.findByText('Kaydınız başarıyla alınmıştır.')).toBeTruthy();
     expect(screen.getByText('Başarılı')).toBeTruthy();
-    fireEvent.press(screen.getByText('Tamam'));
+    await fireEvent.press(screen.getByText('Tamam'));
     await settle();
     expect(view.routeNames()).toEqual([Routes.register]);
 
     // The same name again: the server's refusal is shown under "Hata".
-    fireEvent.press(screen.getByText('Kayıt Ol'));
+    await fireEvent.press(screen.getByText('Kayıt Ol'));
     expect(await screen.findByText('Hata')).toBeTruthy();
-    fireEvent.press(screen.getByText('Tamam'));
+    await fireEvent.press(screen.getByText('Tamam'));
     await settle();
 
-    fireEvent.press(screen.getByText('Giriş Yap Sayfasına Dön'));
+    await fireEvent.press(screen.getByText('Giriş Yap Sayfasına Dön'));
     await settle();
     expect(view.routeNames()).toEqual([Routes.login]);
-    fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta'), ' ekran_oyuncu ');
-    fireEvent.changeText(screen.getByLabelText('Şifre'), 'yanlis-sifre');
-    fireEvent.press(screen.getByText('Giriş Yap'));
+    await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta'), ' ekran_oyuncu ');
+    await fireEvent.changeText(screen.getByLabelText('Şifre'), 'yanlis-sifre');
+    await fireEvent.press(screen.getByText('Giriş Yap'));
     expect(await screen.findByText('Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!')).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
-    fireEvent.press(screen.getByText('Tamam'));
+    await fireEvent.press(screen.getByText('Tamam'));
     await settle();
 
-    fireEvent.changeText(screen.getByLabelText('Şifre'), 'uzun-bir-sifre');
-    fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Şifre'), 'uzun-bir-sifre');
+    await fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
     expect(await screen.findByText('oyun seçimi')).toBeTruthy();
     expect(view.routeNames()).toEqual([Routes.gameChoice]);
   });
 
   it('signing in with fields never typed sends bare fields and shows the refusal', async () => {
     resetSecureStore();
-    renderScreens({ [Routes.login]: LoginPage });
-    fireEvent.press(await screen.findByText('Giriş Yap'));
+    await renderScreens({ [Routes.login]: LoginPage });
+    await fireEvent.press(await screen.findByText('Giriş Yap'));
     expect(await screen.findByText('Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!')).toBeTruthy();
   });
 
   it('the eye button shows and hides the password, hidden at first', async () => {
-    renderScreens({ [Routes.login]: LoginPage });
+    await renderScreens({ [Routes.login]: LoginPage });
     const field = await screen.findByLabelText('Şifre');
     expect(field.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Şifreyi göster'));
+    await fireEvent.press(screen.getByLabelText('Şifreyi göster'));
     expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Şifreyi gizle'));
+    await fireEvent.press(screen.getByLabelText('Şifreyi gizle'));
     expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(true);
   });
 });

@@ -42,7 +42,7 @@ const names = ['K, doğru yerde', 'İ, başka yerde', 'T, kelimede yok'];
 describe('Yüksek Kontrast', () => {
   it('is off at first; turned on it paints right places orange and others blue with readable letters', async () => {
     resetSecureStore({ music_enabled: 'false', sound_effects_enabled: 'true', vibration_enabled: 'false' });
-    renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
+    await renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
     const toggle = await screen.findByLabelText('Yüksek Kontrast');
     expect(toggle.props.value).toBe(false);
     await act(async () => fireEvent(toggle, 'valueChange', true));
@@ -60,11 +60,11 @@ describe('Yüksek Kontrast', () => {
 
   it('read from the store on a new start; turned off the squares are as before', async () => {
     resetSecureStore({ high_contrast: 'true' });
-    renderScreens({ [Routes.gameChoice]: SquaresScreen, [Routes.settings]: SettingPage });
+    await renderScreens({ [Routes.gameChoice]: SquaresScreen, [Routes.settings]: SettingPage });
     await waitFor(() => expect(squares()[0]!.fill).toBe(HighContrastColor.orange));
 
     // Another start: the switch shows the stored value and turns it off.
-    renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
+    await renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
     const toggle = await screen.findByLabelText('Yüksek Kontrast');
     await waitFor(() => expect(screen.getByLabelText('Yüksek Kontrast').props.value).toBe(true));
     await act(async () => fireEvent(toggle, 'valueChange', false));

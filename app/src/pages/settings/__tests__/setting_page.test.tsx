@@ -56,7 +56,7 @@ const switchValue = (title: string) => screen.getByLabelText(title).props.value 
 describe('loading', () => {
   it('on a first run shows the three switches on, writes "true" for each, and leaves "second" unwritten', async () => {
     const memory = resetSecureStore();
-    openSettings();
+    await openSettings();
     expect(await screen.findByText('Ayarları özelleştir')).toBeTruthy();
     await waitFor(() => expect(switchValue('Klavye Titreşimi')).toBe(true));
     expect(switchValue('Müzik')).toBe(true);
@@ -72,7 +72,7 @@ describe('loading', () => {
       vibration_enabled: '',
       second: '30',
     });
-    openSettings();
+    await openSettings();
     await waitFor(() => expect(secondText()).toHaveTextContent('30 Saniye'));
     await waitFor(() => expect(switchValue('Müzik')).toBe(true));
     expect(switchValue('Ses Efekleri')).toBe(false);
@@ -101,10 +101,10 @@ describe('the seconds row', () => {
     ['13 down', '13', 'Süreyi Azalt', 1, 13, []],
   ])('%s', async (_case, stored, button, presses, shown, writes) => {
     const memory = resetSecureStore({ ...SWITCHES_ON, ...(stored === undefined ? {} : { second: stored }) });
-    openSettings();
+    await openSettings();
     await waitFor(() => expect(secondText()).toHaveTextContent(`${stored ?? 45} Saniye`));
     setItemAsync.mockClear();
-    for (let i = 0; i < presses; i += 1) fireEvent.press(screen.getByLabelText(button));
+    for (let i = 0; i < presses; i += 1) await fireEvent.press(screen.getByLabelText(button));
     expect(secondText()).toHaveTextContent(`${shown} Saniye`);
     await act(async () => {});
     expect(secondWrites()).toEqual(writes);
@@ -115,16 +115,16 @@ describe('the seconds row', () => {
 describe('the switches', () => {
   it('store music off and stop it, then store it on and start it', async () => {
     const memory = resetSecureStore(SWITCHES_ON);
-    const { store } = openSettings();
+    const { store } = await openSettings();
     await waitFor(() => expect(switchValue('Müzik')).toBe(true));
     const music = readProvider(store, musicProvider);
 
-    fireEvent(screen.getByLabelText('Müzik'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('Müzik'), 'valueChange', false);
     await waitFor(() => expect(switchValue('Müzik')).toBe(false));
     expect(memory.get('music_enabled')).toBe('false');
     await waitFor(() => expect(music.state).toBe(false));
 
-    fireEvent.press(screen.getByTestId('switch-row-Müzik'));
+    await fireEvent.press(screen.getByTestId('switch-row-Müzik'));
     await waitFor(() => expect(music.state).toBe(true));
     expect(switchValue('Müzik')).toBe(true);
     expect(memory.get('music_enabled')).toBe('true');
@@ -133,15 +133,15 @@ describe('the switches', () => {
   it('vibrate once for a second when vibration is turned on, and not when it is turned off', async () => {
     const memory = resetSecureStore({ ...SWITCHES_ON, vibration_enabled: 'false' });
     const vibrate = jest.spyOn(Vibration, 'vibrate');
-    openSettings();
+    await openSettings();
     await waitFor(() => expect(screen.getByLabelText('Klavye Titreşimi')).toBeTruthy());
 
-    fireEvent(screen.getByLabelText('Klavye Titreşimi'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('Klavye Titreşimi'), 'valueChange', true);
     await waitFor(() => expect(switchValue('Klavye Titreşimi')).toBe(true));
     expect(vibrate.mock.calls).toEqual([[1000]]);
     expect(memory.get('vibration_enabled')).toBe('true');
 
-    fireEvent(screen.getByLabelText('Klavye Titreşimi'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('Klavye Titreşimi'), 'valueChange', false);
     await waitFor(() => expect(switchValue('Klavye Titreşimi')).toBe(false));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(memory.get('vibration_enabled')).toBe('false');
@@ -151,18 +151,18 @@ describe('the switches', () => {
 describe('the links', () => {
   it('open the privacy policy of the server and the store page', async () => {
     resetSecureStore(SWITCHES_ON);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    openSettings();
-    fireEvent.press(await screen.findByText('Gizlilik Sözleşmesi'));
-    fireEvent.press(screen.getByText('Uygulamayı Puanla'));
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await openSettings();
+    await fireEvent.press(await screen.findByText('Gizlilik Sözleşmesi'));
+    await fireEvent.press(screen.getByText('Uygulamayı Puanla'));
     expect(openURL.mock.calls).toEqual([[`${server.url}/privacy`], ['https://magaza.example/kelmo']]);
   });
 
   it('report a store page that cannot be opened on the console only', async () => {
     resetSecureStore(SWITCHES_ON);
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
-    const view = openSettings();
-    fireEvent.press(await screen.findByText('Uygulamayı Puanla'));
+    const view = await openSettings();
+    await fireEvent.press(await screen.findByText('Uygulamayı Puanla'));
     await waitFor(() =>
       expect(consoleLines.lines).toContainEqual(
         expect.stringContaining('Could not launch https://magaza.example/kelmo'),
@@ -174,16 +174,16 @@ describe('the links', () => {
 
 describe('account deletion', () => {
   async function confirmWith(button: 'Evet' | 'İptal') {
-    fireEvent.press(await screen.findByText('Hesabımı Sil'));
+    await fireEvent.press(await screen.findByText('Hesabımı Sil'));
     expect(await screen.findByText('Hesap Silme Onayı')).toBeTruthy();
     expect(screen.getByText('Hesabınızı silmek istediğinizden emin misiniz?')).toBeTruthy();
-    fireEvent.press(screen.getByText(button));
+    await fireEvent.press(screen.getByText(button));
     await act(async () => {});
   }
 
   it('"İptal" closes the dialog, changes nothing and makes no server call', async () => {
     const memory = resetSecureStore({ ...TOKEN_KEYS, ...SWITCHES_ON });
-    const view = openSettings();
+    const view = await openSettings();
     await confirmWith('İptal');
     expect(view.routeNames()).toEqual([Routes.settings]);
     expect(screen.queryByText('Hesap Silme Onayı')).toBeNull();
@@ -193,14 +193,14 @@ describe('account deletion', () => {
 
   it('the confirmation cannot be closed by tapping outside it, and the back action counts as no', async () => {
     resetSecureStore({ ...TOKEN_KEYS, ...SWITCHES_ON });
-    const view = openSettings();
-    fireEvent.press(await screen.findByText('Hesabımı Sil'));
+    const view = await openSettings();
+    await fireEvent.press(await screen.findByText('Hesabımı Sil'));
     await screen.findByText('Hesap Silme Onayı');
     expect(screen.queryByLabelText('Kapat')).toBeNull();
     expect(view.routeNames()).toEqual([Routes.settings, Routes.confirmDialog]);
 
     // Closed by the system back action: counts as "no".
-    act(() => view.navigator.goBack());
+    await act(() => view.navigator.goBack());
     await act(async () => {});
     expect(view.routeNames()).toEqual([Routes.settings]);
     expect(server.received).toHaveLength(0);
@@ -212,7 +212,7 @@ describe('account deletion', () => {
       body: { error: { message: 'Hesap silinemedi', details: 'Açık bir oyununuz var' } },
     };
     const memory = resetSecureStore({ ...TOKEN_KEYS, ...SWITCHES_ON });
-    const view = openSettings();
+    const view = await openSettings();
     await confirmWith('Evet');
     expect(await screen.findByText('Hesap silinemedi - Açık bir oyununuz var')).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
@@ -222,7 +222,7 @@ describe('account deletion', () => {
 
   it('"Evet" deletes on the server, clears only the token keys, and confirms over the login screen as the only screen', async () => {
     const memory = resetSecureStore({ ...TOKEN_KEYS, ...SWITCHES_ON, second: '60' });
-    const view = openSettings();
+    const view = await openSettings();
     await confirmWith('Evet');
     await waitFor(() => expect(view.routeNames()).toEqual([Routes.login, Routes.dialog]));
     expect(screen.getByText('Hesabınız başarıyla silinmiştir!')).toBeTruthy();

@@ -59,27 +59,27 @@ const skips = () => server.received.filter((r) => r.path === CHAT_PATH).map((r) 
 
 describe('the chat history', () => {
   it('loads the next older page at the end of the list, with a spinner row, until there is none', async () => {
-    const { store } = renderScreens({ [Routes.onlineUsers]: OnlineUsersPage });
+    const { store } = await renderScreens({ [Routes.onlineUsers]: OnlineUsersPage });
     await waitFor(() => expect(texts()).toHaveLength(10));
     expect(texts()[0]).toBe('Ayse: mesaj 25');
     const list = screen.getByTestId('chat-list', all);
 
     let open = () => {};
     gate = new Promise<void>((resolve) => (open = resolve));
-    act(() => fireEvent(list, 'endReached'));
+    await act(() => fireEvent(list, 'endReached'));
     await screen.findByTestId('chat-older-loading', all);
     // A second end while the page is on its way asks for nothing more.
-    act(() => fireEvent(list, 'endReached'));
+    await act(() => fireEvent(list, 'endReached'));
     await act(async () => open());
     await waitFor(() => expect(held(store)).toHaveLength(20));
     expect(screen.queryByTestId('chat-older-loading', all)).toBeNull();
 
     gate = null;
-    act(() => fireEvent(list, 'endReached'));
+    await act(() => fireEvent(list, 'endReached'));
     await waitFor(() => expect(held(store)).toHaveLength(25));
     expect(held(store)).toEqual(HISTORY.map((m) => m.message));
 
-    act(() => fireEvent(list, 'endReached'));
+    await act(() => fireEvent(list, 'endReached'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(skips()).toEqual(['0', '10', '20']);
   });

@@ -70,11 +70,11 @@ describe('the count badge and the players screen', () => {
     signInAs(ayse);
     const b = await other(berk);
     await b.send('selam Ayşe');
-    const view = open('home');
+    const view = await open('home');
 
     const badge = await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
     expect(within(badge).getByText('2', all)).toBeTruthy();
-    fireEvent.press(badge);
+    await fireEvent.press(badge);
 
     await screen.findByText('Çevrimiçi Kullanıcılar', all);
     expect(view.routeNames()).toEqual([Routes.onlineUsers]);
@@ -84,8 +84,8 @@ describe('the count badge and the players screen', () => {
     await b.send('nasılsın');
     await waitFor(() => expect(chatTexts().slice(0, 2)).toEqual(['B|Berk: nasılsın', 'B|Berk: selam Ayşe']));
 
-    fireEvent.changeText(field(), 'iyiyim');
-    fireEvent.press(screen.getByText('Gönder', all));
+    await fireEvent.changeText(field(), 'iyiyim');
+    await fireEvent.press(screen.getByText('Gönder', all));
     expect(field().props.value).toBe('');
     await waitFor(() => expect(chatTexts()[0]).toBe('A|Ayse: iyiyim'));
     expect(b.messages.at(-1)).toEqual({ username: 'Ayse', message: 'iyiyim' });
@@ -94,7 +94,7 @@ describe('the count badge and the players screen', () => {
     await b.stop();
     await waitFor(() => expect(playerCards()).toEqual(['1|Ayse']));
 
-    fireEvent.press(screen.getByLabelText('Geri', all));
+    await fireEvent.press(screen.getByLabelText('Geri', all));
     await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 1', all);
     expect(view.routeNames()).toEqual([Routes.gameChoice]);
   });
@@ -110,7 +110,7 @@ describe('the count badge and the players screen', () => {
         i === 0 ? { ...item, sendUser: null } : item,
       ),
     }));
-    open('players');
+    await open('players');
 
     await held.arrived;
     expect(screen.getByTestId('chat-box', all)).toBeTruthy();
@@ -124,18 +124,18 @@ describe('sending', () => {
   it('keeps the typed text when the hub is not connected, and says why', async () => {
     signInAs(ayse);
     env.proxy.refuse('/Ws/ChatHub');
-    open('home');
+    await open('home');
     await waitFor(() =>
       expect(consoleLines.lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
     );
     const badge = await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: bağlantı yok', all);
-    fireEvent.press(badge);
+    await fireEvent.press(badge);
     await screen.findByText('Çevrimiçi Kullanıcılar', all);
     expect(screen.getByTestId('online-users-loading', all)).toBeTruthy();
     expect(screen.getByText('Bağlantı kuruluyor...', all)).toBeTruthy();
 
-    fireEvent.changeText(field(), 'kaybolmasın');
-    fireEvent.press(screen.getByText('Gönder', all));
+    await fireEvent.changeText(field(), 'kaybolmasın');
+    await fireEvent.press(screen.getByText('Gönder', all));
     expect(field().props.value).toBe('kaybolmasın');
     expect(consoleLines.lines).toContain('Connection not initialized or not connected');
     expect(await screen.findByText('Sohbete bağlı değilsiniz. Mesajınız gönderilmedi.', all)).toBeTruthy();
@@ -145,7 +145,7 @@ describe('sending', () => {
   it('comes back by itself once the hub can be reached again, and the offline line goes', async () => {
     signInAs(ayse);
     env.proxy.refuse('/Ws/ChatHub');
-    open('players');
+    await open('players');
     await screen.findByText('Bağlantı kuruluyor...', all);
     await waitFor(() =>
       expect(consoleLines.lines.some((line) => line.startsWith('Connection start failed: '))).toBe(true),
@@ -159,11 +159,11 @@ describe('sending', () => {
 
   it('puts a message the hub refuses back into the field and says why', async () => {
     signInAs(ayse);
-    open('players');
+    await open('players');
     await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
 
-    fireEvent.changeText(field(), '   ');
-    fireEvent.press(screen.getByText('Gönder', all));
+    await fireEvent.changeText(field(), '   ');
+    await fireEvent.press(screen.getByText('Gönder', all));
     await screen.findByText('Mesaj boş olamaz.', all);
     expect(screen.getByText('Hata', all)).toBeTruthy();
     expect(field().props.value).toBe('   ');
@@ -171,10 +171,10 @@ describe('sending', () => {
 
   it('does nothing for an empty field', async () => {
     signInAs(ayse);
-    open('players');
+    await open('players');
     await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
     consoleLines.lines.length = 0;
-    fireEvent.press(screen.getByText('Gönder', all));
+    await fireEvent.press(screen.getByText('Gönder', all));
     expect(consoleLines.lines).not.toContain('Connection not initialized or not connected');
     expect(screen.queryByText('Hata', all)).toBeNull();
   });
@@ -186,7 +186,7 @@ describe('an outage while the screen opens', () => {
     const b = await other(berk);
     await b.send('önceki');
     env.proxy.refuse('/');
-    open('players');
+    await open('players');
     await waitFor(() =>
       expect(consoleLines.lines.some((line) => line.startsWith('getMessageList: '))).toBe(true),
     );
@@ -226,27 +226,27 @@ describe('signing out on the home screen', () => {
   it('ends the connection, and the next player to sign in chats under their own name', async () => {
     const watcher = await other(berk);
     signInAs(ayse);
-    const view = open('home');
+    const view = await open('home');
     await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Ayse', 'Berk']));
 
-    fireEvent.press(screen.getByLabelText('Çıkış Yap', all));
+    await fireEvent.press(screen.getByLabelText('Çıkış Yap', all));
     await waitFor(() => expect(view.routeNames()).toEqual([Routes.login]));
     expect(secureStoreMemory().has('access_token')).toBe(false);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk']));
     expect(SignalRService.instance.isConnected).toBe(false);
 
-    fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta', all), cem.userName);
-    fireEvent.changeText(screen.getByLabelText('Şifre', all), cem.password);
-    fireEvent.press(screen.getByText('Giriş Yap', all));
+    await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı veya E-posta', all), cem.userName);
+    await fireEvent.changeText(screen.getByLabelText('Şifre', all), cem.password);
+    await fireEvent.press(screen.getByText('Giriş Yap', all));
     await waitFor(() => expect(view.routeNames()).toEqual([Routes.gameChoice]), { timeout: 10_000 });
     await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 2', all);
     await waitFor(() => expect(watcher.lists.at(-1)).toEqual(['Berk', 'Cem']));
 
-    fireEvent.press(screen.getByLabelText('Çevrimiçi kullanıcı sayısı: 2', all));
+    await fireEvent.press(screen.getByLabelText('Çevrimiçi kullanıcı sayısı: 2', all));
     await screen.findByText('Çevrimiçi Kullanıcılar', all);
-    fireEvent.changeText(field(), 'ben Cem');
-    fireEvent.press(screen.getByText('Gönder', all));
+    await fireEvent.changeText(field(), 'ben Cem');
+    await fireEvent.press(screen.getByText('Gönder', all));
     await waitFor(() => expect(watcher.messages.at(-1)).toEqual({ username: 'Cem', message: 'ben Cem' }));
   });
 });

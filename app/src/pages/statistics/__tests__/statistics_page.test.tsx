@@ -35,7 +35,7 @@ const figure = (label: string) => screen.findByLabelText(new RegExp(`^${label}: 
 
 describe('İstatistikler', () => {
   it('shows the figures and the charts of the lost games, the loss highlighted, and filters by level', async () => {
-    const view = renderScreens({ [Routes.result]: ResultStandIn, [Routes.statistics]: StatisticsPage });
+    const view = await renderScreens({ [Routes.result]: ResultStandIn, [Routes.statistics]: StatisticsPage });
     await act(async () =>
       view.navigator.dispatch(StackActions.push(Routes.statistics, { fromResult: true, highlightRow: 0 })),
     );
@@ -79,7 +79,7 @@ describe('İstatistikler', () => {
     function Home() {
       return <Text>ana sayfa</Text>;
     }
-    const view = renderScreens({ [Routes.statistics]: StatisticsPage, [Routes.gameChoice]: Home });
+    const view = await renderScreens({ [Routes.statistics]: StatisticsPage, [Routes.gameChoice]: Home });
     expect(await figure('Oynanan')).toBeTruthy();
     expect(screen.queryAllByTestId(/-highlighted$/)).toHaveLength(0);
     expect(screen.getByTestId('row-chart').props.accessibilityLabel).not.toMatch(/bu oyun/);

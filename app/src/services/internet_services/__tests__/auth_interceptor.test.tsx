@@ -60,7 +60,7 @@ describe('a 401 answer', () => {
   afterEach(() => consoleLines.restore());
 
   it('deletes the token keys in order, prints its line, makes login the only screen, and still fails', async () => {
-    render(<App />);
+    await render(<App />);
     await act(async () => pushRoute(navigatorKey, Routes.settings));
     expect(routeNames()).toEqual([Routes.gameChoice, Routes.settings]);
 
@@ -87,7 +87,7 @@ describe('a 401 answer', () => {
   });
 
   it('leaves one login screen when several requests fail together', async () => {
-    render(<App />);
+    await render(<App />);
     await act(async () => {
       await Promise.all([failingCall(), failingCall(), failingCall()]);
     });

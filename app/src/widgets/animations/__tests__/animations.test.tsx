@@ -4,13 +4,15 @@ import { FailureAnimation } from '../failure_animation';
 import { ScoreAnimation } from '../score_animation';
 import { starCount, SuccessAnimation } from '../success_animation';
 
-beforeEach(() => jest.useFakeTimers());
+// React's act() queues a microtask of its own after each call, to check that the call was awaited;
+// the fake clock would hold it and count it as a pending timer, so microtasks stay real here.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 /** Renders and lets the icon font finish loading. */
 async function show(ui: ReactElement) {
-  const view = render(ui);
+  const view = await render(ui);
   await act(async () => undefined);
   return view;
 }
@@ -20,24 +22,24 @@ describe('ScoreAnimation', () => {
   it('counts up from 0 over 750 ms when first shown', async () => {
     await show(<ScoreAnimation points={120} />);
     expect(shown()).toBe(0);
-    advance(375);
+    await advance(375);
     expect(shown()).toBeGreaterThan(30);
     expect(shown()).toBeLessThan(90);
-    advance(400);
+    await advance(400);
     expect(shown()).toBe(120);
   });
 
   it('counts from the old value to the new one, not from 0, and not at all for the same points', async () => {
     const view = await show(<ScoreAnimation points={100} />);
-    advance(800);
-    view.rerender(<ScoreAnimation points={100} />);
-    advance(10);
+    await advance(800);
+    await view.rerender(<ScoreAnimation points={100} />);
+    await advance(10);
     expect(shown()).toBe(100);
 
-    view.rerender(<ScoreAnimation points={140} />);
+    await view.rerender(<ScoreAnimation points={140} />);
     const seen: number[] = [];
     for (let t = 0; t < 800; t += 50) {
-      advance(50);
+      await advance(50);
       seen.push(shown());
     }
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(100);
@@ -45,11 +47,11 @@ describe('ScoreAnimation', () => {
     expect(shown()).toBe(140);
 
     // A loss counts down from the previous points.
-    view.rerender(<ScoreAnimation points={132} />);
-    advance(375);
+    await view.rerender(<ScoreAnimation points={132} />);
+    await advance(375);
     expect(shown()).toBeGreaterThan(132);
     expect(shown()).toBeLessThan(140);
-    advance(400);
+    await advance(400);
     expect(shown()).toBe(132);
   });
 });
@@ -70,15 +72,15 @@ describe('SuccessAnimation', () => {
     expect(screen.getAllByTestId('success-star')).toHaveLength(stars);
     expect(screen.getByLabelText(`${stars} yıldız`)).toBeTruthy();
     expect(screen.getByTestId('confetti')).toBeTruthy();
-    view.unmount();
+    await view.unmount();
   });
 
   it('blasts confetti while shown and stops emitting when it goes away', async () => {
     const view = await show(<SuccessAnimation pointLevel={1} />);
-    advance(100);
+    await advance(100);
     expect(screen.getByTestId('confetti').children.length).toBeGreaterThanOrEqual(10);
-    view.unmount();
-    advance(100);
+    await view.unmount();
+    await advance(100);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -87,9 +89,9 @@ describe('FailureAnimation', () => {
   it('shows the sad face and leaves no timer behind', async () => {
     const view = await show(<FailureAnimation />);
     expect(screen.getByLabelText('Üzgün yüz')).toBeTruthy();
-    advance(1500);
-    view.unmount();
-    advance(100);
+    await advance(1500);
+    await view.unmount();
+    await advance(100);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

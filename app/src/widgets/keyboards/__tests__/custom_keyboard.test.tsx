@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Vibration } from 'react-native';
 import { createRegistry, readProvider, type Store } from '../../../platform/registry';
@@ -7,6 +7,7 @@ import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { CustomKeyboard } from '../custom_keyboard';
 import { keyboardRows } from '../keyboard_layout';
 
+const secureStore = require('expo-secure-store') as { getItemAsync: jest.Mock };
 const expoPlayers = () => (require('expo-audio') as { __players: { calls: string[] }[] }).__players;
 
 let store: Store;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   vibrate.mockClear();
   store = createRegistry();
   keyboard = readProvider(store, keyboardProvider);
-  render(
+  await render(
     <Provider store={store}>
       <CustomKeyboard />
     </Provider>,
@@ -30,7 +31,7 @@ beforeEach(async () => {
 
 async function press(name: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 
@@ -49,7 +50,7 @@ describe('CustomKeyboard', () => {
   });
 
   it('types letters in press order up to the target length, then only plays the sound and vibrates', async () => {
-    act(() => keyboard.setTargetWordLength(3));
+    await act(() => keyboard.setTargetWordLength(3));
     for (const letter of ['K', 'İ', 'Ş', 'Ç']) await press(letter);
     expect(keyboard.typedWord).toBe('KİŞ');
     expect(keySounds()).toBe(4);
@@ -64,7 +65,7 @@ describe('CustomKeyboard', () => {
   });
 
   it('deletes the last letter with backspace; on an empty word it stays empty but still sounds and vibrates', async () => {
-    act(() => keyboard.setTargetWordLength(5));
+    await act(() => keyboard.setTargetWordLength(5));
     await press('E');
     await press('V');
     await press('Sil');
@@ -77,12 +78,27 @@ describe('CustomKeyboard', () => {
   });
 
   it('overlapping presses never grow the word beyond the target length', async () => {
-    act(() => keyboard.setTargetWordLength(2));
-    await act(async () => {
-      for (const letter of ['A', 'B', 'C', 'D'])
-        fireEvent.press(screen.getByRole('button', { name: letter }));
+    await act(() => keyboard.setTargetWordLength(2));
+    // Each press first reads the key sound's setting; while the store holds its answers, all four
+    // presses are inside their sound and vibration steps at once.
+    const read = secureStore.getItemAsync.getMockImplementation()!;
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    secureStore.getItemAsync.mockImplementation(async (key: string) => {
+      await answered;
+      return read(key);
     });
+    try {
+      for (const letter of ['A', 'B', 'C', 'D'])
+        await fireEvent.press(screen.getByRole('button', { name: letter }));
+      expect(keyboard.typedWord).toBe('');
+      await act(async () => answer());
+      await waitFor(() => expect(vibrate).toHaveBeenCalledTimes(4));
+    } finally {
+      secureStore.getItemAsync.mockImplementation(read);
+    }
     expect(keyboard.typedWord).toBe('AB');
+    expect(keySounds()).toBe(4);
   });
 });
 
@@ -103,7 +119,7 @@ describe('KeyboardProvider.checkAndVibrate', () => {
 
   it('does not play the key sound when sound effects are off, and the letter still lands', async () => {
     resetSecureStore({ sound_effects_enabled: 'false' });
-    act(() => keyboard.setTargetWordLength(5));
+    await act(() => keyboard.setTargetWordLength(5));
     await press('M');
     expect(keyboard.typedWord).toBe('M');
     expect(keySounds()).toBe(0);
