@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [--only api,ranking,hub,web-size,browser,start or row ids] [--runs N]
+// npm run bench [-- --quick] [--only api,ranking,sqlite,hub,web-size,browser,start or row ids] [--runs N]
 //                  [--json FILE] [--web-root DIR] [--chromium PATH]
 //
 // Runs every benchmark of the game next to its yardstick in the same run and prints one table:
@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { apiBench, type ApiFigures } from './api.js';
 import { hubBench, type HubMode, type RunResult } from './hub.js';
 import { leaderboardBench, type LeaderboardFigures } from './leaderboard.js';
+import { pairedRatios, sqliteBench, type SqliteFigures } from './sqlite_driver.js';
 import { startBench, type StartFigures } from './start.js';
 import { benchDir, median, raiseFileLimit } from './support.js';
 import { cacheDir, webBench, type Condition, type WebFigures } from './web.js';
@@ -34,6 +35,7 @@ const { values: args } = parseArgs({
 const GROUPS = {
   api: ['list-throughput', 'list-vs-fastify', 'guess-throughput', 'p99-list', 'p99-judging'],
   ranking: ['ranking-all', 'ranking-monthly'],
+  sqlite: ['sqlite-judge', 'sqlite-judge-driver', 'sqlite-hand-over'],
   hub: ['hub-connect', 'hub-rate', 'hub-rate-sio', 'hub-p99', 'hub-memory'],
   'web-size': ['web-js-raw', 'web-js-brotli'],
   browser: ['first-render', 'first-render-cpu4', 'login-usable', 'login-usable-cpu4-3g'],
@@ -191,6 +193,45 @@ function addRankingRows(f: LeaderboardFigures): void {
       note: `p99 ${median(f[key][f[key].length - 1].p99).toFixed(1)} ms`,
     });
   }
+}
+
+function addSqliteRows(f: SqliteFigures): void {
+  for (const [id, key, what] of [
+    ['sqlite-judge', 'server', 'judging a row through the server (GameService, Kysely)'],
+    ['sqlite-judge-driver', 'driver', 'the same statements on the SQLite driver alone'],
+  ] as const) {
+    const kelmo = f[key]['better-sqlite3'];
+    const peer = f[key]['node:sqlite'];
+    const r = pairedRatios(kelmo, peer);
+    rows.push({
+      id,
+      what: `${what}, better-sqlite3 ${f.versions.betterSqlite3}`,
+      unit: 'µs',
+      kelmo: median(kelmo),
+      peerName: 'node:sqlite',
+      peer: median(peer),
+      ratio: median(r),
+      goal: '—',
+      pass: null,
+      runs: r.length,
+      spread: span(r),
+      note: `${f.timedRows.toLocaleString('en-US')} rows a run, SQLite ${f.versions.sqlite['better-sqlite3']}`,
+    });
+  }
+  const r = pairedRatios(f.handOver.queue, f.handOver.kyselyLock);
+  rows.push({
+    id: 'sqlite-hand-over',
+    what: `SQLite connection handed over, ${f.inFlight} queries in flight (per query)`,
+    unit: 'µs',
+    kelmo: median(f.handOver.queue),
+    peerName: "Kysely's own lock",
+    peer: median(f.handOver.kyselyLock),
+    ratio: median(r),
+    goal: '< 1 × Kysely',
+    pass: median(r) < 1,
+    runs: r.length,
+    spread: span(r),
+  });
 }
 
 function addHubRows(f: Record<HubMode, RunResult[]>): void {
@@ -512,6 +553,11 @@ async function main(): Promise<void> {
     });
     raw.ranking = f;
     addRankingRows(f);
+  });
+  await section('sqlite', 'SQLite: better-sqlite3 and node:sqlite, the connection hand-over …', async () => {
+    const f = await sqliteBench({ players: quick ? 300 : 2000, runs: runs(7), log });
+    raw.sqlite = f;
+    addSqliteRows(f);
   });
   await section('hub', `hub at ${HUB_SIZE.toLocaleString('en-US')} connections …`, async () => {
     const f = await hubBench({

@@ -83,7 +83,9 @@ function readPostgres(env: NodeJS.ProcessEnv): PostgresSettings {
     try {
       ca = fs.readFileSync(path.resolve(repoRoot, caFile), 'utf8');
     } catch (error) {
-      throw new ConfigError(`PG_SSL_CA: cannot read ${caFile} (${(error as Error).message})`);
+      throw new ConfigError(`PG_SSL_CA: cannot read ${caFile} (${(error as Error).message})`, {
+        cause: error,
+      });
     }
   }
   const tls = ['on', '1', 'true', 'require'].includes(ssl) || ca !== undefined;

@@ -1,8 +1,162 @@
-import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_POSTGRES_SETTINGS, repoRoot } from '../config.js';
 import { freshDatabase } from '../test_support/harness.js';
-import { openDatabase, parseDatabaseUrl, withStartupLock } from './connection.js';
+import {
+  FairSqliteDialect,
+  isUniqueViolation,
+  openDatabase,
+  parseDatabaseUrl,
+  withStartupLock,
+  withStatementCache,
+} from './connection.js';
+import type { Database } from './schema.js';
+
+describe('isUniqueViolation', () => {
+  it.each([
+    ['a second row with the same unique value', { id: 2, k: 'a', p: null }, true],
+    ['a second row with the same primary key', { id: 1, k: 'b', p: null }, true],
+    ['a missing required value', { id: 3, k: null, p: null }, false],
+    ['a reference to no row', { id: 4, k: 'd', p: 99 }, false],
+  ] as const)('tells %s from the database (%j): %s', async (_what, row, expected) => {
+    const database = await freshDatabase();
+    const { db } = openDatabase(parseDatabaseUrl(database.url, repoRoot));
+    const loose = db as unknown as Kysely<{ t: { id: number; k: string | null; p: number | null } }>;
+    try {
+      await loose.schema
+        .createTable('t')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('k', 'text', (c) => c.notNull().unique())
+        .addColumn('p', 'integer', (c) => c.references('t.id'))
+        .execute();
+      await loose.insertInto('t').values({ id: 1, k: 'a', p: null }).execute();
+      const error = await loose
+        .insertInto('t')
+        .values(row)
+        .execute()
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(error).not.toBeNull();
+      expect(isUniqueViolation(error)).toBe(expected);
+      // The refused row left nothing behind.
+      expect(await loose.selectFrom('t').select('id').execute()).toEqual([{ id: 1 }]);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
+  });
+
+  it.each([null, undefined, 'SQLITE_CONSTRAINT_UNIQUE', 23505, new Error('23505'), { code: 'ERR_OTHER' }])(
+    'answers false for %j, which no database raised',
+    (value) => {
+      expect(isUniqueViolation(value)).toBe(false);
+    },
+  );
+});
+
+describe('the SQLite connection', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-connection-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('is handed to one holder at a time, in the order asked, the others waiting in the driver', async () => {
+    const dialect = new FairSqliteDialect({
+      database: withStatementCache(new BetterSqlite3(path.join(dir, 'kelmo.db'))),
+    });
+    const db = new Kysely<Database>({ dialect });
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let entered!: () => void;
+      const holding = new Promise<void>((resolve) => (entered = resolve));
+      const first = db.connection().execute(async (conn) => {
+        await sql`select 1`.execute(conn);
+        entered();
+        await gate;
+      });
+      await holding;
+      // Holders that run a callback record when they got the connection; plain queries just wait.
+      const order: string[] = [];
+      const kinds = ['transaction', 'query', 'connection', 'query', 'transaction', 'connection'] as const;
+      const later = kinds.map((kind, i) => {
+        const hold = async (on: Kysely<Database>) => {
+          order.push(`${i} ${kind}`);
+          await sql`select ${i} as i`.execute(on);
+        };
+        if (kind === 'query') return sql`select ${i} as i`.execute(db);
+        if (kind === 'transaction') return db.transaction().execute(hold);
+        return db.connection().execute(hold);
+      });
+      for (let i = 0; i < 5; i++) await turn();
+      // Queued by the driver itself, so that a release wakes only the next one.
+      expect(dialect.waiting).toBe(kinds.length);
+      expect(order).toEqual([]);
+      release();
+      await Promise.all([first, ...later]);
+      expect(order).toEqual(['0 transaction', '2 connection', '4 transaction', '5 connection']);
+      expect(dialect.waiting).toBe(0);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it.each([
+    ['journal_mode', 'wal'],
+    ['foreign_keys', 1],
+    ['synchronous', 1],
+    ['busy_timeout', 5000],
+    ['cache_size', -65536],
+    ['mmap_size', 268435456],
+    ['temp_store', 2],
+  ] as const)('opens the file with %s = %s', async (name, expected) => {
+    const { db } = openDatabase({ kind: 'sqlite', file: path.join(dir, 'kelmo.db') });
+    try {
+      const { rows } = await sql<Record<string, unknown>>`pragma ${sql.raw(name)}`.execute(db);
+      expect(Object.values(rows[0])).toEqual([expected]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('keeps transactions apart however many run at once, and one that fails lets the next one in', async () => {
+    const { db } = openDatabase({ kind: 'sqlite', file: path.join(dir, 'kelmo.db') });
+    try {
+      await sql`create table counter (id integer primary key, n integer not null)`.execute(db);
+      await sql`insert into counter (id, n) values (1, 0)`.execute(db);
+      const cases = Array.from({ length: 40 }, (_, i) => ({ i, fails: i % 4 === 3 }));
+      const results = await Promise.allSettled(
+        cases.map(({ i, fails }) =>
+          db.transaction().execute(async (trx) => {
+            const { rows } = await sql<{ n: number }>`select n from counter where id = 1`.execute(trx);
+            // Other requests run meanwhile; none of them may see or touch this transaction.
+            await turn();
+            await sql`update counter set n = ${rows[0].n + 1} where id = 1`.execute(trx);
+            if (fails) throw new Error(`transaction ${i} fails`);
+          }),
+        ),
+      );
+      expect(results.map((r) => r.status)).toEqual(
+        cases.map(({ fails }) => (fails ? 'rejected' : 'fulfilled')),
+      );
+      for (const [k, r] of results.entries())
+        if (r.status === 'rejected') expect(String(r.reason)).toContain(`transaction ${cases[k].i} fails`);
+      const { rows } = await sql<{ n: number }>`select n from counter where id = 1`.execute(db);
+      expect(rows[0].n).toBe(cases.filter((c) => !c.fails).length);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
 
 describe.skipIf(!process.env.TEST_POSTGRES_URL)('PostgreSQL connections', () => {
   it('end a statement that runs past the statement time-out, but not the start-up work under the lock', async () => {

@@ -5,9 +5,11 @@ import {
   Kysely,
   PostgresDialect,
   sql,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -41,6 +43,20 @@ export interface DatabaseHandle {
   kind: DialectKind;
 }
 
+/** The settings of the server's SQLite connection, in the order they are applied. */
+export const SQLITE_PRAGMAS: readonly string[] = [
+  'journal_mode = WAL',
+  'foreign_keys = ON',
+  // WAL makes NORMAL durable against crashes of the process; only an OS crash can lose the last commit.
+  'synchronous = NORMAL',
+  // The word importer may write while the server runs.
+  'busy_timeout = 5000',
+  // Keep the working set (tokens, open games, words) in memory instead of reading pages back.
+  'cache_size = -65536',
+  'mmap_size = 268435456',
+  'temp_store = MEMORY',
+];
+
 export function openDatabase(
   target: DatabaseTarget,
   settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS,
@@ -66,16 +82,7 @@ export function openDatabase(
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new BetterSqlite3(target.file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  // WAL makes NORMAL durable against crashes of the process; only an OS crash can lose the last commit.
-  sqlite.pragma('synchronous = NORMAL');
-  // The word importer may write while the server runs.
-  sqlite.pragma('busy_timeout = 5000');
-  // Keep the working set (tokens, open games, words) in memory instead of reading pages back.
-  sqlite.pragma('cache_size = -65536');
-  sqlite.pragma('mmap_size = 268435456');
-  sqlite.pragma('temp_store = MEMORY');
+  for (const setting of SQLITE_PRAGMAS) sqlite.pragma(setting);
   return {
     db: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) }),
     kind: 'sqlite',
@@ -83,9 +90,11 @@ export function openDatabase(
 }
 
 /**
- * SQLite has one connection, which Kysely's driver guards with a lock that wakes every waiter on each
+ * SQLite has one connection, which Kysely guards with a lock that wakes every waiter on each
  * release; with fifty requests in flight that is fifty wake-ups per query. This driver queues the
- * waiters and hands the connection to the next one only.
+ * waiters and hands the connection to the next one only. Kysely takes its own lock in front of any
+ * driver whose adapter says the database has a single connection, so the dialect's adapter says
+ * otherwise (`FairSqliteAdapter`) and the queue here is what keeps the connection to one holder.
  */
 class FairSqliteDriver extends SqliteDriver {
   readonly #waiting: (() => void)[] = [];
@@ -103,10 +112,23 @@ class FairSqliteDriver extends SqliteDriver {
     if (next) next();
     else this.#busy = false;
   }
+
+  /** How many wait for the connection now. */
+  get waiting(): number {
+    return this.#waiting.length;
+  }
 }
 
-class FairSqliteDialect extends SqliteDialect {
+/** SQLite's adapter, but the connection is queued by `FairSqliteDriver` rather than by Kysely. */
+class FairSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
+export class FairSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  #driver: FairSqliteDriver | null = null;
 
   constructor(config: SqliteDialectConfig) {
     super(config);
@@ -114,7 +136,17 @@ class FairSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new FairSqliteDriver(this.#config);
+    this.#driver = new FairSqliteDriver(this.#config);
+    return this.#driver;
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new FairSqliteAdapter();
+  }
+
+  /** How many queries and transactions wait for the connection now. */
+  get waiting(): number {
+    return this.#driver?.waiting ?? 0;
   }
 }
 

@@ -1,4 +1,5 @@
-import { sql, Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
 
