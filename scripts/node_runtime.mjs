@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The Node versions the project runs on; the same range as `engines.node` in package.json. */
-export const SUPPORTED = '^22.13.0 || >=24.3.0';
+export const SUPPORTED = '^22.14.0 || >=24.3.0';
 
 /** The Node fetched when the machine's own is older, and the registry integrity of each build. */
 export const PROJECT_NODE = {
@@ -29,7 +29,7 @@ export const PROJECT_NODE = {
 /** Whether a version string (`v24.1.0` or `24.1.0`) is one the project runs on. */
 export function isSupported(version) {
   const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
-  if (major === 22) return minor >= 13;
+  if (major === 22) return minor >= 14;
   if (major === 24) return minor >= 3;
   return major > 24;
 }

@@ -4,7 +4,7 @@
 // expo's own dependencies, and the version the SDK pins (bundledNativeModules.json) for each package
 // the app uses must all be published. Exits with 1 when a newer complete SDK exists (npm test shows
 // that as a warning), 0 when there is none. With --apply, moves the app to the newest complete one:
-// expo, every package the SDK pins, the root overrides and react-test-renderer (pinned to React), then
+// expo, every package the SDK pins, the root overrides and react-test-renderer when the app has it (pinned to React), then
 // `npm install`. Plain Node: the registry is asked through npm itself.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
