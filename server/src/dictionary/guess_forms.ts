@@ -7,7 +7,8 @@ import { MAX_WORD_LENGTH, MIN_WORD_LENGTH, TURKISH_LETTERS } from '../text/turki
 // The inflected forms a guess may be, as one text file: comment lines, then one upper-case word per
 // line, the 4-letter words first and so on to 8, each length in code-unit order. Every line of a
 // length is as long as the next, so a word is found by a binary search in the file's text as read,
-// with nothing built from it: about 3 MB in memory for 200,000 words, a few milliseconds to load.
+// with nothing built from it: the text of 200,000 words is about 3 MB in memory, and reading and
+// checking it takes some 50 ms (npm run bench -- --only dictionary).
 // The last comment line holds the number of words and the SHA-256 of the lines after it.
 
 export const GUESS_FORMS_FILE = path.join(serverDir, 'data', 'guess-forms.txt');
