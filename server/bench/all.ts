@@ -1,4 +1,5 @@
-// npm run bench [-- --quick] [--only api,ranking,sqlite,hub,web-size,browser,start or row ids] [--runs N]
+// npm run bench [-- --quick] [--only api,ranking,sqlite,dictionary,hub,web-size,browser,start or row ids]
+//                  [--runs N]
 //                  [--json FILE] [--web-root DIR] [--chromium PATH]
 //
 // Runs every benchmark of the game next to its yardstick in the same run and prints one table:
@@ -11,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { apiBench, type ApiFigures } from './api.js';
+import { dictionaryBench, type DictionaryFigures } from './dictionary.js';
 import { hubBench, type HubMode, type RunResult } from './hub.js';
 import { leaderboardBench, type LeaderboardFigures } from './leaderboard.js';
 import { pairedRatios, sqliteBench, type SqliteFigures } from './sqlite_driver.js';
@@ -36,6 +38,7 @@ const GROUPS = {
   api: ['list-throughput', 'list-vs-fastify', 'guess-throughput', 'p99-list', 'p99-judging'],
   ranking: ['ranking-all', 'ranking-monthly'],
   sqlite: ['sqlite-judge', 'sqlite-judge-driver', 'sqlite-hand-over'],
+  dictionary: ['dict-load', 'dict-memory', 'dict-lookup'],
   hub: ['hub-connect', 'hub-rate', 'hub-rate-sio', 'hub-p99', 'hub-memory'],
   'web-size': ['web-js-raw', 'web-js-brotli'],
   browser: ['first-render', 'first-render-cpu4', 'login-usable', 'login-usable-cpu4-3g'],
@@ -232,6 +235,55 @@ function addSqliteRows(f: SqliteFigures): void {
     runs: r.length,
     spread: span(r),
   });
+}
+
+function addDictionaryRows(f: DictionaryFigures): void {
+  for (const [id, key, what, unit, goal, met] of [
+    [
+      'dict-load',
+      'loadMs',
+      'guess forms (data/guess-forms.txt) read and checked',
+      'ms',
+      '< 100 ms',
+      (v: number) => v < 100,
+    ],
+    [
+      'dict-memory',
+      'rssMb',
+      'memory (RSS) the guess forms add, after a full GC',
+      'MB',
+      '< 60 MB',
+      (v: number) => v < 60,
+    ],
+    [
+      'dict-lookup',
+      'lookupNs',
+      'a guess checked: lemma list, forms, extra words',
+      'ns',
+      '< 5,000 ns',
+      (v: number) => v < 5000,
+    ],
+  ] as const) {
+    const kelmo = f.forms.map((r) => r[key]);
+    const peer = f.lemma.map((r) => r[key]);
+    rows.push({
+      id,
+      what,
+      unit,
+      kelmo: median(kelmo),
+      peerName: key === 'lookupNs' ? 'lemma Set alone' : 'lemma list (Set)',
+      peer: median(peer),
+      ratio: median(ratios(kelmo, peer)),
+      goal,
+      pass: met(median(kelmo)),
+      runs: kelmo.length,
+      spread: span(kelmo),
+      note:
+        key === 'lookupNs'
+          ? `${f.forms[0].found.toLocaleString('en-US')} of 20,000 words found, lemma Set ${f.lemma[0].found.toLocaleString('en-US')}`
+          : undefined,
+    });
+  }
 }
 
 function addHubRows(f: Record<HubMode, RunResult[]>): void {
@@ -558,6 +610,11 @@ async function main(): Promise<void> {
     const f = await sqliteBench({ players: quick ? 300 : 2000, runs: runs(7), log });
     raw.sqlite = f;
     addSqliteRows(f);
+  });
+  await section('dictionary', 'guess dictionary: inflected forms and the lemma list …', async () => {
+    const f = await dictionaryBench({ runs: runs(5), rounds: quick ? 5 : 50, log });
+    raw.dictionary = f;
+    addDictionaryRows(f);
   });
   await section('hub', `hub at ${HUB_SIZE.toLocaleString('en-US')} connections …`, async () => {
     const f = await hubBench({

@@ -17,6 +17,7 @@ import { loadSeed } from './db/seed.js';
 import { ensureSetting } from './db/settings.js';
 import { allTargetWords } from './db/words.js';
 import { GuessDictionary, baseDictionary, readExceptions } from './dictionary/guess_dictionary.js';
+import { guessForms } from './dictionary/guess_forms.js';
 import { ApiError } from './errors.js';
 import { AppEvents } from './events.js';
 import { installErrorHandler } from './http/error_handler.js';
@@ -123,7 +124,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       if (seedDir) await seedDatabase(app, locked, seedDir);
     });
 
-    const dictionary = new GuessDictionary(baseDictionary());
+    const dictionary = new GuessDictionary(baseDictionary(), guessForms());
     const exceptionsFile = opts.exceptionsFile === undefined ? DEFAULT_EXCEPTIONS_FILE : opts.exceptionsFile;
     if (exceptionsFile) dictionary.add(readExceptions(exceptionsFile));
     dictionary.add(await allTargetWords(db));

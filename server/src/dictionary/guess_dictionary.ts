@@ -52,17 +52,29 @@ export function readExceptions(file: string): string[] {
   }
 }
 
-/** The words a guess may be: the lemma list plus this server's target words and reviewed exceptions. */
+/** A set of words that is only looked up in: the lemma list, the inflected forms. */
+export interface WordLookup {
+  has(word: string): boolean;
+}
+
+/**
+ * The words a guess may be: a headword of the lemma list, an inflected form of the spelling
+ * dictionary (see guess_forms.ts), or one of this server's target words and reviewed exceptions.
+ */
 export class GuessDictionary {
   private readonly extra = new Set<string>();
+  private readonly lists: readonly WordLookup[];
 
-  constructor(private readonly base: ReadonlySet<string>) {}
+  constructor(...lists: WordLookup[]) {
+    this.lists = lists;
+  }
 
   add(words: Iterable<string>): void {
-    for (const word of words) if (!this.base.has(word)) this.extra.add(word);
+    for (const word of words) if (!this.has(word)) this.extra.add(word);
   }
 
   has(word: string): boolean {
-    return this.base.has(word) || this.extra.has(word);
+    for (const list of this.lists) if (list.has(word)) return true;
+    return this.extra.has(word);
   }
 }

@@ -316,6 +316,89 @@ describe('refused rows', () => {
   });
 });
 
+describe('rows as Turkish is typed', () => {
+  // Inflected forms are words: possessives, cases, plurals, the past tense. Each is judged letter by
+  // letter against the fixture word of its length (KEDİ, KAZAN, KAPLAN, ARKADAŞ, ÖĞRETMEN).
+  const forms: [string, string][] = [
+    ['EVİM', 'EE V- İE M-'],
+    ['EVDE', 'EE V- DR E-'],
+    ['SUYU', 'S- U- Y- U-'],
+    ['GÖLE', 'G- Ö- L- EE'],
+    ['KEDİM', 'KR E- D- İ- M-'],
+    ['OKULA', 'O- KE U- L- AE'],
+    ['YAZDI', 'Y- AR ZR D- I-'],
+    ['EVDEN', 'E- V- D- E- NR'],
+    ['ELLER', 'E- L- L- E- R-'],
+    ['ANNEM', 'AE NE N- E- M-'],
+    ['BAKTI', 'B- AR KE T- I-'],
+    ['ELMAYI', 'E- LE M- AE Y- I-'],
+    ['GELDİM', 'G- E- LE D- İ- M-'],
+    ['KİTABI', 'KR İ- T- AE B- I-'],
+    ['ARABAM', 'AE R- A- B- AR M-'],
+    ['KAPIYI', 'KR AR PR I- Y- I-'],
+    ['KALEMİ', 'KR AR LE E- M- İ-'],
+    ['OKUDUM', 'O- KE U- D- U- M-'],
+    ['DENİZE', 'D- E- NE İ- Z- E-'],
+    ['GÖZLER', 'G- Ö- Z- LR E- R-'],
+    ['GİTTİM', 'G- İ- T- T- İ- M-'],
+    ['EVİMİZ', 'E- V- İ- M- İ- Z-'],
+    ['EVLERDE', 'E- V- L- E- RE DE E-'],
+    ['OKULDAN', 'O- KE U- L- DR AR N-'],
+    ['ARABAYA', 'AR RR AE B- AE Y- A-'],
+    ['KEDİLER', 'KE E- DE İ- L- E- RE'],
+    ['KİTAPLAR', 'K- İ- TE A- P- L- A- RE'],
+    ['ÇİÇEKLER', 'Ç- İ- Ç- ER K- L- ER RE'],
+    ['GELDİLER', 'G- EE L- D- İ- L- ER RE'],
+    ['YAPTILAR', 'Y- A- P- TE I- L- A- RE'],
+  ];
+  // Strings that are no Turkish word, forms that break vowel harmony, consonant softening or the order
+  // of suffixes, and proper names: refused, and the row stays unused.
+  const nonWords = [
+    'AAAA',
+    'KEDİİ',
+    'ZZZZZ',
+    'OKULE',
+    'EVLAR',
+    'İZMİR',
+    'KRTNMZ',
+    'KAKAKA',
+    'KİTAPI',
+    'ANKARA',
+    'EVİMLER',
+    'KEDİLAR',
+    'GELDİMİ',
+    'ABABABAB',
+  ];
+  const players = new Map<number, Player>();
+  beforeAll(async () => {
+    for (const length of [4, 5, 6, 7, 8]) players.set(length, await newPlayer(t.app, `Yazan${length}`));
+  });
+
+  it.each(forms)('accepts %s and judges it letter by letter', async (kelime, judged) => {
+    const player = players.get(kelime.length)!;
+    const p = api(player);
+    const id = (await p.start(1, kelime.length)).json().id;
+    const res = await p.guess(1, id, kelime.toLocaleLowerCase('tr-TR'));
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({ currentRow: 1, isCompleted: false, success: false });
+    expect(row(res.json().enterWords)).toBe(judged);
+    expect(await storedRows(id, player.id)).toEqual([kelime]);
+  });
+
+  it.each(nonWords)('refuses %s and keeps the row', async (kelime) => {
+    const player = players.get(kelime.length)!;
+    const p = api(player);
+    const id = (await p.start(1, kelime.length)).json().id;
+    const res = await p.guess(1, id, kelime);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatchObject({
+      code: 'not_in_dictionary',
+      details: `${kelime} geçerli bir Türkçe kelime değil.`,
+    });
+    expect(await rowsUsed(id, player.id)).toBe(0);
+  });
+});
+
 describe('requests at the same moment', () => {
   it('concurrent guesses never use one row twice', async () => {
     const player = await newPlayer(t.app, 'Aceleci');

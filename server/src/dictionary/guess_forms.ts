@@ -1,0 +1,171 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { serverDir } from '../config.js';
+import { MAX_WORD_LENGTH, MIN_WORD_LENGTH, TURKISH_LETTERS } from '../text/turkish.js';
+
+// The inflected forms a guess may be, as one text file: comment lines, then one upper-case word per
+// line, the 4-letter words first and so on to 8, each length in code-unit order. Every line of a
+// length is as long as the next, so a word is found by a binary search in the file's text as read,
+// with nothing built from it: the text of 200,000 words is about 3 MB in memory, and reading and
+// checking it takes some 50 ms (npm run bench -- --only dictionary).
+// The last comment line holds the number of words and the SHA-256 of the lines after it.
+
+export const GUESS_FORMS_FILE = path.join(serverDir, 'data', 'guess-forms.txt');
+
+const SUMMARY = /^# forms (\d+) sha256 ([0-9a-f]{64})$/;
+const BODY = new RegExp(`^[${TURKISH_LETTERS}\\n]*$`, 'u');
+
+export class GuessFormsError extends Error {
+  constructor(file: string, message: string) {
+    super(`${file}: ${message} (rebuild it with \`npm run build-guess-forms -w server\`)`);
+    this.name = 'GuessFormsError';
+  }
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The file's text for the given words (upper case, 4 to 8 of the 29 letters) under the comment lines. */
+export function formatGuessForms(words: Iterable<string>, comments: string[]): string {
+  const sorted = [...new Set(words)].sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const body = sorted.map((w) => `${w}\n`).join('');
+  if (!BODY.test(body) || sorted.some((w) => w.length < MIN_WORD_LENGTH || w.length > MAX_WORD_LENGTH))
+    throw new Error('guess forms must be 4 to 8 of the 29 letters, upper case');
+  const header = comments.map((line) => `# ${line}`.trimEnd());
+  return `${[...header, `# forms ${sorted.length} sha256 ${sha256(body)}`].join('\n')}\n${body}`;
+}
+
+const HASH = 0x23;
+const NEWLINE = 0x0a;
+// 1 at the UTF-16 code of each of the 29 letters.
+const IS_LETTER = new Uint8Array(0x160);
+for (const letter of TURKISH_LETTERS) IS_LETTER[letter.charCodeAt(0)] = 1;
+
+/** Two words of one length in `text`, at `a` and at `b`: negative when the one at `a` sorts first. */
+function compareIn(text: string, a: number, b: number, length: number): number {
+  for (let i = 0; i < length; i++) {
+    const d = text.charCodeAt(a + i) - text.charCodeAt(b + i);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** The word at `at` in `text` against `word`, of the same length: negative when the one in `text` sorts first. */
+function compareWith(text: string, at: number, word: string): number {
+  for (let i = 0; i < word.length; i++) {
+    const d = text.charCodeAt(at + i) - word.charCodeAt(i);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+interface Section {
+  /** Where the section's first word starts in the text. */
+  start: number;
+  count: number;
+}
+
+export class GuessForms {
+  private constructor(
+    private readonly text: string,
+    private readonly sections: ReadonlyMap<number, Section>,
+    readonly size: number,
+  ) {}
+
+  /** Reads the file; one that is not exactly what formatGuessForms writes is refused. */
+  static parse(file: Buffer, name = 'guess forms'): GuessForms {
+    let bodyStart = 0;
+    let summary: RegExpExecArray | null = null;
+    while (file[bodyStart] === HASH) {
+      const end = file.indexOf(NEWLINE, bodyStart);
+      if (end < 0) throw new GuessFormsError(name, 'it ends inside its comment lines');
+      summary = SUMMARY.exec(file.toString('utf8', bodyStart, end));
+      bodyStart = end + 1;
+    }
+    if (!summary) throw new GuessFormsError(name, 'the last comment line is not "# forms N sha256 HEX"');
+    const digest = createHash('sha256').update(file.subarray(bodyStart)).digest('hex');
+    if (digest !== summary[2])
+      throw new GuessFormsError(name, 'its words do not match the SHA-256 of its comment line');
+
+    // One pass over the text: only the 29 letters, lines of 4 to 8, each length after the shorter
+    // ones and every word after the one before it.
+    const text = file.toString('utf8', bodyStart);
+    const sections = new Map<number, Section>();
+    let count = 0;
+    let lineStart = 0;
+    let previousStart = 0;
+    let previousLength = 0;
+    const wordAt = (at: number) => {
+      const end = text.indexOf('\n', at);
+      return text.slice(at, end < 0 ? text.length : end);
+    };
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code !== NEWLINE) {
+        if (code >= IS_LETTER.length || IS_LETTER[code] === 0)
+          throw new GuessFormsError(
+            name,
+            `${JSON.stringify(wordAt(lineStart))} holds more than the 29 upper-case letters`,
+          );
+        continue;
+      }
+      const length = i - lineStart;
+      if (length < MIN_WORD_LENGTH || length > MAX_WORD_LENGTH)
+        throw new GuessFormsError(name, `${JSON.stringify(wordAt(lineStart))} is not 4 to 8 letters long`);
+      if (
+        length < previousLength ||
+        (length === previousLength && compareIn(text, previousStart, lineStart, length) >= 0)
+      )
+        throw new GuessFormsError(
+          name,
+          `${JSON.stringify(wordAt(lineStart))} is out of order after ${JSON.stringify(wordAt(previousStart))}`,
+        );
+      const section = sections.get(length);
+      if (section) section.count++;
+      else sections.set(length, { start: lineStart, count: 1 });
+      previousStart = lineStart;
+      previousLength = length;
+      lineStart = i + 1;
+      count++;
+    }
+    if (lineStart !== text.length) throw new GuessFormsError(name, 'the last line does not end');
+    if (count !== Number(summary[1]))
+      throw new GuessFormsError(name, `it holds ${count} words where its comment line says ${summary[1]}`);
+    return new GuessForms(text, sections, count);
+  }
+
+  static read(file: string = GUESS_FORMS_FILE): GuessForms {
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch (error) {
+      throw new GuessFormsError(file, `it cannot be read: ${(error as Error).message}`);
+    }
+    return GuessForms.parse(bytes, file);
+  }
+
+  has(word: string): boolean {
+    const length = word.length;
+    const section = this.sections.get(length);
+    if (!section) return false;
+    const stride = length + 1;
+    let low = 0;
+    let high = section.count - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const order = compareWith(this.text, section.start + middle * stride, word);
+      if (order === 0) return true;
+      if (order < 0) low = middle + 1;
+      else high = middle - 1;
+    }
+    return false;
+  }
+}
+
+let cached: GuessForms | null = null;
+
+/** The shipped guess forms, read once per process. */
+export function guessForms(): GuessForms {
+  cached ??= GuessForms.read();
+  return cached;
+}
