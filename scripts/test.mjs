@@ -144,6 +144,21 @@ function printOutput(name, output) {
 
 const results = [];
 
+// A step that has not ended after this long is taken as hung: what it printed so far is shown, and
+// the run stops with a failure instead of waiting for CI's own limit.
+const HUNG_AFTER_MS = Number(process.env.KELMO_TEST_STEP_LIMIT_MIN ?? 30) * 60_000;
+const runningSteps = new Map();
+const watchdog = setTimeout(() => {
+  for (const [name, output] of runningSteps) {
+    log(`FAILED ${name}: still running after ${HUNG_AFTER_MS / 60_000} min`);
+    printOutput(name, output);
+  }
+  interrupted = true;
+  signalRunning('SIGKILL');
+  stopServices().finally(() => process.exit(1));
+}, HUNG_AFTER_MS);
+watchdog.unref();
+
 /**
  * Runs one step with its output kept. `action(output)` answers an exit code; `warnOnly` steps report
  * a failure as a warning and never fail the run.
@@ -153,10 +168,13 @@ async function step(key, name, action, { warnOnly = false } = {}) {
   const output = [];
   const since = Date.now();
   let ok = false;
+  runningSteps.set(name, output);
   try {
     ok = (await action(output)) === 0;
   } catch (error) {
     output.push(Buffer.from(`[kelmo] ${name}: ${error instanceof Error ? error.message : error}\n`));
+  } finally {
+    runningSteps.delete(name);
   }
   if (interrupted) return;
   const result = { name, ok: ok || warnOnly, warned: !ok && warnOnly, seconds: seconds(since) };
