@@ -95,19 +95,22 @@ export function spellingOf(literal: string): { kelime: string } | { refusal: Ref
   return { kelime };
 }
 
+// Whole words only: `\b` knows no Turkish letters, so the edges are lookarounds on letters.
+const words = (alternatives: string) => new RegExp(`(?<!\\p{L})(${alternatives})(?!\\p{L})`, 'iu');
 // Senses the definitions mark as archaic, dialect, slang or abusive.
-const MARKED =
-  /\b(eskimiş|eski dilde|argo(da|ca|dan)?|halk ağzında|yöresel|ağzında kullanılan|kaba söz|kaba konuşmada|küfür sözü|sövgü|hakaret( sözü| olarak|)|aşağılayıcı|ayıp sayılan|alay yollu|şaka yollu|teklifsiz konuşmada)\b/iu;
+const MARKED = words(
+  'eskimiş|eski dilde|argo(da|ca|dan)?|halk ağzında|yöresel|ağzında kullanılan|kaba söz|kaba konuşmada|küfür sözü|sövgü|hakaret( sözü| olarak)?|aşağılayıcı|ayıp sayılan|alay yollu|şaka yollu|teklifsiz konuşmada',
+);
 // Definitions that only name a class or point elsewhere.
 const CLASS_ONLY = /^(bir\s+)?(özel isim|özel ad|kişi adı|yer adı)$|^bir\s+\S+(\s+(türü|çeşidi|adı))?$/iu;
-const CROSS_REFERENCE =
-  /^(bk\.?|bkz\.?|bakınız)(\s|$)|\b(kısaltması|kısaltmasıdır)\b|\bsözcüğünün (kısaltması|eski biçimi)/iu;
+const CROSS_REFERENCE = /^(bk\.?|bkz\.?|bakınız)(\s|$)/iu;
+const ABBREVIATION = words('kısaltması|kısaltmasıdır');
 
 /** The definition as a meaning a player reads, or null when it is none. */
 export function meaningOf(definition: string): string | null {
   const text = definition.trim().replace(/\s+/g, ' ');
   if (text.length === 0) return null;
-  if (MARKED.test(text) || CLASS_ONLY.test(text) || CROSS_REFERENCE.test(text)) return null;
+  if ([MARKED, CLASS_ONLY, CROSS_REFERENCE, ABBREVIATION].some((re) => re.test(text))) return null;
   // A single word is a synonym, not a meaning.
   if (text.split(' ').length < 2) return null;
   let meaning = text[0]!.toLocaleUpperCase('tr-TR') + text.slice(1);

@@ -3,21 +3,13 @@
 // pinned packages of sources.ts. Prints how many words each category and level got.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildSeed, corpusFrequency, parseDictionary, type HandCategory } from './build_seed.js';
 import { CATEGORY_PLANS } from './categories.js';
 import { parseWordNet } from './kenet.js';
 import { readExcludedWords } from './excluded.js';
 import { CORPUS, DICTIONARY, WORDNET, pinnedTarball, readFromTarball } from './sources.js';
 import { readSeedDir } from '../db/seed.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const repoRoot = path.resolve(serverDir, '..');
-const dataDir = path.join(serverDir, 'data');
-export const HAND_DIR = path.join(dataDir, 'words', 'hand');
-export const SEED_DIR = path.join(dataDir, 'seed');
-export const EXCLUDED_FILE = path.join(dataDir, 'excluded-words.txt');
-const CACHE_DIR = path.join(repoRoot, '.cache', 'words');
+import { CACHE_DIR, EXCLUDED_FILE, HAND_DIR, SEED_DIR } from './paths.js';
 
 function log(line: string): void {
   console.log(`[words] ${line}`);
