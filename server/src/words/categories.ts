@@ -71,10 +71,22 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0413700', // kap kacak
       'TUR10-0411510', // kap
       'TUR10-0582130', // oda
-      'TUR10-0833210', // yapı, bina
+      'TUR10-0259060', // ev (yapı)
+      'TUR10-0605580', // örtü
+      'TUR10-0623390', // perde
+      'TUR10-0322800', // halı
+      'TUR10-0840430', // yatak
+      'TUR10-0840720', // yatak takımı
+      'TUR10-0497740', // kutu
+      'TUR10-0763620', // temizlik malzemesi
+      'TUR10-0453110', // kırtasiye
+      'TUR10-0259520', // ev eşyası
+      'TUR10-1213410', // mutfak aleti
+      'TUR10-1211620', // kesici alet
+      'TUR10-0460550', // kilit
       'TUR10-0355480', // ışık, aydınlatma aracı
     ],
-    minFrequency: 3,
+    minFrequency: 1,
   },
   {
     slug: 'vucut-saglik',
