@@ -45,6 +45,8 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-1230280', // toprak parçası
       'TUR10-0516450', // metal
     ],
+    // Chemical processes reach liquids and so drinks: no part of nature here.
+    except: ['TUR10-1236390'],
     minFrequency: 3,
   },
   {
