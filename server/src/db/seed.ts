@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { SEED_FILE_NAME, seedFile, seedWord, type SeedWord } from './seed_format.js';
+import { quickSeedWord, SEED_FILE_NAME, seedFile, seedWord, type SeedWord } from './seed_format.js';
 import { readSetting } from './settings.js';
 import { mergeWords } from './words.js';
 
@@ -62,6 +62,11 @@ export function readSeedDir(dir: string): SeedReading {
     }
     const words: SeedWord[] = [];
     parsed.data.words.forEach((raw, i) => {
+      const quick = quickSeedWord(raw);
+      if (quick) {
+        words.push(quick);
+        return;
+      }
       const word = seedWord.safeParse(raw);
       if (word.success) words.push(word.data);
       else reading.problems.push(`${name}: words[${i}]: ${issueText(word.error)}`);

@@ -3,8 +3,8 @@ import type { Database } from './schema.js';
 
 export const MAX_MEANINGS = 3;
 export const MAX_MEANING_LENGTH = 500;
-/** Rows of one INSERT: no statement comes near the bound-parameter limits of either database. */
-const CHUNK = 300;
+/** Rows of one INSERT: at most 4,000 values, far from the bound-parameter limits of either database. */
+const CHUNK = 1000;
 
 export interface WordInput {
   kelime: string;
