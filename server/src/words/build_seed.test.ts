@@ -3,6 +3,7 @@ import {
   buildSeed,
   corpusFrequency,
   meaningOf,
+  onlyDerives,
   parseDictionary,
   spellingOf,
   type CategoryPlan,
@@ -62,6 +63,9 @@ ${syn('T-KOTU', 'kaltak', 'Bir tür eyer, ağaç eyer', { ...E, wiki: 'Kaltak' }
 ${syn('T-COGUL', 'masalar', 'Birden çok masa', { ...E, wiki: 'Masalar' })}
 ${syn('T-UZUN', 'buzdolabıcık', 'Çok uzun bir kelime olan eşya', { ...E, wiki: 'Buzdolabıcık' })}
 ${syn('T-SIFAT', 'güzel', 'Göze ve kulağa hoş gelen', { pos: 'a' })}
+${syn('T-TURE', 'taşıma', 'Taşımak işi', { ...E, wiki: 'Taşıma' })}
+${syn('T-KAMERA2', 'kamera:1', 'Kamera ile görüntü kaydeden kimse', { ...E })}
+${syn('T-KAMERA', 'kamera:2', 'Görüntüleri kaydeden aygıt', { ...E, wiki: 'Kamera' })}
 </SYNSETS>`;
 
 const DICTIONARY = parseDictionary(
@@ -90,6 +94,8 @@ const DICTIONARY = parseDictionary(
     'masalar CL_ISIM',
     'buzdolabıcık CL_ISIM',
     'güzel IS_ADJ',
+    'taşıma CL_ISIM',
+    'kamera CL_ISIM',
   ].join('\n'),
 );
 
@@ -159,6 +165,7 @@ describe('the word list builder', () => {
     ['KAZAN', 'its definition is a single word', 'anlamı yok'],
     ['KALTAK', 'on the exclusion list', 'dışlama listesi'],
     ['MASALAR', 'a plural of a word', 'çoğul'],
+    ['TAŞIMA', 'its definition only derives it from its root', 'anlamı yok'],
     ['GÜZEL', 'an adjective, and no category takes adjectives', null],
   ])('%s: %s', (kelime, _why, refusal) => {
     const kept = _why.startsWith('kept');
@@ -183,7 +190,7 @@ describe('the word list builder', () => {
     // The root belongs too; KEDİ comes first as the hand-written word.
     expect(words('hayvanlar')).toEqual(['KEDİ', 'ASLAN', 'HAYVAN', 'SIRTLAN']);
     // KAPLAN is under an excepted subtree; MASA's third sense is under hayvan, its first under eşya.
-    expect(words('esya')).toEqual(['HALA', 'MASA']);
+    expect(words('esya')).toEqual(['HALA', 'MASA', 'KAMERA']);
   });
 
   it('keeps the hand-written words as they are, first, and never a word twice in a category', () => {
@@ -197,6 +204,27 @@ describe('the word list builder', () => {
     // Five letters: ASLAN (1) and HAYVAN is six; four letters: KEDİ (3), MASA (2), HALA (1).
     const genel = result.categories.find((c) => c.slug === 'genel')!.words.map((w) => w.kelime);
     expect(genel.filter((w) => w.length === 4).sort()).toEqual(['KEDİ', 'MASA']);
+  });
+
+  it('puts first the sense the encyclopaedia names the word for', () => {
+    const kamera = result.categories
+      .find((c) => c.slug === 'esya')!
+      .words.find((w) => w.kelime === 'KAMERA')!;
+    expect(kamera.anlamlar).toEqual(['Görüntüleri kaydeden aygıt.', 'Kamera ile görüntü kaydeden kimse.']);
+  });
+
+  it.each([
+    ['Düşme işi', 'düşme', true],
+    ['Kalkma işi veya biçimi', 'kalkış', true],
+    ['Sömürme işi', 'sömürü', true],
+    ['Evcil bir memeli hayvan', 'kedi', false],
+    ['Kedigillerden yelesi olan büyük bir yırtıcı', 'kedi', false],
+    ['Kedi olma durumu', 'kedilik', true],
+    ['Kedi yavrusu', 'kedi', false],
+    ['Şeker konulan kap', 'şekerlik', false],
+    ['Yer kabuğunun yükseltisi', 'dağ', false],
+  ])('"%s" only derives %s: %s', (definition, literal, derives) => {
+    expect(onlyDerives(definition, literal)).toBe(derives);
   });
 
   it('gives merged spellings the meanings of both, as sentences', () => {

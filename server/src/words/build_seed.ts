@@ -118,6 +118,26 @@ export function meaningOf(definition: string): string | null {
   return meaning.length <= MAX_MEANING_LENGTH ? meaning : null;
 }
 
+/**
+ * A short definition that only derives the word from its root says nothing a player does not
+ * know: "Düşme işi" for düşme, "Kalkma işi veya biçimi" for kalkış ("Şeker konulan kap" for
+ * şekerlik does).
+ */
+export function onlyDerives(definition: string, literal: string): boolean {
+  const tokens = definition
+    .trim()
+    .toLocaleLowerCase('tr-TR')
+    .split(/[^\p{L}]+/u)
+    .filter(Boolean);
+  if (tokens.length === 0 || tokens.length > 4) return false;
+  const word = foldCircumflex(literal.trim().toLocaleLowerCase('tr-TR'));
+  const stem = word.slice(0, Math.max(3, Math.min(word.length - 3, 5)));
+  return foldCircumflex(tokens[0]!).startsWith(stem) && tokens.some((t) => ACT_WORDS.has(foldCircumflex(t)));
+}
+
+// What a derivation-only definition says the word is: the act, state or manner of its root.
+const ACT_WORDS = new Set(['işi', 'durumu', 'biçimi', 'eylemi', 'hali', 'olayı', 'niteliği', 'özelliği']);
+
 interface Sense {
   synset: Synset;
   sense: number;
@@ -207,7 +227,7 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
         continue;
       }
       const meaning = meaningOf(synset.definition);
-      if (!meaning) {
+      if (!meaning || onlyDerives(synset.definition, literal.name)) {
         refuse(kelime, 'anlamı yok');
         continue;
       }
@@ -218,8 +238,12 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
     }
   }
   for (const kelime of kept) refused.delete(kelime);
+  // The sense the encyclopaedia names the word for first (KAMERA the device, not the operator), then by sense number.
   for (const list of senses.values())
-    list.sort((a, b) => a.sense - b.sense || a.synset.id.localeCompare(b.synset.id));
+    list.sort(
+      (a, b) =>
+        Number(b.titled) - Number(a.titled) || a.sense - b.sense || a.synset.id.localeCompare(b.synset.id),
+    );
 
   const frequencyOf = new Map<string, number>();
   const frequency = (kelime: string) => {
