@@ -64,7 +64,7 @@ ${syn('T-COGUL', 'masalar', 'Birden çok masa', { ...E, wiki: 'Masalar' })}
 ${syn('T-UZUN', 'buzdolabıcık', 'Çok uzun bir kelime olan eşya', { ...E, wiki: 'Buzdolabıcık' })}
 ${syn('T-SIFAT', 'güzel', 'Göze ve kulağa hoş gelen', { pos: 'a' })}
 ${syn('T-TURE', 'taşıma', 'Taşımak işi', { ...E, wiki: 'Taşıma' })}
-${syn('T-KAMERA2', 'kamera:1', 'Kamera ile görüntü kaydeden kimse', { ...E })}
+${syn('T-KAMERA2', 'kamera:1', 'Görüntü kaydeden kimse, kameraman', { ...E })}
 ${syn('T-KAMERA', 'kamera:2', 'Görüntüleri kaydeden aygıt', { ...E, wiki: 'Kamera' })}
 </SYNSETS>`;
 
@@ -210,7 +210,7 @@ describe('the word list builder', () => {
     const kamera = result.categories
       .find((c) => c.slug === 'esya')!
       .words.find((w) => w.kelime === 'KAMERA')!;
-    expect(kamera.anlamlar).toEqual(['Görüntüleri kaydeden aygıt.', 'Kamera ile görüntü kaydeden kimse.']);
+    expect(kamera.anlamlar).toEqual(['Görüntüleri kaydeden aygıt.', 'Görüntü kaydeden kimse, kameraman.']);
   });
 
   it.each([
@@ -220,9 +220,12 @@ describe('the word list builder', () => {
     ['Evcil bir memeli hayvan', 'kedi', false],
     ['Kedigillerden yelesi olan büyük bir yırtıcı', 'kedi', false],
     ['Kedi olma durumu', 'kedilik', true],
-    ['Kedi yavrusu', 'kedi', false],
+    ['Kedi yavrusu', 'kedicik', false],
+    ['Kedi yavrusu', 'kedi', true],
     ['Şeker konulan kap', 'şekerlik', false],
     ['Yer kabuğunun yükseltisi', 'dağ', false],
+    ['Kamera ile görüntüyü kaydeden kimse', 'kamera', true],
+    ['Kalp hastalığı', 'kalp', true],
   ])('"%s" only derives %s: %s', (definition, literal, derives) => {
     expect(onlyDerives(definition, literal)).toBe(derives);
   });

@@ -119,9 +119,9 @@ export function meaningOf(definition: string): string | null {
 }
 
 /**
- * A short definition that only derives the word from its root says nothing a player does not
- * know: "Düşme işi" for düşme, "Kalkma işi veya biçimi" for kalkış ("Şeker konulan kap" for
- * şekerlik does).
+ * A definition that begins with the word itself, or a short one that only derives the word from its
+ * root, says nothing a player does not know: "Kamera ile görüntüyü kaydeden kimse" for kamera,
+ * "Düşme işi" for düşme, "Kalkma işi veya biçimi" for kalkış ("Şeker konulan kap" for şekerlik does).
  */
 export function onlyDerives(definition: string, literal: string): boolean {
   const tokens = definition
@@ -129,8 +129,12 @@ export function onlyDerives(definition: string, literal: string): boolean {
     .toLocaleLowerCase('tr-TR')
     .split(/[^\p{L}]+/u)
     .filter(Boolean);
-  if (tokens.length === 0 || tokens.length > 4) return false;
   const word = foldCircumflex(literal.trim().toLocaleLowerCase('tr-TR'));
+  // Defined by itself, bare or with a case ending: "Kamera ile görüntüyü kaydeden kimse" for kamera
+  // (but "Kedigillerden, …" for kedi names the family).
+  const first = tokens.length > 0 ? foldCircumflex(tokens[0]!) : '';
+  if (first.startsWith(word) && first.length <= word.length + 3) return true;
+  if (tokens.length === 0 || tokens.length > 4) return false;
   const stem = word.slice(0, Math.max(3, Math.min(word.length - 3, 5)));
   return foldCircumflex(tokens[0]!).startsWith(stem) && tokens.some((t) => ACT_WORDS.has(foldCircumflex(t)));
 }
