@@ -129,7 +129,7 @@ function build(excluded = 'kaltak\n') {
     {
       synsets: parseWordNet(XML),
       dictionary: DICTIONARY,
-      frequency: corpusFrequency(CORPUS),
+      frequency: corpusFrequency(CORPUS, new Set(DICTIONARY.keys())),
       excluded: readExcludedWords(excluded),
       hand: HAND,
     },
@@ -233,6 +233,24 @@ describe('the word list builder', () => {
   it('gives merged spellings the meanings of both, as sentences', () => {
     const hala = result.categories.find((c) => c.slug === 'esya')!.words.find((w) => w.kelime === 'HALA')!;
     expect(hala.anlamlar).toEqual(['Babanın kız kardeşi.', 'Henüz, daha, şimdiye kadar olan süre.']);
+  });
+});
+
+describe('corpus frequency', () => {
+  const frequency = corpusFrequency(
+    'Savaş savaşta savaşın sava kedi kedisi kediler kedilerimizinki kalem',
+    new Set(['sava', 'savaş', 'kedi', 'kalem', 'kale']),
+  );
+
+  it.each([
+    ['savaş', 'its own forms, not those of a shorter word', 3],
+    ['sava', 'only the token that no longer word begins', 1],
+    ['kedi', 'forms up to six letters longer', 3],
+    ['kalem', 'the longest word a token begins', 1],
+    ['kale', 'nothing that a longer word takes', 0],
+    ['masa', 'a word not in the corpus', 0],
+  ])('%s: %s', (word, _why, count) => {
+    expect(frequency(word)).toBe(count);
   });
 });
 

@@ -311,27 +311,28 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
   return { categories, refused };
 }
 
-/** Counts of inflected forms: a word's frequency is that of every token it begins, up to six letters longer. */
-export function corpusFrequency(text: string): (word: string) => number {
+/**
+ * Counts of inflected forms: each token of the corpus counts for the longest word of `words` it
+ * begins with, when at most six letters follow ("savaşta" counts for savaş, not for sava; "kedisi"
+ * for kedi).
+ */
+export function corpusFrequency(text: string, words: ReadonlySet<string>): (word: string) => number {
   const counts = new Map<string, number>();
   for (const token of text.toLocaleLowerCase('tr-TR').split(/[^\p{L}]+/u)) {
     if (token.length < 2) continue;
     counts.set(token, (counts.get(token) ?? 0) + 1);
   }
-  const tokens = [...counts.keys()].sort();
-  return (word: string) => {
-    let lo = 0;
-    let hi = tokens.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (tokens[mid]! < word) lo = mid + 1;
-      else hi = mid;
+  const credited = new Map<string, number>();
+  for (const [token, n] of counts) {
+    for (let end = token.length; end >= Math.max(2, token.length - 6); end--) {
+      const prefix = token.slice(0, end);
+      if (words.has(prefix)) {
+        credited.set(prefix, (credited.get(prefix) ?? 0) + n);
+        break;
+      }
     }
-    let total = 0;
-    for (let i = lo; i < tokens.length && tokens[i]!.startsWith(word); i++)
-      if (tokens[i]!.length <= word.length + 6) total += counts.get(tokens[i]!)!;
-    return total;
-  };
+  }
+  return (word: string) => credited.get(word) ?? 0;
 }
 
 /** nlptoolkit-dictionary's turkish_dictionary.txt: a word and its tags on each line. */

@@ -25,7 +25,7 @@ function main(): void {
   const text = (pkg: typeof WORDNET) => readFromTarball(pinnedTarball(pkg, CACHE_DIR, log), pkg.files[0]!);
   const synsets = parseWordNet(text(WORDNET));
   const dictionary = parseDictionary(text(DICTIONARY));
-  const frequency = corpusFrequency(text(CORPUS));
+  const frequency = corpusFrequency(text(CORPUS), new Set(dictionary.keys()));
   const excluded = readExcludedWords(fs.readFileSync(EXCLUDED_FILE, 'utf8'));
   log(`${synsets.length} synsets, ${dictionary.size} dictionary words, ${excluded.size} excluded words`);
 

@@ -113,7 +113,7 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0675950', // meyve
       'TUR10-0307920', // sebze
     ],
-    minFrequency: 3,
+    minFrequency: 1,
   },
   {
     // Vehicles and tools: "araç" is the word for both.
