@@ -340,6 +340,9 @@ function ask(port, request, expected) {
     };
     socket.setTimeout(1000, () => done(false));
     socket.on('error', () => done(false));
+    // A server still starting may answer with an error and close (PostgreSQL: "the database system
+    // is starting up"): that is a "not yet", not a wait without end.
+    socket.on('close', () => done(false));
     socket.on('connect', () => socket.write(request));
     socket.on('data', (chunk) => {
       data += chunk.toString('latin1');

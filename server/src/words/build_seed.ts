@@ -22,7 +22,7 @@ export interface CategoryPlan {
   /**
    * A word is in common use when one of its senses here has a Wikipedia article under the word's own
    * name, or else when its first sense is here and it occurs at least this often in the corpus (see
-   * `Sources.frequency`).
+   * `Sources.frequency`). Infinity: only a word with such an article.
    */
   minFrequency: number;
 }

@@ -4,8 +4,9 @@ import type { CategoryPlan } from './build_seed.js';
 // word belongs to a category when one of its first senses is under one of them. The first seven
 // categories are those the game began with; their slugs, names and order stay.
 export const CATEGORY_PLANS: CategoryPlan[] = [
-  // Every common noun, the most frequent of each length.
-  { slug: 'genel', tamAdi: 'Genel Kelimeler', sira: 1, roots: [], perLevel: 400, minFrequency: 1 },
+  // Every common noun with a Wikipedia article of its own name (the corpus alone lets in verb forms such
+  // as "eder"), the most frequent of each length.
+  { slug: 'genel', tamAdi: 'Genel Kelimeler', sira: 1, roots: [], perLevel: 400, minFrequency: Infinity },
   {
     slug: 'hayvanlar',
     tamAdi: 'Hayvanlar',
