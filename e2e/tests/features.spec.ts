@@ -97,14 +97,18 @@ test('the guide opens after the first sign-in on a device and not after the seco
   await expect(page.getByTestId('guide')).toBeVisible();
 });
 
-/** A real word of the word's length with a letter of the word in another place. */
+/**
+ * A real word of the word's length with a letter of the word in another place: a letter found once in
+ * each, so that no other square of the row can take its match and it is judged "başka yerde".
+ */
 function guessWithLetterElsewhere(word: string): string {
   const target = [...word];
+  const once = (letters: string[], l: string) => letters.filter((x) => x === l).length === 1;
   const candidates = seedCategories()
     .flatMap((c) => c.words.map((w) => w.kelime))
     .filter((w) => [...w].length === target.length && w !== word);
   const found = candidates.find((w) =>
-    [...w].some((l, i) => l !== target[i] && target.includes(l) && target.indexOf(l) !== i),
+    [...w].some((l, i, letters) => l !== target[i] && once(target, l) && once(letters, l)),
   );
   if (!found) throw new Error(`no guess for ${word}`);
   return found;

@@ -18,13 +18,17 @@ export function seedCategories(): SeedCategory[] {
     .map((f) => JSON.parse(readFileSync(path.join(seedDir, f), 'utf8')) as SeedCategory);
 }
 
-/** Real dictionary words of a length that belong to none of the given category's words. */
+/** Real dictionary words of a length that are none of the given category's words (a word may be in several categories). */
 export function wrongWords(categoryName: string, length: number, count: number): string[] {
-  const words = seedCategories()
+  const categories = seedCategories();
+  const own = new Set(
+    categories.filter((c) => c.tamAdi === categoryName).flatMap((c) => c.words.map((w) => w.kelime)),
+  );
+  const words = categories
     .filter((c) => c.tamAdi !== categoryName)
     .flatMap((c) => c.words.map((w) => w.kelime))
-    .filter((w) => [...w].length === length);
-  return words.slice(0, count);
+    .filter((w) => [...w].length === length && !own.has(w));
+  return [...new Set(words)].slice(0, count);
 }
 
 /** The word behind a game's word id, read from the database file of this worker's server. */

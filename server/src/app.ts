@@ -13,7 +13,7 @@ import { repoRoot, serverDir, type PostgresSettings } from './config.js';
 import { openDatabase, parseDatabaseUrl, withStartupLock } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
-import { loadSeed } from './db/seed.js';
+import { loadSeedOnce } from './db/seed.js';
 import { ensureSetting } from './db/settings.js';
 import { allTargetWords } from './db/words.js';
 import { GuessDictionary, baseDictionary, readExceptions } from './dictionary/guess_dictionary.js';
@@ -73,7 +73,11 @@ export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
 
 async function seedDatabase(app: FastifyInstance, db: Kysely<Database>, dir: string): Promise<void> {
-  const result = await loadSeed(db, dir);
+  const result = await loadSeedOnce(db, dir);
+  if (!result) {
+    app.log.info('seed unchanged since it was loaded');
+    return;
+  }
   for (const problem of result.problems) app.log.warn(`seed: ${problem}`);
   app.log.info(
     { categories: result.categories, addedWords: result.addedWords, addedMeanings: result.addedMeanings },

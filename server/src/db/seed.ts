@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { SEED_FILE_NAME, seedFile, seedWord, type SeedWord } from './seed_format.js';
+import { quickSeedWord, SEED_FILE_NAME, seedFile, seedWord, type SeedWord } from './seed_format.js';
+import { readSetting } from './settings.js';
 import { mergeWords } from './words.js';
 
 export interface SeedCategory {
@@ -60,6 +62,11 @@ export function readSeedDir(dir: string): SeedReading {
     }
     const words: SeedWord[] = [];
     parsed.data.words.forEach((raw, i) => {
+      const quick = quickSeedWord(raw);
+      if (quick) {
+        words.push(quick);
+        return;
+      }
       const word = seedWord.safeParse(raw);
       if (word.success) words.push(word.data);
       else reading.problems.push(`${name}: words[${i}]: ${issueText(word.error)}`);
@@ -119,6 +126,47 @@ export async function loadSeed(db: Kysely<Database>, dir: string): Promise<SeedR
       }
     });
     result.categories += 1;
+  }
+  return result;
+}
+
+/** The settings key under which the fingerprint of the last seed loaded without problems is kept. */
+export const SEED_FINGERPRINT_KEY = 'seed_fingerprint';
+
+/** A hash of the names and contents of the seed files of `dir` (null when there is no such folder). */
+export function seedFingerprint(dir: string): string | null {
+  let names: string[];
+  try {
+    names = fs
+      .readdirSync(dir)
+      .filter((n) => n.endsWith('.json'))
+      .sort();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  const hash = createHash('sha256');
+  for (const name of names) {
+    const content = fs.readFileSync(path.join(dir, name));
+    hash.update(`${name}\0${content.length}\0`).update(content);
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Loads the seed unless this very seed was loaded before without problems: the thousands of words
+ * are then all there, and a start skips reading and comparing them. Answers null when skipped.
+ * A seed with problems is loaded (and its problems reported) on every start until it is fixed.
+ */
+export async function loadSeedOnce(db: Kysely<Database>, dir: string): Promise<SeedResult | null> {
+  const fingerprint = seedFingerprint(dir);
+  if (fingerprint !== null && (await readSetting(db, SEED_FINGERPRINT_KEY)) === fingerprint) return null;
+  const result = await loadSeed(db, dir);
+  if (fingerprint !== null && result.problems.length === 0) {
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('settings').where('key', '=', SEED_FINGERPRINT_KEY).execute();
+      await trx.insertInto('settings').values({ key: SEED_FINGERPRINT_KEY, value: fingerprint }).execute();
+    });
   }
   return result;
 }

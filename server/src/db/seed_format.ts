@@ -31,3 +31,25 @@ export const seedFile = z.object({
 });
 
 export type SeedWord = z.output<typeof seedWord>;
+
+/**
+ * The word of a seed entry as `seedWord` reads it, or null when `seedWord` would refuse it (then
+ * `seedWord.safeParse` says why). The same rules without zod, a tenth of the cost: a start on a fresh
+ * database reads thousands of these.
+ */
+export function quickSeedWord(raw: unknown): SeedWord | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const { kelime, anlamlar } = raw as Record<string, unknown>;
+  if (typeof kelime !== 'string' || !Array.isArray(anlamlar)) return null;
+  if (anlamlar.length < 1 || anlamlar.length > MAX_MEANINGS) return null;
+  const word = turkishUpper(kelime.trim());
+  if (!isPlayableWord(word)) return null;
+  const meanings: string[] = [];
+  for (const anlam of anlamlar) {
+    if (typeof anlam !== 'string') return null;
+    const text = anlam.trim().replace(/\s+/g, ' ');
+    if (text.length < 1 || text.length > MAX_MEANING_LENGTH) return null;
+    meanings.push(text);
+  }
+  return { kelime: word, anlamlar: meanings };
+}

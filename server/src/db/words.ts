@@ -3,6 +3,8 @@ import type { Database } from './schema.js';
 
 export const MAX_MEANINGS = 3;
 export const MAX_MEANING_LENGTH = 500;
+/** Rows of one INSERT: at most 4,000 values, far from the bound-parameter limits of either database. */
+const CHUNK = 1000;
 
 export interface WordInput {
   kelime: string;
@@ -37,16 +39,19 @@ export async function mergeWords(
   const idOf = new Map(existing.map((w) => [w.kelime, w.id]));
 
   const fresh = [...new Set(words.map((w) => w.kelime).filter((k) => !idOf.has(k)))];
-  if (fresh.length > 0) {
+  // In chunks, as the meanings below: a category of the seed holds thousands of words.
+  for (let i = 0; i < fresh.length; i += CHUNK) {
     const inserted = await db
       .insertInto('words')
       .values(
-        fresh.map((kelime) => ({ category_id: categoryId, kelime, level: kelime.length, created_at: now })),
+        fresh
+          .slice(i, i + CHUNK)
+          .map((kelime) => ({ category_id: categoryId, kelime, level: kelime.length, created_at: now })),
       )
       .returning(['id', 'kelime'])
       .execute();
     for (const row of inserted) idOf.set(row.kelime, row.id);
-    report.addedWords = inserted.length;
+    report.addedWords += inserted.length;
   }
 
   const meanings = await db
@@ -79,11 +84,10 @@ export async function mergeWords(
       rows.push({ word_id: wordId, sira: entry.last, anlam });
     }
   }
-  // Chunked so that no statement comes near the bound-parameter limits of either database.
-  for (let i = 0; i < rows.length; i += 300) {
+  for (let i = 0; i < rows.length; i += CHUNK) {
     await db
       .insertInto('meanings')
-      .values(rows.slice(i, i + 300))
+      .values(rows.slice(i, i + CHUNK))
       .execute();
   }
   report.addedMeanings = rows.length;

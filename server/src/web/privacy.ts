@@ -29,6 +29,9 @@ h1 { font-size: 1.6rem; } h2 { font-size: 1.15rem; margin-top: 1.6rem; }
 <h2>Hesabınızı silmek</h2>
 <p>Uygulamada <strong>Ayarlar</strong> ekranını açın, <strong>“Hesabımı Sil”</strong> düğmesine dokunun ve onaylayın. Hesabınız hemen silinir: kullanıcı adınız, e-posta adresiniz, şifre özetiniz, oturum anahtarlarınız, oyunlarınız ve puanlarınız kalıcı olarak kaldırılır, açık oturumlarınız kapanır. Sohbete yazdığınız mesajlar sohbetin akışı bozulmasın diye kalır, ancak gönderen bilgisi silinir ve mesajlar artık size bağlanamaz.</p>
 
+<h2>Kelimeler</h2>
+<p>Kelimeler ve anlamları: KeNet (Türkçe WordNet), ISC lisansı; <code>nlptoolkit-wordnet</code> 1.0.7 paketinden alınmıştır. Özel adlar ve kısaltmalar <code>nlptoolkit-dictionary</code> 1.0.16 sözlüğüyle, yaygın kelimeler <code>nlptoolkit-corpus</code> 1.0.12 derlemiyle ayıklanır (ikisi de ISC lisanslı). İlk kelimelerin bir bölümü ve anlamları oyunun kendi ekibince yazılmıştır.</p>
+
 <h2>Güvenlik</h2>
 <p>Sunucuyla bağlantı şifrelenir, şifreler ve oturum anahtarları yalnızca özet olarak saklanır ve çok sayıda hatalı giriş denemesi geçici olarak engellenir.</p>
 </body>

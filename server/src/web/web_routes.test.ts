@@ -81,6 +81,7 @@ describe('with the web app built', () => {
     expect(privacy.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(privacy.body).toContain('Gizlilik');
     expect(privacy.body).toContain('Hesabımı Sil');
+    expect(privacy.body).toContain('Kelimeler ve anlamları: KeNet (Türkçe WordNet), ISC lisansı');
   });
 });
 

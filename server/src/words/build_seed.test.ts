@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildSeed,
+  corpusFrequency,
+  meaningOf,
+  onlyDerives,
+  parseDictionary,
+  spellingOf,
+  type CategoryPlan,
+  type HandCategory,
+} from './build_seed.js';
+import { readExcludedWords } from './excluded.js';
+import { parseWordNet } from './kenet.js';
+
+// A small WordNet in the package's own XML: a tree varlık > hayvan > kedigiller > kedi…, a few
+// words under "eşya", and one synset for each way a word is left out.
+const syn = (
+  id: string,
+  literals: string,
+  def: string,
+  { pos = 'n', hyper = [] as string[], instance = false, wiki = '' } = {},
+) =>
+  `<SYNSET><ID>${id}</ID><SYNONYM>${literals
+    .split(',')
+    .map((l) => {
+      const [name, sense] = l.split(':');
+      return `<LITERAL>${name}<SENSE>${sense ?? 1}</SENSE></LITERAL>`;
+    })
+    .join(
+      '',
+    )}</SYNONYM><POS>${pos}</POS>${wiki ? `<WIKI>https://tr.wikipedia.org/wiki/${wiki}</WIKI>` : ''}${hyper
+    .map((h) => `<SR>${h}<TYPE>${instance ? 'INSTANCE_HYPERNYM' : 'HYPERNYM'}</TYPE></SR>`)
+    .join('')}<SR>X-1<TYPE>DERIVATION_RELATED</TYPE></SR><DEF>${def}</DEF></SYNSET>`;
+
+const H = { hyper: ['T-HAYVAN'] };
+const E = { hyper: ['T-ESYA'] };
+const XML = `<SYNSETS>
+${syn('T-VARLIK', 'varlık', 'Var olan her şey')}
+${syn('T-HAYVAN', 'hayvan', 'Duygu ve hareket yeteneği olan canlı', { hyper: ['T-VARLIK'], wiki: 'Hayvan' })}
+${syn('T-KEDIGIL', 'kedigiller', 'Etçil memeliler familyası', H)}
+${syn('T-KEDI', 'kedi,pisik', 'Evcil, tüylü bir memeli hayvan', { hyper: ['T-KEDIGIL'], wiki: 'Kedi' })}
+${syn('T-ASLAN', 'aslan', 'Kedigillerden, yelesi olan büyük bir yırtıcı', { hyper: ['T-KEDIGIL'], wiki: 'Aslan' })}
+${syn('T-KAPLAN', 'kaplan', 'Çizgili postu olan iri kedi', { hyper: ['T-KEDIGIL'], wiki: 'Kaplan_(hayvan)' })}
+${syn('T-SIRTLAN', 'sırtlan', 'Leş yiyen, gece avlanan bir memeli', H)}
+${syn('T-TAVSAN', 'tavşan', 'Uzun kulaklı, hızlı koşan memeli', H)}
+${syn('T-ESYA', 'eşya', 'Kullanılan nesnelerin genel adı', { hyper: ['T-VARLIK'] })}
+${syn('T-MASA', 'masa', 'Ayaklar üzerine oturtulmuş tabladan oluşan mobilya', { ...E, wiki: 'Masa' })}
+${syn('T-MASA-AYI', 'masa:3', 'Ayıların bir çeşit oyunu sırasında kurduğu küme', { ...H, wiki: 'Masa' })}
+${syn('T-HALA', 'hala', 'Babanın kız kardeşi', { ...E, wiki: 'Hala' })}
+${syn('T-HALA2', 'hâlâ:2', 'Henüz, daha, şimdiye kadar olan süre', { ...E, wiki: 'Hâlâ' })}
+${syn('T-COK', 'çalışma masası', 'Üzerinde yazı yazılan masa', { ...E, wiki: 'Çalışma_masası' })}
+${syn('T-OZEL', 'Ahmet', 'Bir erkek adı', E)}
+${syn('T-ORNEK', 'ankara', 'Türkiye’nin başkenti olan şehir', { hyper: ['T-ESYA'], instance: true, wiki: 'Ankara' })}
+${syn('T-KIS', 'tbmm', 'Türkiye Büyük Millet Meclisinin kısaltması', { ...E, wiki: 'Tbmm' })}
+${syn('T-YOK', 'zzzzek', 'Sözlükte bulunmayan bir nesne', { ...E, wiki: 'Zzzzek' })}
+${syn('T-ESKI', 'tabla', '(eskimiş) Yemek yenen yuvarlak sofra', { ...E, wiki: 'Tabla' })}
+${syn('T-ARGO', 'tokat', 'Argoda bir dayak biçimi', { ...E, wiki: 'Tokat' })}
+${syn('T-AGIZ', 'çömçe', 'Halk ağzında kepçe', { ...E, wiki: 'Çömçe' })}
+${syn('T-SINIF', 'keman', 'Bir çalgı', { ...E, wiki: 'Keman' })}
+${syn('T-BKZ', 'sandık', 'bk. kutu', { ...E, wiki: 'Sandık' })}
+${syn('T-TEK', 'kazan', 'Kap', { ...E, wiki: 'Kazan' })}
+${syn('T-KOTU', 'kaltak', 'Bir tür eyer, ağaç eyer', { ...E, wiki: 'Kaltak' })}
+${syn('T-COGUL', 'masalar', 'Birden çok masa', { ...E, wiki: 'Masalar' })}
+${syn('T-UZUN', 'buzdolabıcık', 'Çok uzun bir kelime olan eşya', { ...E, wiki: 'Buzdolabıcık' })}
+${syn('T-SIFAT', 'güzel', 'Göze ve kulağa hoş gelen', { pos: 'a' })}
+${syn('T-TURE', 'taşıma', 'Taşımak işi', { ...E, wiki: 'Taşıma' })}
+${syn('T-KAMERA2', 'kamera:1', 'Görüntü kaydeden kimse, kameraman', { ...E })}
+${syn('T-KAMERA', 'kamera:2', 'Görüntüleri kaydeden aygıt', { ...E, wiki: 'Kamera' })}
+</SYNSETS>`;
+
+const DICTIONARY = parseDictionary(
+  [
+    'hayvan CL_ISIM',
+    'kedi CL_ISIM',
+    'pisik CL_ISIM',
+    'aslan CL_ISIM IS_OA',
+    'kaplan CL_ISIM',
+    'sırtlan CL_ISIM',
+    'tavşan CL_ISIM',
+    'eşya CL_ISIM',
+    'masa CL_ISIM',
+    'hala CL_ISIM',
+    'hâlâ IS_ADVERB',
+    'ahmet IS_OA',
+    'ankara IS_OA CL_ISIM',
+    'tbmm CL_ISIM IS_KIS',
+    'tabla CL_ISIM',
+    'tokat CL_ISIM IS_OA',
+    'çömçe CL_ISIM',
+    'keman CL_ISIM',
+    'sandık CL_ISIM',
+    'kazan CL_ISIM',
+    'kaltak CL_ISIM',
+    'masalar CL_ISIM',
+    'buzdolabıcık CL_ISIM',
+    'güzel IS_ADJ',
+    'taşıma CL_ISIM',
+    'kamera CL_ISIM',
+  ].join('\n'),
+);
+
+// "sırtlan" is common through the corpus alone; "tavşan" is in neither the corpus nor the encyclopaedia.
+const CORPUS = 'kedi kediler kedisi aslan sırtlan sırtlanlar sırtlanı masa masada hala hayvan hayvanlar';
+
+const HAND: HandCategory[] = [
+  {
+    slug: 'hayvanlar',
+    tamAdi: 'Hayvanlar',
+    sira: 2,
+    words: [{ kelime: 'KEDİ', anlamlar: ['El yazısı anlam.'] }],
+  },
+];
+
+const PLANS: CategoryPlan[] = [
+  { slug: 'genel', tamAdi: 'Genel Kelimeler', sira: 1, roots: [], perLevel: 2, minFrequency: 1 },
+  {
+    slug: 'hayvanlar',
+    tamAdi: 'Hayvanlar',
+    sira: 2,
+    roots: ['T-HAYVAN'],
+    except: ['T-KAPLAN'],
+    minFrequency: 3,
+  },
+  { slug: 'esya', tamAdi: 'Eşya', sira: 3, roots: ['T-ESYA'], minFrequency: 1 },
+];
+
+function build(excluded = 'kaltak\n') {
+  return buildSeed(
+    {
+      synsets: parseWordNet(XML),
+      dictionary: DICTIONARY,
+      frequency: corpusFrequency(CORPUS, new Set(DICTIONARY.keys())),
+      excluded: readExcludedWords(excluded),
+      hand: HAND,
+    },
+    PLANS,
+  );
+}
+
+const words = (slug: string) =>
+  build()
+    .categories.find((c) => c.slug === slug)!
+    .words.map((w) => w.kelime);
+
+describe('the word list builder', () => {
+  const result = build();
+  const all = new Set(result.categories.flatMap((c) => c.words.map((w) => w.kelime)));
+
+  it.each([
+    ['KEDİ', 'kept: a common noun (its hand-written entry)', null],
+    ['ASLAN', 'kept: titled in the encyclopaedia, also a name in the dictionary but a noun too', null],
+    ['SIRTLAN', 'kept: no article, but its first sense is here and the corpus has it often', null],
+    ['HALA', 'kept: "hâlâ" folds into it and the two merge', null],
+    ['MASA', 'kept in the category of its first sense', null],
+    ['TAVŞAN', 'neither titled nor in the corpus', 'seyrek'],
+    ['AHMET', 'capitalised in the WordNet', null],
+    ['ANKARA', 'an instance of a class: a named place', 'özel ad'],
+    ['TBMM', 'an abbreviation in the dictionary', 'kısaltma'],
+    ['ZZZZEK', 'not in the dictionary', 'sözlükte yok'],
+    ['TABLA', 'its only sense is marked archaic', 'anlamı yok'],
+    ['TOKAT', 'its only sense is slang', 'anlamı yok'],
+    ['ÇÖMÇE', 'its only sense is dialect', 'anlamı yok'],
+    ['KEMAN', 'its definition only names a class', 'anlamı yok'],
+    ['SANDIK', 'its definition is a cross-reference', 'anlamı yok'],
+    ['KAZAN', 'its definition is a single word', 'anlamı yok'],
+    ['KALTAK', 'on the exclusion list', 'dışlama listesi'],
+    ['MASALAR', 'a plural of a word', 'çoğul'],
+    ['TAŞIMA', 'its definition only derives it from its root', 'anlamı yok'],
+    ['GÜZEL', 'an adjective, and no category takes adjectives', null],
+  ])('%s: %s', (kelime, _why, refusal) => {
+    const kept = _why.startsWith('kept');
+    expect(all.has(kelime)).toBe(kept);
+    if (!kept) expect(result.refused.get(kelime) ?? null).toBe(refusal);
+  });
+
+  it.each([
+    ['çalışma masası', 'çok kelimeli'],
+    ['Ahmet', 'özel ad'],
+    ['buzdolabıcık', 'uzunluk'],
+    ['e-posta', 'harf dışı işaret'],
+    ['hâlâ', 'HALA'],
+    ['îmân', 'İMAN'],
+    ['kûşe', 'KUŞE'],
+  ])('spells %s as %s', (literal, expected) => {
+    const spelling = spellingOf(literal);
+    expect('kelime' in spelling ? spelling.kelime : spelling.refusal).toBe(expected);
+  });
+
+  it('puts a word in a category through its hypernyms, not through a later sense or an excepted subtree', () => {
+    // The root belongs too; KEDİ comes first as the hand-written word.
+    expect(words('hayvanlar')).toEqual(['KEDİ', 'ASLAN', 'HAYVAN', 'SIRTLAN']);
+    // KAPLAN is under an excepted subtree; MASA's third sense is under hayvan, its first under eşya.
+    expect(words('esya')).toEqual(['HALA', 'MASA', 'KAMERA']);
+  });
+
+  it('keeps the hand-written words as they are, first, and never a word twice in a category', () => {
+    const hayvanlar = result.categories.find((c) => c.slug === 'hayvanlar')!;
+    expect(hayvanlar.words[0]).toEqual({ kelime: 'KEDİ', anlamlar: ['El yazısı anlam.'] });
+    for (const c of result.categories)
+      expect(new Set(c.words.map((w) => w.kelime)).size).toBe(c.words.length);
+  });
+
+  it('takes the most frequent words of each length for a category with a bound per level', () => {
+    // Five letters: ASLAN (1) and HAYVAN is six; four letters: KEDİ (3), MASA (2), HALA (1).
+    const genel = result.categories.find((c) => c.slug === 'genel')!.words.map((w) => w.kelime);
+    expect(genel.filter((w) => w.length === 4).sort()).toEqual(['KEDİ', 'MASA']);
+  });
+
+  it('puts first the sense the encyclopaedia names the word for', () => {
+    const kamera = result.categories
+      .find((c) => c.slug === 'esya')!
+      .words.find((w) => w.kelime === 'KAMERA')!;
+    expect(kamera.anlamlar).toEqual(['Görüntüleri kaydeden aygıt.', 'Görüntü kaydeden kimse, kameraman.']);
+  });
+
+  it.each([
+    ['Düşme işi', 'düşme', true],
+    ['Kalkma işi veya biçimi', 'kalkış', true],
+    ['Sömürme işi', 'sömürü', true],
+    ['Evcil bir memeli hayvan', 'kedi', false],
+    ['Kedigillerden yelesi olan büyük bir yırtıcı', 'kedi', false],
+    ['Kedi olma durumu', 'kedilik', true],
+    ['Kedi yavrusu', 'kedicik', false],
+    ['Kedi yavrusu', 'kedi', true],
+    ['Şeker konulan kap', 'şekerlik', false],
+    ['Yer kabuğunun yükseltisi', 'dağ', false],
+    ['Kamera ile görüntüyü kaydeden kimse', 'kamera', true],
+    ['Kalp hastalığı', 'kalp', true],
+  ])('"%s" only derives %s: %s', (definition, literal, derives) => {
+    expect(onlyDerives(definition, literal)).toBe(derives);
+  });
+
+  it('gives merged spellings the meanings of both, as sentences', () => {
+    const hala = result.categories.find((c) => c.slug === 'esya')!.words.find((w) => w.kelime === 'HALA')!;
+    expect(hala.anlamlar).toEqual(['Babanın kız kardeşi.', 'Henüz, daha, şimdiye kadar olan süre.']);
+  });
+});
+
+describe('corpus frequency', () => {
+  const frequency = corpusFrequency(
+    'Savaş savaşta savaşın sava kedi kedisi kediler kedilerimizinki kalem',
+    new Set(['sava', 'savaş', 'kedi', 'kalem', 'kale']),
+  );
+
+  it.each([
+    ['savaş', 'its own forms, not those of a shorter word', 3],
+    ['sava', 'only the token that no longer word begins', 1],
+    ['kedi', 'forms up to six letters longer', 3],
+    ['kalem', 'the longest word a token begins', 1],
+    ['kale', 'nothing that a longer word takes', 0],
+    ['masa', 'a word not in the corpus', 0],
+  ])('%s: %s', (word, _why, count) => {
+    expect(frequency(word)).toBe(count);
+  });
+});
+
+describe('meanings', () => {
+  it.each([
+    ['evcil bir memeli', 'Evcil bir memeli.'],
+    ['İçilen her şey.', 'İçilen her şey.'],
+    ['Bir özel isim', null],
+    ['Bir tarih', null],
+    ['Bir balık türü', null],
+    ['bkz. kedi', null],
+    ['Türkiye Büyük Millet Meclisinin kısaltması', null],
+    ['(eskimiş) Sofra', null],
+    ['Halk ağzında kepçe', null],
+    ['Hakaret olarak söylenen söz', null],
+    ['Kedi', null],
+    ['', null],
+    ['x '.repeat(300), null],
+  ])('"%s" → %s', (definition, meaning) => {
+    expect(meaningOf(definition)).toBe(meaning);
+  });
+});
+
+describe('the WordNet reader', () => {
+  it('reads ids, literals with their senses, hypernyms, the encyclopaedia title and entities', () => {
+    const [s] = parseWordNet(
+      `<SYNSETS>\n<SYNSET><ID>T-1</ID><SYNONYM><LITERAL>su<SENSE>1</SENSE><SR>T-9<TYPE>HYPERNYM</TYPE></SR></LITERAL><LITERAL>âb<SENSE>2</SENSE><GROUP>1</GROUP></LITERAL></SYNONYM><POS>n</POS><WIKI>https://tr.wikipedia.org/wiki/Aba_(kuma%C5%9F)</WIKI><SR>T-2<TYPE>HYPERNYM</TYPE></SR><ILR>ENG31-1-n<TYPE>SYNONYM</TYPE></ILR><DEF>Renksiz &amp; kokusuz sıvı</DEF><EXAMPLE>Su içti.</EXAMPLE></SYNSET>\n</SYNSETS>`,
+    );
+    expect(s).toEqual({
+      id: 'T-1',
+      pos: 'n',
+      literals: [
+        { name: 'su', sense: 1 },
+        { name: 'âb', sense: 2 },
+      ],
+      // The relation inside a literal is the literal's, not the synset's.
+      hypernyms: ['T-2'],
+      instance: false,
+      english: ['ENG31-1-n'],
+      definition: 'Renksiz & kokusuz sıvı',
+      examples: ['Su içti.'],
+      wiki: 'Aba (kumaş)',
+    });
+  });
+
+  it.each([
+    ['not a WordNet', '<html></html>', /does not start with <SYNSETS>/],
+    ['a synset without an id', '<SYNSETS><SYNSET><POS>n</POS></SYNSET></SYNSETS>', /synset without <ID>/],
+  ])('refuses %s with a clear error', (_what, xml, message) => {
+    expect(() => parseWordNet(xml)).toThrow(message);
+  });
+});
+
+describe('the exclusion list', () => {
+  it('reads words of any case, folds circumflexes, skips comments and blank lines', () => {
+    expect([...readExcludedWords('# yorum\n\nKaltak\nîmâ # neden\n')]).toEqual(['KALTAK', 'İMA']);
+  });
+
+  it('refuses a line that is not one word, naming the line', () => {
+    expect(() => readExcludedWords('kaltak\niki kelime\n')).toThrow(/line 2: "iki kelime"/);
+  });
+});

@@ -1,0 +1,60 @@
+// `npm run words`: builds server/data/seed/*.json from the Turkish WordNet (KeNet) and the
+// hand-written words in server/data/words/hand/, as chosen by categories.ts. The sources are the
+// pinned packages of sources.ts. Prints how many words each category and level got.
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildSeed, corpusFrequency, parseDictionary, type HandCategory } from './build_seed.js';
+import { CATEGORY_PLANS } from './categories.js';
+import { parseWordNet } from './kenet.js';
+import { readExcludedWords } from './excluded.js';
+import { CORPUS, DICTIONARY, WORDNET, pinnedTarball, readFromTarball } from './sources.js';
+import { readSeedDir } from '../db/seed.js';
+import { CACHE_DIR, EXCLUDED_FILE, HAND_DIR, SEED_DIR } from './paths.js';
+
+function log(line: string): void {
+  console.log(`[words] ${line}`);
+}
+
+function readHand(): HandCategory[] {
+  const reading = readSeedDir(HAND_DIR);
+  if (reading.problems.length > 0) throw new Error(`${HAND_DIR}:\n  ${reading.problems.join('\n  ')}`);
+  return reading.categories;
+}
+
+function main(): void {
+  const text = (pkg: typeof WORDNET) => readFromTarball(pinnedTarball(pkg, CACHE_DIR, log), pkg.files[0]!);
+  const synsets = parseWordNet(text(WORDNET));
+  const dictionary = parseDictionary(text(DICTIONARY));
+  const frequency = corpusFrequency(text(CORPUS), new Set(dictionary.keys()));
+  const excluded = readExcludedWords(fs.readFileSync(EXCLUDED_FILE, 'utf8'));
+  log(`${synsets.length} synsets, ${dictionary.size} dictionary words, ${excluded.size} excluded words`);
+
+  const { categories, refused } = buildSeed(
+    { synsets, dictionary, frequency, excluded, hand: readHand() },
+    CATEGORY_PLANS,
+  );
+
+  fs.mkdirSync(SEED_DIR, { recursive: true });
+  for (const name of fs.readdirSync(SEED_DIR))
+    if (name.endsWith('.json')) fs.rmSync(path.join(SEED_DIR, name));
+  let total = 0;
+  for (const category of categories) {
+    const file = `${String(category.sira).padStart(2, '0')}-${category.slug}.json`;
+    fs.writeFileSync(path.join(SEED_DIR, file), `${JSON.stringify(category, null, 2)}\n`);
+    const counts = [4, 5, 6, 7, 8].map((n) => category.words.filter((w) => w.kelime.length === n).length);
+    total += category.words.length;
+    log(`${file}: ${category.words.length} words (levels 4–8: ${counts.join(', ')})`);
+  }
+  const reasons = new Map<string, number>();
+  for (const why of refused.values()) reasons.set(why, (reasons.get(why) ?? 0) + 1);
+  log(
+    `${total} words in all; playable spellings left out: ${[...reasons].map(([w, n]) => `${w} ${n}`).join(', ')}`,
+  );
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(`[words] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
