@@ -21,16 +21,14 @@ import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
-import { emailKey, userNameKey } from '../src/auth/user_name.js';
 import { serverDir } from '../src/config.js';
 import { FairSqliteDialect, openDatabase, SQLITE_PRAGMAS, withStatementCache } from '../src/db/connection.js';
-import { migrateToLatest } from '../src/db/migrations.js';
 import { prepared } from '../src/db/prepared.js';
 import type { Database } from '../src/db/schema.js';
 import { loadSeed } from '../src/db/seed.js';
 import { DEFAULT_RULES } from '../src/game/rules.js';
 import { GameService } from '../src/game/service.js';
-import { median } from './support.js';
+import { median, writePlayers } from './support.js';
 
 export type DriverName = 'better-sqlite3' | 'node:sqlite';
 export const DRIVERS: readonly DriverName[] = ['better-sqlite3', 'node:sqlite'];
@@ -180,27 +178,11 @@ function sameOutcome(what: string, got: Outcome, expected: Outcome): void {
 
 /** The prepared file: schema, seed, players and one open game each. Answers the games, by player. */
 async function prepareFile(file: string, players: number): Promise<Game[]> {
-  const { db, kind } = openDatabase({ kind: 'sqlite', file });
+  // Schema and players as the other benches write them; then the seed and one open game each.
+  await writePlayers(file, players, 'surucu');
+  const { db } = openDatabase({ kind: 'sqlite', file });
   try {
-    await migrateToLatest(db as unknown as Kysely<unknown>, kind);
     await loadSeed(db, seedDir);
-    const now = new Date().toISOString();
-    await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < players; i++) {
-        const name = `surucu${i}`;
-        await trx
-          .insertInto('users')
-          .values({
-            user_name: name,
-            user_name_key: userNameKey(name),
-            email: `${name}@ornek.com`,
-            email_key: emailKey(`${name}@ornek.com`),
-            password_hash: 'x',
-            created_at: now,
-          })
-          .execute();
-      }
-    });
     const users = await db.selectFrom('users').select('id').orderBy('id').execute();
     const kinds = await db.selectFrom('words').select(['category_id', 'level']).distinct().execute();
     const service = new GameService(db, DEFAULT_RULES, acceptAll);

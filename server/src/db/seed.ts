@@ -25,19 +25,24 @@ function issueText(error: { issues: { path: PropertyKey[]; message: string }[] }
   return error.issues.map((i) => `${i.path.map(String).join('.') || '(kök)'}: ${i.message}`).join('; ');
 }
 
-/** Reads every `NN-slug.json` of `dir`. A broken file or word is reported and left out; the rest loads. */
-export function readSeedDir(dir: string): SeedReading {
-  const reading: SeedReading = { categories: [], problems: [] };
-  let names: string[];
+/** The `.json` files of the seed folder `dir` in name order; null when there is no such folder. */
+function seedFileNames(dir: string): string[] | null {
   try {
-    names = fs
+    return fs
       .readdirSync(dir)
       .filter((n) => n.endsWith('.json'))
       .sort();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reading;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
+}
+
+/** Reads every `NN-slug.json` of `dir`. A broken file or word is reported and left out; the rest loads. */
+export function readSeedDir(dir: string): SeedReading {
+  const reading: SeedReading = { categories: [], problems: [] };
+  const names = seedFileNames(dir);
+  if (!names) return reading;
   for (const name of names) {
     const fileName = SEED_FILE_NAME.exec(name);
     if (!fileName) {
@@ -135,16 +140,8 @@ export const SEED_FINGERPRINT_KEY = 'seed_fingerprint';
 
 /** A hash of the names and contents of the seed files of `dir` (null when there is no such folder). */
 export function seedFingerprint(dir: string): string | null {
-  let names: string[];
-  try {
-    names = fs
-      .readdirSync(dir)
-      .filter((n) => n.endsWith('.json'))
-      .sort();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
-  }
+  const names = seedFileNames(dir);
+  if (!names) return null;
   const hash = createHash('sha256');
   for (const name of names) {
     const content = fs.readFileSync(path.join(dir, name));
