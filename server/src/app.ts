@@ -67,10 +67,15 @@ export interface BuildAppOptions {
   postgres?: PostgresSettings;
   /** The HTTP server's clocks (defaults in `DEFAULT_HTTP_TIMEOUTS`). */
   httpTimeouts?: Partial<HttpTimeouts>;
+  /** The clock that says which day it is for the word of the day (default: the system's). */
+  clock?: () => Date;
+  /** The pool of the word of the day (default `server/data/daily-words.txt`); null: none. */
+  dailyPoolFile?: string | null;
 }
 
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
+export const DEFAULT_DAILY_POOL_FILE = path.join(serverDir, 'data', 'daily-words.txt');
 
 async function seedDatabase(app: FastifyInstance, db: Kysely<Database>, dir: string): Promise<void> {
   const result = await loadSeedOnce(db, dir);
@@ -157,7 +162,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(tokenRoute, { dummyHash, rateLimits, counters });
     await app.register(revocationRoute, { rateLimits });
     await app.register(accountRoutes, { rateLimits, registrationsPerHour: opts.registrationsPerHour ?? 20 });
-    await app.register(kelmotrRoutes, { prefix: '/api/kelmotr', dictionary });
+    await app.register(kelmotrRoutes, {
+      prefix: '/api/kelmotr',
+      dictionary,
+      clock: opts.clock,
+      dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
+    });
     await webRoutes(app, { webRoot: opts.webRoot ?? null });
 
     await app.register(hubPlugin, { redis });

@@ -8,7 +8,7 @@ import { prepared } from './prepared.js';
 
 type Db = Kysely<Database>;
 
-/** The caller's open game with its word's length, if any. */
+/** The caller's open category game with its word's length, if any. */
 export async function openGameLevel(
   db: Db,
   userId: number,
@@ -19,11 +19,15 @@ export async function openGameLevel(
     .select(['g.id', 'w.level'])
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
+    .where('g.daily_date', 'is', null)
     .executeTakeFirst();
 }
 
-/** The caller's open game with its word and category, if any (a player has at most one). */
-export async function openGameOf(db: Db, userId: number) {
+/**
+ * The caller's open category game, or open daily-word game when `daily`, with its word and category
+ * (a player has at most one of each).
+ */
+export async function openGameOf(db: Db, userId: number, daily = false) {
   return db
     .selectFrom('games as g')
     .innerJoin('words as w', 'w.id', 'g.word_id')
@@ -39,9 +43,11 @@ export async function openGameOf(db: Db, userId: number) {
       'w.kelime',
       'w.category_id',
       'c.tam_adi',
+      'g.daily_date',
     ])
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
+    .where('g.daily_date', daily ? 'is not' : 'is', null)
     .executeTakeFirst();
 }
 
@@ -58,19 +64,21 @@ export async function closeAsLost(db: Db, gameId: number, points: number, now: s
 
 /**
  * A random word of the category and level that the player has not won, words never tried first;
- * undefined when there is none.
+ * undefined when there is none. `except` (the day's word) is never dealt.
  */
 export async function pickUnsolvedWord(
   db: Db,
   userId: number,
   categoryId: number,
   level: number,
+  except: string | null = null,
 ): Promise<{ id: number; kelime: string } | undefined> {
   return db
     .selectFrom('words as w')
     .select(['w.id', 'w.kelime'])
     .where('w.category_id', '=', categoryId)
     .where('w.level', '=', level)
+    .$if(except !== null, (q) => q.where('w.kelime', '!=', except!))
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -107,10 +115,12 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
+  dailyDate: string | null = null,
 ): Promise<void> {
   await db
     .insertInto('games')
     .values({
+      daily_date: dailyDate,
       user_id: userId,
       word_id: wordId,
       status: 'open',
@@ -129,7 +139,8 @@ export async function insertOpenGame(
 
 /**
  * The caller's open game on the word, with the word, and whether the player has been shown that
- * word in an earlier game (`answer_seen`); run on every row, so prepared.
+ * word in an earlier game (`answer_seen`); run on every row, so prepared. Should a category game and
+ * the daily game be open on the same word, the daily game is played first.
  */
 export const openGameOn = prepared((db, userId: number, wordId: number) =>
   db
@@ -142,6 +153,8 @@ export const openGameOn = prepared((db, userId: number, wordId: number) =>
       'g.hints_used',
       'g.freeze_used',
       'g.known',
+      'g.started_at',
+      'g.daily_date',
       'w.kelime',
       'w.category_id',
       (eb) =>
@@ -158,7 +171,8 @@ export const openGameOn = prepared((db, userId: number, wordId: number) =>
     ])
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
-    .where('g.word_id', '=', wordId),
+    .where('g.word_id', '=', wordId)
+    .orderBy(sql`g.daily_date is null`),
 );
 
 export async function findWord(
@@ -251,6 +265,7 @@ export interface FinishedRow {
   winRow: number | null;
   points: number | null;
   finishedAt: string;
+  durationMs: number;
 }
 
 const finishStatement = prepared(
@@ -263,13 +278,23 @@ const finishStatement = prepared(
     winRow: number | null,
     points: number | null,
     finishedAt: string,
+    durationMs: number,
     gameId: number,
     rowsUsed: number,
     hintsUsed: number,
   ) =>
     db
       .updateTable('games')
-      .set({ rows_used: row, known, rows, status, win_row: winRow, points, finished_at: finishedAt })
+      .set({
+        rows_used: row,
+        known,
+        rows,
+        status,
+        win_row: winRow,
+        points,
+        finished_at: finishedAt,
+        duration_ms: durationMs,
+      })
       .where('id', '=', gameId)
       .where('status', '=', 'open')
       .where('rows_used', '=', rowsUsed)
@@ -286,6 +311,7 @@ export async function finishGame(db: Db, v: GameVersion, f: FinishedRow): Promis
     f.winRow,
     f.points,
     f.finishedAt,
+    f.durationMs,
     v.gameId,
     v.rowsUsed,
     v.hintsUsed,

@@ -214,6 +214,34 @@ const pointTotals: Migration = {
   },
 };
 
+// The word of the day: one table of the days' words, and daily games as games with their day. A
+// player has at most one open game of each kind (a category game and a daily one), and one game of
+// each day; the board of a day reads the day's wins in its order from an index.
+const dailyWord: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('daily_words')
+      .addColumn('date', 'text', (c) => c.primaryKey())
+      .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+      .addColumn('kelime', 'text', (c) => c.notNull())
+      .addColumn('level', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.alterTable('games').addColumn('daily_date', 'text').execute();
+    await db.schema.alterTable('games').addColumn('duration_ms', 'integer').execute();
+    await db.schema.dropIndex('games_one_open_per_user').execute();
+    await sql`create unique index games_one_open_per_kind on games (user_id, (daily_date is not null)) where status = 'open'`.execute(
+      db,
+    );
+    await sql`create unique index games_daily_once on games (user_id, daily_date) where daily_date is not null`.execute(
+      db,
+    );
+    await sql`create index games_daily_board on games (daily_date, status, win_row, duration_ms, id) where daily_date is not null`.execute(
+      db,
+    );
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -221,6 +249,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0003_games_finished_index': gamesFinishedIndex,
     '0004_games_answer_shown': answerShown,
     '0005_point_totals': pointTotals,
+    '0006_daily_word': dailyWord,
   };
 }
 

@@ -70,6 +70,20 @@ export interface GamesTable {
   finished_at: string | null;
   /** 1 once the player has been shown the word of this finished game (its meanings). */
   answer_shown: Generated<number>;
+  /** The Turkish day (`YYYY-MM-DD`) of a daily-word game; null for a category game. */
+  daily_date: Generated<string | null>;
+  /** Milliseconds from the start to the row that finished the game; null while open. */
+  duration_ms: Generated<number | null>;
+}
+
+/** The word of each Turkish day, written by the first server that needed it. */
+export interface DailyWordsTable {
+  /** `YYYY-MM-DD`, Turkish time. */
+  date: string;
+  word_id: number;
+  kelime: string;
+  level: number;
+  created_at: string;
 }
 
 export interface PointsEntriesTable {
@@ -113,4 +127,5 @@ export interface Database {
   point_totals: PointTotalsTable;
   chat_messages: ChatMessagesTable;
   settings: SettingsTable;
+  daily_words: DailyWordsTable;
 }

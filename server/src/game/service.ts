@@ -73,6 +73,9 @@ export interface LoadedGame {
   known: Knowledge;
   /** The player has been shown this word in an earlier game. */
   answerSeen: boolean;
+  startedAt: string;
+  /** The Turkish day of a daily-word game; null for a category game. */
+  dailyDate: string | null;
 }
 
 /** 404 `category_not_found` unless the category exists. */
@@ -95,6 +98,8 @@ export class GameService {
     private readonly db: Db,
     readonly rules: Rules,
     private readonly dictionary: { has(word: string): boolean },
+    /** The word of the day, which no category game deals on its day. */
+    private readonly todaysWord: () => Promise<string | null> = async () => null,
   ) {}
 
   /**
@@ -104,6 +109,7 @@ export class GameService {
    */
   async start(userId: number, categoryId: number, level: number): Promise<MaddeResult> {
     await requireCategory(this.db, categoryId);
+    const daily = await this.todaysWord();
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.db.transaction().execute(async (trx) => {
@@ -111,7 +117,7 @@ export class GameService {
           if (!(await lockUser(trx, userId, 'update'))) throw unauthorized();
           const now = new Date().toISOString();
           await this.abandonOpenGame(trx, userId, now);
-          const word = await pickUnsolvedWord(trx, userId, categoryId, level);
+          const word = await pickUnsolvedWord(trx, userId, categoryId, level, daily);
           if (!word) return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null };
           await insertOpenGame(trx, userId, word.id, knowledgeToText(initialKnowledge(word.kelime)), now);
           return { id: word.id, kelmoLevel: level, ozellikId: categoryId, firstLetter: word.kelime[0] };
@@ -123,7 +129,7 @@ export class GameService {
     }
   }
 
-  /** Closes the caller's open game, if any, as lost; pays its loss once. */
+  /** Closes the caller's open category game, if any, as lost; pays its loss once. */
   private async abandonOpenGame(trx: Db, userId: number, now: string): Promise<void> {
     const open = await openGameLevel(trx, userId);
     if (!open) return;
@@ -131,7 +137,7 @@ export class GameService {
     if (await closeAsLost(trx, open.id, points, now)) await insertPoints(trx, userId, open.id, points, now);
   }
 
-  /** The caller's open game as far as it was played, without its word; null when there is none. */
+  /** The caller's open category game as far as it was played, without its word; null when there is none. */
   async openGame(userId: number): Promise<OpenGameAnswer | null> {
     const row = await openGameOf(this.db, userId);
     if (!row) {
@@ -183,6 +189,8 @@ export class GameService {
       freezeUsed: row.freeze_used === 1,
       known: knowledgeFromText(row.known),
       answerSeen: Boolean(row.answer_seen),
+      startedAt: row.started_at,
+      dailyDate: row.daily_date,
     };
   }
 
@@ -253,6 +261,7 @@ export class GameService {
         winRow: outcome.won ? outcome.row : null,
         points: outcome.points,
         finishedAt: now,
+        durationMs: Math.max(0, Date.parse(now) - Date.parse(game.startedAt)),
       });
       if (!finished) throw gameChanged();
       await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);

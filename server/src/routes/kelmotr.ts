@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
 import { DEFAULT_RULES, type Rules } from '../game/rules.js';
+import { DailyWords } from '../daily/daily_service.js';
 import { chatMessageRoutes } from './chat_message.js';
+import { gununKelimesiRoutes } from './gunun_kelimesi.js';
 import { maddeRoutes } from './madde.js';
 import { ozellikRoutes } from './ozellik.js';
 import { statisticsRoutes } from './statistics.js';
@@ -12,14 +14,25 @@ export interface KelmotrOptions {
   dictionary: GuessDictionary;
   /** The numbers of a game (default `DEFAULT_RULES`). */
   rules?: Rules;
+  /** The clock of the word of the day (default: the system's). */
+  clock?: () => Date;
+  /** The pool of the word of the day; null: none, so no word of the day. */
+  dailyPoolFile: string | null;
 }
 
 /** Everything under /api/kelmotr: a signed-in player only. */
 export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions): Promise<void> {
   requireUser(app);
+  const rules = opts.rules ?? DEFAULT_RULES;
+  const daily = await DailyWords.open(app.db, {
+    rules,
+    clock: opts.clock ?? (() => new Date()),
+    poolFile: opts.dailyPoolFile,
+  });
   await app.register(userAccountRoutes);
   await app.register(ozellikRoutes);
-  await app.register(maddeRoutes, { dictionary: opts.dictionary, rules: opts.rules ?? DEFAULT_RULES });
+  await app.register(maddeRoutes, { dictionary: opts.dictionary, rules, daily });
+  await app.register(gununKelimesiRoutes, { daily });
   await app.register(chatMessageRoutes);
-  await app.register(statisticsRoutes, { rules: opts.rules ?? DEFAULT_RULES });
+  await app.register(statisticsRoutes, { rules });
 }

@@ -480,6 +480,7 @@ describe('a player under load or going away', () => {
           rateLimits: false,
           seedDir: null,
           exceptionsFile: null,
+          dailyPoolFile: null,
         })
       : t.app;
     const start = (app: FastifyInstance) =>

@@ -10,6 +10,7 @@ import { monthKey } from '../time/istanbul.js';
 import { currentUser } from '../auth/require_user.js';
 import { GameService } from '../game/service.js';
 import type { Rules } from '../game/rules.js';
+import type { DailyWords } from '../daily/daily_service.js';
 
 const gameIds = {
   ozellikId: bodyId('Kategori'),
@@ -27,10 +28,11 @@ export const MAX_RANKING_YEAR = 2100;
 
 export async function maddeRoutes(
   app: FastifyInstance,
-  opts: { dictionary: GuessDictionary; rules: Rules },
+  opts: { dictionary: GuessDictionary; rules: Rules; daily: DailyWords },
 ): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
-  const games = new GameService(app.db, opts.rules, opts.dictionary);
+  const { daily } = opts;
+  const games = new GameService(app.db, opts.rules, opts.dictionary, () => daily.todaysKelime());
 
   routes.get(
     '/madde/random-madde',
@@ -86,9 +88,24 @@ export async function maddeRoutes(
       games.meanings(currentUser(request).id, request.query.ozellikId, request.query.maddeId),
   );
 
-  routes.get('/madde/open-game', { schema: { querystring: z.looseObject({}) } }, async (request) => ({
-    openGame: await games.openGame(currentUser(request).id),
-  }));
+  // The open category game; with `gununKelimesi=true`, the open game of the word of the day.
+  routes.get(
+    '/madde/open-game',
+    {
+      schema: {
+        querystring: z.looseObject({
+          gununKelimesi: z
+            .enum(['true', 'false'], { error: 'gununKelimesi true ya da false olmalı.' })
+            .optional(),
+        }),
+      },
+    },
+    async (request) => {
+      const userId = currentUser(request).id;
+      if (request.query.gununKelimesi !== 'true') return { openGame: await games.openGame(userId) };
+      return { openGame: await daily.openGame(userId) };
+    },
+  );
 
   routes.post('/madde/abandon-game', { schema: { body: jsonObject(gameIds) } }, async (request) => {
     const { ozellikId, maddeId } = request.body;

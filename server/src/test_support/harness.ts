@@ -72,6 +72,8 @@ export async function startTestApp(options: Partial<BuildAppOptions> = {}): Prom
     rateLimits: false,
     seedDir: FIXTURE_SEED_DIR,
     exceptionsFile: null,
+    // The fixture's few words would otherwise lose one to the word of the day.
+    dailyPoolFile: null,
     ...options,
   });
   return {

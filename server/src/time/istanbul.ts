@@ -54,3 +54,57 @@ export function turkishMonthKey(instant: string): string {
 export function monthKey(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 }
+
+const dayParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: TURKISH_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The calendar day in Turkish time of an instant, as `YYYY-MM-DD`. */
+export function turkishDate(instant: Date): string {
+  const p = dayParts.formatToParts(instant);
+  const get = (type: string) => p.find((x) => x.type === type)!.value;
+  return `${get('year').padStart(4, '0')}-${get('month')}-${get('day')}`;
+}
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** `YYYY-MM-DD` of a real calendar day, as numbers; null for anything else. */
+export function parseDay(text: string): { year: number; month: number; day: number } | null {
+  const m = DAY_PATTERN.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
+  return { year, month, day };
+}
+
+function dayNumber(text: string): number {
+  const d = parseDay(text);
+  if (!d) throw new RangeError(`not a day: ${text}`);
+  return Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+}
+
+/** The day `days` after (or before) a `YYYY-MM-DD` day. */
+export function addDays(text: string, days: number): string {
+  return new Date((dayNumber(text) + days) * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Whole days from day `from` to day `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return dayNumber(to) - dayNumber(from);
+}
+
+/** The day of the week of a `YYYY-MM-DD` day: 0 Sunday … 6 Saturday. */
+export function weekday(text: string): number {
+  return new Date(dayNumber(text) * 86_400_000).getUTCDay();
+}
+
+/** The instant the next Turkish day begins after `instant`. */
+export function nextTurkishMidnight(instant: Date): Date {
+  const d = parseDay(addDays(turkishDate(instant), 1))!;
+  return turkishMidnight(d.year, d.month, d.day);
+}

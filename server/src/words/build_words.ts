@@ -1,6 +1,7 @@
 // `npm run words`: builds server/data/seed/*.json from the Turkish WordNet (KeNet) and the
 // hand-written words in server/data/words/hand/, as chosen by categories.ts. The sources are the
-// pinned packages of sources.ts. Prints how many words each category and level got.
+// pinned packages of sources.ts, and server/data/daily-words.txt, the pool of the word of the day.
+// Prints how many words each category and level got.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildSeed, corpusFrequency, parseDictionary, type HandCategory } from './build_seed.js';
@@ -9,7 +10,8 @@ import { parseWordNet } from './kenet.js';
 import { readExcludedWords } from './excluded.js';
 import { CORPUS, DICTIONARY, WORDNET, pinnedTarball, readFromTarball } from './sources.js';
 import { readSeedDir } from '../db/seed.js';
-import { CACHE_DIR, EXCLUDED_FILE, HAND_DIR, SEED_DIR } from './paths.js';
+import { CACHE_DIR, DAILY_POOL_FILE, EXCLUDED_FILE, HAND_DIR, SEED_DIR } from './paths.js';
+import { dailyPool, formatDailyPool } from './daily_pool.js';
 
 function log(line: string): void {
   console.log(`[words] ${line}`);
@@ -45,6 +47,12 @@ function main(): void {
     total += category.words.length;
     log(`${file}: ${category.words.length} words (levels 4–8: ${counts.join(', ')})`);
   }
+  const pool = dailyPool(
+    categories.flatMap((c) => c.words.map((w) => w.kelime)),
+    (kelime) => frequency(kelime.toLocaleLowerCase('tr-TR')),
+  );
+  fs.writeFileSync(DAILY_POOL_FILE, formatDailyPool(pool));
+  log(`${path.basename(DAILY_POOL_FILE)}: ${pool.length} words of the day's pool`);
   const reasons = new Map<string, number>();
   for (const why of refused.values()) reasons.set(why, (reasons.get(why) ?? 0) + 1);
   log(

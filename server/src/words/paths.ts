@@ -12,3 +12,5 @@ export const SEED_DIR = path.join(dataDir, 'seed');
 export const EXCLUDED_FILE = path.join(dataDir, 'excluded-words.txt');
 /** Where the fetched packages are kept (gitignored). */
 export const CACHE_DIR = path.join(serverDir, '..', '.cache', 'words');
+/** The pool of the word of the day, most common first (written by `npm run words`). */
+export const DAILY_POOL_FILE = path.join(dataDir, 'daily-words.txt');
