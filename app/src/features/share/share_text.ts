@@ -22,6 +22,8 @@ export interface SharedGame {
   rows: number;
   point: number;
   played: SharedRow[];
+  /** The number of the word of the day when the game was it; absent or null for a category game. */
+  daily?: number | null;
 }
 
 const squareMark: Record<'plain' | 'highContrast', Record<SquareState, string>> = {
@@ -35,13 +37,20 @@ function pointsText(point: number): string {
   return point > 0 ? `+${point} puan` : `${point} puan`;
 }
 
-/** The text of "Paylaş": a heading line, the points line, then one line of marks per played row. */
+/**
+ * The text of "Paylaş": a heading line, the points line, then one line of marks per played row. The
+ * word of the day's heading is its number and score alone, with no points line, so that everyone's
+ * lines of one day differ only in their grids.
+ */
 export function shareText(game: SharedGame, highContrast: boolean): string {
   const marks = squareMark[highContrast ? 'highContrast' : 'plain'];
   const score = game.success ? `${game.row}/${game.rows}` : `X/${game.rows}`;
+  const heading =
+    game.daily != null
+      ? [`Kelmo Günün Kelimesi #${game.daily} ${score}`]
+      : [`Kelmo Türkçe · ${game.category} · ${game.kelmoLevel} Harfli · ${score}`, pointsText(game.point)];
   const lines = [
-    `Kelmo Türkçe · ${game.category} · ${game.kelmoLevel} Harfli · ${score}`,
-    pointsText(game.point),
+    ...heading,
     ...game.played.map(
       (row) =>
         (row.timedOut ? TIMED_OUT_MARK : row.squares.map((s) => marks[s]).join('')) +

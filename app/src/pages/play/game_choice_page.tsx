@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
@@ -28,6 +28,8 @@ import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { OnlineUsersCount } from '../../widgets/sockets/online_users_count';
 import { RING_INSIDE } from '../../widgets/best/top_bar';
 import { OpenGameCard } from '../../widgets/cards/open_game_card';
+import { DailyBoardDialog } from '../../widgets/gunun_kelimesi/daily_board_dialog';
+import { GununKelimesiCard } from '../../widgets/gunun_kelimesi/gunun_kelimesi_card';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
 import { ROW_MULTIPLIERS } from './game_page_state';
 import { abandonedRow } from './open_game_rows';
@@ -50,6 +52,7 @@ export function GameChoicePage() {
   const rules = useRead(rulesProvider);
   const guideRequest = useRead(guideRequestProvider);
   const [guide, setGuide] = useState<Rules | null>(null);
+  const [boardDate, setBoardDate] = useState<string | null>(null);
 
   // After a sign-in on a device that has not shown it, the guide opens by itself, once.
   useEffect(() => {
@@ -84,6 +87,7 @@ export function GameChoicePage() {
     mounted.current = true;
     void ozellikProvider.init().catch(logFailure('init'));
     void ozellikProvider.loadOpenGame().catch(logFailure('openGame'));
+    void ozellikProvider.loadGununKelimesi().catch(logFailure('gununKelimesi'));
     return () => {
       mounted.current = false;
     };
@@ -132,6 +136,24 @@ export function GameChoicePage() {
       CustomDialog.showCustomDialog(navigation, DialogIcon.warning, NO_WORD_LEFT, 'Uyarı');
     }
   };
+
+  // The word of the day: started, or resumed where it was left.
+  const onDaily = async () => {
+    try {
+      await ozellikProvider.startGununKelimesi();
+    } catch (error) {
+      if (!mounted.current) return;
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
+      // Played meanwhile elsewhere, or a new day: the card follows the server.
+      void ozellikProvider.loadGununKelimesi().catch(logFailure('gununKelimesi'));
+      return;
+    }
+    if (mounted.current) replaceRoute(navigation, Routes.game);
+  };
+  const onNewDay = useCallback(
+    () => void ozellikProvider.loadGununKelimesi().catch(logFailure('gununKelimesi')),
+    [ozellikProvider],
+  );
 
   const onResume = () => {
     if (ozellikProvider.resumeOpenGame()) replaceRoute(navigation, Routes.game);
@@ -225,6 +247,14 @@ export function GameChoicePage() {
       </View>
       <View style={[styles.column, { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 24 }]}>
         <KelmoLogo />
+        {ozellikProvider.gununKelimesi && (
+          <GununKelimesiCard
+            daily={ozellikProvider.gununKelimesi}
+            onPlay={() => void onDaily().catch(logFailure('gununKelimesi'))}
+            onBoard={() => setBoardDate(ozellikProvider.gununKelimesi?.date ?? null)}
+            onNewDay={onNewDay}
+          />
+        )}
         {ozellikProvider.openGame && (
           <OpenGameCard
             game={ozellikProvider.openGame}
@@ -275,6 +305,7 @@ export function GameChoicePage() {
         )}
       </View>
       {guide != null && <NasilOynanirGuide rules={guide} onClose={() => setGuide(null)} />}
+      {boardDate != null && <DailyBoardDialog date={boardDate} onClose={() => setBoardDate(null)} />}
     </CustomRandomBackground>
   );
 }

@@ -101,7 +101,7 @@ export function GamePage() {
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {ozellikProvider.selectedOzellikName ?? ''}
+            {ozellikProvider.gameTitle}
           </Text>
         </View>
         {state.isLoading ? (

@@ -242,6 +242,7 @@ export class GamePageState {
         gameModel: row,
         maddeAnlamResult: m,
         share,
+        daily: this.ozellikProvider.dailyGame,
       }),
     );
   }
@@ -262,6 +263,7 @@ export class GamePageState {
       rows: this.enteredWords.length,
       point: this.currentResult.point ?? 0,
       played: sharedRows(this.enteredWords, rowsUsed, this.hintedRows),
+      daily: this.ozellikProvider.dailyGame?.number ?? null,
     };
   }
 

@@ -21,6 +21,7 @@ import { MyButton } from '../../widgets/buttons/my_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { useLayoutWidth } from '../../widgets/screen_column';
+import { DailyBoard } from '../../widgets/gunun_kelimesi/daily_board';
 import { resultInputs, type ResultInputs } from './result_params';
 
 /** How long the "Kopyalandı" note stays. */
@@ -62,7 +63,14 @@ export function ResultPage({ route }: ResultRoute) {
   return <ResultView {...inputs} />;
 }
 
-export function ResultView({ success, point, gameModel, maddeAnlamResult, share: shared }: ResultInputs) {
+export function ResultView({
+  success,
+  point,
+  gameModel,
+  maddeAnlamResult,
+  share: shared,
+  daily,
+}: ResultInputs) {
   const ozellikProvider = useRead(getOzellikProvider);
   const highContrast = useRead(highContrastProvider);
   const [copied, setCopied] = useState(false);
@@ -102,7 +110,10 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult, share:
   }, [success]);
 
   const onContinue = async () => {
-    const ozellikId = ozellikProvider.maddeResult?.ozellikId;
+    // After the word of the day the home screen keeps the category the player had chosen.
+    const ozellikId = daily
+      ? Number.parseInt(ozellikProvider.selectedOzellik ?? '', 10) || null
+      : ozellikProvider.maddeResult?.ozellikId;
     if (ozellikId != null) {
       try {
         await ozellikProvider.getOzellikIstatistikList(ozellikId);
@@ -171,6 +182,7 @@ export function ResultView({ success, point, gameModel, maddeAnlamResult, share:
           ))}
         </View>
       </ScrollView>
+      {daily != null && <DailyBoard date={daily.date} />}
       <View style={styles.actions}>
         <MyButton text=" Devam Et " onPressed={() => void onContinue()} />
         <MyButton text="İstatistikler" onPressed={onStatistics} />

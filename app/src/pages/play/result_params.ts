@@ -11,6 +11,13 @@ export interface ResultInputs {
   maddeAnlamResult: MaddeAnlamResult;
   /** The game without its word, for "Paylaş"; absent when the screen was opened without it. */
   share?: SharedGame | null;
+  /** The word of the day's number and day when the game was it: the screen shows the day's board. */
+  daily?: DailyOfGame | null;
+}
+
+export interface DailyOfGame {
+  number: number;
+  date: string;
 }
 
 /** The same inputs as plain data, so that the navigation state holds nothing but JSON. */
@@ -20,6 +27,7 @@ export interface ResultParams extends Record<string, unknown> {
   gameModel: { isActive: boolean; multiplier: string; letters: { letter: string; color: string }[] };
   maddeAnlamResult: ReturnType<MaddeAnlamResult['toJson']>;
   share?: SharedGame | null;
+  daily?: DailyOfGame | null;
 }
 
 export function resultParams(inputs: ResultInputs): ResultParams {
@@ -33,6 +41,7 @@ export function resultParams(inputs: ResultInputs): ResultParams {
     },
     maddeAnlamResult: inputs.maddeAnlamResult.toJson(),
     share: inputs.share ?? null,
+    daily: inputs.daily ?? null,
   };
 }
 
@@ -65,10 +74,18 @@ export function resultInputs(params: unknown): ResultInputs | null {
       gameModel: new GameModel(Boolean(game.isActive), letters, String(game.multiplier ?? '')),
       maddeAnlamResult: MaddeAnlamResult.fromJson(p.maddeAnlamResult),
       share: readSharedGame(p.share),
+      daily: readDaily(p.daily),
     };
   } catch {
     return null;
   }
+}
+
+function readDaily(value: unknown): DailyOfGame | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const d = value as Partial<Record<keyof DailyOfGame, unknown>>;
+  if (!isCount(d.number) || typeof d.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(d.date)) return null;
+  return { number: d.number, date: d.date };
 }
 
 const squareStates = new Set<string>(['right', 'elsewhere', 'absent']);
@@ -107,5 +124,6 @@ export function readSharedGame(value: unknown): SharedGame | null {
     rows: g.rows,
     point: g.point,
     played,
+    daily: isCount(g.daily) ? g.daily : null,
   };
 }

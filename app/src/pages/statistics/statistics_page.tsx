@@ -18,6 +18,7 @@ import { useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 import { MyButton } from '../../widgets/buttons/my_button';
 import { MonthlyPointsChart, RowDistributionChart } from '../../widgets/charts/bar_charts';
+import { DailyStreak } from '../../widgets/gunun_kelimesi/daily_streak';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
 const ALL = '';
@@ -100,6 +101,7 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
           <Figure value={String(data.maxStreak)} label="En İyi Seri" />
         </View>
         <Text style={styles.average}>{`Ortalama puan: ${decimal(data.averagePoints)}`}</Text>
+        <DailyStreak />
         <View style={styles.card}>
           <Text style={styles.cardHeading} accessibilityRole="header">
             Bulunan Satırlar

@@ -34,7 +34,8 @@ export class GununKelimesi {
   static fromJson(json: unknown): GununKelimesi {
     const r = JsonReader.of('GununKelimesi', json);
     const status = r.requiredString('status');
-    if (!STATUSES.includes(status)) throw new TypeError(`GununKelimesi: unknown "status" ${JSON.stringify(status)}`);
+    if (!STATUSES.includes(status))
+      throw new TypeError(`GununKelimesi: unknown "status" ${JSON.stringify(status)}`);
     const streak = r.optionalObject('streak', (value) => {
       const s = JsonReader.of('DailyStreak', value);
       return {

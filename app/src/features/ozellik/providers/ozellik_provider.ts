@@ -1,4 +1,9 @@
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
+import { dailyTitle, type GununKelimesi } from '../../gunun_kelimesi/models/gunun_kelimesi_model';
+import {
+  gununKelimesiRepositoryProvider,
+  type GununKelimesiRepository,
+} from '../../gunun_kelimesi/repositories/gunun_kelimesi_repository';
 import type { EnterWordResult } from '../models/enter_word_result_model';
 import type { MaddeAnlamResult } from '../models/madde_anlam_result_model';
 import type { MaddeResult } from '../models/madde_result_model';
@@ -31,6 +36,11 @@ export class OzellikProvider extends ChangeNotifier {
   /** The open game the play screen paints once as it opens ("Devam Et"). */
   private resumeGame: OpenGame | null = null;
   private openGameReads = 0;
+  /** The word of the day as last read (the home screen's card); null before the first read. */
+  gununKelimesi: GununKelimesi | null = null;
+  private dailyReads = 0;
+  /** The word of the day's number and day when the game being played is it; null for a category game. */
+  dailyGame: { number: number; date: string } | null = null;
   isLoading = false;
   selectedYear: number;
   selectedMonth: number;
@@ -50,6 +60,42 @@ export class OzellikProvider extends ChangeNotifier {
 
   private get repository(): AOzellikRepository {
     return this.ref.read(ozellikORepositoryProvider);
+  }
+
+  private get dailyRepository(): GununKelimesiRepository {
+    return this.ref.read(gununKelimesiRepositoryProvider);
+  }
+
+  /** The title of the game being played: its category, or "Günün Kelimesi #N". */
+  get gameTitle(): string {
+    return this.dailyGame ? dailyTitle(this.dailyGame.number) : (this.selectedOzellikName ?? '');
+  }
+
+  /** Reads the word of the day for the home screen's card; the latest read wins. */
+  async loadGununKelimesi(): Promise<GununKelimesi> {
+    const read = ++this.dailyReads;
+    const daily = await this.dailyRepository.getGununKelimesi();
+    if (read === this.dailyReads) {
+      this.gununKelimesi = daily;
+      this.notifyListeners();
+    }
+    return daily;
+  }
+
+  /**
+   * Makes today's word the game to play: starts it, or, when it is open, resumes it where it was
+   * left (the play screen then paints its rows). The server refuses a day already played.
+   */
+  async startGununKelimesi(): Promise<MaddeResult> {
+    const daily = this.gununKelimesi ?? (await this.loadGununKelimesi());
+    const madde = await this.wrapped('maddeResult', null, () => this.dailyRepository.start());
+    const open = await this.dailyRepository.getOpenGame();
+    this.maddeResult = madde;
+    this.enterWordResult = null;
+    this.resumeGame = open && open.madde.id === madde.id ? open : null;
+    this.dailyGame = { number: daily.number, date: daily.date };
+    this.notifyListeners();
+    return madde;
   }
 
   async init(): Promise<void> {
@@ -74,9 +120,10 @@ export class OzellikProvider extends ChangeNotifier {
 
   async getRandomMadde(ozellikId: number, kelmoLevel: number): Promise<MaddeResult> {
     const madde = await this.wrapped('maddeResult', null, (r) => r.getRandomMadde(ozellikId, kelmoLevel));
-    // The server closed any open game before it dealt this word.
+    // The server closed any open category game before it dealt this word.
     this.openGame = null;
     this.resumeGame = null;
+    this.dailyGame = null;
     return madde;
   }
 
@@ -99,6 +146,7 @@ export class OzellikProvider extends ChangeNotifier {
     this.maddeResult = game.madde;
     this.enterWordResult = null;
     this.resumeGame = game;
+    this.dailyGame = null;
     this.notifyListeners();
     return game;
   }
@@ -119,6 +167,7 @@ export class OzellikProvider extends ChangeNotifier {
     );
     this.openGame = null;
     this.resumeGame = null;
+    this.dailyGame = null;
     this.chooseGameOf(game);
     this.maddeResult = game.madde;
     this.notifyListeners();

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { getAccountProvider } from '../../features/account/providers/account_provider';
+import type { DailyBoardRow } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
+import { gununKelimesiRepositoryProvider } from '../../features/gunun_kelimesi/repositories/gunun_kelimesi_repository';
+import { useRead } from '../../platform/registry_hooks';
+import { errorText } from '../../utils/error_text';
+
+export const DAILY_BOARD_TITLE = 'Günün Kelimesi Sıralaması';
+export const EMPTY_DAILY_BOARD = 'Bugünün kelimesini henüz bulan yok.';
+
+/** "1 satır · 42 sn" of a board row. */
+export function boardRowText(row: DailyBoardRow): string {
+  return `${row.rows} satır · ${row.seconds} sn`;
+}
+
+/**
+ * The players who found the word of the day `date`, fewest rows first, then fastest; the player's
+ * own row is marked. It reads the board when it appears.
+ */
+export function DailyBoard({ date }: { date: string }) {
+  const repository = useRead(gununKelimesiRepositoryProvider);
+  const account = useRead(getAccountProvider);
+  const [rows, setRows] = useState<DailyBoardRow[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    repository.getBoard(date).then(
+      (board) => live && setRows(board),
+      (error: unknown) => live && setFailure(errorText(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, date]);
+  const me = account.user.userName;
+
+  return (
+    <View style={styles.card} testID="daily-board" role="region" aria-label={DAILY_BOARD_TITLE}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {DAILY_BOARD_TITLE}
+      </Text>
+      {failure != null ? (
+        <Text style={styles.note}>{failure}</Text>
+      ) : rows == null ? (
+        <ActivityIndicator color="#FFFFFF" style={styles.loading} />
+      ) : rows.length === 0 ? (
+        <Text style={styles.note}>{EMPTY_DAILY_BOARD}</Text>
+      ) : (
+        rows.map((row, i) => {
+          const own = row.userName === me;
+          return (
+            <View
+              key={`${row.userName}-${i}`}
+              style={[styles.row, own && styles.own]}
+              testID="daily-board-row"
+              accessible
+              accessibilityLabel={`${i + 1}. ${row.userName}, ${row.rows} satır, ${row.seconds} saniye${own ? ', siz' : ''}`}
+            >
+              <Text style={styles.place}>{i + 1}.</Text>
+              <Text style={styles.name} numberOfLines={1}>
+                {row.userName}
+              </Text>
+              <Text style={styles.score}>{boardRowText(row)}</Text>
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: 'rgba(20,10,40,0.7)',
+  },
+  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  note: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  loading: { margin: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  own: { backgroundColor: 'rgba(255,235,59,0.25)' },
+  place: { color: '#FFFFFF', fontSize: 16, width: 36 },
+  name: { color: '#FFFFFF', fontSize: 16, flex: 1 },
+  score: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
+});

@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { DailyBoard } from './daily_board';
+
+/** The board of the word of the day `date` over the screen, with "Kapat". */
+export function DailyBoardDialog({ date, onClose }: { date: string; onClose: () => void }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View
+        style={styles.backdrop}
+        accessibilityViewIsModal
+        role="dialog"
+        aria-label="Günün Kelimesi Sıralaması"
+      >
+        <View style={styles.frame}>
+          <View style={styles.closeRow}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Kapat" hitSlop={8}>
+              <MaterialIcons name="close" size={26} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          <ScrollView style={styles.body}>
+            <DailyBoard date={date} />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: '92%',
+    maxWidth: 480,
+    maxHeight: '85%',
+    borderRadius: 14,
+    backgroundColor: '#2A1B4A',
+    paddingVertical: 8,
+  },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10 },
+  body: { flexGrow: 0 },
+});
