@@ -1,0 +1,108 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { seedCategories, sendRow, wordOf } from './game_support';
+import { registerByApi, signInThroughUi, uniqueUserName } from './support';
+
+// "Günün Kelimesi": two players in two browsers play the same word of the day, find each other on
+// its board and share lines that differ only in their grids.
+
+/** Shots at the phone and the desktop size, kept with the test's output. */
+async function shot(page: Page, name: string) {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
+  }
+}
+
+const dailyCard = (page: Page) =>
+  page.getByRole('button', { name: /^Günün Kelimesi #\d+, \d Harfli: (Oyna|Devam et)$/ });
+
+/** A dictionary word of the seed of that length that is not `word`, and differs for each `pick`. */
+function wrongWord(word: string, pick: number): string {
+  const length = [...word].length;
+  const words = seedCategories()
+    .flatMap((c) => c.words.map((w) => w.kelime))
+    .filter((w) => [...w].length === length && w !== word);
+  return words[pick]!;
+}
+
+async function player(browser: Browser, baseURL: string, prefix: string) {
+  const context = await browser.newContext({ baseURL, permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  const userName = uniqueUserName(prefix);
+  await registerByApi(context.request, userName);
+  await page.goto('/');
+  await signInThroughUi(page, userName);
+  return { page, userName, close: () => context.close() };
+}
+
+/** Plays the word of the day from the home card: one wrong row, then the word; answers the share text. */
+async function playDaily(page: Page, pick: number) {
+  const started = page.waitForResponse((r) => r.url().endsWith('/api/kelmotr/gunun-kelimesi/start'));
+  await dailyCard(page).click();
+  const madde = (await (await started).json()) as { id: number; kelmoLevel: number };
+  await expect(page.getByRole('heading', { name: /^Günün Kelimesi #\d+$/ })).toBeVisible();
+  const word = wordOf(madde.id);
+  expect(madde.kelmoLevel).toBe([...word].length);
+  expect((await sendRow(page, wrongWord(word, pick))).isCompleted).toBe(false);
+  await page.waitForTimeout(1700);
+  expect((await sendRow(page, word)).isCompleted).toBe(true);
+  await expect(page.getByText('Tebrikler...')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Günün Kelimesi Sıralaması' })).toBeVisible();
+  await page.getByRole('button', { name: 'Paylaş' }).click();
+  await expect(page.getByText('Kopyalandı')).toBeVisible();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).not.toContain(word);
+  return { word, shared };
+}
+
+test('two players play the same word of the day and meet on its board', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const ayse = await player(browser, baseURL!, 'ayse');
+  const mehmet = await player(browser, baseURL!, 'mehmet');
+  try {
+    await expect(dailyCard(ayse.page)).toBeVisible();
+    await expect(dailyCard(ayse.page)).toHaveAccessibleName(/: Oyna$/);
+    await shot(ayse.page, 'daily-card-new');
+
+    const first = await playDaily(ayse.page, 0);
+    const second = await playDaily(mehmet.page, 1);
+    expect(second.word).toBe(first.word);
+    const [head1, ...grid1] = first.shared.split('\n');
+    const [head2, ...grid2] = second.shared.split('\n');
+    expect(head1).toMatch(/^Kelmo Günün Kelimesi #\d+ 2\/5$/);
+    expect(head2).toBe(head1);
+    expect(grid1).toHaveLength(2);
+    expect(grid1[1]).toBe(grid2[1]);
+    expect(grid1[0]).not.toBe(grid2[0]);
+
+    // The second player's result shows both on the day's board.
+    const rows = mehmet.page.getByTestId('daily-board-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(ayse.userName);
+    await expect(rows.nth(1)).toContainText(mehmet.userName);
+    await shot(mehmet.page, 'daily-result-board');
+
+    // Home: the card says how the day went and counts down to the next word.
+    await mehmet.page.getByRole('button', { name: 'Devam Et' }).click();
+    await expect(mehmet.page.getByTestId('daily-result')).toHaveText('Buldunuz · Seri 1');
+    await expect(mehmet.page.getByTestId('daily-countdown')).toHaveText(/^Yeni kelimeye: \d\d:\d\d:\d\d$/);
+    await shot(mehmet.page, 'daily-card-played');
+    await mehmet.page.getByRole('button', { name: 'Sıralama' }).click();
+    await expect(mehmet.page.getByTestId('daily-board-row')).toHaveCount(2);
+    await shot(mehmet.page, 'daily-board-dialog');
+    await mehmet.page.getByRole('button', { name: 'Kapat' }).click();
+
+    // The streak in the statistics.
+    await mehmet.page.getByRole('button', { name: 'İstatistikler' }).click();
+    await expect(mehmet.page.getByLabel('Günlük Seri: 1', { exact: true })).toBeVisible();
+    await expect(mehmet.page.getByLabel('En İyi Günlük Seri: 1')).toBeVisible();
+  } finally {
+    await ayse.close();
+    await mehmet.close();
+  }
+});
