@@ -35,7 +35,9 @@ export class GununKelimesi {
     const r = JsonReader.of('GununKelimesi', json);
     const status = r.requiredString('status');
     if (!STATUSES.includes(status))
-      throw new TypeError(`GununKelimesi: unknown "status" ${JSON.stringify(status)}`);
+      throw new TypeError(
+        `GununKelimesi: "status" must be new, open, won or lost, got ${JSON.stringify(status)}`,
+      );
     const streak = r.optionalObject('streak', (value) => {
       const s = JsonReader.of('DailyStreak', value);
       return {

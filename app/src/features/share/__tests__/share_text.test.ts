@@ -76,6 +76,18 @@ describe('shareText', () => {
       false,
       'Kelmo Türkçe · Genel Kelimeler · 5 Harfli · 1/5\n0 puan\n🟩🟩🟩🟩🟩',
     ],
+    [
+      'the word of the day: its number and score, no category and no points',
+      game({ daily: 12, point: 17, played: sharedRows(won, 3, new Set([1])) }),
+      false,
+      'Kelmo Günün Kelimesi #12 3/5\n🟩⬛⬛🟨⬛\n🟩🟩⬛⬛⬛💡\n🟩🟩🟩🟩🟩',
+    ],
+    [
+      'the word of the day lost, in high contrast',
+      game({ daily: 3, success: false, row: 5, point: -5, played: sharedRows(lost, 5, new Set()) }),
+      true,
+      `Kelmo Günün Kelimesi #3 X/5\n${'🟧⬛⬛⬛⬛\n'.repeat(4)}🟧⬛⬛⬛⬛`,
+    ],
   ])('%s', (_, shared, highContrast, expected) => {
     const text = shareText(shared, highContrast);
     expect(text).toBe(expected);

@@ -164,11 +164,37 @@ describe('ResultPage', () => {
   });
 });
 
+describe('the result of the word of the day', () => {
+  it("shows the day's board, fewest rows first, the player's own row marked", async () => {
+    game
+      .ok('/api/kelmotr/gunun-kelimesi/board', [
+        { userName: 'mehmet', rows: 1, seconds: 40 },
+        { userName: 'ayse', rows: 3, seconds: 12 },
+      ])
+      .ok(Paths.userInfo, { id: 'u1', userName: 'ayse' });
+    await open(inputs({ daily: { number: 12, date: '2027-01-12' } }));
+    expect(screen.getByRole('header', { name: 'Günün Kelimesi Sıralaması' })).toBeTruthy();
+    const rows = await screen.findAllByTestId('daily-board-row');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      '1. mehmet, 1 satır, 40 saniye',
+      '2. ayse, 3 satır, 12 saniye',
+    ]);
+    expect(game.requests('/api/kelmotr/gunun-kelimesi/board')[0]!.rawQuery).toBe('date=2027-01-12');
+  });
+
+  it('a category game shows no board', async () => {
+    await open(inputs());
+    expect(screen.queryByTestId('daily-board')).toBeNull();
+  });
+});
+
 describe('the result screen’s route inputs', () => {
   it('survive the trip through the navigation state as plain data', () => {
-    const given = inputs({ success: false, point: -5 });
+    const given = inputs({ success: false, point: -5, daily: { number: 4, date: '2027-01-04' } });
     const params = JSON.parse(JSON.stringify(resultParams(given)));
     const back = resultInputs(params)!;
+    expect(back.daily).toEqual({ number: 4, date: '2027-01-04' });
+    expect(resultInputs({ ...params, daily: { number: 4, date: '4 Ocak' } })!.daily).toBeNull();
     expect([back.success, back.point]).toEqual([false, -5]);
     expect(back.gameModel.letters.map((l) => [l.letter, l.color])).toEqual(
       given.gameModel.letters.map((l) => [l.letter, l.color]),
