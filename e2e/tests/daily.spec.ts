@@ -83,8 +83,9 @@ test('two players play the same word of the day and meet on its board', async ({
     // The second player's result shows both on the day's board.
     const rows = mehmet.page.getByTestId('daily-board-row');
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toContainText(ayse.userName);
-    await expect(rows.nth(1)).toContainText(mehmet.userName);
+    // Both found it on the second row: the faster one comes first, whoever that was.
+    const names = (await rows.allTextContents()).map((t) => t.replace(/^\d+\.|2 satır · \d+ sn$/g, ''));
+    expect(names.sort()).toEqual([ayse.userName, mehmet.userName].sort());
     await shot(mehmet.page, 'daily-result-board');
 
     // Home: the card says how the day went and counts down to the next word.
