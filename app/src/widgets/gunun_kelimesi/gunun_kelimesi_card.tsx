@@ -60,11 +60,13 @@ export function GununKelimesiCard({ daily, onPlay, onBoard, onNewDay }: Props) {
 
   if (!played) {
     const action = daily.status === 'open' ? 'Devam et' : 'Oyna';
+    // The whole card answers a tap; for the keyboard and screen readers its one button is "Oyna" or
+    // "Devam et", named with the day (the name holds the button's own text, as its label shows).
     return (
       <Pressable
         onPress={onPlay}
-        accessibilityRole="button"
-        accessibilityLabel={`${daily.title}, ${daily.kelmoText}: ${action}`}
+        accessible={false}
+        focusable={false}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID="daily-card"
       >
@@ -73,10 +75,16 @@ export function GununKelimesiCard({ daily, onPlay, onBoard, onNewDay }: Props) {
           <Text style={styles.detail}>
             {daily.status === 'open' ? 'Yarım kaldı' : 'Herkese aynı kelime, günde bir kez'}
           </Text>
-          <View style={styles.play}>
+          <Pressable
+            onPress={onPlay}
+            accessibilityRole="button"
+            accessibilityLabel={`${daily.title}, ${daily.kelmoText}: ${action}`}
+            style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+            testID="daily-play"
+          >
             <MaterialIcons name="play-arrow" size={20} color="#4A148C" importantForAccessibility="no" />
             <Text style={styles.playText}>{action}</Text>
-          </View>
+          </Pressable>
         </View>
       </Pressable>
     );

@@ -23,7 +23,10 @@ describe('the card of the word of the day', () => {
   ] as const)('a %s day is one button that starts or resumes it', async (status, name) => {
     const { calls } = await show(day(status));
     await fireEvent.press(screen.getByRole('button', { name }));
-    expect(calls).toEqual(['play']);
+    // A tap anywhere on the card does the same; the card itself is no second button.
+    await fireEvent.press(screen.getByTestId('daily-card'));
+    expect(calls).toEqual(['play', 'play']);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByTestId('daily-countdown')).toBeNull();
   });
 
