@@ -216,3 +216,39 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('PostgreSQL connections', () => 
     }
   });
 });
+
+describe('SQLite checkpoints', () => {
+  it('copy the log back beside the commits, never inside them, and truncate it on close', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-wal-'));
+    const file = path.join(dir, 'kelmo.db');
+    const { db } = openDatabase({ kind: 'sqlite', file });
+    const loose = db as unknown as Kysely<{ t: { id: number; v: string } }>;
+    try {
+      expect((await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db)).rows).toEqual(
+        [{ wal_autocheckpoint: 0 }],
+      );
+      await loose.schema.createTable('t').addColumn('id', 'integer').addColumn('v', 'text').execute();
+      // Enough commits to pass the thousand pages at which SQLite would checkpoint inside a commit.
+      const big = 'x'.repeat(3000);
+      for (let i = 0; i < 1500; i++) await loose.insertInto('t').values({ id: i, v: big }).execute();
+      // The database file alone (without its log) holds the rows once a checkpoint ran.
+      const rowsInFile = () => {
+        const copy = path.join(dir, `copy-${Date.now()}.db`);
+        fs.copyFileSync(file, copy);
+        const reader = new BetterSqlite3(copy, { readonly: true });
+        try {
+          return (reader.prepare('select count(*) as n from t').get() as { n: number }).n;
+        } catch {
+          return 0;
+        } finally {
+          reader.close();
+        }
+      };
+      await expect.poll(rowsInFile, { timeout: 10_000, interval: 200 }).toBe(1500);
+    } finally {
+      await db.destroy();
+    }
+    expect(fs.statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0).toBe(0);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -55,7 +55,13 @@ export const SQLITE_PRAGMAS: readonly string[] = [
   'cache_size = -65536',
   'mmap_size = 268435456',
   'temp_store = MEMORY',
+  // Checkpoints run beside the requests (`SQLITE_CHECKPOINT_MS`), not inside the commit that fills
+  // the log to a thousand pages: durability stays as above, a commit no longer pays a checkpoint.
+  'wal_autocheckpoint = 0',
 ];
+
+/** How often the SQLite log is copied back into the database file (a passive checkpoint). */
+export const SQLITE_CHECKPOINT_MS = 1000;
 
 export function openDatabase(
   target: DatabaseTarget,
@@ -84,7 +90,9 @@ export function openDatabase(
   const sqlite = new BetterSqlite3(target.file);
   for (const setting of SQLITE_PRAGMAS) sqlite.pragma(setting);
   return {
-    db: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) }),
+    db: new Kysely<Database>({
+      dialect: new FairSqliteDialect({ database: withCheckpoints(withStatementCache(sqlite), sqlite) }),
+    }),
     kind: 'sqlite',
   };
 }
@@ -173,6 +181,37 @@ export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDataba
       }
       return statement;
     },
+  };
+}
+
+/**
+ * Checkpoints the log of a WAL database every `SQLITE_CHECKPOINT_MS` while it is open: a passive
+ * checkpoint copies what no reader still needs and never waits for a lock, so it leaves a commit under
+ * way alone. Closing the database truncates the log after a full checkpoint.
+ */
+export function withCheckpoints(database: SqliteDatabase, sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const timer = setInterval(() => {
+    try {
+      if (sqlite.open && !sqlite.inTransaction) sqlite.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      // SQLITE_BUSY (the importer writes meanwhile) or a full disk: the next round tries again.
+      console.warn(`[db] SQLite checkpoint: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }, SQLITE_CHECKPOINT_MS);
+  timer.unref();
+  return {
+    close: () => {
+      clearInterval(timer);
+      try {
+        if (sqlite.open) sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        database.close();
+      }
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (sql: string) => database.prepare(sql),
   };
 }
 
