@@ -22,6 +22,8 @@ export interface ChatHubDeps {
   /** Counts the chat limit across processes when set. */
   redis: SharedRedis | null;
   presenceFlushMs: number;
+  /** The count goes to every connection at most this often, and only when it changed. */
+  presenceCountIntervalMs: number;
   log: FastifyBaseLogger;
 }
 
@@ -40,7 +42,18 @@ export class ChatHub {
   private readonly limiter: ChatLimit | null;
   private readonly methods: Map<string, Method>;
   private flushTimer: NodeJS.Timeout | undefined;
+  /** A changed count waiting for its turn to go to everyone. */
+  private broadcastTimer: NodeJS.Timeout | undefined;
   private stopped = false;
+  /** The count every connection of this process was last sent, and when. */
+  private sentCount: number | null = null;
+  private sentAt = Number.NEGATIVE_INFINITY;
+  /** Some newcomer was sent another count than `sentCount`: the next broadcast evens them out. */
+  private divergent = false;
+  /** The names the players who asked for them were last sent (joined by newlines). */
+  private sentList: string | null = null;
+  /** Players who connected here since the last snapshot: they hear the count at once. */
+  private readonly newcomers = new Set<number>();
   /**
    * Players who asked for the names (`ReceiveOnlineUsersList`): only their connections get the list
    * with each change; everyone gets the count. The value is when the wish lapses: never while the
@@ -66,8 +79,10 @@ export class ChatHub {
       else this.listWanted.delete(conn.user.id);
     }
     await this.deps.backplane().addPresence(conn.user);
-    // Everyone, the newcomer included, hears the count and the names after every join. Sending them
-    // a moment later than the handshake answer also lets a client register its handlers in between.
+    // The newcomer hears the count (and the names when asked for) with the next snapshot, a moment
+    // after the handshake answer, which lets a client register its handlers in between; the others
+    // hear the changed count at most once a second.
+    this.newcomers.add(conn.user.id);
     this.schedulePresence();
   }
 
@@ -105,24 +120,64 @@ export class ChatHub {
   stop(): void {
     this.stopped = true;
     clearTimeout(this.flushTimer);
+    clearTimeout(this.broadcastTimer);
     this.flushTimer = undefined;
+    this.broadcastTimer = undefined;
   }
 
-  // One snapshot per window of changes, each frame serialised once however many receive it. The list
-  // (about 8 bytes a name) goes only to the players who asked for it; the count to everyone.
+  // One snapshot per window of changes, each frame serialised once however many receive it. The count
+  // goes to every connection only when it changed, and at most once per `presenceCountIntervalMs`
+  // (a thousand joins in a second cost a thousand frames, not a million); a newcomer hears it at
+  // once. The list (about 8 bytes a name) goes only to the players who asked for it, when it changed.
   private async flushPresence(): Promise<void> {
     const now = Date.now();
     const wanted = (userId: number) => (this.listWanted.get(userId) ?? 0) > now;
     const anyWanted = [...this.listWanted.values()].some((lapses) => lapses > now);
     const names = anyWanted ? await this.onlineNames() : await this.deps.backplane().listPresence();
     if (this.stopped) return;
-    this.deps.sendToLocal(
-      OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersCount', [names.length])),
-    );
+    const joined = new Set(this.newcomers);
+    this.newcomers.clear();
+    const count = OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersCount', [names.length]));
+    const dueAt = this.sentAt + this.deps.presenceCountIntervalMs;
+    const stale = names.length !== this.sentCount || this.divergent;
+    if (stale && now >= dueAt) {
+      this.deps.sendToLocal(count);
+      this.sentCount = names.length;
+      this.sentAt = now;
+      this.divergent = false;
+    } else {
+      if (joined.size > 0) {
+        this.deps.sendToPlayers(count, (userId) => joined.has(userId));
+        if (names.length !== this.sentCount) this.divergent = true;
+      }
+      if (stale || this.divergent) this.scheduleBroadcast(dueAt - now);
+    }
     if (anyWanted) {
       const list = OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names]));
-      this.deps.sendToPlayers(list, wanted);
+      const key = names.join('\n');
+      if (key !== this.sentList) {
+        this.sentList = key;
+        this.deps.sendToPlayers(list, wanted);
+      } else if (joined.size > 0) {
+        this.deps.sendToPlayers(list, (userId) => joined.has(userId) && wanted(userId));
+      }
+    } else {
+      this.sentList = null;
     }
+  }
+
+  /** The changed count goes to everyone once its turn comes. */
+  private scheduleBroadcast(delayMs: number): void {
+    if (this.broadcastTimer || this.stopped) return;
+    this.broadcastTimer = setTimeout(
+      () => {
+        this.broadcastTimer = undefined;
+        this.flushPresence().catch((err: unknown) =>
+          this.deps.log.warn({ err }, 'hub: presence broadcast failed'),
+        );
+      },
+      Math.max(0, delayMs),
+    );
   }
 
   private async onlineNames(): Promise<string[]> {

@@ -108,16 +108,35 @@ describe('presence', () => {
     await c.waitForPresence([zeynep.userName, can.userName]);
     await z2.waitForPresence([zeynep.userName, can.userName]);
 
-    // Everyone hears the count again when a connection ends, and it still counts Zeynep.
-    const heard = c.counts.length;
+    // One of Zeynep's connections ends: she is still online, so the count stays 2.
     await z1.connection.stop();
-    await until(() => c.counts.length > heard, 'the count after the first connection ended');
-    await sleep(150);
+    await sleep(300);
     expect(c.lastCount).toBe(2);
     expect([...(c.lastList ?? [])].sort()).toEqual([zeynep.userName, can.userName].sort());
 
     await z2.connection.stop();
     await c.waitForPresence([can.userName]);
+  });
+
+  it('sends the count to a connection at most once a second, and only when it changed; a newcomer hears it exactly', async () => {
+    const watcher = await player('Gözcü');
+    const w = await connect(watcher.token, 'WebSockets');
+    await until(() => w.lastCount === 1, 'the watcher alone');
+    const heardBefore = w.counts.length;
+    const began = Date.now();
+    const joiners = await Promise.all(Array.from({ length: 12 }, (_, i) => player(`Katılan${i}`)));
+    const clientsJoined: TestClient[] = [];
+    for (const j of joiners) clientsJoined.push(await connect(j.token, 'WebSockets'));
+    await until(() => w.lastCount === 13, 'the watcher hears all twelve', 10_000);
+    const seconds = (Date.now() - began) / 1000;
+    const frames = w.counts.slice(heardBefore);
+    // Twelve joins, but no more frames than the seconds they took allow, each a new count.
+    expect(frames.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+    expect(new Set(frames).size).toBe(frames.length);
+    // Each newcomer first heard at least the players already online when it joined, itself included.
+    clientsJoined.forEach((c, i) => expect(c.counts[0]).toBeGreaterThanOrEqual(i + 2));
+    await Promise.all(clientsJoined.map((c) => c.connection.stop()));
+    await until(() => w.lastCount === 1, 'the watcher alone again', 10_000);
   });
 
   it('pushes the names only to players who asked for them, across reconnects, and the count to everyone', async () => {

@@ -71,6 +71,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       rateLimit: settings.chatRateLimit,
       redis: deps.redis ?? null,
       presenceFlushMs: settings.presenceFlushMs,
+      presenceCountIntervalMs: settings.presenceCountIntervalMs,
       log: deps.log,
     });
     const shortest = Math.min(settings.pingIntervalMs, settings.clientTimeoutMs, settings.connectTimeoutMs);

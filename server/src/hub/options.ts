@@ -23,6 +23,8 @@ export interface HubPluginOptions {
   chatRateLimit?: { max: number; windowMs: number } | false;
   /** Presence changes within this window go out as one count and one list. */
   presenceFlushMs?: number;
+  /** A changed online count goes to every connection at most this often (a newcomer hears it at once). */
+  presenceCountIntervalMs?: number;
   /**
    * How often the tokens of this process's connections are checked in the database; a connection
    * whose token was revoked or has expired is closed for good.
@@ -46,6 +48,7 @@ export function resolveSettings(opts: HubPluginOptions): HubSettings {
     maxConnectionsPerUser: opts.maxConnectionsPerUser ?? 20,
     chatRateLimit: opts.chatRateLimit ?? { max: 5, windowMs: 10_000 },
     presenceFlushMs: opts.presenceFlushMs ?? 50,
+    presenceCountIntervalMs: opts.presenceCountIntervalMs ?? 1000,
     tokenCheckIntervalMs: opts.tokenCheckIntervalMs ?? 3000,
   };
 }
