@@ -3,6 +3,7 @@ import { requireUser } from '../auth/require_user.js';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
 import { DEFAULT_RULES, type Rules } from '../game/rules.js';
 import { chatMessageRoutes } from './chat_message.js';
+import { duelRoutes } from './duel.js';
 import { maddeRoutes } from './madde.js';
 import { ozellikRoutes } from './ozellik.js';
 import { statisticsRoutes } from './statistics.js';
@@ -22,4 +23,5 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   await app.register(maddeRoutes, { dictionary: opts.dictionary, rules: opts.rules ?? DEFAULT_RULES });
   await app.register(chatMessageRoutes);
   await app.register(statisticsRoutes, { rules: opts.rules ?? DEFAULT_RULES });
+  await app.register(duelRoutes);
 }
