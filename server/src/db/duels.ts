@@ -79,7 +79,11 @@ export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
 
 /** The duel or invitation the player is in, if any. */
 export async function busyDuelOf(db: Db, userId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('duel_busy').select('duel_id').where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('duel_busy')
+    .select('duel_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row?.duel_id;
 }
 
@@ -91,11 +95,18 @@ export async function busyPlayers(db: Db, userIds: number[]): Promise<Set<number
 
 /** A player found by name, without regard to case (the name key of the account). */
 export async function userByNameKey(db: Db, nameKey: string) {
-  return db.selectFrom('users').select(['id', 'user_name']).where('user_name_key', '=', nameKey).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .select(['id', 'user_name'])
+    .where('user_name_key', '=', nameKey)
+    .executeTakeFirst();
 }
 
 /** A random word of that length from every category (the same word in two categories counts once). */
-export async function randomWordOfLevel(db: Db, level: number): Promise<{ id: number; kelime: string } | undefined> {
+export async function randomWordOfLevel(
+  db: Db,
+  level: number,
+): Promise<{ id: number; kelime: string } | undefined> {
   const counted = await db
     .selectFrom('words')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -126,7 +137,10 @@ export async function oldestSeeker(db: Db, level: number, notUserId: number) {
     .executeTakeFirst();
 }
 
-export type NewDuel = Pick<DuelsTable, 'kelmo_level' | 'word_id' | 'player_a' | 'player_b' | 'status' | 'created_at'> &
+export type NewDuel = Pick<
+  DuelsTable,
+  'kelmo_level' | 'word_id' | 'player_a' | 'player_b' | 'status' | 'created_at'
+> &
   Partial<Pick<DuelsTable, 'started_at' | 'a_row_started_at' | 'b_row_started_at'>>;
 
 /**
@@ -206,7 +220,10 @@ export async function updateDuel(
 }
 
 /** Removes a wait for an opponent that is still waiting as read (it never started: nothing to keep). */
-export async function deleteSeeker(db: Kysely<Database>, duel: { id: number; version: number }): Promise<boolean> {
+export async function deleteSeeker(
+  db: Kysely<Database>,
+  duel: { id: number; version: number },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const deleted = await trx
       .deleteFrom('duels')

@@ -56,7 +56,9 @@ export function duelRowAnswer(rules: Rules, word: string, rows: string[]): Enter
     kelmoLevel: word.length,
     point: done ? 0 : null,
     enterWords: toEnterWords(last, rowMultiplier(rules, row)),
-    nextEnterWords: done ? null : toEnterWords(knownRow(knowledgeAfter(word, rows)), rowMultiplier(rules, row + 1)),
+    nextEnterWords: done
+      ? null
+      : toEnterWords(knownRow(knowledgeAfter(word, rows)), rowMultiplier(rules, row + 1)),
   };
 }
 

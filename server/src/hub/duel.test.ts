@@ -68,7 +68,7 @@ async function duellist(prefix: string, transport: TransportName | null = 'WebSo
     ...player,
     client,
     frames,
-    invoke: <T,>(method: string, ...args: unknown[]) => client.connection.invoke<T>(method, ...args),
+    invoke: <T>(method: string, ...args: unknown[]) => client.connection.invoke<T>(method, ...args),
     async next(target, what = target) {
       const found = await until(() => {
         for (let i = taken; i < frames.length; i++) {
@@ -136,13 +136,22 @@ describe.each(TRANSPORTS)('a duel over %s', (transport) => {
     const a = await duellist('Ayla', transport);
     const b = await duellist('Bora', transport);
     const { duelId, startA, startB, word } = await startDuel(a, b);
-    expect(startA).toEqual({ duelId, opponent: b.userName, kelmoLevel: 5, firstLetter: word[0], rowSeconds: 45 });
+    expect(startA).toEqual({
+      duelId,
+      opponent: b.userName,
+      kelmoLevel: 5,
+      firstLetter: word[0],
+      rowSeconds: 45,
+    });
     expect(startB).toEqual({ ...startA, opponent: a.userName });
 
     const first = await row(a, duelId, WRONG[0].toLocaleLowerCase('tr'));
     expect(first).toMatchObject({ currentRow: 1, isCompleted: false, success: false, kelmoLevel: 5 });
     expect((first.enterWords as { letter: string }[]).map((w) => w.letter).join('')).toBe(WRONG[0]);
-    expect((first.nextEnterWords as { letter: string }[])[0]).toMatchObject({ letter: word[0], inTheRight: true });
+    expect((first.nextEnterWords as { letter: string }[])[0]).toMatchObject({
+      letter: word[0],
+      inTheRight: true,
+    });
     const seen = await b.next('ReceiveOpponentRow');
     expect(Object.keys(seen).sort()).toEqual(['duelId', 'marks', 'row', 'timedOut']);
     expect(seen).toMatchObject({ duelId, row: 1, timedOut: false });
@@ -180,12 +189,17 @@ describe.each(TRANSPORTS)('a duel over %s', (transport) => {
       [a, [word]],
       [b, [WRONG[0], WRONG[1], word]],
     ] as const) {
-      const before = player.frames.slice(0, player.frames.findIndex((f) => f.target === 'ReceiveDuelEnd'));
+      const before = player.frames.slice(
+        0,
+        player.frames.findIndex((f) => f.target === 'ReceiveDuelEnd'),
+      );
       for (const frame of before) {
         const text = JSON.stringify(frame.payload);
-        for (const letters of opponentLetters) expect(text, `${frame.target} to ${player.userName}`).not.toContain(letters);
+        for (const letters of opponentLetters)
+          expect(text, `${frame.target} to ${player.userName}`).not.toContain(letters);
         if (frame.target === 'ReceiveOpponentRow')
-          for (const mark of frame.payload.marks as string[]) expect(['right', 'elsewhere', 'absent']).toContain(mark);
+          for (const mark of frame.payload.marks as string[])
+            expect(['right', 'elsewhere', 'absent']).toContain(mark);
       }
     }
   });
@@ -218,14 +232,23 @@ describe('invitations', () => {
     await expect(a.invoke('InviteToDuel', c.userName, 5), 'second invitation').rejects.toThrow(
       'Zaten bir düellonuz ya da bekleyen bir davetiniz var.',
     );
-    await expect(a.invoke('FindDuel', 5), 'matchmaking while inviting').rejects.toThrow('Zaten bir düellonuz');
-    await expect(c.invoke('AnswerDuel', duelId, true), 'not the invited player').rejects.toThrow('Düello bulunamadı.');
+    await expect(a.invoke('FindDuel', 5), 'matchmaking while inviting').rejects.toThrow(
+      'Zaten bir düellonuz',
+    );
+    await expect(c.invoke('AnswerDuel', duelId, true), 'not the invited player').rejects.toThrow(
+      'Düello bulunamadı.',
+    );
     // The connection stays for every refusal.
     expect(a.client.connection.state).toBe(signalR.HubConnectionState.Connected);
 
     // Withdrawn (LeaveDuel by the inviter): the invited player hears it, and a new one may go out.
     await a.invoke('LeaveDuel', duelId);
-    expect(await b.next('ReceiveDuelEnd')).toMatchObject({ duelId, winner: null, reason: 'left', word: null });
+    expect(await b.next('ReceiveDuelEnd')).toMatchObject({
+      duelId,
+      winner: null,
+      reason: 'left',
+      word: null,
+    });
     // Five invitations a minute: one was sent, four more go, the sixth is refused.
     for (let i = 0; i < 4; i++) {
       const sent = await a.invoke<{ duelId: number }>('InviteToDuel', c.userName, 6);
@@ -263,7 +286,12 @@ describe('invitations', () => {
     clock += 1_000;
     await hub.duel!.sweep();
     for (const player of [a, b])
-      expect(await player.next('ReceiveDuelEnd')).toMatchObject({ duelId, reason: 'expired', winner: null, word: null });
+      expect(await player.next('ReceiveDuelEnd')).toMatchObject({
+        duelId,
+        reason: 'expired',
+        winner: null,
+        word: null,
+      });
     await expect(b.invoke('AnswerDuel', duelId, true)).rejects.toThrow('Bu davet artık geçerli değil.');
     // Both are free again.
     const again = await b.invoke<{ duelId: number }>('InviteToDuel', a.userName, 5);
@@ -300,7 +328,12 @@ describe('the end of a duel', () => {
     ]);
     expect(rows[4].marks).toEqual(['absent', 'absent', 'absent', 'absent', 'absent']);
     for (const player of [a, b])
-      expect(await player.next('ReceiveDuelEnd')).toMatchObject({ duelId, winner: null, reason: 'both_failed', word });
+      expect(await player.next('ReceiveDuelEnd')).toMatchObject({
+        duelId,
+        winner: null,
+        reason: 'both_failed',
+        word,
+      });
     expect(await record(a)).toEqual({ won: 0, lost: 0, drawn: 1 });
     expect(await record(b)).toEqual({ won: 0, lost: 0, drawn: 1 });
   });
@@ -311,7 +344,9 @@ describe('the end of a duel', () => {
     const { duelId, word } = await startDuel(a, b);
     clock += 47_000;
     await expect(a.invoke('SendDuelWord', duelId, word)).rejects.toThrow('Bu satırın süresi doldu');
-    expect(await a.next('ReceiveDuelTimeout')).toMatchObject({ result: { currentRow: 1, isCompleted: false } });
+    expect(await a.next('ReceiveDuelTimeout')).toMatchObject({
+      result: { currentRow: 1, isCompleted: false },
+    });
     expect(await b.next('ReceiveOpponentRow')).toMatchObject({ row: 1, timedOut: true });
     // b's row ran out too, and the next look at the clocks uses it up as well.
     await hub.duel!.sweep();
@@ -325,10 +360,19 @@ describe('the end of a duel', () => {
     const a = await duellist('Oya');
     const b = await duellist('Pelin');
     const { duelId, word } = await startDuel(a, b);
-    await row(a, duelId, WRONG.find((w) => w !== word)!);
+    await row(
+      a,
+      duelId,
+      WRONG.find((w) => w !== word)!,
+    );
     await b.invoke('LeaveDuel', duelId);
     for (const player of [a, b])
-      expect(await player.next('ReceiveDuelEnd')).toMatchObject({ duelId, winner: a.userName, reason: 'left', word });
+      expect(await player.next('ReceiveDuelEnd')).toMatchObject({
+        duelId,
+        winner: a.userName,
+        reason: 'left',
+        word,
+      });
     await expect(b.invoke('LeaveDuel', duelId)).rejects.toThrow('Bu düello zaten bitti.');
     expect(await record(b)).toEqual({ won: 0, lost: 1, drawn: 0 });
     expect(await record(a)).toEqual({ won: 1, lost: 0, drawn: 0 });
@@ -347,7 +391,12 @@ describe('the end of a duel', () => {
     expect((await storedDuel(duelId)).status).toBe('playing');
     clock += 1_000;
     await hub.duel!.sweep();
-    expect(await a.next('ReceiveDuelEnd')).toMatchObject({ duelId, winner: a.userName, reason: 'disconnected', word });
+    expect(await a.next('ReceiveDuelEnd')).toMatchObject({
+      duelId,
+      winner: a.userName,
+      reason: 'disconnected',
+      word,
+    });
     expect(await record(b)).toEqual({ won: 0, lost: 1, drawn: 0 });
   });
 
@@ -367,7 +416,9 @@ describe('the end of a duel', () => {
     await hub.duel!.sweep();
     expect(await storedDuel(duelId)).toMatchObject({ status: 'playing', b_away_since: null });
     clock += 1000;
-    await expect(back.connection.invoke('SendDuelWord', duelId, word)).resolves.toMatchObject({ success: true });
+    await expect(back.connection.invoke('SendDuelWord', duelId, word)).resolves.toMatchObject({
+      success: true,
+    });
   });
 });
 

@@ -144,7 +144,9 @@ function sideChanges(side: Side, change: SideChange): Updateable<DuelsTable> {
 }
 
 function isLevel(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= MIN_WORD_LENGTH && (value as number) <= MAX_WORD_LENGTH;
+  return (
+    Number.isInteger(value) && (value as number) >= MIN_WORD_LENGTH && (value as number) <= MAX_WORD_LENGTH
+  );
 }
 
 function isDuelId(value: unknown): value is number {
@@ -251,7 +253,11 @@ export class DuelHub {
       const nowBusy = await busyPlayers(db, [conn.user.id]);
       return fail(nowBusy.has(conn.user.id) ? SELF_BUSY : `${target.user_name} şu anda başka bir düelloda.`);
     }
-    await this.push([target.id], 'ReceiveDuelInvite', { duelId, from: conn.user.userName, kelmoLevel: level });
+    await this.push([target.id], 'ReceiveDuelInvite', {
+      duelId,
+      from: conn.user.userName,
+      kelmoLevel: level,
+    });
     return { result: { duelId } };
   }
 
@@ -373,7 +379,8 @@ export class DuelHub {
       try {
         guess = checkGuess(kelime, word, this.deps.dictionary());
       } catch (error) {
-        if (error instanceof ApiError) return fail(error.details ? `${error.message} - ${error.details}` : error.message);
+        if (error instanceof ApiError)
+          return fail(error.details ? `${error.message} - ${error.details}` : error.message);
         throw error;
       }
       const rows = [...mine, guess];
@@ -386,9 +393,7 @@ export class DuelHub {
         ...(outcome ? this.finishChanges(duel, outcome, nowIso) : {}),
       };
       if (!(await updateDuel(this.deps.db, duel, changes))) continue;
-      const pushes: Pushes = [
-        () => this.pushOpponentRow(duel, other(side), rows, false),
-      ];
+      const pushes: Pushes = [() => this.pushOpponentRow(duel, other(side), rows, false)];
       if (outcome) pushes.push(() => this.announceEnd(duel, outcome));
       this.later(pushes);
       return { result: duelRowAnswer(rules, word, rows) };
@@ -522,7 +527,8 @@ export class DuelHub {
       timedOut.push(side);
       changes = { ...changes, ...sideChanges(side, { rows: rows[side], rowStartedAt: nowIso }) };
     }
-    const outcome = timedOut.length > 0 ? outcomeAfterRow(rules, duel.kelime, { rows: rows.a }, { rows: rows.b }) : null;
+    const outcome =
+      timedOut.length > 0 ? outcomeAfterRow(rules, duel.kelime, { rows: rows.a }, { rows: rows.b }) : null;
     if (outcome) changes = { ...changes, ...this.finishChanges(duel, outcome, nowIso) };
     if (Object.keys(changes).length === 0) return [];
     if (!(await updateDuel(this.deps.db, duel, changes))) return null;
@@ -553,7 +559,10 @@ export class DuelHub {
     extra: Updateable<DuelsTable> = {},
   ): Promise<Pushes | null> {
     const nowIso = new Date(this.now).toISOString();
-    const ended = await updateDuel(this.deps.db, duel, { ...extra, ...this.finishChanges(duel, outcome, nowIso) });
+    const ended = await updateDuel(this.deps.db, duel, {
+      ...extra,
+      ...this.finishChanges(duel, outcome, nowIso),
+    });
     return ended ? [() => this.announceEnd(duel, outcome)] : null;
   }
 
