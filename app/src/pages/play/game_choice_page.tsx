@@ -28,6 +28,7 @@ import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { OnlineUsersCount } from '../../widgets/sockets/online_users_count';
 import { RING_INSIDE } from '../../widgets/best/top_bar';
 import { OpenGameCard } from '../../widgets/cards/open_game_card';
+import { FindDuelCard } from '../../widgets/duel/find_duel_card';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
 import { ROW_MULTIPLIERS } from './game_page_state';
 import { abandonedRow } from './open_game_rows';
@@ -232,6 +233,7 @@ export function GameChoicePage() {
             onAbandon={() => void onAbandon().catch(logFailure('abandon'))}
           />
         )}
+        <FindDuelCard />
         <Text style={styles.heading} accessibilityRole="header">
           KATEGORİ SEÇ
         </Text>

@@ -18,6 +18,7 @@ import { useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 import { MyButton } from '../../widgets/buttons/my_button';
 import { MonthlyPointsChart, RowDistributionChart } from '../../widgets/charts/bar_charts';
+import { DuelRecordCard } from '../../widgets/duel/duel_record_card';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
 const ALL = '';
@@ -160,6 +161,7 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
           </View>
         </View>
         {body}
+        <DuelRecordCard />
       </View>
     </ScreenWithTopBar>
   );
