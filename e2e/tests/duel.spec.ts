@@ -108,7 +108,7 @@ for (const size of [
     await expect(bora.getByTestId('duel-end')).toContainText(`${names[0]} kelimeyi sizden önce buldu.`);
     await shot(bora, 'end');
 
-    await bora.getByRole('button', { name: 'Ana Sayfa' }).first().click();
+    await bora.getByRole('button', { name: 'Ana Sayfa' }).click();
     await bora.getByRole('button', { name: 'İstatistikler' }).click();
     await expect(bora.getByLabel('Kaybedilen: 1')).toBeVisible();
     await expect(bora.getByLabel('Kazanılan: 0')).toBeVisible();

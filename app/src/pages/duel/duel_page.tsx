@@ -143,7 +143,7 @@ export function DuelPage() {
           <Pressable
             onPress={() => void state.leave()}
             accessibilityRole="button"
-            accessibilityLabel={ended ? 'Ana Sayfa' : 'Düellodan Çık'}
+            accessibilityLabel={ended ? 'Geri' : 'Düellodan Çık'}
             style={styles.headerButton}
             hitSlop={6}
           >
@@ -158,7 +158,7 @@ export function DuelPage() {
             {state.rows.map((row, i) => (
               <View key={i} testID={`duel-row-${i}`}>
                 <RowWithArrow
-                  displayType={row.isActive ? DisplayType.ShowArrow : DisplayType.ShowEmpty}
+                  displayType={row.isActive && !ended ? DisplayType.ShowArrow : DisplayType.ShowEmpty}
                   letters={row.letters}
                   label={row.multiplier}
                 />
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   opponentName: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginRight: 10, maxWidth: 120 },
   opponent: { alignItems: 'flex-start' },
   opponentRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
-  mark: { width: 12, height: 12, borderRadius: 2, marginHorizontal: 1 },
+  mark: { width: 14, height: 14, borderRadius: 2, marginHorizontal: 1 },
   markEmpty: {
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.7)',
