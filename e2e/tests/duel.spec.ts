@@ -70,6 +70,8 @@ for (const size of [
     await expect(ayla.getByRole('button', { name: `${names[1]} ile düello` })).toBeVisible();
     await expect(ayla.getByRole('button', { name: `${names[0]} ile düello` })).toHaveCount(0);
     await ayla.getByRole('button', { name: `${names[1]} ile düello` }).click();
+    await expect(ayla.getByText(`${names[1]} ile düello: seviye seçin`)).toBeVisible();
+    await shot(ayla, 'levels');
     await ayla.getByRole('button', { name: '5 Harfli' }).click();
     await expect(ayla.getByText(`${names[1]} yanıtı bekleniyor (5 Harfli)…`)).toBeVisible();
 

@@ -212,9 +212,11 @@ export function OnlineUsersPage() {
   const account = useWatch(getAccountProvider);
   const duels = useRead(duelProvider);
   const [duelWith, setDuelWith] = useState<string | null>(null);
+  // The own name has no "Düello"; without it (the server was out of reach) none has, until it is back.
   useEffect(() => {
-    if (account.user.userName == null) void account.getUserInfo().catch(logDuelFailure('getUserInfo'));
-  }, [account]);
+    if (account.user.userName == null && hub === 'connected')
+      void account.getUserInfo().catch(logDuelFailure('getUserInfo'));
+  }, [account, hub]);
   const invite = (kelmoLevel: number) => {
     const to = duelWith;
     setDuelWith(null);
