@@ -77,6 +77,17 @@ export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
   return selectDuels(db).where('d.status', '!=', 'finished').orderBy('d.id').execute();
 }
 
+/** The player's duel that finished last, if any. */
+export async function latestFinishedDuelOf(db: Db, userId: number): Promise<DuelRow | undefined> {
+  return selectDuels(db)
+    .where('d.status', '=', 'finished')
+    .where((eb) => eb.or([eb('d.player_a', '=', userId), eb('d.player_b', '=', userId)]))
+    .orderBy('d.finished_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 /** The duel or invitation the player is in, if any. */
 export async function busyDuelOf(db: Db, userId: number): Promise<number | undefined> {
   const row = await db

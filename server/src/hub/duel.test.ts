@@ -2,7 +2,15 @@ import * as signalR from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 import { hubOf, type HubServer } from './index.js';
-import { connectClient, listen, TRANSPORTS, until, type TestClient, type TransportName } from './test_kit.js';
+import {
+  buildClient,
+  connectClient,
+  listen,
+  TRANSPORTS,
+  until,
+  type TestClient,
+  type TransportName,
+} from './test_kit.js';
 
 // Duels over the real hub with the official client. The hub's duel clock is driven by the test:
 // `clock` is the time the hub sees, and `sweep()` is one tick of its clock.
@@ -18,7 +26,7 @@ const DUEL_PUSHES = [
   'ReceiveDuelInvite',
   'ReceiveDuelStart',
   'ReceiveOpponentRow',
-  'ReceiveDuelTimeout',
+  'ReceiveDuelOwnRow',
   'ReceiveDuelEnd',
 ] as const;
 
@@ -316,7 +324,7 @@ describe('the end of a duel', () => {
     await expect(row(a, duelId, wrong[1])).rejects.toThrow('Satırlarınız bitti');
     clock += 45_000;
     await hub.duel!.sweep();
-    const own = await b.next('ReceiveDuelTimeout');
+    const own = await b.next('ReceiveDuelOwnRow');
     expect(own).toMatchObject({ duelId, result: { currentRow: 5, isCompleted: true, success: false } });
     const rows = a.frames.filter((f) => f.target === 'ReceiveOpponentRow').map((f) => f.payload);
     expect(rows.map((r) => [r.row, r.timedOut])).toEqual([
@@ -344,13 +352,13 @@ describe('the end of a duel', () => {
     const { duelId, word } = await startDuel(a, b);
     clock += 47_000;
     await expect(a.invoke('SendDuelWord', duelId, word)).rejects.toThrow('Bu satırın süresi doldu');
-    expect(await a.next('ReceiveDuelTimeout')).toMatchObject({
+    expect(await a.next('ReceiveDuelOwnRow')).toMatchObject({
       result: { currentRow: 1, isCompleted: false },
     });
     expect(await b.next('ReceiveOpponentRow')).toMatchObject({ row: 1, timedOut: true });
     // b's row ran out too, and the next look at the clocks uses it up as well.
     await hub.duel!.sweep();
-    expect(await b.next('ReceiveDuelTimeout')).toMatchObject({ result: { currentRow: 1 } });
+    expect(await b.next('ReceiveDuelOwnRow')).toMatchObject({ result: { currentRow: 1 } });
     await expect(b.invoke('SendDuelWord', duelId, 'AAAAA')).rejects.toThrow('sözlükte bulunamadı');
     await expect(b.invoke('SendDuelWord', duelId, word)).rejects.toThrow('Çok hızlı');
     expect(await row(b, duelId, word)).toMatchObject({ currentRow: 2, success: true });
@@ -400,16 +408,40 @@ describe('the end of a duel', () => {
     expect(await record(b)).toEqual({ won: 0, lost: 1, drawn: 0 });
   });
 
-  it('a player back within 30 s plays on', async () => {
+  it('a player back within 30 s plays on, told where the duel stands; one back after the end hears it', async () => {
     const a = await duellist('Tuna');
     const b = await duellist('Umut');
-    const { duelId, word } = await startDuel(a, b);
+    const { duelId, word, startB } = await startDuel(a, b);
+    const wrong = WRONG.filter((w) => w !== word);
+    await row(a, duelId, wrong[0]);
+    await row(b, duelId, wrong[1]);
     await b.client.connection.stop();
     await waitOnline(b.userName, false);
     await hub.duel!.sweep();
     clock += 20_000;
-    const back = await connectClient(url, b.token, 'WebSockets');
+    await row(a, duelId, wrong[2]);
+
+    const back = buildClient(url, b.token, 'LongPolling');
+    const heard: Frame[] = [];
+    for (const target of DUEL_PUSHES)
+      back.connection.on(target, (payload: Record<string, unknown>) => heard.push({ target, payload }));
+    await back.connection.start();
     clients.push(back);
+    await until(() => heard.length >= 4, 'the duel as it stands');
+    expect(
+      heard.map((f) => [
+        f.target,
+        f.payload.row ?? (f.payload.result as { currentRow?: number })?.currentRow,
+      ]),
+    ).toEqual([
+      ['ReceiveDuelStart', undefined],
+      ['ReceiveDuelOwnRow', 1],
+      ['ReceiveOpponentRow', 1],
+      ['ReceiveOpponentRow', 2],
+    ]);
+    expect(heard[0].payload).toEqual(startB);
+    expect(JSON.stringify(heard)).not.toContain(wrong[0]);
+    expect(JSON.stringify(heard)).not.toContain(word);
     await waitOnline(b.userName);
     await hub.duel!.sweep();
     clock += 20_000;
@@ -419,6 +451,16 @@ describe('the end of a duel', () => {
     await expect(back.connection.invoke('SendDuelWord', duelId, word)).resolves.toMatchObject({
       success: true,
     });
+
+    // A connection opened after the end (a reload, a second device) hears the end again.
+    await a.next('ReceiveDuelEnd');
+    const again = buildClient(url, a.token, 'WebSockets');
+    const ends: unknown[] = [];
+    again.connection.on('ReceiveDuelEnd', (payload: unknown) => ends.push(payload));
+    await again.connection.start();
+    clients.push(again);
+    await until(() => ends.length === 1, 'the end told again');
+    expect(ends[0]).toMatchObject({ duelId, winner: b.userName, reason: 'solved', word });
   });
 });
 

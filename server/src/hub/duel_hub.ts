@@ -7,6 +7,7 @@ import {
   deleteSeeker,
   insertDuel,
   joinSeeker,
+  latestFinishedDuelOf,
   loadDuel,
   oldestSeeker,
   randomWordOfLevel,
@@ -393,7 +394,7 @@ export class DuelHub {
         ...(outcome ? this.finishChanges(duel, outcome, nowIso) : {}),
       };
       if (!(await updateDuel(this.deps.db, duel, changes))) continue;
-      const pushes: Pushes = [() => this.pushOpponentRow(duel, other(side), rows, false)];
+      const pushes: Pushes = [() => this.pushOpponentRow(duel, other(side), rows)];
       if (outcome) pushes.push(() => this.announceEnd(duel, outcome));
       this.later(pushes);
       return { result: duelRowAnswer(rules, word, rows) };
@@ -534,8 +535,8 @@ export class DuelHub {
     if (!(await updateDuel(this.deps.db, duel, changes))) return null;
     const pushes: Pushes = [];
     for (const side of timedOut) {
-      pushes.push(() => this.pushOwnTimeout(duel, side, rows[side]));
-      pushes.push(() => this.pushOpponentRow(duel, other(side), rows[side], true));
+      pushes.push(() => this.pushOwnRow(duel, side, rows[side]));
+      pushes.push(() => this.pushOpponentRow(duel, other(side), rows[side]));
     }
     if (outcome) pushes.push(() => this.announceEnd(duel, outcome));
     return pushes;
@@ -572,47 +573,109 @@ export class DuelHub {
     for (const side of ['a', 'b'] as const) {
       const player = playerOf(duel, side);
       if (player === null) continue;
-      await this.push([player], 'ReceiveDuelStart', {
-        duelId,
-        opponent: nameOf(duel, other(side)),
-        kelmoLevel: duel.kelmo_level,
-        firstLetter: duel.kelime[0],
-        rowSeconds: this.rowSeconds,
-      });
+      await this.push([player], 'ReceiveDuelStart', this.startPayload(duel, side));
     }
   }
 
-  private async announceEnd(duel: DuelRow, outcome: DuelOutcome): Promise<void> {
-    const played = duel.status === 'playing';
+  private startPayload(duel: DuelRow, side: Side) {
+    return {
+      duelId: duel.id,
+      opponent: nameOf(duel, other(side)),
+      kelmoLevel: duel.kelmo_level,
+      firstLetter: duel.kelime[0],
+      rowSeconds: this.rowSeconds,
+    };
+  }
+
+  /** `played`: the duel started (an invitation that never did tells nothing of its word). */
+  private async endPayload(duel: DuelRow, outcome: DuelOutcome, played: boolean) {
     const meanings = played ? await meaningsOf(this.deps.db, duel.word_id) : [];
-    await this.push(this.playersOf(duel), 'ReceiveDuelEnd', {
+    return {
       duelId: duel.id,
       winner: outcome.winner ? nameOf(duel, outcome.winner) : null,
       reason: outcome.reason satisfies DuelEndReason,
-      // An invitation that was never played tells nothing of its word.
       word: played ? duel.kelime : null,
       meanings: meanings.map((m) => ({ anlami: m.anlam, anlamSira: m.sira, id: m.id })),
-    });
+    };
   }
 
-  private async pushOpponentRow(duel: DuelRow, to: Side, rows: string[], timedOut: boolean): Promise<void> {
-    const player = playerOf(duel, to);
-    if (player === null) return;
-    await this.push([player], 'ReceiveOpponentRow', {
+  private async announceEnd(duel: DuelRow, outcome: DuelOutcome): Promise<void> {
+    const payload = await this.endPayload(duel, outcome, duel.status === 'playing');
+    await this.push(this.playersOf(duel), 'ReceiveDuelEnd', payload);
+  }
+
+  private opponentRowPayload(duel: DuelRow, rows: string[]) {
+    return {
       duelId: duel.id,
       row: rows.length,
       marks: lastRowMarks(duel.kelime, rows),
-      timedOut,
-    });
+      timedOut: rows.at(-1) === '',
+    };
   }
 
-  private async pushOwnTimeout(duel: DuelRow, side: Side, rows: string[]): Promise<void> {
-    const player = playerOf(duel, side);
+  private async pushOpponentRow(duel: DuelRow, to: Side, rows: string[]): Promise<void> {
+    const player = playerOf(duel, to);
     if (player === null) return;
-    await this.push([player], 'ReceiveDuelTimeout', {
+    await this.push([player], 'ReceiveOpponentRow', this.opponentRowPayload(duel, rows));
+  }
+
+  /** A row of the player's own as the server judged it: one that ran out, or one replayed on a reconnect. */
+  private ownRowPayload(duel: DuelRow, rows: string[]) {
+    return {
       duelId: duel.id,
       result: duelRowAnswer(this.deps.rules, duel.kelime, rows),
-    });
+      timedOut: rows.at(-1) === '',
+    };
+  }
+
+  private async pushOwnRow(duel: DuelRow, side: Side, rows: string[]): Promise<void> {
+    const player = playerOf(duel, side);
+    if (player === null) return;
+    await this.push([player], 'ReceiveDuelOwnRow', this.ownRowPayload(duel, rows));
+  }
+
+  /**
+   * A new connection of a player hears where their duel stands, so that a reconnect (or a reload of
+   * the app) loses nothing: an invitation waiting for their answer; a duel under way (the start, their
+   * own rows and the opponent's colours so far); or the end of a duel that ended in the last two
+   * minutes, which they may have missed while away.
+   */
+  async connected(conn: HubConnection): Promise<void> {
+    const userId = conn.user.id;
+    const send = (target: string, payload: unknown) =>
+      conn.send(OutgoingFrame.fromText(invocationRecord(target, [payload])));
+    const busy = await busyDuelOf(this.deps.db, userId);
+    const duel =
+      busy === undefined
+        ? await latestFinishedDuelOf(this.deps.db, userId)
+        : await loadDuel(this.deps.db, busy);
+    const side = duel ? sideOf(duel, userId) : null;
+    if (!duel || !side) return;
+    if (duel.status === 'invited' && side === 'b') {
+      send('ReceiveDuelInvite', { duelId: duel.id, from: duel.a_name, kelmoLevel: duel.kelmo_level });
+    } else if (duel.status === 'playing') {
+      send('ReceiveDuelStart', this.startPayload(duel, side));
+      const mine = rowsOf(duel, side);
+      for (let i = 1; i <= mine.length; i++)
+        send('ReceiveDuelOwnRow', this.ownRowPayload(duel, mine.slice(0, i)));
+      const theirs = rowsOf(duel, other(side));
+      for (let i = 1; i <= theirs.length; i++)
+        send('ReceiveOpponentRow', this.opponentRowPayload(duel, theirs.slice(0, i)));
+    } else if (duel.status === 'finished' && duel.started_at !== null) {
+      const finished = timeOf(duel.finished_at) ?? 0;
+      if (this.now - finished > 120_000) return;
+      send(
+        'ReceiveDuelEnd',
+        await this.endPayload(
+          duel,
+          {
+            winner: duel.winner_id === null ? null : duel.winner_id === duel.player_a ? 'a' : 'b',
+            reason: (duel.reason ?? 'left') as DuelEndReason,
+          },
+          true,
+        ),
+      );
+    }
   }
 
   // --- plumbing

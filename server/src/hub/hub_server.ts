@@ -169,6 +169,9 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       'hub: connection open',
     );
     this.chat.connected(conn).catch((err: unknown) => this.log.warn({ err }, 'hub: adding presence failed'));
+    this.duel
+      ?.connected(conn)
+      .catch((err: unknown) => this.log.warn({ err }, 'hub: telling a new connection its duel failed'));
   }
 
   invoke(conn: HubConnection, target: string, args: unknown[]): Promise<InvocationOutcome> {

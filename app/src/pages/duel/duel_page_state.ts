@@ -76,8 +76,11 @@ export class DuelPageState {
       this.keyboard.setTargetWordLength(this.duel.kelmoLevel);
       this.keyboard.setEnterWord('');
     }
-    this.stopListening = deps.duels.service.duelTimeoutController.stream.listen((timeout) => {
-      if (timeout.duelId === this.duel?.duelId) this.apply(timeout.result);
+    // Rows the server pushed before the screen opened (a duel taken up after a reload), then the
+    // ones it pushes while it is open (rows that ran out on its clock).
+    for (const own of deps.duels.ownRows) if (own.duelId === this.duel?.duelId) this.apply(own.result, false);
+    this.stopListening = deps.duels.service.duelOwnRowController.stream.listen((own) => {
+      if (own.duelId === this.duel?.duelId) this.apply(own.result);
     });
   }
 
@@ -107,7 +110,7 @@ export class DuelPageState {
   }
 
   /** An answer of the server about the player's row (a judged row or a timeout). */
-  apply(r: EnterWordResult): void {
+  apply(r: EnterWordResult, notify = true): void {
     if (this.disposed) return;
     const row = (r.currentRow ?? 0) - 1;
     // An answer older than the one applied (a timeout crossing a row) changes nothing.
@@ -122,9 +125,9 @@ export class DuelPageState {
     if (this.done) this.timerCtrl.stop();
     else {
       this.timerCtrl.reset();
-      this.timerCtrl.start();
+      if (notify) this.timerCtrl.start();
     }
-    this.onChange();
+    if (notify) this.onChange();
   }
 
   /** Leaving a duel under way loses it: asked first. After the end it goes home. */

@@ -5,12 +5,12 @@ import {
   readDuelEnd,
   readDuelInvite,
   readDuelStart,
-  readDuelTimeout,
+  readDuelOwnRow,
   readOpponentRow,
   type DuelEnd,
   type DuelInvite,
   type DuelStart,
-  type DuelTimeout,
+  type DuelOwnRow,
   type OpponentRow,
 } from '../../features/duel/models/duel_models';
 import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
@@ -77,7 +77,7 @@ export class SignalRService {
   readonly duelInviteController = new BroadcastController<DuelInvite>();
   readonly duelStartController = new BroadcastController<DuelStart>();
   readonly opponentRowController = new BroadcastController<OpponentRow>();
-  readonly duelTimeoutController = new BroadcastController<DuelTimeout>();
+  readonly duelOwnRowController = new BroadcastController<DuelOwnRow>();
   readonly duelEndController = new BroadcastController<DuelEnd>();
 
   private readonly storage = new SecureStorage();
@@ -331,7 +331,7 @@ export class SignalRService {
       ['ReceiveDuelInvite', (json) => this.duelInviteController.add(readDuelInvite(json))],
       ['ReceiveDuelStart', (json) => this.duelStartController.add(readDuelStart(json))],
       ['ReceiveOpponentRow', (json) => this.opponentRowController.add(readOpponentRow(json))],
-      ['ReceiveDuelTimeout', (json) => this.duelTimeoutController.add(readDuelTimeout(json))],
+      ['ReceiveDuelOwnRow', (json) => this.duelOwnRowController.add(readDuelOwnRow(json))],
       ['ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))],
     ];
     for (const [name, deliver] of duelFrames) {

@@ -69,17 +69,21 @@ export function readOpponentRow(json: unknown): OpponentRow {
   };
 }
 
-/** `ReceiveDuelTimeout`: the player's own row ran out on the server's clock. */
-export interface DuelTimeout {
+/**
+ * `ReceiveDuelOwnRow`: a row of the player's own as the server judged it: one that ran out on the
+ * server's clock, or, on a new connection, the rows already played.
+ */
+export interface DuelOwnRow {
   duelId: number;
   result: EnterWordResult;
+  timedOut: boolean;
 }
 
-export function readDuelTimeout(json: unknown): DuelTimeout {
-  const r = JsonReader.of('DuelTimeout', json);
+export function readDuelOwnRow(json: unknown): DuelOwnRow {
+  const r = JsonReader.of('DuelOwnRow', json);
   const result = r.optionalObject('result', EnterWordResult.fromJson);
-  if (!result) throw new TypeError('DuelTimeout: "result" must be an object');
-  return { duelId: r.requiredInt('duelId'), result };
+  if (!result) throw new TypeError('DuelOwnRow: "result" must be an object');
+  return { duelId: r.requiredInt('duelId'), result, timedOut: r.requiredBool('timedOut') };
 }
 
 export type DuelEndReason = 'solved' | 'both_failed' | 'left' | 'disconnected' | 'declined' | 'expired';

@@ -2,7 +2,7 @@ import { printLine } from '../../../platform/logger';
 import { changeNotifierProvider, ChangeNotifier } from '../../../platform/registry';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 import { errorText } from '../../../utils/error_text';
-import type { DuelEnd, DuelInvite, DuelStart, OpponentRow } from '../models/duel_models';
+import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentRow } from '../models/duel_models';
 
 /** An invitation this player sent, waiting for the answer. */
 export interface OutgoingInvite {
@@ -36,6 +36,11 @@ export class DuelProvider extends ChangeNotifier {
   seeking: number | null = null;
   duel: DuelStart | null = null;
   opponentRows: OpponentRow[] = [];
+  /**
+   * The player's own rows the server pushed (rows that ran out, or the rows played so far when a new
+   * connection joins a duel under way): the duel screen takes them up when it opens.
+   */
+  ownRows: DuelOwnRow[] = [];
   end: DuelEnd | null = null;
   /** A line for the player about an invitation that ended (declined, lapsed, withdrawn). */
   notice: string | null = null;
@@ -45,6 +50,9 @@ export class DuelProvider extends ChangeNotifier {
     service.duelInviteController.stream.listen((invite) => this.onInvite(invite));
     service.duelStartController.stream.listen((start) => this.onStart(start));
     service.opponentRowController.stream.listen((row) => this.onOpponentRow(row));
+    service.duelOwnRowController.stream.listen((row) => {
+      if (row.duelId === this.duel?.duelId) this.ownRows = [...this.ownRows, row];
+    });
     service.duelEndController.stream.listen((end) => this.onEnd(end));
     // A new player (sign-out) starts with nothing of the previous one.
     service.stoppedStream.listen(() => this.clear());
@@ -103,6 +111,7 @@ export class DuelProvider extends ChangeNotifier {
     this.duel = null;
     this.end = null;
     this.opponentRows = [];
+    this.ownRows = [];
     this.notifyListeners();
   }
 
@@ -118,7 +127,10 @@ export class DuelProvider extends ChangeNotifier {
   }
 
   private onStart(start: DuelStart): void {
+    // A new connection is told the duel under way again: what is held of it stays.
+    if (start.duelId === this.duel?.duelId && this.end === null) return;
     this.duel = start;
+    this.ownRows = [];
     this.end = null;
     this.opponentRows = [];
     this.invite = null;
@@ -152,6 +164,7 @@ export class DuelProvider extends ChangeNotifier {
     this.duel = null;
     this.end = null;
     this.opponentRows = [];
+    this.ownRows = [];
     this.notice = null;
     this.notifyListeners();
   }

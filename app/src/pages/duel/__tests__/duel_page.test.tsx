@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Routes } from '../../../platform/navigation';
 import { createRegistry } from '../../../platform/registry';
@@ -197,6 +197,39 @@ describe('a duel', () => {
     await screen.findByText('Rakip aranıyor (4 Harfli)…', all);
     const { duelId } = (await b.connection.invoke('FindDuel', 4)) as { duelId: number };
     await screen.findByText('Düello: Berk · 4 Harfli', all);
+    await b.connection.invoke('LeaveDuel', duelId);
+    await screen.findByText('Kazandınız!', all);
+  }, 30_000);
+
+  it("is taken up again after a reload, with the own rows and the opponent's colours", async () => {
+    signInAs(ayse);
+    await open('home');
+    await waitFor(() => expect(SignalRService.instance.isConnected).toBe(true));
+    const b = await opponent();
+    await appOnline(b);
+    const { duelId } = (await b.connection.invoke('InviteToDuel', 'Ayse', 5)) as { duelId: number };
+    await screen.findByText('Berk sizi düelloya davet ediyor (5 Harfli)', all);
+    await press('Kabul Et');
+    const start = await b.next('ReceiveDuelStart');
+    await screen.findByText('Düello: Berk · 5 Harfli', all);
+    const guess = notTheWord(start.firstLetter as string);
+    await type(guess);
+    await press('Gönder');
+    await b.next('ReceiveOpponentRow');
+    await b.connection.invoke('SendDuelWord', duelId, notTheWord(start.firstLetter as string, 1));
+    await screen.findByLabelText(/^Rakip 1\. satır: /, all);
+
+    // The app starts again from nothing: a new registry, a new connection.
+    screen.unmount();
+    await stopHubConnection();
+    signInAs(ayse);
+    await open('home');
+    await screen.findByText('Düello: Berk · 5 Harfli', all);
+    const firstRow = within(screen.getByTestId('duel-row-0', all))
+      .queryAllByText(/^\p{Lu}$/u, all)
+      .map((node) => String(node.props.children));
+    expect(firstRow.join('')).toBe(guess);
+    await screen.findByLabelText(/^Rakip 1\. satır: \d doğru yerde/, all);
     await b.connection.invoke('LeaveDuel', duelId);
     await screen.findByText('Kazandınız!', all);
   }, 30_000);
