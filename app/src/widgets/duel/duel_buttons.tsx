@@ -45,7 +45,7 @@ export function LevelChoice({
   onCancel: () => void;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
       <View style={styles.scrim} testID="duel-level-choice">
         <View style={styles.panel} role="dialog" aria-label={title} aria-modal>
           <Text style={styles.title} accessibilityRole="header">
