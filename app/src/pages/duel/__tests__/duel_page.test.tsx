@@ -225,10 +225,12 @@ describe('a duel', () => {
     signInAs(ayse);
     await open('home');
     await screen.findByText('Düello: Berk · 5 Harfli', all);
-    const firstRow = within(screen.getByTestId('duel-row-0', all))
-      .queryAllByText(/^\p{Lu}$/u, all)
-      .map((node) => String(node.props.children));
-    expect(firstRow.join('')).toBe(guess);
+    const firstRow = () =>
+      within(screen.getByTestId('duel-row-0', all))
+        .queryAllByText(/^\p{Lu}$/u, all)
+        .map((node) => String(node.props.children))
+        .join('');
+    await waitFor(() => expect(firstRow()).toBe(guess));
     await screen.findByLabelText(/^Rakip 1\. satır: \d doğru yerde/, all);
     await b.connection.invoke('LeaveDuel', duelId);
     await screen.findByText('Kazandınız!', all);
