@@ -386,6 +386,23 @@ describe('the end of a duel', () => {
     expect(await record(a)).toEqual({ won: 1, lost: 0, drawn: 0 });
   });
 
+  it("is lost by a player who deletes the account, and stays in the other one's record", async () => {
+    const a = await duellist('Zafer');
+    const b = await duellist('Yeliz');
+    const { duelId } = await startDuel(a, b);
+    const deleted = await base.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(b.token),
+      payload: {},
+    });
+    expect(deleted.statusCode).toBe(204);
+    await hub.duel!.sweep();
+    expect(await a.next('ReceiveDuelEnd')).toMatchObject({ duelId, winner: a.userName, reason: 'left' });
+    expect(await storedDuel(duelId)).toMatchObject({ status: 'finished', player_b: null, winner_id: a.id });
+    expect(await record(a)).toEqual({ won: 1, lost: 0, drawn: 0 });
+  });
+
   it('is lost by a player whose connection is gone for 30 s, not before', async () => {
     const a = await duellist('Rüya');
     const b = await duellist('Sinan');
