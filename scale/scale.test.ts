@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, TRANSPORTS, type TestClient } from '../server/src/hub/test_kit.js';
+import { connectClient, TRANSPORTS, until, type TestClient } from '../server/src/hub/test_kit.js';
 import {
   bootstrap,
   emptyDatabase,
@@ -238,6 +238,70 @@ describe('two processes on one PostgreSQL and one Redis', () => {
       );
     }
     expect(outcomes.filter(Boolean)).toHaveLength(5);
+  });
+
+  it('carry a duel between players on the two processes to its end, stored once', async () => {
+    const [onA, onB] = await Promise.all([newPlayer(a.url, 'duelloa'), newPlayer(a.url, 'duellob')]);
+    const [clientA, clientB] = [await connect(a.url, onA), await connect(b.url, onB, 'ServerSentEvents')];
+    const heard: Record<string, { target: string; payload: Record<string, unknown> }[]> = { a: [], b: [] };
+    for (const [key, client] of [
+      ['a', clientA],
+      ['b', clientB],
+    ] as const) {
+      for (const target of ['ReceiveDuelInvite', 'ReceiveDuelStart', 'ReceiveOpponentRow', 'ReceiveDuelEnd'])
+        client.connection.on(target, (payload: Record<string, unknown>) =>
+          heard[key].push({ target, payload }),
+        );
+    }
+    const frame = (key: 'a' | 'b', target: string) =>
+      until(() => heard[key].find((f) => f.target === target)?.payload, `${target} on ${key}`, 15_000);
+    // Presence crosses processes within a moment: the invitation goes once B is seen online.
+    let duelId = 0;
+    for (const giveUp = Date.now() + 15_000; duelId === 0;) {
+      try {
+        ({ duelId } = await clientA.connection.invoke<{ duelId: number }>('InviteToDuel', onB.userName, 5));
+      } catch (error) {
+        if (Date.now() > giveUp) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+    expect(await frame('b', 'ReceiveDuelInvite')).toMatchObject({ duelId, from: onA.userName });
+    await clientB.connection.invoke('AnswerDuel', duelId, true);
+    await frame('a', 'ReceiveDuelStart');
+    await frame('b', 'ReceiveDuelStart');
+    const pgClient = new pg.Client({ connectionString: database.url });
+    await pgClient.connect();
+    let word: string;
+    try {
+      const found = await pgClient.query<{ kelime: string }>(
+        'SELECT w.kelime FROM duels d JOIN words w ON w.id = d.word_id WHERE d.id = $1',
+        [duelId],
+      );
+      word = found.rows[0].kelime;
+    } finally {
+      await pgClient.end();
+    }
+    const wrong = ['BALIK', 'ARABA'].find((w) => w !== word)!;
+    await clientA.connection.invoke('SendDuelWord', duelId, wrong);
+    expect(await frame('b', 'ReceiveOpponentRow')).toMatchObject({ duelId, row: 1, timedOut: false });
+    await clientB.connection.invoke('SendDuelWord', duelId, word);
+    for (const key of ['a', 'b'] as const)
+      expect(await frame(key, 'ReceiveDuelEnd')).toMatchObject({
+        duelId,
+        winner: onB.userName,
+        reason: 'solved',
+        word,
+      });
+    for (const [server, player, expected] of [
+      [b, onA, { won: 0, lost: 1, drawn: 0 }],
+      [a, onB, { won: 1, lost: 0, drawn: 0 }],
+    ] as const) {
+      const res = await fetch(`${server.url}/api/kelmotr/duel/record`, {
+        headers: { authorization: `Bearer ${player.token}` },
+      });
+      expect(await res.json()).toEqual(expected);
+    }
+    expect(heard.a.filter((f) => f.target === 'ReceiveDuelEnd')).toHaveLength(1);
   });
 
   it('hold the sign-in failure throttle across both processes', async () => {

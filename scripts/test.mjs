@@ -312,9 +312,9 @@ await Promise.all([
         path.join(root, 'scripts', 'bundle_budget.mjs'),
         webBuildDir,
         '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1170',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1200',
         '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '275',
+        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '280',
       ],
       { output },
     );

@@ -20,6 +20,7 @@ import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
+import { DuelInvitePrompt } from './widgets/duel/duel_invite_prompt';
 import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
 import { LoadingPage } from './widgets/loading_page';
 import { ServerUnreachable } from './widgets/server_unreachable';
@@ -139,6 +140,7 @@ export function MyApp() {
               options={{ presentation: 'transparentModal', animation: 'fade' }}
             />
           </Stack.Navigator>
+          <DuelInvitePrompt />
         </NavigationContainer>
       </View>
     </SafeAreaProvider>

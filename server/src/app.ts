@@ -28,7 +28,7 @@ import {
   installServerGuards,
   type HttpTimeouts,
 } from './http/server_options.js';
-import { hubPlugin } from './hub/index.js';
+import { hubPlugin, type HubPluginOptions } from './hub/index.js';
 import { rateLimitStore } from './limits/rate_limit_store.js';
 import { WindowCounters } from './limits/window_counters.js';
 import { RequestLogController, loggerOptions } from './logging.js';
@@ -71,6 +71,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
   /** The pool of the word of the day (default `server/data/daily-words.txt`); null: none. */
   dailyPoolFile?: string | null;
+  /** Hub settings for tests (duel clocks, for example). */
+  hub?: Pick<HubPluginOptions, 'duel'>;
 }
 
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
@@ -170,7 +172,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     });
     await webRoutes(app, { webRoot: opts.webRoot ?? null });
 
-    await app.register(hubPlugin, { redis });
+    await app.register(hubPlugin, { redis, dictionary, ...opts.hub });
 
     // Added last so that it runs after the hub has closed its connections.
     app.addHook('onClose', async () => {

@@ -36,6 +36,9 @@ const OnlineUsersRoute = onFirstUse(() =>
   import('./sockets/online_users_page').then((m) => m.OnlineUsersPage),
 );
 
+// A duel with another player online.
+const DuelRoute = onFirstUse(() => import('./duel/duel_page').then((m) => m.DuelPage));
+
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E1433' },
 });
@@ -57,4 +60,5 @@ export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.settings]: SettingRoute,
   [Routes.onlineUsers]: OnlineUsersRoute,
   [Routes.statistics]: StatisticsRoute,
+  [Routes.duel]: DuelRoute,
 };

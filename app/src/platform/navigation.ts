@@ -22,6 +22,7 @@ export const Routes = {
   onlineUsers: 'OnlineUsersPage',
   settings: 'SettingPage',
   statistics: 'StatisticsPage',
+  duel: 'DuelPage',
   dialog: 'CustomDialog',
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
@@ -51,6 +52,7 @@ export type RootStackParamList = {
   OnlineUsersPage: undefined;
   SettingPage: undefined;
   StatisticsPage: StatisticsParams;
+  DuelPage: undefined;
   CustomDialog: CustomDialogParams;
   ShowConfirmationDialog: { id: string };
 };

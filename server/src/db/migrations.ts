@@ -242,6 +242,46 @@ const dailyWord: Migration = {
   },
 };
 
+// Duels: two players on one word at once, each with their own rows and row clock; the table holds the
+// invitation, the match and its result. `duel_busy` names the one duel or invitation a player is in,
+// so that no player is in two at once, whatever two processes do at the same moment.
+function duelRecord(kind: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(db.schema.createTable('duels'), kind)
+        .addColumn('kelmo_level', 'integer', (c) => c.notNull())
+        .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+        .addColumn('player_a', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('player_b', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('a_rows', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('b_rows', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('a_row_started_at', 'text')
+        .addColumn('b_row_started_at', 'text')
+        .addColumn('a_last_sent_at', 'text')
+        .addColumn('b_last_sent_at', 'text')
+        .addColumn('a_away_since', 'text')
+        .addColumn('b_away_since', 'text')
+        .addColumn('winner_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('reason', 'text')
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('started_at', 'text')
+        .addColumn('finished_at', 'text')
+        .execute();
+      await db.schema.createIndex('duels_status').on('duels').columns(['status', 'id']).execute();
+      await db.schema.createIndex('duels_player_a').on('duels').columns(['player_a', 'status']).execute();
+      await db.schema.createIndex('duels_player_b').on('duels').columns(['player_b', 'status']).execute();
+      await db.schema
+        .createTable('duel_busy')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('duel_id', 'integer', (c) => c.notNull().references('duels.id').onDelete('cascade'))
+        .execute();
+      await db.schema.createIndex('duel_busy_duel').on('duel_busy').column('duel_id').execute();
+    },
+  };
+}
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -250,6 +290,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0004_games_answer_shown': answerShown,
     '0005_point_totals': pointTotals,
     '0006_daily_word': dailyWord,
+    '0008_duel_record': duelRecord(kind),
   };
 }
 

@@ -111,6 +111,45 @@ export interface ChatMessagesTable {
   send_time: string;
 }
 
+export type DuelStatus = 'invited' | 'seeking' | 'playing' | 'finished';
+
+/** A duel: an invitation (or a wait for any opponent), the match, and its result. */
+export interface DuelsTable {
+  id: Generated<number>;
+  kelmo_level: number;
+  word_id: number;
+  /** The inviter, or the first player who asked for an opponent; null once the account is deleted. */
+  player_a: number | null;
+  /** The invited player, or the one paired with `player_a`; null while waiting for an opponent. */
+  player_b: number | null;
+  status: DuelStatus;
+  /** Each player's rows as a JSON array of words, "" for a row whose time ran out. */
+  a_rows: Generated<string>;
+  b_rows: Generated<string>;
+  /** When each player's current row began (their row clock). */
+  a_row_started_at: string | null;
+  b_row_started_at: string | null;
+  /** When each player last sent a row (rows are at most one per 300 ms). */
+  a_last_sent_at: string | null;
+  b_last_sent_at: string | null;
+  /** Since when each player has had no connection; null while connected. */
+  a_away_since: string | null;
+  b_away_since: string | null;
+  winner_id: number | null;
+  reason: string | null;
+  /** Bumped by every change: a change is conditional on the version that was read. */
+  version: Generated<number>;
+  created_at: string;
+  started_at: string | null;
+  finished_at: string | null;
+}
+
+/** The one duel or invitation a player is in. */
+export interface DuelBusyTable {
+  user_id: number;
+  duel_id: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -128,4 +167,6 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   settings: SettingsTable;
   daily_words: DailyWordsTable;
+  duels: DuelsTable;
+  duel_busy: DuelBusyTable;
 }

@@ -120,6 +120,11 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
     await trx.deleteFrom('points_entries').where('user_id', '=', id).execute();
     await trx.deleteFrom('point_totals').where('user_id', '=', id).execute();
     await trx.deleteFrom('games').where('user_id', '=', id).execute();
+    // Duels stay for the opponent's record, without this player.
+    await trx.deleteFrom('duel_busy').where('user_id', '=', id).execute();
+    await trx.updateTable('duels').set({ player_a: null }).where('player_a', '=', id).execute();
+    await trx.updateTable('duels').set({ player_b: null }).where('player_b', '=', id).execute();
+    await trx.updateTable('duels').set({ winner_id: null }).where('winner_id', '=', id).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
     const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;

@@ -34,6 +34,8 @@ export class ChatLimit {
     private readonly max: number,
     private readonly windowMs: number,
     private readonly redis: SharedRedis | null,
+    /** Keys of this limit in Redis; another limit counted the same way takes a prefix of its own. */
+    private readonly keyPrefix = KEY_PREFIX,
   ) {
     this.local = new ChatRateLimiter(max, windowMs);
     this.takeSlot = redis?.script<number>('kelmoChatTakeSlot', 1, TAKE_SLOT_SCRIPT) ?? null;
@@ -43,7 +45,7 @@ export class ChatLimit {
     if (this.takeSlot) {
       const member = `${now}:${randomBytes(6).toString('base64url')}`;
       try {
-        const taken = await this.takeSlot([KEY_PREFIX + userId], [now, this.windowMs, this.max, member]);
+        const taken = await this.takeSlot([this.keyPrefix + userId], [now, this.windowMs, this.max, member]);
         return taken === 1 ? { at: now, member } : null;
       } catch (err) {
         if (!(err instanceof RedisUnavailable)) throw err;
@@ -59,7 +61,7 @@ export class ChatLimit {
     }
     const member = slot.member;
     await this.redis
-      .run((client) => client.zrem(KEY_PREFIX + userId, member))
+      .run((client) => client.zrem(this.keyPrefix + userId, member))
       .catch(() => {
         // Redis went away meanwhile: the slot ends with its window.
       });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Backplane, BackplaneListener } from './backplane/types.js';
 import { ChatHub } from './chat_hub.js';
+import { DuelHub, type DuelHubDeps } from './duel_hub.js';
 import {
   HubConnection,
   type ConnectionHandler,
@@ -34,6 +35,8 @@ export interface HubServerDeps {
   liveTokens: (tokenHashes: string[]) => Promise<Set<string>>;
   /** Shares the chat limit between processes when set. */
   redis?: SharedRedis | null;
+  /** Duels: the database, the dictionary and the clocks (no duels without). */
+  duels?: Pick<DuelHubDeps, 'db' | 'dictionary' | 'rules' | 'settings'>;
   log: FastifyBaseLogger;
 }
 
@@ -43,6 +46,7 @@ export interface HubServerDeps {
  */
 export class HubServer implements ConnectionHandler, BackplaneListener {
   readonly chat: ChatHub;
+  readonly duel: DuelHub | null;
   private backplane: Backplane | null = null;
   private readonly byToken = new Map<string, HubConnection>();
   private readonly byId = new Map<string, HubConnection>();
@@ -74,6 +78,14 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       presenceCountIntervalMs: settings.presenceCountIntervalMs,
       log: deps.log,
     });
+    this.duel = deps.duels
+      ? new DuelHub({
+          ...deps.duels,
+          backplane: () => this.requireBackplane(),
+          redis: deps.redis ?? null,
+          log: deps.log,
+        })
+      : null;
     const shortest = Math.min(settings.pingIntervalMs, settings.clientTimeoutMs, settings.connectTimeoutMs);
     this.sweeper = setInterval(() => this.sweep(), Math.min(1000, Math.max(10, Math.floor(shortest / 4))));
     this.sweeper.unref();
@@ -85,6 +97,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   useBackplane(backplane: Backplane): void {
     this.backplane = backplane;
+    this.duel?.start();
   }
 
   get log(): FastifyBaseLogger {
@@ -139,6 +152,11 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     return true;
   }
 
+  /** The names online on every process (tools and tests). */
+  onlineNames(): Promise<string[]> {
+    return this.requireBackplane().listPresence();
+  }
+
   counts(): { connections: number; open: number } {
     return { connections: this.byToken.size, open: this.open.size };
   }
@@ -152,10 +170,14 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       'hub: connection open',
     );
     this.chat.connected(conn).catch((err: unknown) => this.log.warn({ err }, 'hub: adding presence failed'));
+    this.duel
+      ?.connected(conn)
+      .catch((err: unknown) => this.log.warn({ err }, 'hub: telling a new connection its duel failed'));
   }
 
   invoke(conn: HubConnection, target: string, args: unknown[]): Promise<InvocationOutcome> {
-    return this.chat.invoke(conn, target, args).catch((err: unknown) => {
+    const hub = this.duel?.handles(target) ? this.duel : this.chat;
+    return hub.invoke(conn, target, args).catch((err: unknown) => {
       this.log.error({ err, target: target.slice(0, 40) }, 'hub: invocation failed');
       return { error: 'An unexpected error occurred on the server.' };
     });
@@ -184,6 +206,12 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   deliver(frame: OutgoingFrame): void {
     for (const conn of this.open) conn.send(frame);
+  }
+
+  deliverToUsers(userIds: number[], frame: OutgoingFrame): void {
+    for (const userId of userIds) {
+      for (const conn of this.byUser.get(userId) ?? []) if (this.open.has(conn)) conn.send(frame);
+    }
   }
 
   presenceChanged(): void {
@@ -233,6 +261,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     clearInterval(this.sweeper);
     clearInterval(this.tokenChecker);
     this.chat.stop();
+    this.duel?.stop();
     const all = [...this.byToken.values()];
     for (const conn of all) conn.close({ error: 'The server is shutting down.', allowReconnect: true });
     for (const { conn } of this.endedPolls.values()) conn.transport?.end();
@@ -277,6 +306,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     if (now - this.lastHousekeeping > 60_000) {
       this.lastHousekeeping = now;
       this.chat.housekeeping();
+      this.duel?.housekeeping();
     }
   }
 }

@@ -7,6 +7,10 @@ import { MemoryBackplane } from './backplane/memory.js';
 import { RedisBackplane } from './backplane/redis.js';
 import type { Backplane, BackplaneListener } from './backplane/types.js';
 import { HubServer } from './hub_server.js';
+import { DEFAULT_DUEL_SETTINGS } from './duel_hub.js';
+import { DEFAULT_RULES } from '../game/rules.js';
+import { GuessDictionary, baseDictionary } from '../dictionary/guess_dictionary.js';
+import { guessForms } from '../dictionary/guess_forms.js';
 import { resolveSettings, type HubPluginOptions } from './options.js';
 import { registerHubRoutes } from './routes.js';
 import { attachWebSockets } from './upgrade.js';
@@ -15,6 +19,11 @@ export type { HubPluginOptions } from './options.js';
 export type { HubServer } from './hub_server.js';
 
 const hubs = new WeakMap<Server, HubServer>();
+
+/** A hub started without the app's dictionary (tools, some tests) judges duel rows against the shipped one. */
+function standaloneDictionary(): GuessDictionary {
+  return new GuessDictionary(baseDictionary(), guessForms());
+}
 
 /** The hub serving an HTTP server, for operators' tools and tests (for example to drop a connection). */
 export function hubOf(server: Server): HubServer | undefined {
@@ -27,6 +36,7 @@ export function hubOf(server: Server): HubServer | undefined {
  */
 export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {}): Promise<void> {
   const settings = resolveSettings(opts);
+  let dictionary: { has(word: string): boolean } | undefined;
   const log = app.log.child({ module: 'hub' });
   // The app's connection when it has one; a hub started on its own opens (and closes) its own.
   let redis = opts.redis ?? null;
@@ -36,12 +46,19 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
     store: (userId, message, sendTime) => insertChatMessage(app.db, userId, message, sendTime),
     liveTokens: (hashes) => liveTokenHashes(app.db, hashes),
     redis,
+    duels: {
+      db: app.db,
+      dictionary: () => (dictionary ??= opts.dictionary ?? standaloneDictionary()),
+      rules: opts.rules ?? DEFAULT_RULES,
+      settings: { ...DEFAULT_DUEL_SETTINGS, ...opts.duel },
+    },
     log,
   });
   // Account closures and revocations heard from any process also drop this process's cached tokens.
   const tokenCache = app.hasDecorator('tokenCache') ? app.tokenCache : null;
   const listener: BackplaneListener = {
     deliver: (frame) => hub.deliver(frame),
+    deliverToUsers: (userIds, frame) => hub.deliverToUsers(userIds, frame),
     presenceChanged: () => hub.presenceChanged(),
     closeUser: (userId) => {
       tokenCache?.dropUser(userId);

@@ -1,4 +1,6 @@
 import type { SharedRedis } from '../redis/shared_redis.js';
+import type { Rules } from '../game/rules.js';
+import type { DuelSettings } from './duel_hub.js';
 
 export interface HubPluginOptions {
   /** Shares presence and fan-out between server processes through Redis when set. */
@@ -30,9 +32,17 @@ export interface HubPluginOptions {
    * whose token was revoked or has expired is closed for good.
    */
   tokenCheckIntervalMs?: number;
+  /** The guess dictionary duel rows are checked against (default: the shipped lists). */
+  dictionary?: { has(word: string): boolean };
+  /** The numbers of a game, which duels play by too (default `DEFAULT_RULES`). */
+  rules?: Rules;
+  /** Duel clocks and limits (defaults in `DEFAULT_DUEL_SETTINGS`). */
+  duel?: Partial<DuelSettings>;
 }
 
-export type HubSettings = Required<Omit<HubPluginOptions, 'redisUrl' | 'redis'>> & {
+export type HubSettings = Required<
+  Omit<HubPluginOptions, 'redisUrl' | 'redis' | 'dictionary' | 'rules' | 'duel'>
+> & {
   redisUrl: string | null;
 };
 

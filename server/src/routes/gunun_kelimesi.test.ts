@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { dailyBoard } from '../db/daily.js';
+import { randomWordOfLevel } from '../db/duels.js';
 import {
   auth,
   FIXTURE_SEED_DIR,
@@ -151,13 +152,16 @@ describe('the word of the day', () => {
     expect((await a.openGame()).json().openGame.madde.kelmoLevel).toBe(6);
   });
 
-  it('is never dealt by a category game on its day', async () => {
+  it('is never dealt by a category game or a duel on its day', async () => {
     setDay(1); // a Tuesday: six letters, and KAPLAN is the one six-letter word
     const p = await fresh();
     expect(await api(p).status()).toMatchObject({ kelmoLevel: 6 });
     expect((await api(p).randomMadde(1, 6)).json().id).toBe(0);
+    // Nor by a duel.
+    expect(await randomWordOfLevel(t.app.db, 6, '2026-12-22')).toBeUndefined();
     setDay(8);
     expect(await wordOfDay('2026-12-22')).toBe('KAPLAN');
+    expect((await randomWordOfLevel(t.app.db, 6, '2026-12-29'))?.kelime).toBe('KAPLAN');
   });
 
   it('draws no word twice within a year: three five-letter days, three words', async () => {

@@ -5,6 +5,7 @@ import { DEFAULT_RULES, type Rules } from '../game/rules.js';
 import { DailyWords } from '../daily/daily_service.js';
 import { chatMessageRoutes } from './chat_message.js';
 import { gununKelimesiRoutes } from './gunun_kelimesi.js';
+import { duelRoutes } from './duel.js';
 import { maddeRoutes } from './madde.js';
 import { ozellikRoutes } from './ozellik.js';
 import { statisticsRoutes } from './statistics.js';
@@ -35,4 +36,5 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   await app.register(gununKelimesiRoutes, { daily });
   await app.register(chatMessageRoutes);
   await app.register(statisticsRoutes, { rules });
+  await app.register(duelRoutes);
 }

@@ -30,6 +30,7 @@ import { RING_INSIDE } from '../../widgets/best/top_bar';
 import { OpenGameCard } from '../../widgets/cards/open_game_card';
 import { DailyBoardDialog } from '../../widgets/gunun_kelimesi/daily_board_dialog';
 import { GununKelimesiCard } from '../../widgets/gunun_kelimesi/gunun_kelimesi_card';
+import { FindDuelCard } from '../../widgets/duel/find_duel_card';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
 import { ROW_MULTIPLIERS } from './game_page_state';
 import { abandonedRow } from './open_game_rows';
@@ -262,6 +263,7 @@ export function GameChoicePage() {
             onAbandon={() => void onAbandon().catch(logFailure('abandon'))}
           />
         )}
+        <FindDuelCard />
         <Text style={styles.heading} accessibilityRole="header">
           KATEGORİ SEÇ
         </Text>

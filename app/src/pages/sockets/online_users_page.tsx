@@ -30,6 +30,10 @@ import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { duelProvider, logDuelFailure } from '../../features/duel/providers/duel_provider';
+import { DuelButton, LevelChoice } from '../../widgets/duel/duel_buttons';
+import { InviteStatus } from '../../widgets/duel/invite_status';
 
 export const UNKNOWN_SENDER = 'Kullanıcı Bulunamadı';
 /** The hub refuses longer messages; the field stops there instead. */
@@ -47,7 +51,7 @@ function initial(name: string): string {
   return Array.from(name)[0] ?? '?';
 }
 
-function PlayerCard({ position, name }: { position: number; name: string }) {
+function PlayerCard({ position, name, onDuel }: { position: number; name: string; onDuel?: () => void }) {
   return (
     <View style={styles.card} testID="online-user" role="listitem">
       <View style={styles.position}>
@@ -56,6 +60,14 @@ function PlayerCard({ position, name }: { position: number; name: string }) {
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
+      {onDuel && (
+        <DuelButton
+          title="Düello"
+          label={`${name} ile düello`}
+          onPress={onDuel}
+          testID="duel-invite-button"
+        />
+      )}
     </View>
   );
 }
@@ -73,7 +85,15 @@ function ChatEntry({ message }: { message: ChatMessage }) {
 }
 
 /** While the hub is not connected the last names known stay, dimmed: they may be out of date. */
-function PlayersArea({ stale }: { stale: boolean }) {
+function PlayersArea({
+  stale,
+  self,
+  onDuel,
+}: {
+  stale: boolean;
+  self: string | null;
+  onDuel: (name: string) => void;
+}) {
   const users = useStream(getOnlineUsersListProvider);
   if (users.status === 'loading') {
     return (
@@ -93,7 +113,13 @@ function PlayersArea({ stale }: { stale: boolean }) {
     <FlatList
       data={users.value}
       keyExtractor={(name, index) => `${index}-${name}`}
-      renderItem={({ item, index }) => <PlayerCard position={index + 1} name={item} />}
+      renderItem={({ item, index }) => (
+        <PlayerCard
+          position={index + 1}
+          name={item}
+          onDuel={self !== null && item !== self ? () => onDuel(item) : undefined}
+        />
+      )}
       style={[styles.fill, stale && styles.dimmed]}
       contentContainerStyle={styles.listContent}
       nestedScrollEnabled
@@ -182,6 +208,23 @@ export function OnlineUsersPage() {
   const announcement = useAnnouncement();
   const [text, setText] = useState('');
   const [, rebuild] = useState(0);
+  // Every other player has "Düello": it asks for the level, then sends the invitation.
+  const account = useWatch(getAccountProvider);
+  const duels = useRead(duelProvider);
+  const [duelWith, setDuelWith] = useState<string | null>(null);
+  // The own name has no "Düello"; without it (the server was out of reach) none has, until it is back.
+  useEffect(() => {
+    if (account.user.userName == null && hub === 'connected')
+      void account.getUserInfo().catch(logDuelFailure('getUserInfo'));
+  }, [account, hub]);
+  const invite = (kelmoLevel: number) => {
+    const to = duelWith;
+    setDuelWith(null);
+    if (to === null) return;
+    duels.inviteTo(to, kelmoLevel).catch((error: unknown) => {
+      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Düello');
+    });
+  };
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -244,8 +287,13 @@ export function OnlineUsersPage() {
           </Text>
         </View>
         <View style={styles.fill}>
-          <PlayersArea stale={hub !== 'connected'} />
+          <PlayersArea
+            stale={hub !== 'connected'}
+            self={account.user.userName ?? null}
+            onDuel={setDuelWith}
+          />
         </View>
+        <InviteStatus />
         {chaMesProvider.historyRequested && (
           <View style={[styles.fill, styles.chatBox]} testID="chat-box">
             <ChatHistory history={chaMesProvider} />
@@ -263,6 +311,13 @@ export function OnlineUsersPage() {
           <Text style={styles.connecting} testID="chat-connecting" role="status">
             {CONNECTING_LINE}
           </Text>
+        )}
+        {duelWith !== null && (
+          <LevelChoice
+            title={`${duelWith} ile düello: seviye seçin`}
+            onChoose={invite}
+            onCancel={() => setDuelWith(null)}
+          />
         )}
         <View style={styles.inputRow}>
           <TextInput

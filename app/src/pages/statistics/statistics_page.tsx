@@ -19,6 +19,7 @@ import { errorText } from '../../utils/error_text';
 import { MyButton } from '../../widgets/buttons/my_button';
 import { MonthlyPointsChart, RowDistributionChart } from '../../widgets/charts/bar_charts';
 import { DailyStreak } from '../../widgets/gunun_kelimesi/daily_streak';
+import { DuelRecordCard } from '../../widgets/duel/duel_record_card';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
 const ALL = '';
@@ -162,6 +163,7 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
           </View>
         </View>
         {body}
+        <DuelRecordCard />
       </View>
     </ScreenWithTopBar>
   );

@@ -1,6 +1,19 @@
 import { serverBaseUrl } from '../../config';
 import { ChatMessage } from '../../models/chat_message_model';
 import { isJsonMap } from '../../models/json';
+import {
+  readDuelEnd,
+  readDuelInvite,
+  readDuelStart,
+  readDuelOwnRow,
+  readOpponentRow,
+  type DuelEnd,
+  type DuelInvite,
+  type DuelStart,
+  type DuelOwnRow,
+  type OpponentRow,
+} from '../../features/duel/models/duel_models';
+import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
 import { User } from '../../models/user_model';
 import { isInForeground, listenConnectivity } from '../../platform/connectivity';
 import { Logger, printLine } from '../../platform/logger';
@@ -11,6 +24,7 @@ import { BroadcastController, type Stream } from './broadcast_stream';
 
 export const HUB_PATH = '/Ws/ChatHub';
 export const NOT_CONNECTED_LINE = 'Connection not initialized or not connected';
+export const NOT_CONNECTED_DUEL = 'Sunucuya bağlı değilsiniz. Bağlantı kurulunca yeniden deneyin.';
 const STOP_WAIT_MS = 2000;
 /**
  * After the hub client's own automatic reconnect has given up, or a start failed, the connection is
@@ -59,6 +73,12 @@ export class SignalRService {
   readonly chatMessageController = new BroadcastController<ChatMessage>();
   readonly stoppedController = new BroadcastController<void>();
   readonly statusController = new BroadcastController<HubStatus>();
+  // Duels: what the hub pushes about them, as it arrives.
+  readonly duelInviteController = new BroadcastController<DuelInvite>();
+  readonly duelStartController = new BroadcastController<DuelStart>();
+  readonly opponentRowController = new BroadcastController<OpponentRow>();
+  readonly duelOwnRowController = new BroadcastController<DuelOwnRow>();
+  readonly duelEndController = new BroadcastController<DuelEnd>();
 
   private readonly storage = new SecureStorage();
   /** Bumped by `stop()`, so that a start still under way when the player signs out gives up. */
@@ -163,6 +183,37 @@ export class SignalRService {
       return;
     }
     await connection.invoke('SendMessage', { message: text });
+  }
+
+  /** A duel call; fails with the hub's Turkish reason, or when there is no connection. */
+  private async duelCall<T>(method: string, ...args: unknown[]): Promise<T> {
+    const connection = this.hubConnection;
+    if (!connection || connection.state !== 'Connected') throw new Error(NOT_CONNECTED_DUEL);
+    return (await connection.invoke(method, ...args)) as T;
+  }
+
+  inviteToDuel(userName: string, kelmoLevel: number): Promise<{ duelId: number }> {
+    return this.duelCall('InviteToDuel', userName, kelmoLevel);
+  }
+
+  async answerDuel(duelId: number, accept: boolean): Promise<void> {
+    await this.duelCall('AnswerDuel', duelId, accept);
+  }
+
+  findDuel(kelmoLevel: number): Promise<{ duelId: number }> {
+    return this.duelCall('FindDuel', kelmoLevel);
+  }
+
+  async cancelFindDuel(): Promise<void> {
+    await this.duelCall('CancelFindDuel');
+  }
+
+  async sendDuelWord(duelId: number, kelime: string): Promise<EnterWordResult> {
+    return EnterWordResult.fromJson(await this.duelCall('SendDuelWord', duelId, kelime));
+  }
+
+  async leaveDuel(duelId: number): Promise<void> {
+    await this.duelCall('LeaveDuel', duelId);
   }
 
   async getUserList(): Promise<void> {
@@ -276,6 +327,23 @@ export class SignalRService {
     connection.on('ReceiveOnlineUsersCount', (...args) => this.onOnlineUsersCount(connection, args));
     connection.on('ReceiveOnlineUsersList', (...args) => this.onOnlineUsersList(connection, args));
     connection.on('ReceiveMessage', (...args) => this.onMessage(connection, args));
+    const duelFrames: [string, (json: unknown) => void][] = [
+      ['ReceiveDuelInvite', (json) => this.duelInviteController.add(readDuelInvite(json))],
+      ['ReceiveDuelStart', (json) => this.duelStartController.add(readDuelStart(json))],
+      ['ReceiveOpponentRow', (json) => this.opponentRowController.add(readOpponentRow(json))],
+      ['ReceiveDuelOwnRow', (json) => this.duelOwnRowController.add(readDuelOwnRow(json))],
+      ['ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))],
+    ];
+    for (const [name, deliver] of duelFrames) {
+      connection.on(name, (...args) => {
+        if (!this.isCurrent(connection)) return;
+        try {
+          deliver(args[0]);
+        } catch (error) {
+          this.logger.warning(`${name} ignored: ${errorText(error)}`);
+        }
+      });
+    }
   }
 
   /** A connection that a sign-out replaced may still deliver a last frame; it is not heard. */

@@ -11,6 +11,10 @@ export class MemoryBackplane implements Backplane {
     this.listener.deliver(frame);
   }
 
+  async publishToUsers(userIds: number[], frame: OutgoingFrame): Promise<void> {
+    this.listener.deliverToUsers(userIds, frame);
+  }
+
   async closeUser(userId: number): Promise<void> {
     this.listener.closeUser(userId);
   }

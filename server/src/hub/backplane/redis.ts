@@ -11,6 +11,8 @@ const NODE_KEY_PREFIX = `${KEY_PREFIX}node:`;
 const FRAMES_CHANNEL = 'kelmo:hub:frames';
 const PRESENCE_CHANNEL = 'kelmo:hub:presence';
 const CONTROL_CHANNEL = 'kelmo:hub:control';
+// Frames for some players only: the ids (comma-separated), a line break, then the frame's bytes.
+const USER_FRAMES_CHANNEL = 'kelmo:hub:user-frames';
 
 // Names online = the union of the names held by every process that has sent a heartbeat lately.
 const LIST_SCRIPT = `
@@ -122,7 +124,7 @@ export class RedisBackplane implements Backplane {
     const subscriber = await redis.duplicate();
     const backplane = new RedisBackplane(redis, subscriber, listener, options);
     try {
-      await subscriber.subscribe(FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL);
+      await subscriber.subscribe(FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL, USER_FRAMES_CHANNEL);
       await backplane.beat();
     } catch (err) {
       backplane.stopWatching();
@@ -142,6 +144,13 @@ export class RedisBackplane implements Backplane {
     const hearsBack = this.subscriber.status === 'ready';
     const sent = await this.tryRedis((client) => client.publish(FRAMES_CHANNEL, frame.bytes));
     if (!sent || !hearsBack) this.listener.deliver(frame);
+  }
+
+  async publishToUsers(userIds: number[], frame: OutgoingFrame): Promise<void> {
+    const hearsBack = this.subscriber.status === 'ready';
+    const message = Buffer.concat([Buffer.from(`${userIds.join(',')}\n`), frame.bytes]);
+    const sent = await this.tryRedis((client) => client.publish(USER_FRAMES_CHANNEL, message));
+    if (!sent || !hearsBack) this.listener.deliverToUsers(userIds, frame);
   }
 
   async closeUser(userId: number): Promise<void> {
@@ -246,6 +255,16 @@ export class RedisBackplane implements Backplane {
     const channel = channelBytes.toString();
     if (channel === FRAMES_CHANNEL) {
       this.listener.deliver(OutgoingFrame.fromBytes(message));
+    } else if (channel === USER_FRAMES_CHANNEL) {
+      const split = message.indexOf(0x0a);
+      if (split < 0) return;
+      const userIds = message
+        .subarray(0, split)
+        .toString()
+        .split(',')
+        .map(Number)
+        .filter((id) => Number.isSafeInteger(id));
+      this.listener.deliverToUsers(userIds, OutgoingFrame.fromBytes(message.subarray(split + 1)));
     } else if (channel === PRESENCE_CHANNEL) {
       this.listener.presenceChanged();
     } else if (channel === CONTROL_CHANNEL) {

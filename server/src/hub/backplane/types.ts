@@ -9,6 +9,8 @@ export interface OnlineUser {
 export interface BackplaneListener {
   /** A frame published by any process, to be sent to every connection of this one. */
   deliver(frame: OutgoingFrame): void;
+  /** A frame published by any process for these players only, to be sent to their connections here. */
+  deliverToUsers(userIds: number[], frame: OutgoingFrame): void;
   /** The set of players online changed somewhere. */
   presenceChanged(): void;
   /** The player's connections are to end for good on every process (the account is gone). */
@@ -23,6 +25,8 @@ export interface BackplaneListener {
  */
 export interface Backplane {
   publish(frame: OutgoingFrame): Promise<void>;
+  /** Sends a frame to every connection of these players, on whichever process holds them. */
+  publishToUsers(userIds: number[], frame: OutgoingFrame): Promise<void>;
   closeUser(userId: number): Promise<void>;
   closeToken(tokenHash: string): Promise<void>;
   addPresence(user: OnlineUser): Promise<void>;

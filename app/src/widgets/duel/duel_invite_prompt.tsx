@@ -1,0 +1,96 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { inviteText } from '../../features/duel/models/duel_models';
+import { duelProvider, logDuelFailure } from '../../features/duel/providers/duel_provider';
+import { currentNavigator, replaceRoute, Routes } from '../../platform/navigation';
+import { useWatch } from '../../platform/registry_hooks';
+import { colors } from '../../theme/colors';
+import { errorText } from '../../utils/error_text';
+import { CustomDialog, DialogIcon } from '../dialogs/custom_dialog';
+import { DuelButton } from './duel_buttons';
+
+/**
+ * Over every screen: an invitation to a duel with "Kabul Et" / "Reddet"; the duel screen once a duel
+ * starts (accepted, or paired by "Rakip Bul"); and a word when an invitation sent ends without one.
+ */
+export function DuelInvitePrompt() {
+  const duels = useWatch(duelProvider);
+  const shownStart = useRef<number | null>(null);
+
+  const startedId = duels.playing ? (duels.duel?.duelId ?? null) : null;
+  useEffect(() => {
+    if (startedId === null || shownStart.current === startedId) return;
+    shownStart.current = startedId;
+    const navigator = currentNavigator();
+    if (navigator) replaceRoute(navigator, Routes.duel);
+  }, [startedId]);
+
+  const notice = duels.notice;
+  useEffect(() => {
+    if (notice === null) return;
+    const navigator = currentNavigator();
+    const text = duels.takeNotice();
+    if (navigator && text) CustomDialog.showCustomDialog(navigator, DialogIcon.warning, text, 'Düello');
+  }, [notice, duels]);
+
+  const invite = duels.invite;
+  if (!invite) return null;
+  const answer = (accept: boolean) => {
+    duels.answer(accept).catch((error: unknown) => {
+      logDuelFailure('AnswerDuel')(error);
+      const navigator = currentNavigator();
+      if (navigator) CustomDialog.showCustomDialog(navigator, DialogIcon.error, errorText(error), 'Düello');
+    });
+  };
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <View
+        style={styles.card}
+        role="alertdialog"
+        aria-label="Düello daveti"
+        aria-live="assertive"
+        accessibilityLiveRegion="assertive"
+        testID="duel-invite"
+      >
+        <Text style={styles.text}>{inviteText(invite)}</Text>
+        <View style={styles.actions}>
+          <DuelButton title="Kabul Et" onPress={() => answer(true)} testID="duel-accept" />
+          <DuelButton
+            title="Reddet"
+            variant="secondary"
+            onPress={() => answer(false)}
+            testID="duel-decline"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 56,
+    zIndex: 50,
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: '#2D1F4D',
+    borderWidth: 2,
+    borderColor: colors.amber,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  text: { color: colors.white, fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'center' },
+});

@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { seedCategories, typeWord } from './game_support';
+import { registerByApi, signInThroughUi, uniqueUserName } from './support';
+
+/** The word of the newest duel, read from the database file of this worker's server. */
+function latestDuelWord(): string {
+  const file = process.env.E2E_DATABASE_FILE;
+  if (!file) throw new Error("the duel's word needs the worker's server: use `test` from ./fixtures");
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare('SELECT w.kelime FROM duels d JOIN words w ON w.id = d.word_id ORDER BY d.id DESC LIMIT 1')
+      .get() as { kelime: string } | undefined;
+    if (!row) throw new Error('no duel stored');
+    return row.kelime;
+  } finally {
+    db.close();
+  }
+}
+
+/** Seed words (all in the dictionary) of that length other than `word`. */
+function otherWords(word: string, count: number): string[] {
+  const all = seedCategories().flatMap((c) => c.words.map((w) => w.kelime));
+  return [...new Set(all)].filter((w) => [...w].length === [...word].length && w !== word).slice(0, count);
+}
+
+async function twoPlayers(browser: Browser, request: Parameters<typeof registerByApi>[0], size: Size) {
+  const names = [uniqueUserName('ayla'), uniqueUserName('bora')];
+  for (const name of names) await registerByApi(request, name);
+  const contexts = await Promise.all(names.map(() => browser.newContext({ viewport: size })));
+  const pages = await Promise.all(contexts.map((c) => c.newPage()));
+  for (const [i, page] of pages.entries()) {
+    await page.goto('/');
+    await signInThroughUi(page, names[i]);
+  }
+  for (const page of pages)
+    await expect(page.getByRole('button', { name: 'Çevrimiçi kullanıcı sayısı: 2' })).toBeVisible();
+  return { names, pages: pages as [Page, Page], close: () => Promise.all(contexts.map((c) => c.close())) };
+}
+
+async function sendDuelRow(page: Page, word: string) {
+  await typeWord(page, word);
+  await page.getByRole('button', { name: 'Gönder' }).click();
+  // The row is answered: the typed word is cleared, or the duel is over.
+  await expect(page.getByLabel(/^Yazılan kelime:\s*$/).or(page.getByTestId('duel-end'))).toBeVisible();
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`two players invite, duel to the end and see the result (${size.width}x${size.height})`, async ({
+    browser,
+    request,
+  }) => {
+    const { names, pages, close } = await twoPlayers(browser, request, size);
+    const [ayla, bora] = pages;
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: test.info().outputPath(`duel-${name}-${size.width}.png`) });
+
+    await ayla.getByRole('button', { name: 'Çevrimiçi kullanıcı sayısı: 2' }).click();
+    // Only the other player has "Düello".
+    await expect(ayla.getByRole('button', { name: `${names[1]} ile düello` })).toBeVisible();
+    await expect(ayla.getByRole('button', { name: `${names[0]} ile düello` })).toHaveCount(0);
+    await ayla.getByRole('button', { name: `${names[1]} ile düello` }).click();
+    await expect(ayla.getByText(`${names[1]} ile düello: seviye seçin`)).toBeVisible();
+    await shot(ayla, 'levels');
+    await ayla.getByRole('button', { name: '5 Harfli' }).click();
+    await expect(ayla.getByText(`${names[1]} yanıtı bekleniyor (5 Harfli)…`)).toBeVisible();
+
+    const invite = bora.getByTestId('duel-invite');
+    await expect(invite).toContainText(`${names[0]} sizi düelloya davet ediyor (5 Harfli)`);
+    await shot(bora, 'invite');
+    await bora.getByRole('button', { name: 'Kabul Et' }).click();
+    for (const [page, opponent] of [
+      [ayla, names[1]],
+      [bora, names[0]],
+    ] as const)
+      await expect(page.getByText(`Düello: ${opponent} · 5 Harfli`)).toBeVisible();
+
+    const word = latestDuelWord();
+    const [wrongA, wrongB] = otherWords(word, 2);
+    // No letter and no freeze on the duel screen.
+    await expect(ayla.getByRole('button', { name: 'Harf Al' })).toHaveCount(0);
+    await expect(ayla.getByRole('button', { name: 'Zamanı Dondur' })).toHaveCount(0);
+
+    await sendDuelRow(ayla, wrongA);
+    await expect(bora.getByTestId('opponent-row-0').locator('[data-testid^="opponent-mark-"]')).toHaveCount(
+      [...word].length,
+    );
+    await expect(bora.getByLabel(/^Rakip 1\. satır: \d doğru yerde/)).toBeVisible();
+    await sendDuelRow(bora, wrongB);
+    await expect(ayla.getByLabel(/^Rakip 1\. satır: \d doğru yerde/)).toBeVisible();
+    // Bora's page shows none of Ayla's letters.
+    expect(await bora.getByTestId('opponent-grid').innerText()).not.toMatch(/\p{L}/u);
+    await shot(ayla, 'midgame');
+    await shot(bora, 'midgame-opponent');
+
+    await sendDuelRow(ayla, word);
+    await expect(ayla.getByTestId('duel-end')).toContainText('Kazandınız!');
+    await expect(bora.getByTestId('duel-end')).toContainText('Kaybettiniz');
+    for (const page of pages) await expect(page.getByTestId('duel-word')).toHaveText(`Kelime: ${word}`);
+    await expect(bora.getByTestId('duel-end')).toContainText(`${names[0]} kelimeyi sizden önce buldu.`);
+    await shot(bora, 'end');
+
+    await bora.getByRole('button', { name: 'Ana Sayfa' }).click();
+    await bora.getByRole('button', { name: 'İstatistikler' }).click();
+    await expect(bora.getByLabel('Kaybedilen: 1')).toBeVisible();
+    await expect(bora.getByLabel('Kazanılan: 0')).toBeVisible();
+    await close();
+  });
+}
+
+test('"Rakip Bul" pairs two players of one level; the one who leaves loses', async ({ browser, request }) => {
+  const { names, pages, close } = await twoPlayers(browser, request, { width: 390, height: 844 });
+  const [ayla, bora] = pages;
+  await ayla.getByRole('button', { name: 'Rakip Bul' }).click();
+  await ayla.getByRole('button', { name: '4 Harfli' }).click();
+  await expect(ayla.getByText('Rakip aranıyor (4 Harfli)…')).toBeVisible();
+  await ayla.screenshot({ path: test.info().outputPath('duel-seeking-390.png') });
+  await bora.getByRole('button', { name: 'Rakip Bul' }).click();
+  await bora.getByRole('button', { name: '4 Harfli' }).click();
+  await expect(ayla.getByText(`Düello: ${names[1]} · 4 Harfli`)).toBeVisible();
+  await expect(bora.getByText(`Düello: ${names[0]} · 4 Harfli`)).toBeVisible();
+
+  await bora.getByRole('button', { name: 'Düellodan Çık' }).click();
+  await bora.getByRole('button', { name: 'Evet' }).click();
+  await expect(ayla.getByTestId('duel-end')).toContainText('Kazandınız!');
+  await expect(ayla.getByTestId('duel-end')).toContainText(`${names[1]} düellodan ayrıldı.`);
+  await expect(bora.getByTestId('duel-end')).toContainText('Düellodan ayrıldınız.');
+  await close();
+});

@@ -1,0 +1,300 @@
+import type { Kysely, Transaction, Updateable } from 'kysely';
+import { isUniqueViolation } from './connection.js';
+import { turkishDate } from '../time/istanbul.js';
+import type { Database, DuelsTable, DuelStatus } from './schema.js';
+
+// The queries of duels. What a duel may do next (rows, clocks, who wins) is in ../game/duel.ts and
+// ../hub/duel_hub.ts; every change here is conditional on the version that was read, so two
+// processes (or a player and a clock) acting on one duel at once never both succeed.
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** A duel as read for a move, with its word and both players' names. */
+export interface DuelRow {
+  id: number;
+  kelmo_level: number;
+  word_id: number;
+  kelime: string;
+  player_a: number | null;
+  player_b: number | null;
+  a_name: string | null;
+  b_name: string | null;
+  status: DuelStatus;
+  a_rows: string;
+  b_rows: string;
+  a_row_started_at: string | null;
+  b_row_started_at: string | null;
+  a_last_sent_at: string | null;
+  b_last_sent_at: string | null;
+  a_away_since: string | null;
+  b_away_since: string | null;
+  winner_id: number | null;
+  reason: string | null;
+  version: number;
+  created_at: string;
+  started_at: string | null;
+  finished_at: string | null;
+}
+
+function selectDuels(db: Db) {
+  return db
+    .selectFrom('duels as d')
+    .innerJoin('words as w', 'w.id', 'd.word_id')
+    .leftJoin('users as ua', 'ua.id', 'd.player_a')
+    .leftJoin('users as ub', 'ub.id', 'd.player_b')
+    .select([
+      'd.id',
+      'd.kelmo_level',
+      'd.word_id',
+      'w.kelime',
+      'd.player_a',
+      'd.player_b',
+      'ua.user_name as a_name',
+      'ub.user_name as b_name',
+      'd.status',
+      'd.a_rows',
+      'd.b_rows',
+      'd.a_row_started_at',
+      'd.b_row_started_at',
+      'd.a_last_sent_at',
+      'd.b_last_sent_at',
+      'd.a_away_since',
+      'd.b_away_since',
+      'd.winner_id',
+      'd.reason',
+      'd.version',
+      'd.created_at',
+      'd.started_at',
+      'd.finished_at',
+    ]);
+}
+
+export async function loadDuel(db: Db, id: number): Promise<DuelRow | undefined> {
+  return selectDuels(db).where('d.id', '=', id).executeTakeFirst();
+}
+
+/** Every duel not yet over (invitations, waits for an opponent, matches), oldest first. */
+export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
+  return selectDuels(db).where('d.status', '!=', 'finished').orderBy('d.id').execute();
+}
+
+/** The player's duel that finished last, if any. */
+export async function latestFinishedDuelOf(db: Db, userId: number): Promise<DuelRow | undefined> {
+  return selectDuels(db)
+    .where('d.status', '=', 'finished')
+    .where((eb) => eb.or([eb('d.player_a', '=', userId), eb('d.player_b', '=', userId)]))
+    .orderBy('d.finished_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** The duel or invitation the player is in, if any. */
+export async function busyDuelOf(db: Db, userId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('duel_busy')
+    .select('duel_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.duel_id;
+}
+
+/** Which of these players are in a duel or an invitation now. */
+export async function busyPlayers(db: Db, userIds: number[]): Promise<Set<number>> {
+  const rows = await db.selectFrom('duel_busy').select('user_id').where('user_id', 'in', userIds).execute();
+  return new Set(rows.map((r) => r.user_id));
+}
+
+/** A player found by name, without regard to case (the name key of the account). */
+export async function userByNameKey(db: Db, nameKey: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'user_name'])
+    .where('user_name_key', '=', nameKey)
+    .executeTakeFirst();
+}
+
+/**
+ * A random word of that length from every category (the same word in two categories counts once),
+ * never the word of the day of `today` (a duel would show it).
+ */
+export async function randomWordOfLevel(
+  db: Db,
+  level: number,
+  today: string = turkishDate(new Date()),
+): Promise<{ id: number; kelime: string } | undefined> {
+  const candidates = db
+    .selectFrom('words')
+    .where('level', '=', level)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('daily_words as d')
+            .select('d.date')
+            .where('d.date', '=', today)
+            .whereRef('d.kelime', '=', 'words.kelime'),
+        ),
+      ),
+    );
+  const counted = await candidates
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirst();
+  const n = Number(counted?.n ?? 0);
+  if (n === 0) return undefined;
+  return candidates
+    .select(['id', 'kelime'])
+    .orderBy('id')
+    .limit(1)
+    .offset(Math.floor(Math.random() * n))
+    .executeTakeFirst();
+}
+
+/** The oldest wait for an opponent at that level by another player. */
+export async function oldestSeeker(db: Db, level: number, notUserId: number) {
+  return db
+    .selectFrom('duels')
+    .select(['id', 'player_a', 'version'])
+    .where('status', '=', 'seeking')
+    .where('kelmo_level', '=', level)
+    .where('player_a', '!=', notUserId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export type NewDuel = Pick<
+  DuelsTable,
+  'kelmo_level' | 'word_id' | 'player_a' | 'player_b' | 'status' | 'created_at'
+> &
+  Partial<Pick<DuelsTable, 'started_at' | 'a_row_started_at' | 'b_row_started_at'>>;
+
+/**
+ * Stores a new duel and marks its players busy, in one transaction: null when one of them is already
+ * in a duel or an invitation (the primary key of `duel_busy` decides, whichever process asked first).
+ */
+export async function insertDuel(db: Kysely<Database>, duel: NewDuel): Promise<number | null> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const inserted = await trx.insertInto('duels').values(duel).returning('id').executeTakeFirstOrThrow();
+      const players = [duel.player_a, duel.player_b].filter((p): p is number => p !== null);
+      await trx
+        .insertInto('duel_busy')
+        .values(players.map((user_id) => ({ user_id, duel_id: inserted.id })))
+        .execute();
+      return inserted.id;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * Pairs a player with a waiting duel: the duel starts if it is still waiting as it was read and the
+ * player is free. False otherwise (nothing changed).
+ */
+export async function joinSeeker(
+  db: Kysely<Database>,
+  seeker: { id: number; version: number },
+  userId: number,
+  changes: Updateable<DuelsTable>,
+): Promise<boolean> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('duels')
+        .set({ ...changes, player_b: userId, version: seeker.version + 1 })
+        .where('id', '=', seeker.id)
+        .where('version', '=', seeker.version)
+        .where('status', '=', 'seeking')
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) return false;
+      await trx.insertInto('duel_busy').values({ user_id: userId, duel_id: seeker.id }).execute();
+      return true;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+/**
+ * Changes a duel if it is still at the version read; a change to `finished` frees both players in the
+ * same transaction. Answers whether the change was made.
+ */
+export async function updateDuel(
+  db: Kysely<Database>,
+  duel: { id: number; version: number },
+  changes: Updateable<DuelsTable>,
+): Promise<boolean> {
+  const apply = async (trx: Db) => {
+    const updated = await trx
+      .updateTable('duels')
+      .set({ ...changes, version: duel.version + 1 })
+      .where('id', '=', duel.id)
+      .where('version', '=', duel.version)
+      .executeTakeFirst();
+    return Number(updated.numUpdatedRows) === 1;
+  };
+  if (changes.status !== 'finished') return apply(db);
+  return db.transaction().execute(async (trx) => {
+    if (!(await apply(trx))) return false;
+    await trx.deleteFrom('duel_busy').where('duel_id', '=', duel.id).execute();
+    return true;
+  });
+}
+
+/** Removes a wait for an opponent that is still waiting as read (it never started: nothing to keep). */
+export async function deleteSeeker(
+  db: Kysely<Database>,
+  duel: { id: number; version: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('duels')
+      .where('id', '=', duel.id)
+      .where('version', '=', duel.version)
+      .where('status', '=', 'seeking')
+      .executeTakeFirst();
+    if (Number(deleted.numDeletedRows) !== 1) return false;
+    await trx.deleteFrom('duel_busy').where('duel_id', '=', duel.id).execute();
+    return true;
+  });
+}
+
+/** The player's waits for an opponent, any level. */
+export async function seekingDuelsOf(db: Db, userId: number) {
+  return db
+    .selectFrom('duels')
+    .select(['id', 'version'])
+    .where('status', '=', 'seeking')
+    .where('player_a', '=', userId)
+    .execute();
+}
+
+export interface DuelRecord {
+  won: number;
+  lost: number;
+  drawn: number;
+}
+
+/**
+ * The player's finished duels that were played (an invitation declined or lapsed, or withdrawn, is
+ * not one): won, lost (solved by the other, left, disconnected) and drawn (both used up their rows).
+ */
+export async function duelRecordOf(db: Db, userId: number): Promise<DuelRecord> {
+  const rows = await db
+    .selectFrom('duels')
+    .select(['winner_id', 'reason'])
+    .where('status', '=', 'finished')
+    .where('started_at', 'is not', null)
+    .where((eb) => eb.or([eb('player_a', '=', userId), eb('player_b', '=', userId)]))
+    .execute();
+  const record: DuelRecord = { won: 0, lost: 0, drawn: 0 };
+  for (const row of rows) {
+    if (row.winner_id === userId) record.won += 1;
+    else if (row.reason === 'both_failed') record.drawn += 1;
+    else record.lost += 1;
+  }
+  return record;
+}

@@ -1,0 +1,709 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Updateable } from 'kysely';
+import { userNameKey } from '../auth/user_name.js';
+import {
+  busyDuelOf,
+  busyPlayers,
+  deleteSeeker,
+  insertDuel,
+  joinSeeker,
+  latestFinishedDuelOf,
+  loadDuel,
+  oldestSeeker,
+  randomWordOfLevel,
+  seekingDuelsOf,
+  unfinishedDuels,
+  updateDuel,
+  userByNameKey,
+  type DuelRow,
+} from '../db/duels.js';
+import { meaningsOf } from '../db/games.js';
+import type { Database, DuelsTable } from '../db/schema.js';
+import { ApiError } from '../errors.js';
+import {
+  duelRowAnswer,
+  lastRowMarks,
+  outcomeAfterRow,
+  sideDone,
+  type DuelEndReason,
+  type DuelOutcome,
+} from '../game/duel.js';
+import { checkGuess } from '../game/guess.js';
+import type { Rules } from '../game/rules.js';
+import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
+import type { SharedRedis } from '../redis/shared_redis.js';
+import type { Backplane } from './backplane/types.js';
+import { ChatLimit } from './chat_limit.js';
+import type { HubConnection, InvocationOutcome } from './connection.js';
+import { OutgoingFrame } from './frame.js';
+import { invocationRecord } from './protocol.js';
+
+/** The clocks and limits of duels; tests shorten them or bring a clock of their own. */
+export interface DuelSettings {
+  /** An invitation not answered within this lapses. */
+  inviteTimeoutMs: number;
+  /** Each row's clock: a row not sent within this is used up, as a timeout. */
+  rowMs: number;
+  /** A row arriving this long after its clock ran out still counts (it was on its way). */
+  rowGraceMs: number;
+  /** A player without any connection for this long loses. */
+  awayLimitMs: number;
+  /** How often each process looks at the clocks of the duels under way. */
+  tickMs: number;
+  /** Rows of one player at most one per this long. */
+  minRowIntervalMs: number;
+  /** Invitations one player may send per minute. */
+  invitesPerMinute: number;
+  /** The time; `Date.now` unless a test drives it. */
+  now: () => number;
+}
+
+export const DEFAULT_DUEL_SETTINGS: DuelSettings = Object.freeze({
+  inviteTimeoutMs: 30_000,
+  rowMs: 45_000,
+  rowGraceMs: 1_000,
+  awayLimitMs: 30_000,
+  tickMs: 1_000,
+  minRowIntervalMs: 300,
+  invitesPerMinute: 5,
+  now: () => Date.now(),
+});
+
+export interface DuelHubDeps {
+  db: Kysely<Database>;
+  /** The guess dictionary, asked for at the first row (a hub may start before it is needed). */
+  dictionary: () => { has(word: string): boolean };
+  rules: Rules;
+  backplane: () => Backplane;
+  redis: SharedRedis | null;
+  settings: DuelSettings;
+  log: FastifyBaseLogger;
+}
+
+type Method = (conn: HubConnection, args: unknown[]) => Promise<InvocationOutcome>;
+type Side = 'a' | 'b';
+
+const other = (side: Side): Side => (side === 'a' ? 'b' : 'a');
+
+const BAD_LEVEL = `Geçersiz seviye: ${MIN_WORD_LENGTH} ile ${MAX_WORD_LENGTH} harf arasında bir seviye seçin.`;
+const SELF_BUSY = 'Zaten bir düellonuz ya da bekleyen bir davetiniz var.';
+const NOT_FOUND = 'Düello bulunamadı.';
+const CHANGED = 'Düello aynı anda değişti; satırınızı yeniden gönderin.';
+
+const fail = (error: string): InvocationOutcome => ({ error });
+
+function playerOf(duel: DuelRow, side: Side): number | null {
+  return side === 'a' ? duel.player_a : duel.player_b;
+}
+
+function nameOf(duel: DuelRow, side: Side): string | null {
+  return side === 'a' ? duel.a_name : duel.b_name;
+}
+
+function sideOf(duel: DuelRow, userId: number): Side | null {
+  if (duel.player_a === userId) return 'a';
+  if (duel.player_b === userId) return 'b';
+  return null;
+}
+
+function rowsOf(duel: DuelRow, side: Side): string[] {
+  try {
+    const rows: unknown = JSON.parse(side === 'a' ? duel.a_rows : duel.b_rows);
+    return Array.isArray(rows) ? rows.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+function timeOf(iso: string | null): number | null {
+  if (iso === null) return null;
+  const t = Date.parse(iso);
+  return Number.isNaN(t) ? null : t;
+}
+
+interface SideChange {
+  rows?: string[];
+  rowStartedAt?: string;
+  lastSentAt?: string;
+  awaySince?: string | null;
+}
+
+function sideChanges(side: Side, change: SideChange): Updateable<DuelsTable> {
+  const out: Updateable<DuelsTable> = {};
+  if (side === 'a') {
+    if (change.rows) out.a_rows = JSON.stringify(change.rows);
+    if (change.rowStartedAt) out.a_row_started_at = change.rowStartedAt;
+    if (change.lastSentAt) out.a_last_sent_at = change.lastSentAt;
+    if (change.awaySince !== undefined) out.a_away_since = change.awaySince;
+  } else {
+    if (change.rows) out.b_rows = JSON.stringify(change.rows);
+    if (change.rowStartedAt) out.b_row_started_at = change.rowStartedAt;
+    if (change.lastSentAt) out.b_last_sent_at = change.lastSentAt;
+    if (change.awaySince !== undefined) out.b_away_since = change.awaySince;
+  }
+  return out;
+}
+
+function isLevel(value: unknown): value is number {
+  return (
+    Number.isInteger(value) && (value as number) >= MIN_WORD_LENGTH && (value as number) <= MAX_WORD_LENGTH
+  );
+}
+
+function isDuelId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+function arityError(method: string, given: number, expected: number): InvocationOutcome {
+  return fail(`Invocation of '${method}' provides ${given} argument(s) but the method expects ${expected}.`);
+}
+
+/** Pushes that follow a change, sent once the caller's completion is on its way. */
+type Pushes = (() => Promise<void>)[];
+
+/**
+ * Duels on the hub: invitations and matchmaking, rows judged against the server's row clocks, and
+ * the end. Every duel lives in the database, so whichever process a player's connection is on acts
+ * on it; every change is conditional on the version read, so a result is stored (and told) once.
+ * Frames go to the players through the backplane, to whichever process holds their connections.
+ * Each process's clock looks at the duels under way every `tickMs`: lapsed invitations, rows whose
+ * time ran out, players gone for `awayLimitMs`, and waits for an opponent that can be paired.
+ */
+export class DuelHub {
+  private readonly methods: Map<string, Method>;
+  private readonly invites: ChatLimit;
+  /** When each player of this process last sent a row, accepted or not. */
+  private readonly lastAttempt = new Map<number, number>();
+  private ticker: NodeJS.Timeout | undefined;
+  private sweeping: Promise<void> | null = null;
+  private stopped = false;
+
+  constructor(private readonly deps: DuelHubDeps) {
+    this.invites = new ChatLimit(deps.settings.invitesPerMinute, 60_000, deps.redis, '{kelmo:hub}:invite:');
+    this.methods = new Map<string, Method>([
+      ['invitetoduel', (conn, args) => this.inviteToDuel(conn, args)],
+      ['answerduel', (conn, args) => this.answerDuel(conn, args)],
+      ['findduel', (conn, args) => this.findDuel(conn, args)],
+      ['cancelfindduel', (conn, args) => this.cancelFindDuel(conn, args)],
+      ['sendduelword', (conn, args) => this.sendDuelWord(conn, args)],
+      ['leaveduel', (conn, args) => this.leaveDuel(conn, args)],
+    ]);
+  }
+
+  private get now(): number {
+    return this.deps.settings.now();
+  }
+
+  private get rowSeconds(): number {
+    return this.deps.settings.rowMs / 1000;
+  }
+
+  handles(target: string): boolean {
+    return this.methods.has(target.toLowerCase());
+  }
+
+  invoke(conn: HubConnection, target: string, args: unknown[]): Promise<InvocationOutcome> {
+    return this.methods.get(target.toLowerCase())!(conn, args);
+  }
+
+  start(): void {
+    this.ticker = setInterval(() => void this.sweep(), this.deps.settings.tickMs);
+    this.ticker.unref();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearInterval(this.ticker);
+  }
+
+  housekeeping(): void {
+    this.invites.prune();
+    const now = this.now;
+    for (const [userId, at] of this.lastAttempt) if (now - at > 60_000) this.lastAttempt.delete(userId);
+  }
+
+  // --- invitations and matchmaking
+
+  private async inviteToDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
+    if (args.length !== 2) return arityError('InviteToDuel', args.length, 2);
+    const [userName, level] = args;
+    if (typeof userName !== 'string' || userName.length > 64)
+      return fail('InviteToDuel expects a user name and a level.');
+    if (!isLevel(level)) return fail(BAD_LEVEL);
+    const db = this.deps.db;
+    const target = userName.trim() === '' ? undefined : await userByNameKey(db, userNameKey(userName.trim()));
+    if (target?.id === conn.user.id) return fail('Kendinizi düelloya davet edemezsiniz.');
+    const shown = target?.user_name ?? userName.trim().slice(0, 20);
+    if (!target || !(await this.isOnline(target.user_name))) return fail(`${shown} şu anda çevrimiçi değil.`);
+    const busy = await busyPlayers(db, [conn.user.id, target.id]);
+    if (busy.has(conn.user.id)) return fail(SELF_BUSY);
+    if (busy.has(target.id)) return fail(`${target.user_name} şu anda başka bir düelloda.`);
+    if (!(await this.invites.tryTake(conn.user.id, this.now)))
+      return fail('Çok sık davet gönderiyorsunuz. Lütfen biraz bekleyip yeniden deneyin.');
+    const word = await randomWordOfLevel(db, level);
+    if (!word) return fail('Bu seviyede düello için kelime yok.');
+    const duelId = await insertDuel(db, {
+      kelmo_level: level,
+      word_id: word.id,
+      player_a: conn.user.id,
+      player_b: target.id,
+      status: 'invited',
+      created_at: new Date(this.now).toISOString(),
+    });
+    if (duelId === null) {
+      const nowBusy = await busyPlayers(db, [conn.user.id]);
+      return fail(nowBusy.has(conn.user.id) ? SELF_BUSY : `${target.user_name} şu anda başka bir düelloda.`);
+    }
+    await this.push([target.id], 'ReceiveDuelInvite', {
+      duelId,
+      from: conn.user.userName,
+      kelmoLevel: level,
+    });
+    return { result: { duelId } };
+  }
+
+  private async answerDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
+    if (args.length !== 2) return arityError('AnswerDuel', args.length, 2);
+    const [duelId, accept] = args;
+    if (!isDuelId(duelId) || typeof accept !== 'boolean')
+      return fail('AnswerDuel expects a duel id and true or false.');
+    const duel = await loadDuel(this.deps.db, duelId);
+    if (!duel || duel.player_b !== conn.user.id) return fail(NOT_FOUND);
+    if (duel.status !== 'invited') return fail('Bu davet artık geçerli değil.');
+    if (this.now - (timeOf(duel.created_at) ?? 0) >= this.deps.settings.inviteTimeoutMs) {
+      await this.run(await this.end(duel, { winner: null, reason: 'expired' }));
+      return fail('Bu davetin süresi doldu.');
+    }
+    if (!accept) {
+      const pushes = await this.end(duel, { winner: null, reason: 'declined' });
+      if (!pushes) return fail('Bu davet artık geçerli değil.');
+      this.later(pushes);
+      return {};
+    }
+    const nowIso = new Date(this.now).toISOString();
+    const started = await updateDuel(this.deps.db, duel, {
+      status: 'playing',
+      started_at: nowIso,
+      a_row_started_at: nowIso,
+      b_row_started_at: nowIso,
+    });
+    if (!started) return fail('Bu davet artık geçerli değil.');
+    this.later([() => this.announceStart(duelId)]);
+    return {};
+  }
+
+  private async findDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
+    if (args.length !== 1) return arityError('FindDuel', args.length, 1);
+    const [level] = args;
+    if (!isLevel(level)) return fail(BAD_LEVEL);
+    const db = this.deps.db;
+    const busy = await busyDuelOf(db, conn.user.id);
+    if (busy !== undefined) {
+      const mine = await loadDuel(db, busy);
+      // Asking again for the same level while waiting is the same wait.
+      if (mine?.status === 'seeking' && mine.kelmo_level === level) return { result: { duelId: mine.id } };
+      return fail(SELF_BUSY);
+    }
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const seeker = await oldestSeeker(db, level, conn.user.id);
+      if (!seeker) break;
+      const nowIso = new Date(this.now).toISOString();
+      const joined = await joinSeeker(db, seeker, conn.user.id, {
+        status: 'playing',
+        started_at: nowIso,
+        a_row_started_at: nowIso,
+        b_row_started_at: nowIso,
+      });
+      if (joined) {
+        this.later([() => this.announceStart(seeker.id)]);
+        return { result: { duelId: seeker.id } };
+      }
+      if ((await busyDuelOf(db, conn.user.id)) !== undefined) return fail(SELF_BUSY);
+    }
+    const word = await randomWordOfLevel(db, level);
+    if (!word) return fail('Bu seviyede düello için kelime yok.');
+    const duelId = await insertDuel(db, {
+      kelmo_level: level,
+      word_id: word.id,
+      player_a: conn.user.id,
+      player_b: null,
+      status: 'seeking',
+      created_at: new Date(this.now).toISOString(),
+    });
+    if (duelId === null) return fail(SELF_BUSY);
+    return { result: { duelId } };
+  }
+
+  private async cancelFindDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
+    if (args.length !== 0) return arityError('CancelFindDuel', args.length, 0);
+    for (const seeking of await seekingDuelsOf(this.deps.db, conn.user.id))
+      await deleteSeeker(this.deps.db, seeking);
+    return {};
+  }
+
+  // --- playing
+
+  private async sendDuelWord(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
+    if (args.length !== 2) return arityError('SendDuelWord', args.length, 2);
+    const [duelId, kelime] = args;
+    if (!isDuelId(duelId) || typeof kelime !== 'string' || kelime.length > 32)
+      return fail('SendDuelWord expects a duel id and a word.');
+    const userId = conn.user.id;
+    const now = this.now;
+    const last = this.lastAttempt.get(userId);
+    if (last !== undefined && now - last < this.deps.settings.minRowIntervalMs)
+      return fail('Çok hızlı gönderiyorsunuz: satırlar arasında biraz bekleyin.');
+    this.lastAttempt.set(userId, now);
+    const { rules, settings } = this.deps;
+
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const duel = await loadDuel(this.deps.db, duelId);
+      const side = duel ? sideOf(duel, userId) : null;
+      if (!duel || !side) return fail(NOT_FOUND);
+      if (duel.status !== 'playing') return fail('Bu düello sürmüyor.');
+      const word = duel.kelime;
+      const mine = rowsOf(duel, side);
+      if (sideDone(rules, word, { rows: mine }))
+        return fail('Satırlarınız bitti; rakibinizin bitirmesini bekleyin.');
+      const lastSent = timeOf(side === 'a' ? duel.a_last_sent_at : duel.b_last_sent_at);
+      if (lastSent !== null && now - lastSent < settings.minRowIntervalMs)
+        return fail('Çok hızlı gönderiyorsunuz: satırlar arasında biraz bekleyin.');
+      const started = timeOf(side === 'a' ? duel.a_row_started_at : duel.b_row_started_at) ?? now;
+      if (now >= started + settings.rowMs + settings.rowGraceMs) {
+        // The row's time ran out before this word came: the row is used up, as the clock would.
+        const pushes = await this.applyClocks(duel, null);
+        if (pushes === null) continue;
+        this.later(pushes);
+        return fail('Bu satırın süresi doldu; sonraki satırı oynayın.');
+      }
+      let guess: string;
+      try {
+        guess = checkGuess(kelime, word, this.deps.dictionary());
+      } catch (error) {
+        if (error instanceof ApiError)
+          return fail(error.details ? `${error.message} - ${error.details}` : error.message);
+        throw error;
+      }
+      const rows = [...mine, guess];
+      const a = side === 'a' ? rows : rowsOf(duel, 'a');
+      const b = side === 'b' ? rows : rowsOf(duel, 'b');
+      const outcome = outcomeAfterRow(rules, word, { rows: a }, { rows: b });
+      const nowIso = new Date(now).toISOString();
+      const changes: Updateable<DuelsTable> = {
+        ...sideChanges(side, { rows, rowStartedAt: nowIso, lastSentAt: nowIso }),
+        ...(outcome ? this.finishChanges(duel, outcome, nowIso) : {}),
+      };
+      if (!(await updateDuel(this.deps.db, duel, changes))) continue;
+      const pushes: Pushes = [() => this.pushOpponentRow(duel, other(side), rows)];
+      if (outcome) pushes.push(() => this.announceEnd(duel, outcome));
+      this.later(pushes);
+      return { result: duelRowAnswer(rules, word, rows) };
+    }
+    return fail(CHANGED);
+  }
+
+  private async leaveDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
+    if (args.length !== 1) return arityError('LeaveDuel', args.length, 1);
+    const [duelId] = args;
+    if (!isDuelId(duelId)) return fail('LeaveDuel expects a duel id.');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const duel = await loadDuel(this.deps.db, duelId);
+      const side = duel ? sideOf(duel, conn.user.id) : null;
+      if (!duel || !side) return fail(NOT_FOUND);
+      if (duel.status === 'finished') return fail('Bu düello zaten bitti.');
+      if (duel.status === 'seeking') {
+        if (await deleteSeeker(this.deps.db, duel)) return {};
+        continue;
+      }
+      // Leaving a match loses it; withdrawing an invitation (or turning it down) just ends it.
+      const outcome: DuelOutcome =
+        duel.status === 'playing'
+          ? { winner: other(side), reason: 'left' }
+          : { winner: null, reason: side === 'a' ? 'left' : 'declined' };
+      const pushes = await this.end(duel, outcome);
+      if (!pushes) continue;
+      this.later(pushes);
+      return {};
+    }
+    return fail(CHANGED);
+  }
+
+  // --- the clock
+
+  /** One look at every duel not over; several processes may do it at once (the changes are conditional). */
+  sweep(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    this.sweeping ??= this.sweepOnce()
+      .catch((err: unknown) => this.deps.log.warn({ err }, 'duel: the clock failed'))
+      .finally(() => (this.sweeping = null));
+    return this.sweeping;
+  }
+
+  private async sweepOnce(): Promise<void> {
+    const duels = await unfinishedDuels(this.deps.db);
+    if (duels.length === 0) return;
+    const online = duels.some((d) => d.status !== 'invited')
+      ? new Set(await this.deps.backplane().listPresence())
+      : new Set<string>();
+    const now = this.now;
+    const seekers = new Map<number, DuelRow[]>();
+    for (const duel of duels) {
+      if (this.stopped) return;
+      if (duel.status === 'invited') {
+        const lapsed = now - (timeOf(duel.created_at) ?? 0) >= this.deps.settings.inviteTimeoutMs;
+        if (lapsed || duel.player_a === null || duel.player_b === null)
+          await this.run(await this.end(duel, { winner: null, reason: 'expired' }));
+      } else if (duel.status === 'seeking') {
+        if (duel.player_a === null || !online.has(duel.a_name ?? '')) await deleteSeeker(this.deps.db, duel);
+        else seekers.set(duel.kelmo_level, [...(seekers.get(duel.kelmo_level) ?? []), duel]);
+      } else if (duel.status === 'playing') {
+        await this.run(await this.applyClocks(duel, online));
+      }
+    }
+    // Two waits at one level (asked for at the same moment on two processes): the later joins the earlier.
+    for (const waiting of seekers.values()) {
+      for (let i = 0; i + 1 < waiting.length; i += 2) await this.pair(waiting[i], waiting[i + 1]);
+    }
+  }
+
+  private async pair(first: DuelRow, second: DuelRow): Promise<void> {
+    if (first.player_a === null || second.player_a === null || first.player_a === second.player_a) return;
+    if (!(await deleteSeeker(this.deps.db, second))) return;
+    const nowIso = new Date(this.now).toISOString();
+    const joined = await joinSeeker(this.deps.db, first, second.player_a, {
+      status: 'playing',
+      started_at: nowIso,
+      a_row_started_at: nowIso,
+      b_row_started_at: nowIso,
+    });
+    if (joined) {
+      await this.announceStart(first.id);
+      return;
+    }
+    // The first wait went meanwhile: the second player goes on waiting.
+    await insertDuel(this.deps.db, {
+      kelmo_level: second.kelmo_level,
+      word_id: second.word_id,
+      player_a: second.player_a,
+      player_b: null,
+      status: 'seeking',
+      created_at: second.created_at,
+    });
+  }
+
+  /**
+   * The clocks of a match: a row whose time ran out is used up (one per look), a player without a
+   * connection is marked away and loses after `awayLimitMs`, a deleted player loses. `online` null
+   * leaves presence alone. Answers the pushes to send, or null when the duel changed meanwhile.
+   */
+  private async applyClocks(duel: DuelRow, online: Set<string> | null): Promise<Pushes | null> {
+    const { rules, settings } = this.deps;
+    const now = this.now;
+    const nowIso = new Date(now).toISOString();
+    for (const side of ['a', 'b'] as const) {
+      if (playerOf(duel, side) === null) return this.end(duel, { winner: other(side), reason: 'left' });
+    }
+    let changes: Updateable<DuelsTable> = {};
+    const away: Side[] = [];
+    if (online) {
+      for (const side of ['a', 'b'] as const) {
+        const since = timeOf(side === 'a' ? duel.a_away_since : duel.b_away_since);
+        const here = online.has(nameOf(duel, side) ?? '');
+        if (here && since !== null) changes = { ...changes, ...sideChanges(side, { awaySince: null }) };
+        if (!here && since === null) changes = { ...changes, ...sideChanges(side, { awaySince: nowIso }) };
+        if (!here && since !== null && now - since >= settings.awayLimitMs) away.push(side);
+      }
+    }
+    if (away.length > 0) {
+      const winner = away.length === 2 ? null : other(away[0]);
+      return this.end(duel, { winner, reason: 'disconnected' }, changes);
+    }
+    const rows = { a: rowsOf(duel, 'a'), b: rowsOf(duel, 'b') };
+    const timedOut: Side[] = [];
+    for (const side of ['a', 'b'] as const) {
+      if (sideDone(rules, duel.kelime, { rows: rows[side] })) continue;
+      const started = timeOf(side === 'a' ? duel.a_row_started_at : duel.b_row_started_at) ?? now;
+      if (now < started + settings.rowMs + settings.rowGraceMs) continue;
+      rows[side] = [...rows[side], ''];
+      timedOut.push(side);
+      changes = { ...changes, ...sideChanges(side, { rows: rows[side], rowStartedAt: nowIso }) };
+    }
+    const outcome =
+      timedOut.length > 0 ? outcomeAfterRow(rules, duel.kelime, { rows: rows.a }, { rows: rows.b }) : null;
+    if (outcome) changes = { ...changes, ...this.finishChanges(duel, outcome, nowIso) };
+    if (Object.keys(changes).length === 0) return [];
+    if (!(await updateDuel(this.deps.db, duel, changes))) return null;
+    const pushes: Pushes = [];
+    for (const side of timedOut) {
+      pushes.push(() => this.pushOwnRow(duel, side, rows[side]));
+      pushes.push(() => this.pushOpponentRow(duel, other(side), rows[side]));
+    }
+    if (outcome) pushes.push(() => this.announceEnd(duel, outcome));
+    return pushes;
+  }
+
+  // --- the end
+
+  private finishChanges(duel: DuelRow, outcome: DuelOutcome, nowIso: string): Updateable<DuelsTable> {
+    return {
+      status: 'finished',
+      winner_id: outcome.winner ? playerOf(duel, outcome.winner) : null,
+      reason: outcome.reason,
+      finished_at: nowIso,
+    };
+  }
+
+  /** Ends the duel as it was read; the pushes to send, or null when it changed meanwhile. */
+  private async end(
+    duel: DuelRow,
+    outcome: DuelOutcome,
+    extra: Updateable<DuelsTable> = {},
+  ): Promise<Pushes | null> {
+    const nowIso = new Date(this.now).toISOString();
+    const ended = await updateDuel(this.deps.db, duel, {
+      ...extra,
+      ...this.finishChanges(duel, outcome, nowIso),
+    });
+    return ended ? [() => this.announceEnd(duel, outcome)] : null;
+  }
+
+  private async announceStart(duelId: number): Promise<void> {
+    const duel = await loadDuel(this.deps.db, duelId);
+    if (!duel || duel.status !== 'playing') return;
+    for (const side of ['a', 'b'] as const) {
+      const player = playerOf(duel, side);
+      if (player === null) continue;
+      await this.push([player], 'ReceiveDuelStart', this.startPayload(duel, side));
+    }
+  }
+
+  private startPayload(duel: DuelRow, side: Side) {
+    return {
+      duelId: duel.id,
+      opponent: nameOf(duel, other(side)),
+      kelmoLevel: duel.kelmo_level,
+      firstLetter: duel.kelime[0],
+      rowSeconds: this.rowSeconds,
+    };
+  }
+
+  /** `played`: the duel started (an invitation that never did tells nothing of its word). */
+  private async endPayload(duel: DuelRow, outcome: DuelOutcome, played: boolean) {
+    const meanings = played ? await meaningsOf(this.deps.db, duel.word_id) : [];
+    return {
+      duelId: duel.id,
+      winner: outcome.winner ? nameOf(duel, outcome.winner) : null,
+      reason: outcome.reason satisfies DuelEndReason,
+      word: played ? duel.kelime : null,
+      meanings: meanings.map((m) => ({ anlami: m.anlam, anlamSira: m.sira, id: m.id })),
+    };
+  }
+
+  private async announceEnd(duel: DuelRow, outcome: DuelOutcome): Promise<void> {
+    const payload = await this.endPayload(duel, outcome, duel.status === 'playing');
+    await this.push(this.playersOf(duel), 'ReceiveDuelEnd', payload);
+  }
+
+  private opponentRowPayload(duel: DuelRow, rows: string[]) {
+    return {
+      duelId: duel.id,
+      row: rows.length,
+      marks: lastRowMarks(duel.kelime, rows),
+      timedOut: rows.at(-1) === '',
+    };
+  }
+
+  private async pushOpponentRow(duel: DuelRow, to: Side, rows: string[]): Promise<void> {
+    const player = playerOf(duel, to);
+    if (player === null) return;
+    await this.push([player], 'ReceiveOpponentRow', this.opponentRowPayload(duel, rows));
+  }
+
+  /** A row of the player's own as the server judged it: one that ran out, or one replayed on a reconnect. */
+  private ownRowPayload(duel: DuelRow, rows: string[]) {
+    return {
+      duelId: duel.id,
+      result: duelRowAnswer(this.deps.rules, duel.kelime, rows),
+      timedOut: rows.at(-1) === '',
+    };
+  }
+
+  private async pushOwnRow(duel: DuelRow, side: Side, rows: string[]): Promise<void> {
+    const player = playerOf(duel, side);
+    if (player === null) return;
+    await this.push([player], 'ReceiveDuelOwnRow', this.ownRowPayload(duel, rows));
+  }
+
+  /**
+   * A new connection of a player hears where their duel stands, so that a reconnect (or a reload of
+   * the app) loses nothing: an invitation waiting for their answer; a duel under way (the start, their
+   * own rows and the opponent's colours so far); or the end of a duel that ended in the last two
+   * minutes, which they may have missed while away.
+   */
+  async connected(conn: HubConnection): Promise<void> {
+    const userId = conn.user.id;
+    const send = (target: string, payload: unknown) =>
+      conn.send(OutgoingFrame.fromText(invocationRecord(target, [payload])));
+    const busy = await busyDuelOf(this.deps.db, userId);
+    const duel =
+      busy === undefined
+        ? await latestFinishedDuelOf(this.deps.db, userId)
+        : await loadDuel(this.deps.db, busy);
+    const side = duel ? sideOf(duel, userId) : null;
+    if (!duel || !side) return;
+    if (duel.status === 'invited' && side === 'b') {
+      send('ReceiveDuelInvite', { duelId: duel.id, from: duel.a_name, kelmoLevel: duel.kelmo_level });
+    } else if (duel.status === 'playing') {
+      send('ReceiveDuelStart', this.startPayload(duel, side));
+      const mine = rowsOf(duel, side);
+      for (let i = 1; i <= mine.length; i++)
+        send('ReceiveDuelOwnRow', this.ownRowPayload(duel, mine.slice(0, i)));
+      const theirs = rowsOf(duel, other(side));
+      for (let i = 1; i <= theirs.length; i++)
+        send('ReceiveOpponentRow', this.opponentRowPayload(duel, theirs.slice(0, i)));
+    } else if (duel.status === 'finished' && duel.started_at !== null) {
+      const finished = timeOf(duel.finished_at) ?? 0;
+      if (this.now - finished > 120_000) return;
+      send(
+        'ReceiveDuelEnd',
+        await this.endPayload(
+          duel,
+          {
+            winner: duel.winner_id === null ? null : duel.winner_id === duel.player_a ? 'a' : 'b',
+            reason: (duel.reason ?? 'left') as DuelEndReason,
+          },
+          true,
+        ),
+      );
+    }
+  }
+
+  // --- plumbing
+
+  private playersOf(duel: DuelRow): number[] {
+    return [duel.player_a, duel.player_b].filter((p): p is number => p !== null);
+  }
+
+  private async isOnline(userName: string): Promise<boolean> {
+    return (await this.deps.backplane().listPresence()).includes(userName);
+  }
+
+  private async push(userIds: number[], target: string, payload: unknown): Promise<void> {
+    if (userIds.length === 0) return;
+    const frame = OutgoingFrame.fromText(invocationRecord(target, [payload]));
+    try {
+      await this.deps.backplane().publishToUsers(userIds, frame);
+    } catch (err) {
+      this.deps.log.warn({ err, target }, 'duel: a push failed');
+    }
+  }
+
+  private async run(pushes: Pushes | null): Promise<void> {
+    for (const push of pushes ?? []) await push();
+  }
+
+  /** After the invocation's completion: a player hears the answer to their row before its effects. */
+  private later(pushes: Pushes): void {
+    setImmediate(() => void this.run(pushes));
+  }
+}
