@@ -35,6 +35,7 @@ export async function openGameOf(db: Db, userId: number) {
       'g.known',
       'g.hints_used',
       'g.freeze_used',
+      'g.hard_mode',
       'w.id as word_id',
       'w.kelime',
       'w.category_id',
@@ -107,6 +108,7 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
+  hardMode = false,
 ): Promise<void> {
   await db
     .insertInto('games')
@@ -123,6 +125,7 @@ export async function insertOpenGame(
       points: null,
       started_at: now,
       finished_at: null,
+      hard_mode: hardMode ? 1 : 0,
     })
     .execute();
 }
@@ -141,6 +144,7 @@ export const openGameOn = prepared((db, userId: number, wordId: number) =>
       'g.rows',
       'g.hints_used',
       'g.freeze_used',
+      'g.hard_mode',
       'g.known',
       'w.kelime',
       'w.category_id',

@@ -70,6 +70,8 @@ export interface GamesTable {
   finished_at: string | null;
   /** 1 once the player has been shown the word of this finished game (its meanings). */
   answer_shown: Generated<number>;
+  /** 1 for a game started in "Zor Mod". */
+  hard_mode: Generated<number>;
 }
 
 export interface PointsEntriesTable {

@@ -72,8 +72,10 @@ export class OzellikProvider extends ChangeNotifier {
     return this.wrapped('ozellikIstatistikList', [], (r) => r.getOzellikIstatistikList(ozellikId));
   }
 
-  async getRandomMadde(ozellikId: number, kelmoLevel: number): Promise<MaddeResult> {
-    const madde = await this.wrapped('maddeResult', null, (r) => r.getRandomMadde(ozellikId, kelmoLevel));
+  async getRandomMadde(ozellikId: number, kelmoLevel: number, zorMod = false): Promise<MaddeResult> {
+    const madde = await this.wrapped('maddeResult', null, (r) =>
+      r.getRandomMadde(ozellikId, kelmoLevel, zorMod),
+    );
     // The server closed any open game before it dealt this word.
     this.openGame = null;
     this.resumeGame = null;
