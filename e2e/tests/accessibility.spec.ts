@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseCategory, sendRow, startLevel, wordOf, wrongWords } from './game_support';
+import { chooseCategory, keyButton, sendRow, startLevel, wordOf, wrongWords } from './game_support';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 
 const CATEGORY = 'Hayvanlar';
@@ -74,7 +74,7 @@ for (const viewport of [
     const target = wordOf(game.id);
     const [guess] = wrongWords(CATEGORY, 5, 3).filter((w) => w !== target);
     await sendRow(page, guess);
-    await page.getByRole('button', { name: target[1], exact: true }).click();
+    await keyButton(page, target[1]!).click();
     await check('play mid-game');
     await page.keyboard.press('Backspace');
     await sendRow(page, target);

@@ -22,6 +22,8 @@ export interface SharedGame {
   rows: number;
   point: number;
   played: SharedRow[];
+  /** A game of "Zor Mod": a win's score is marked with "*". */
+  hardMode?: boolean;
 }
 
 const squareMark: Record<'plain' | 'highContrast', Record<SquareState, string>> = {
@@ -38,7 +40,7 @@ function pointsText(point: number): string {
 /** The text of "Paylaş": a heading line, the points line, then one line of marks per played row. */
 export function shareText(game: SharedGame, highContrast: boolean): string {
   const marks = squareMark[highContrast ? 'highContrast' : 'plain'];
-  const score = game.success ? `${game.row}/${game.rows}` : `X/${game.rows}`;
+  const score = game.success ? `${game.row}/${game.rows}${game.hardMode ? '*' : ''}` : `X/${game.rows}`;
   const lines = [
     `Kelmo Türkçe · ${game.category} · ${game.kelmoLevel} Harfli · ${score}`,
     pointsText(game.point),

@@ -107,5 +107,6 @@ export function readSharedGame(value: unknown): SharedGame | null {
     rows: g.rows,
     point: g.point,
     played,
+    hardMode: g.hardMode === true,
   };
 }
