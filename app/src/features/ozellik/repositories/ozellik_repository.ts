@@ -127,7 +127,8 @@ export class OzellikRepository extends AOzellikRepository {
     const path = OzellikPaths.randomMadde;
     return runRepositoryCall({
       start: () => listLines.start(path, ` :: ${ozellikId}`),
-      request: () => this.client.get(path, zorMod ? { ozellikId, kelmoLevel, zorMod } : { ozellikId, kelmoLevel }),
+      request: () =>
+        this.client.get(path, zorMod ? { ozellikId, kelmoLevel, zorMod } : { ozellikId, kelmoLevel }),
       end: () => listLines.end(path),
       parse: MaddeResult.fromJson,
     });
