@@ -69,6 +69,13 @@ for (const viewport of [
     expect(order.indexOf('Ayarlar')).toBeLessThan(order.indexOf('Kategori'));
     await chooseCategory(page, CATEGORY);
     await check('home with levels');
+    // The guide: a dialog named by its title.
+    await page.getByRole('button', { name: 'Nasıl Oynanır?' }).click();
+    const guide = page.getByRole('dialog', { name: 'Nasıl Oynanır?' });
+    await expect(guide).toBeVisible();
+    await check('guide');
+    await guide.getByRole('button', { name: 'Kapat' }).click();
+    await expect(guide).toHaveCount(0);
 
     const game = await startLevel(page, '5 Harfli');
     const target = wordOf(game.id);

@@ -62,7 +62,9 @@ export async function startLevel(page: Page, label: string) {
 
 /** The on-screen key of a letter; its name adds the state the letter reached ("K, doğru yerde"). */
 export function keyButton(page: Page, letter: string) {
-  return page.getByRole('button', { name: new RegExp(`^${letter}(, (doğru yerde|başka yerde|kelimede yok))?$`) });
+  return page.getByRole('button', {
+    name: new RegExp(`^${letter}(, (doğru yerde|başka yerde|kelimede yok))?$`),
+  });
 }
 
 export async function typeWord(page: Page, word: string) {
