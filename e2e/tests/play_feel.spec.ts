@@ -226,6 +226,9 @@ test.describe('keys and focus on a computer', () => {
     await expect(typed(page)).toHaveText('');
     await page.keyboard.press('a');
     await expect(typed(page)).toHaveText('A');
+    // Space neither types nor presses the key clicked before.
+    await page.keyboard.press('Space');
+    await expect(typed(page)).toHaveText('A');
     await page.keyboard.press('Backspace');
     await expect(typed(page)).toHaveText('');
     await typeWord(page, target);

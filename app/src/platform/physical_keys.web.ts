@@ -57,12 +57,7 @@ export function listenToPhysicalKeys(onKey: (key: PhysicalKey) => boolean): () =
     if (event.defaultPrevented || isEditable(event.target)) return;
     if (keyboardFocusedControl()) return;
     const key = physicalKeyOf(event);
-    if (key == null) return;
-    if (!onKey(key)) {
-      // Space would press a button that was only clicked before; it types nothing here.
-      if (key.kind === 'text' && key.text === ' ' && focusedControl()) event.preventDefault();
-      return;
-    }
+    if (key == null || !onKey(key)) return;
     event.preventDefault();
     event.stopPropagation();
   };
