@@ -49,9 +49,7 @@ export function queryInt(label: string, min: number, max: number) {
 /** A yes/no switch in the query string: "true" or "false". */
 export function queryFlag(label: string) {
   const message = `${label} true ya da false olmalı.`;
-  return z
-    .enum(['true', 'false'], { error: message })
-    .transform((value) => value === 'true');
+  return z.enum(['true', 'false'], { error: message }).transform((value) => value === 'true');
 }
 
 export function queryId(label: string) {

@@ -158,7 +158,13 @@ describe('a won game', () => {
       kelmoText: '5 Harfli',
     });
     // The level's only word is solved.
-    expect((await p.start(1, 5)).json()).toEqual({ id: 0, kelmoLevel: 5, ozellikId: 1, firstLetter: null, zorMod: false });
+    expect((await p.start(1, 5)).json()).toEqual({
+      id: 0,
+      kelmoLevel: 5,
+      ozellikId: 1,
+      firstLetter: null,
+      zorMod: false,
+    });
   });
 
   it('allows two hints, then says no more are allowed, and charges each', async () => {
