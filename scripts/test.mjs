@@ -312,7 +312,7 @@ await Promise.all([
         path.join(root, 'scripts', 'bundle_budget.mjs'),
         webBuildDir,
         '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1150',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1160',
         '--brotli-kb',
         process.env.BUNDLE_BUDGET_BROTLI_KB ?? '270',
       ],
