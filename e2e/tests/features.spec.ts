@@ -60,6 +60,9 @@ test.describe('statistics and sharing', () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByText('Tebrikler...')).toBeVisible();
     await page.getByRole('button', { name: 'Devam Et' }).click();
+    // " Devam Et " leaves once the category's levels are read again: on a busy machine the result's own
+    // "İstatistikler" could still be the one pressed.
+    await expect(page.getByText('KATEGORİ SEÇ')).toBeVisible();
     await page.getByRole('button', { name: 'İstatistikler' }).click();
     await expect(page.getByLabel('Oynanan: 1')).toBeVisible();
     await expect(page.getByTestId(/-highlighted$/)).toHaveCount(0);
