@@ -83,7 +83,10 @@ describe('"Zor Mod"', () => {
     const p = api(await fresh());
     const res = await p.start('&zorMod=evet');
     expect(res.statusCode).toBe(400);
-    expect(res.json().error.details).toBe('Zor Mod true ya da false olmalı.');
+    expect(res.json().error).toMatchObject({
+      code: 'invalid_zor_mod',
+      details: 'Zor Mod true ya da false olmalı.',
+    });
     expect((await p.start('&zorMod=false')).json().zorMod).toBe(false);
     expect((await p.get('/madde/open-game')).json().openGame.zorMod).toBe(false);
   });

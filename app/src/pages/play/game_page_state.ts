@@ -224,7 +224,14 @@ export class GamePageState {
       this.endedElsewhere();
       return;
     }
-    this.enteredWords = buildRows(this.kelmoLevel, this.firstLetter);
+    // Drawn again in place: squares that were on screen before do not grow in or ring again.
+    const fresh = buildRows(this.kelmoLevel, this.firstLetter);
+    fresh.forEach((row, i) =>
+      row.letters.forEach((square, j) => {
+        const shown = this.enteredWords[i]?.letters[j];
+        if (shown) [shown.letter, shown.color] = [square.letter, square.color];
+      }),
+    );
     paintOpenGame(this.enteredWords, open);
     this.currentResult = open.rows.at(-1) ?? new EnterWordResult({ currentRow: open.currentRow });
     this.hintsUsed = open.hintsUsed;

@@ -159,6 +159,8 @@ describe('one game in two places', () => {
     await sendRow('KÖMÜR');
     await waitFor(() => expect(labels(0)[3]).toBe('E, doğru yerde'));
     expect(game.requests(Paths.openGame)).toHaveLength(1);
+    // Drawn again in place: no square rings as if it had just been found.
+    expect(consoleLines.lines.filter((l) => /^5{29} /.test(l))).toEqual([]);
     expect(labels(0)).toEqual([
       'K, doğru yerde',
       'A, kelimede yok',
