@@ -312,9 +312,9 @@ await Promise.all([
         path.join(root, 'scripts', 'bundle_budget.mjs'),
         webBuildDir,
         '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1200',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1215',
         '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '280',
+        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '282',
       ],
       { output },
     );

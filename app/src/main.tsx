@@ -16,6 +16,7 @@ import { navigatorKey, Routes, type RootStackParamList } from './platform/naviga
 import { appRegistry } from './platform/registry';
 import { useRead, useWatch } from './platform/registry_hooks';
 import { registerServiceWorker, serverReachable } from './platform/web_app';
+import { keepSelectAllToFields } from './platform/select_all';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
@@ -167,6 +168,7 @@ export function main(): void {
   installLogging();
   registerRootComponent(App);
   registerServiceWorker();
+  keepSelectAllToFields();
   // The browser's back button does what the screen's "Geri" does and never leaves the app.
   guardBrowserHistory(() => void runBackAction());
 }

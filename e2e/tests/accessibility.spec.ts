@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseCategory, sendRow, startLevel, wordOf, wrongWords } from './game_support';
+import { chooseCategory, keyButton, sendRow, startLevel, wordOf, wrongWords } from './game_support';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 
 const CATEGORY = 'Hayvanlar';
@@ -69,12 +69,19 @@ for (const viewport of [
     expect(order.indexOf('Ayarlar')).toBeLessThan(order.indexOf('Kategori'));
     await chooseCategory(page, CATEGORY);
     await check('home with levels');
+    // The guide: a dialog named by its title.
+    await page.getByRole('button', { name: 'Nasıl Oynanır?' }).click();
+    const guide = page.getByRole('dialog', { name: 'Nasıl Oynanır?' });
+    await expect(guide).toBeVisible();
+    await check('guide');
+    await guide.getByRole('button', { name: 'Kapat' }).click();
+    await expect(guide).toHaveCount(0);
 
     const game = await startLevel(page, '5 Harfli');
     const target = wordOf(game.id);
     const [guess] = wrongWords(CATEGORY, 5, 3).filter((w) => w !== target);
     await sendRow(page, guess);
-    await page.getByRole('button', { name: target[1], exact: true }).click();
+    await keyButton(page, target[1]!).click();
     await check('play mid-game');
     await page.keyboard.press('Backspace');
     await sendRow(page, target);

@@ -5,6 +5,8 @@ import { tourEveryScreen } from './screen_tour';
 import { markGuideSeen, registerByApi, signInThroughUi, uniqueUserName } from './support';
 
 const COLUMN = 520;
+/** The play screen's column at 1440×900: room for a row of eight 64 px squares. */
+const PLAY_COLUMN = 700;
 const CATEGORY = 'Hayvanlar';
 
 async function box(locator: Locator) {
@@ -51,8 +53,10 @@ test.describe('a laptop window (1440×900)', () => {
     test.setTimeout(180_000);
     await tourEveryScreen(page, request, async (screen) => {
       const column = await box(page.getByTestId('screen-column').last());
-      expect(column.width, screen).toBeLessThanOrEqual(COLUMN);
-      expect(column.width, screen).toBeGreaterThan(COLUMN - 1);
+      // The play screen's column grows with the window's height, so that its board can.
+      const widest = screen === 'play' ? PLAY_COLUMN : COLUMN;
+      expect(column.width, screen).toBeLessThanOrEqual(widest);
+      expect(column.width, screen).toBeGreaterThan(widest - 1);
       expect(Math.abs(column.x + column.width / 2 - 720), screen).toBeLessThanOrEqual(1);
       const background = await box(page.locator('[data-testid^="background-bg0"]').last());
       expect(background.x, screen).toBe(0);
@@ -68,12 +72,13 @@ test.describe('a laptop window (1440×900)', () => {
         expect(b.x + b.width).toBeLessThanOrEqual(column.x + column.width + 8);
       }
       if (screen === 'play') {
-        // Squares are square and of a sensible size; the keys keep their phone size.
-        const square = await box(page.getByTestId('letter-square').first());
+        // Squares are square, up to 64 px; the keys are at least 44 px tall.
+        const first = page.getByTestId('letter-square').first();
+        await expect.poll(async () => (await box(first)).height).toBeGreaterThanOrEqual(48);
+        const square = await box(first);
         expect(Math.abs(square.width - square.height)).toBeLessThanOrEqual(1);
-        expect(square.width).toBeLessThanOrEqual(48);
-        expect(square.width).toBeGreaterThanOrEqual(36);
-        expect((await box(page.getByTestId('key-E'))).width).toBe(28);
+        expect(square.width).toBeLessThanOrEqual(64.5);
+        expect((await box(page.getByTestId('key-E'))).height).toBeGreaterThanOrEqual(44);
       }
       await page.screenshot({ path: test.info().outputPath(`${screen}-1440.png`) });
     });

@@ -60,6 +60,9 @@ test.describe('statistics and sharing', () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByText('Tebrikler...')).toBeVisible();
     await page.getByRole('button', { name: 'Devam Et' }).click();
+    // " Devam Et " leaves once the category's levels are read again: on a busy machine the result's own
+    // "İstatistikler" could still be the one pressed.
+    await expect(page.getByText('KATEGORİ SEÇ')).toBeVisible();
     await page.getByRole('button', { name: 'İstatistikler' }).click();
     await expect(page.getByLabel('Oynanan: 1')).toBeVisible();
     await expect(page.getByTestId(/-highlighted$/)).toHaveCount(0);
@@ -149,7 +152,9 @@ test('high contrast: the squares of a game are orange and blue', async ({ page, 
       .evaluate((e) => getComputedStyle(e).color);
   expect(await letter(/, doğru yerde$/)).toBe(DARK);
   expect(await letter(/, başka yerde$/)).toBe('rgb(255, 255, 255)');
-  expect(await letter(/, kelimede yok$/)).toBe(DARK);
+  // A letter not in the word: white on the muted dark shade (empty squares keep their cyan).
+  expect(await letter(/, kelimede yok$/)).toBe('rgb(255, 255, 255)');
+  expect(await fill(/, kelimede yok$/)).toBe('rgb(69, 90, 100)');
   await shot(page, 'play-high-contrast');
 
   await page.getByRole('button', { name: 'Geri' }).click();

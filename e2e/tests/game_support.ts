@@ -60,8 +60,15 @@ export async function startLevel(page: Page, label: string) {
   return body;
 }
 
+/** The on-screen key of a letter; its name adds the state the letter reached ("K, doğru yerde"). */
+export function keyButton(page: Page, letter: string) {
+  return page.getByRole('button', {
+    name: new RegExp(`^${letter}(, (doğru yerde|başka yerde|kelimede yok))?$`),
+  });
+}
+
 export async function typeWord(page: Page, word: string) {
-  for (const letter of word) await page.getByRole('button', { name: letter, exact: true }).click();
+  for (const letter of word) await keyButton(page, letter).click();
   await expect(page.getByLabel(`Yazılan kelime: ${word}`)).toBeVisible();
 }
 

@@ -4,8 +4,10 @@ export const SquareColor = {
   lightGreen: '#8BC34A',
   /** The letter occurs in the word, elsewhere. */
   yellow: '#FFEB3B',
-  /** Empty, a "." placeholder, or a letter not in the word. */
+  /** Empty, or a "." placeholder. */
   cyan: '#00BCD4',
+  /** A judged letter that is not in the word: a dark, muted shade (a white letter on it reads at 7:1). */
+  absent: '#455A64',
 } as const;
 
 export type SquareColorValue = (typeof SquareColor)[keyof typeof SquareColor];

@@ -14,7 +14,7 @@ export interface SquarePaint {
 export const HighContrastColor = {
   orange: '#F5793A',
   blue: '#1E5BC6',
-  absent: SquareColor.cyan,
+  absent: SquareColor.absent,
 } as const;
 
 const DARK_LETTER = '#1D1B20';
@@ -47,8 +47,25 @@ export function readableLetter(fill: string): string {
 const highContrastFill: Record<SquareColorValue, string> = {
   [SquareColor.lightGreen]: HighContrastColor.orange,
   [SquareColor.yellow]: HighContrastColor.blue,
-  [SquareColor.cyan]: HighContrastColor.absent,
+  [SquareColor.cyan]: SquareColor.cyan,
+  [SquareColor.absent]: HighContrastColor.absent,
 };
+
+/** The state a letter reached in a game, as its on-screen key shows it. */
+export type KeyState = 'right' | 'elsewhere' | 'absent';
+
+const keyStateColor: Record<KeyState, SquareColorValue> = {
+  right: SquareColor.lightGreen,
+  elsewhere: SquareColor.yellow,
+  absent: SquareColor.absent,
+};
+
+/** A key of the on-screen keyboard: its state's square colour, with a letter readable on it. */
+export function keyPaint(state: KeyState, highContrast: boolean): SquarePaint {
+  const color = keyStateColor[state];
+  const fill = highContrast ? (highContrastFill[color] ?? color) : color;
+  return { fill, letter: readableLetter(fill) };
+}
 
 export function squarePaint(color: SquareColorValue, highContrast: boolean): SquarePaint {
   if (!highContrast) return { fill: color, letter: WHITE };

@@ -58,6 +58,15 @@ export function writeHighContrast(on: boolean, storage = new SecureStorage()): P
   return storage.write(StoreKeys.highContrast, on ? 'true' : 'false');
 }
 
+/** "Zor Mod" is off until the player turns it on; it applies to the games started from then on. */
+export async function readHardMode(storage = new SecureStorage()): Promise<boolean> {
+  return (await storage.read(StoreKeys.hardMode))?.toLowerCase() === 'true';
+}
+
+export function writeHardMode(on: boolean, storage = new SecureStorage()): Promise<void> {
+  return storage.write(StoreKeys.hardMode, on ? 'true' : 'false');
+}
+
 /** Whether the guide "Nasıl Oynanır?" was shown on this device. */
 export async function readTutorialSeen(storage = new SecureStorage()): Promise<boolean> {
   return (await storage.read(StoreKeys.tutorialSeen)) != null;

@@ -9,6 +9,7 @@ export const StoreKeys = {
   vibrationEnabled: 'vibration_enabled',
   highContrast: 'high_contrast',
   tutorialSeen: 'tutorial_seen',
+  hardMode: 'hard_mode',
 } as const;
 
 /** A stored token that is the empty text counts as none. */

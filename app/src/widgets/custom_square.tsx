@@ -8,6 +8,7 @@ import { useWatch } from '../platform/registry_hooks';
 import { highContrastProvider } from '../providers/high_contrast_notifier';
 import { squarePaint } from '../theme/square_palette';
 import { errorText } from '../utils/error_text';
+import { usePlayMetrics } from './play_metrics';
 import { useInColumn, useLayoutWidth } from './screen_column';
 
 export const GROW_MS = 1000;
@@ -33,10 +34,11 @@ export function squareSize(
   displayType: DisplayType,
   rowLength: number,
   inColumn: boolean,
+  columnSquareMax = COLUMN_SQUARE_MAX,
 ): { width: number; height: number } {
   const width = squareWidth(layoutWidth, displayType, rowLength);
   if (!inColumn) return { width, height: SQUARE_HEIGHT };
-  const side = Math.min(width, COLUMN_SQUARE_MAX);
+  const side = Math.min(width, columnSquareMax);
   return { width: side, height: side };
 }
 
@@ -52,7 +54,10 @@ interface Props {
  * recoloured in place is the same object as before, so it never does.
  */
 export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
-  const size = squareSize(useLayoutWidth(), displayType, rowLength, useInColumn());
+  const metrics = usePlayMetrics();
+  const size = squareSize(useLayoutWidth(), displayType, rowLength, useInColumn(), metrics?.squareMax);
+  // A big square writes a bigger letter.
+  const fontSize = metrics ? Math.max(24, Math.round(size.height * 0.5)) : 24;
   const paint = squarePaint(letterModel.color, useWatch(highContrastProvider).state);
   const scale = useRef(new Animated.Value(0)).current;
   const previous = useRef<LetterModel | null>(null);
@@ -113,7 +118,11 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
         },
       ]}
     >
-      <Text style={[styles.letter, { color: paint.letter }]} allowFontScaling={false} numberOfLines={1}>
+      <Text
+        style={[styles.letter, { color: paint.letter, fontSize }]}
+        allowFontScaling={false}
+        numberOfLines={1}
+      >
         {letterModel.letter}
       </Text>
     </Animated.View>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -13,9 +13,14 @@ export function layoutWidth(windowWidth: number): number {
   return Math.min(windowWidth, COLUMN_MAX_WIDTH);
 }
 
+/** A column of another width than the usual one (the play screen's on a wide window). */
+const ColumnWidthContext = createContext<number | null>(null);
+
 /** The width the screens lay out in; the size rules of squares, keys and rows use it. */
 export function useLayoutWidth(): number {
-  return layoutWidth(useWindowDimensions().width);
+  const column = useContext(ColumnWidthContext);
+  const windowWidth = useWindowDimensions().width;
+  return column ?? layoutWidth(windowWidth);
 }
 
 /** True when the window is wider than the column, so the content stands in a centred column. */
@@ -31,17 +36,23 @@ export function ScreenColumn({
   children,
   style,
   testID,
+  width: ownWidth,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A width of its own instead of the usual column's. */
+  width?: number;
 }) {
-  const width = useLayoutWidth();
-  return (
+  const usual = useLayoutWidth();
+  const width = ownWidth ?? usual;
+  const column = (
     <View testID={testID} style={[styles.column, { width }, style]}>
       {children}
     </View>
   );
+  if (ownWidth == null) return column;
+  return <ColumnWidthContext.Provider value={ownWidth}>{column}</ColumnWidthContext.Provider>;
 }
 
 const styles = StyleSheet.create({

@@ -159,25 +159,27 @@ export class DailyWords {
    * Starts the caller's game of today's word, or answers it again while it is open; 403
    * `daily_finished` once it ended. An open category game is left as it is; an open daily game of an
    * earlier day is closed as lost. Two starts at once make one game (the player's row is locked, and
-   * a unique index holds one game of a day per player).
+   * a unique index holds one game of a day per player). `hardMode` starts it in "Zor Mod"; a game
+   * answered again keeps the mode it was started in.
    */
-  async start(userId: number): Promise<MaddeResult> {
+  async start(userId: number, hardMode = false): Promise<MaddeResult> {
     const date = this.today();
     const word = await this.wordOf(date);
     if (!word) throw dailyUnavailable();
-    const answer: MaddeResult = {
+    const answer = (zorMod: boolean): MaddeResult => ({
       id: word.wordId,
       kelmoLevel: word.level,
       ozellikId: word.categoryId,
       firstLetter: word.kelime[0]!,
-    };
+      zorMod,
+    });
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.db.transaction().execute(async (trx) => {
           if (!(await lockUser(trx, userId, 'update'))) throw unauthorized();
           const game = await dailyGameOf(trx, userId, date);
           if (game) {
-            if (game.status === 'open') return answer;
+            if (game.status === 'open') return answer(game.hard_mode === 1);
             throw dailyFinished();
           }
           const now = new Date().toISOString();
@@ -192,9 +194,9 @@ export class DailyWords {
             word.wordId,
             knowledgeToText(initialKnowledge(word.kelime)),
             now,
-            date,
+            { dailyDate: date, hardMode },
           );
-          return answer;
+          return answer(hardMode);
         });
       } catch (error) {
         if (!isUniqueViolation(error) || attempt >= 3) throw error;
@@ -221,6 +223,7 @@ export class DailyWords {
         known: knowledgeFromText(row.known),
         hintsUsed: row.hints_used,
         freezeUsed: row.freeze_used === 1,
+        hardMode: row.hard_mode === 1,
       }),
       gununKelimesi: { number, date: row.daily_date! },
     };

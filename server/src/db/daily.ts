@@ -69,7 +69,7 @@ export async function insertDayWord(
 export async function dailyGameOf(db: Db, userId: number, date: string) {
   return db
     .selectFrom('games')
-    .select(['id', 'status'])
+    .select(['id', 'status', 'hard_mode'])
     .where('user_id', '=', userId)
     .where('daily_date', '=', date)
     .executeTakeFirst();

@@ -39,6 +39,7 @@ export async function openGameOf(db: Db, userId: number, daily = false) {
       'g.known',
       'g.hints_used',
       'g.freeze_used',
+      'g.hard_mode',
       'w.id as word_id',
       'w.kelime',
       'w.category_id',
@@ -115,12 +116,12 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
-  dailyDate: string | null = null,
+  extra: { dailyDate?: string | null; hardMode?: boolean } = {},
 ): Promise<void> {
   await db
     .insertInto('games')
     .values({
-      daily_date: dailyDate,
+      daily_date: extra.dailyDate ?? null,
       user_id: userId,
       word_id: wordId,
       status: 'open',
@@ -133,6 +134,7 @@ export async function insertOpenGame(
       points: null,
       started_at: now,
       finished_at: null,
+      hard_mode: extra.hardMode ? 1 : 0,
     })
     .execute();
 }
@@ -152,6 +154,7 @@ export const openGameOn = prepared((db, userId: number, wordId: number) =>
       'g.rows',
       'g.hints_used',
       'g.freeze_used',
+      'g.hard_mode',
       'g.known',
       'g.started_at',
       'g.daily_date',

@@ -282,6 +282,16 @@ function duelRecord(kind: DialectKind): Migration {
   };
 }
 
+// Whether a game was started in "Zor Mod": every row must keep the letters found so far.
+const hardMode: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('hard_mode', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -290,6 +300,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0004_games_answer_shown': answerShown,
     '0005_point_totals': pointTotals,
     '0006_daily_word': dailyWord,
+    '0007_hard_mode': hardMode,
     '0008_duel_record': duelRecord(kind),
   };
 }

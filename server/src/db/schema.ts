@@ -70,6 +70,8 @@ export interface GamesTable {
   finished_at: string | null;
   /** 1 once the player has been shown the word of this finished game (its meanings). */
   answer_shown: Generated<number>;
+  /** 1 for a game started in "Zor Mod". */
+  hard_mode: Generated<number>;
   /** The Turkish day (`YYYY-MM-DD`) of a daily-word game; null for a category game. */
   daily_date: Generated<string | null>;
   /** Milliseconds from the start to the row that finished the game; null while open. */

@@ -52,3 +52,6 @@ export const wrongLength = (length: number) =>
 
 export const notInDictionary = (guess: string) =>
   badRequest('not_in_dictionary', 'Kelime sözlükte bulunamadı', `${guess} geçerli bir Türkçe kelime değil.`);
+
+/** A row that breaks a rule of "Zor Mod"; `reason` names the letter, e.g. "2. harf A olmalı". */
+export const hardModeBroken = (reason: string) => badRequest('hard_mode', 'Zor Mod', reason);

@@ -8,7 +8,7 @@ import { rowMultiplier, type Rules } from './rules.js';
  * the word: only what the player has already been told (judged rows, known letters).
  */
 export interface OpenGameAnswer {
-  madde: { id: number; kelmoLevel: number; ozellikId: number; firstLetter: string };
+  madde: { id: number; kelmoLevel: number; ozellikId: number; firstLetter: string; zorMod: boolean };
   tamAdi: string;
   /** Each played row as its `EnterWordResult` was; a timed-out row is blank. */
   rows: EnterWordResult[];
@@ -18,6 +18,8 @@ export interface OpenGameAnswer {
   nextEnterWords: EnterWord[];
   hintsUsed: number;
   freezeUsed: boolean;
+  /** Started in "Zor Mod". */
+  zorMod: boolean;
 }
 
 export interface StoredOpenGame {
@@ -31,6 +33,7 @@ export interface StoredOpenGame {
   known: Knowledge;
   hintsUsed: number;
   freezeUsed: boolean;
+  hardMode: boolean;
 }
 
 /**
@@ -60,12 +63,19 @@ export function openGameAnswer(rules: Rules, game: StoredOpenGame): OpenGameAnsw
     };
   });
   return {
-    madde: { id: game.wordId, kelmoLevel: length, ozellikId: game.categoryId, firstLetter: game.word[0] },
+    madde: {
+      id: game.wordId,
+      kelmoLevel: length,
+      ozellikId: game.categoryId,
+      firstLetter: game.word[0],
+      zorMod: game.hardMode,
+    },
     tamAdi: game.tamAdi,
     rows,
     currentRow: game.rowsUsed,
     nextEnterWords: next,
     hintsUsed: game.hintsUsed,
     freezeUsed: game.freezeUsed,
+    zorMod: game.hardMode,
   };
 }

@@ -35,10 +35,12 @@ import {
   gameChanged,
   gameNotFinished,
   gameOver,
+  hardModeBroken,
   noOpenGame,
   wordNotFound,
 } from './errors.js';
 import { checkGuess } from './guess.js';
+import { hardModeViolation } from './hard_mode.js';
 import { chooseHint } from './hint.js';
 import { initialKnowledge, knowledgeFromText, knowledgeToText, reveal, type Knowledge } from './knowledge.js';
 import { openGameAnswer, type OpenGameAnswer } from './open_game.js';
@@ -52,6 +54,8 @@ export interface MaddeResult {
   kelmoLevel: number;
   ozellikId: number;
   firstLetter: string | null;
+  /** Started in "Zor Mod". */
+  zorMod: boolean;
 }
 
 export interface MaddeAnlamResult {
@@ -76,6 +80,8 @@ export interface LoadedGame {
   startedAt: string;
   /** The Turkish day of a daily-word game; null for a category game. */
   dailyDate: string | null;
+  /** Started in "Zor Mod": a row must keep what the earlier rows found. */
+  hardMode: boolean;
 }
 
 /** 404 `category_not_found` unless the category exists. */
@@ -107,7 +113,7 @@ export class GameService {
    * words never tried first. An open game of the caller is closed as lost first. The starts of one
    * player run one after the other (the player's row is locked), so at once they behave as in turn.
    */
-  async start(userId: number, categoryId: number, level: number): Promise<MaddeResult> {
+  async start(userId: number, categoryId: number, level: number, hardMode = false): Promise<MaddeResult> {
     await requireCategory(this.db, categoryId);
     const daily = await this.todaysWord();
     for (let attempt = 1; ; attempt++) {
@@ -118,9 +124,17 @@ export class GameService {
           const now = new Date().toISOString();
           await this.abandonOpenGame(trx, userId, now);
           const word = await pickUnsolvedWord(trx, userId, categoryId, level, daily);
-          if (!word) return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null };
-          await insertOpenGame(trx, userId, word.id, knowledgeToText(initialKnowledge(word.kelime)), now);
-          return { id: word.id, kelmoLevel: level, ozellikId: categoryId, firstLetter: word.kelime[0] };
+          if (!word)
+            return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null, zorMod: hardMode };
+          const known = knowledgeToText(initialKnowledge(word.kelime));
+          await insertOpenGame(trx, userId, word.id, known, now, { hardMode });
+          return {
+            id: word.id,
+            kelmoLevel: level,
+            ozellikId: categoryId,
+            firstLetter: word.kelime[0],
+            zorMod: hardMode,
+          };
         });
       } catch (error) {
         // Only a writer that does not take the lock can open a game meanwhile; close it and retry.
@@ -154,6 +168,7 @@ export class GameService {
       known: knowledgeFromText(row.known),
       hintsUsed: row.hints_used,
       freezeUsed: row.freeze_used === 1,
+      hardMode: row.hard_mode === 1,
     });
   }
 
@@ -191,6 +206,7 @@ export class GameService {
       answerSeen: Boolean(row.answer_seen),
       startedAt: row.started_at,
       dailyDate: row.daily_date,
+      hardMode: row.hard_mode === 1,
     };
   }
 
@@ -219,6 +235,11 @@ export class GameService {
   ): Promise<EnterWordResult> {
     const game = await this.loadOpenGame(userId, categoryId, wordId);
     const guess = text === null ? null : checkGuess(text, game.kelime, this.dictionary);
+    if (guess !== null && game.hardMode) {
+      const played = game.rowsUsed === 0 ? [] : game.rows.split(',');
+      const broken = hardModeViolation(game.kelime, played, game.known, guess);
+      if (broken) throw hardModeBroken(broken);
+    }
     const outcome = playRow(
       this.rules,
       {

@@ -10,6 +10,7 @@ export const FIELD_LABELS: Record<string, string> = {
   appName: 'Uygulama adı',
   ozellikId: 'Kategori',
   kelmoLevel: 'Seviye',
+  zorMod: 'Zor Mod',
   maddeId: 'Kelime numarası',
   kelime: 'Kelime',
   month: 'Ay',
@@ -43,6 +44,12 @@ export function queryInt(label: string, min: number, max: number) {
     .regex(/^\d{1,10}$/, { error: message })
     .transform(Number)
     .pipe(z.number().min(min, { error: message }).max(max, { error: message }));
+}
+
+/** A yes/no switch in the query string: "true" or "false". */
+export function queryFlag(label: string) {
+  const message = `${label} true ya da false olmalı.`;
+  return z.enum(['true', 'false'], { error: message }).transform((value) => value === 'true');
 }
 
 export function queryId(label: string) {

@@ -230,6 +230,26 @@ describe('the word of the day', () => {
     expect(await streak()).toEqual({ current: 0, max: 2, played: 4, won: 3 });
   });
 
+  it('starts in "Zor Mod" when asked, and keeps the mode it was started in', async () => {
+    setDay(42);
+    const p = await fresh();
+    const headers = auth(p.token);
+    const hard = await t.app.inject({
+      method: 'POST',
+      url: '/api/kelmotr/gunun-kelimesi/start?zorMod=true',
+      headers,
+    });
+    expect(hard.json()).toMatchObject({ zorMod: true });
+    expect((await api(p).start()).json()).toMatchObject({ zorMod: true });
+    expect((await api(p).openDaily()).json().openGame).toMatchObject({ zorMod: true });
+    const bad = await t.app.inject({
+      method: 'POST',
+      url: '/api/kelmotr/gunun-kelimesi/start?zorMod=evet',
+      headers,
+    });
+    expect(bad.statusCode).toBe(400);
+  });
+
   it('closes an open daily game of an earlier day as lost when today is started', async () => {
     setDay(35);
     const p = await fresh();

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { currentUser } from '../auth/require_user.js';
 import type { DailyWords } from '../daily/daily_service.js';
-import { queryObject } from '../http/fields.js';
+import { queryFlag, queryObject } from '../http/fields.js';
 
 /** The word of the day: its state for the caller, its start, and the day's board. */
 export async function gununKelimesiRoutes(app: FastifyInstance, opts: { daily: DailyWords }): Promise<void> {
@@ -14,7 +14,12 @@ export async function gununKelimesiRoutes(app: FastifyInstance, opts: { daily: D
     daily.status(currentUser(request).id),
   );
 
-  routes.post('/gunun-kelimesi/start', async (request) => daily.start(currentUser(request).id));
+  // `zorMod=true` in the query starts the day in "Zor Mod", as with `random-madde`.
+  routes.post(
+    '/gunun-kelimesi/start',
+    { schema: { querystring: queryObject({ zorMod: queryFlag('Zor Mod').optional() }) } },
+    async (request) => daily.start(currentUser(request).id, request.query.zorMod ?? false),
+  );
 
   routes.get(
     '/gunun-kelimesi/board',

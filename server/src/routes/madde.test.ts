@@ -67,7 +67,13 @@ describe('a won game', () => {
 
     const started = await p.start(1, 5);
     expect(started.statusCode).toBe(200);
-    expect(started.json()).toEqual({ id: expect.any(Number), kelmoLevel: 5, ozellikId: 1, firstLetter: 'K' });
+    expect(started.json()).toEqual({
+      id: expect.any(Number),
+      kelmoLevel: 5,
+      ozellikId: 1,
+      firstLetter: 'K',
+      zorMod: false,
+    });
     const id = started.json().id;
 
     const early = await p.meanings(1, id);
@@ -152,7 +158,13 @@ describe('a won game', () => {
       kelmoText: '5 Harfli',
     });
     // The level's only word is solved.
-    expect((await p.start(1, 5)).json()).toEqual({ id: 0, kelmoLevel: 5, ozellikId: 1, firstLetter: null });
+    expect((await p.start(1, 5)).json()).toEqual({
+      id: 0,
+      kelmoLevel: 5,
+      ozellikId: 1,
+      firstLetter: null,
+      zorMod: false,
+    });
   });
 
   it('allows two hints, then says no more are allowed, and charges each', async () => {

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
 import { bestTotals } from '../db/rankings.js';
-import { bodyId, jsonObject, queryId, queryInt, queryObject } from '../http/fields.js';
+import { bodyId, jsonObject, queryFlag, queryId, queryInt, queryObject } from '../http/fields.js';
 import { safeText } from '../http/safe_text.js';
 import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
 import { monthKey } from '../time/istanbul.js';
@@ -41,11 +41,17 @@ export async function maddeRoutes(
         querystring: queryObject({
           ozellikId: queryId('Kategori'),
           kelmoLevel: queryInt('Seviye', MIN_WORD_LENGTH, MAX_WORD_LENGTH),
+          zorMod: queryFlag('Zor Mod').optional(),
         }),
       },
     },
     async (request) =>
-      games.start(currentUser(request).id, request.query.ozellikId, request.query.kelmoLevel),
+      games.start(
+        currentUser(request).id,
+        request.query.ozellikId,
+        request.query.kelmoLevel,
+        request.query.zorMod ?? false,
+      ),
   );
 
   routes.post(

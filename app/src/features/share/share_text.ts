@@ -24,6 +24,8 @@ export interface SharedGame {
   played: SharedRow[];
   /** The number of the word of the day when the game was it; absent or null for a category game. */
   daily?: number | null;
+  /** A game of "Zor Mod": a win's score is marked with "*". */
+  hardMode?: boolean;
 }
 
 const squareMark: Record<'plain' | 'highContrast', Record<SquareState, string>> = {
@@ -44,7 +46,7 @@ function pointsText(point: number): string {
  */
 export function shareText(game: SharedGame, highContrast: boolean): string {
   const marks = squareMark[highContrast ? 'highContrast' : 'plain'];
-  const score = game.success ? `${game.row}/${game.rows}` : `X/${game.rows}`;
+  const score = game.success ? `${game.row}/${game.rows}${game.hardMode ? '*' : ''}` : `X/${game.rows}`;
   const heading =
     game.daily != null
       ? [`Kelmo Günün Kelimesi #${game.daily} ${score}`]

@@ -28,6 +28,9 @@ const LOADING = { status: 'loading' } as const;
  * the screen opens, and so does the category state's year and month that the list follows: a list of
  * another month chosen on an earlier visit is never shown under them.
  */
+
+/** A month in which nobody has earned a point yet. */
+export const NO_POINTS_THIS_MONTH = 'Bu ay henüz puan alan yok.';
 export function MonthlyTopUserPage() {
   const navigation = useScreenNavigation();
   const currentUserId = useRead(getAccountProvider).user.id;
@@ -117,7 +120,13 @@ export function MonthlyTopUserPage() {
         <View style={styles.gap5} />
         <Text style={styles.period}>{`Yıl: ${selectedYear} - Ay:  ${selectedMonth}`}</Text>
       </View>
-      <TopUserList state={state} currentUserId={currentUserId} kind="monthly" errorText={monthlyError} />
+      <TopUserList
+        state={state}
+        currentUserId={currentUserId}
+        kind="monthly"
+        errorText={monthlyError}
+        emptyText={NO_POINTS_THIS_MONTH}
+      />
     </ScreenWithTopBar>
   );
 }

@@ -27,10 +27,12 @@ function SampleSquare({ letter, color }: { letter: string; color: SquareColorVal
 const SAMPLE: [string, SquareColorValue][] = [
   ['K', SquareColor.lightGreen],
   ['İ', SquareColor.yellow],
-  ['T', SquareColor.cyan],
+  ['T', SquareColor.absent],
   ['A', SquareColor.lightGreen],
-  ['P', SquareColor.cyan],
+  ['P', SquareColor.absent],
 ];
+
+const GUIDE_TITLE_ID = 'nasil-oynanir-title';
 
 function Paragraph({ children }: { children: ReactNode }) {
   return <Text style={[dialogStyles.message, styles.paragraph]}>{children}</Text>;
@@ -59,7 +61,7 @@ function ColoursPage() {
   const legend: [SquareColorValue, string, string][] = [
     [SquareColor.lightGreen, 'K', 'Harf kelimede ve doğru yerde.'],
     [SquareColor.yellow, 'İ', 'Harf kelimede var, ama başka bir yerde.'],
-    [SquareColor.cyan, 'T', 'Harf kelimede yok.'],
+    [SquareColor.absent, 'T', 'Harf kelimede yok.'],
   ];
   return (
     <>
@@ -99,6 +101,13 @@ function HelpersPage({ rules }: { rules: Rules }) {
         <MaterialIcons name="ac-unit" size={24} color="#65558F" />
         <Paragraph>
           {`"Zamanı Dondur" süreyi oyunun geri kalanı için durdurur; oyun başına ${rules.freezesPerGame} kez.`}
+        </Paragraph>
+      </View>
+      <View style={styles.helper}>
+        <MaterialIcons name="local-fire-department" size={24} color="#65558F" />
+        <Paragraph>
+          "Zor Mod" (Ayarlar'dan açılır): doğru yerde bulunan harfler sonraki satırlarda yerinde kalmalı,
+          kelimede bulunan her harf de sonraki satırlarda kullanılmalı.
         </Paragraph>
       </View>
     </>
@@ -153,10 +162,11 @@ export function NasilOynanirGuide({ rules, onClose }: { rules: Rules; onClose: (
   ];
   return (
     // A modal of its own, over the whole window whatever the screen below scrolls to.
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    // The dialog is named by its title.
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-labelledby={GUIDE_TITLE_ID}>
       <DialogFrame testID="guide">
         <View style={styles.titleRow}>
-          <Text style={[dialogStyles.title, styles.title]} accessibilityRole="header">
+          <Text style={[dialogStyles.title, styles.title]} accessibilityRole="header" id={GUIDE_TITLE_ID}>
             Nasıl Oynanır?
           </Text>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Kapat" hitSlop={8}>

@@ -18,7 +18,7 @@ import { replaceRoute, Routes, useScreenNavigation } from '../../platform/naviga
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { musicProvider } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
-import { readTutorialSeen, writeTutorialSeen } from '../../utils/settings';
+import { readHardMode, readTutorialSeen, writeTutorialSeen } from '../../utils/settings';
 import { NasilOynanirGuide } from '../guide/nasil_oynanir_guide';
 import { ScoreAnimation } from '../../widgets/animations/score_animation';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
@@ -125,7 +125,9 @@ export function GameChoicePage() {
     }
     let madde: MaddeResult;
     try {
-      madde = await ozellikProvider.getRandomMadde(id, level.kelmoLevel);
+      // "Zor Mod" as set now makes this game hard; a setting that cannot be read leaves it normal.
+      const zorMod = await readHardMode().catch(() => false);
+      madde = await ozellikProvider.getRandomMadde(id, level.kelmoLevel, zorMod);
     } catch (error) {
       if (mounted.current)
         CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
@@ -141,7 +143,8 @@ export function GameChoicePage() {
   // The word of the day: started, or resumed where it was left.
   const onDaily = async () => {
     try {
-      await ozellikProvider.startGununKelimesi();
+      const zorMod = await readHardMode().catch(() => false);
+      await ozellikProvider.startGununKelimesi(zorMod);
     } catch (error) {
       if (!mounted.current) return;
       CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');

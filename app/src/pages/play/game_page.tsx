@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +22,8 @@ import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
+import { keyStates } from '../../widgets/keyboards/key_states';
+import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
 import { usePhysicalKeyboard } from './use_physical_keyboard';
@@ -48,7 +50,8 @@ export function GamePage() {
     onChange: rebuild,
   });
   const state = stateRef.current;
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const metrics = useMemo(() => playMetrics(width, height), [width, height]);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -86,117 +89,137 @@ export function GamePage() {
 
   state.markActiveRows();
   const hintsLeft = Math.max(0, MAX_HINTS_PER_GAME - state.hintsUsed);
+  // The keys change colour only when a square did (the board's text stands for its squares): the
+  // keyboard is rebuilt for that alone.
+  const boardText = state.enteredWords.map((r) => r.letters.map((l) => l.letter + l.color).join()).join();
+  const letterStates = useMemo(() => keyStates(state.enteredWords), [boardText]);
+  const wide = metrics != null;
 
   return (
-    <CustomRandomBackground>
-      <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => state.back()}
-            accessibilityRole="button"
-            accessibilityLabel="Geri"
-            style={styles.headerButton}
-            hitSlop={6}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {ozellikProvider.gameTitle}
-          </Text>
-        </View>
-        {state.isLoading ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color="#673AB7" />
+    <PlayMetricsContext.Provider value={metrics}>
+      <CustomRandomBackground columnWidth={metrics?.columnWidth}>
+        <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <View style={styles.header}>
+            <Pressable
+              onPress={() => state.back()}
+              accessibilityRole="button"
+              accessibilityLabel="Geri"
+              style={styles.headerButton}
+              hitSlop={6}
+            >
+              <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            </Pressable>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {ozellikProvider.gameTitle}
+            </Text>
+            {ozellikProvider.maddeResult?.zorMod === true && (
+              <Text style={styles.hardMode} testID="hard-mode-badge">
+                Zor Mod
+              </Text>
+            )}
           </View>
-        ) : (
-          <View style={styles.body}>
-            <ScrollView style={styles.gridBand} contentContainerStyle={styles.grid} testID="game-grid">
-              {state.enteredWords.map((row, i) => (
-                <View key={i} testID={`game-row-${i}`}>
-                  <RowWithArrow
-                    displayType={
-                      i === state.currentResult.currentRow ? DisplayType.ShowArrow : DisplayType.ShowEmpty
-                    }
-                    letters={row.letters}
-                    label={row.multiplier}
-                  />
-                </View>
-              ))}
-            </ScrollView>
-            <View style={styles.helpBand}>
-              <View style={styles.helpButtons}>
-                <Pressable
-                  onPress={run('freeze', () => state.onFreezePressed())}
-                  accessibilityRole="button"
-                  accessibilityLabel="Zamanı Dondur"
-                  accessibilityValue={{ text: state.isTimeStopped ? 'Kullanıldı' : 'Kullanılmadı' }}
-                  testID="freeze-button"
-                  style={[styles.helpButton, styles.freeze, state.isTimeStopped && styles.used]}
-                >
-                  <MaterialIcons name="ac-unit" size={24} color="#FFFFFF" />
-                </Pressable>
-                <View style={styles.helpGap} />
-                {/* The count badge sits beside the button, not in it: the button is named "Harf Al"
-                    and gives the count as its value, so the bare digit is not read into its name. */}
-                <View style={hintsLeft === 0 && styles.used}>
+          {state.isLoading ? (
+            <View style={styles.center}>
+              <ActivityIndicator size="large" color="#673AB7" />
+            </View>
+          ) : (
+            <View style={[styles.body, wide && styles.wideBody]}>
+              <ScrollView
+                style={[styles.gridBand, wide && styles.wideBand]}
+                contentContainerStyle={styles.grid}
+                testID="game-grid"
+              >
+                {state.enteredWords.map((row, i) => (
+                  <View key={i} testID={`game-row-${i}`}>
+                    <RowWithArrow
+                      displayType={
+                        i === state.currentResult.currentRow ? DisplayType.ShowArrow : DisplayType.ShowEmpty
+                      }
+                      letters={row.letters}
+                      label={row.multiplier}
+                    />
+                  </View>
+                ))}
+              </ScrollView>
+              <View style={[styles.helpBand, wide && styles.wideBand]}>
+                <View style={styles.helpButtons}>
                   <Pressable
-                    onPress={run('letter', () => state.getLetter())}
+                    onPress={run('freeze', () => state.onFreezePressed())}
                     accessibilityRole="button"
-                    accessibilityLabel="Harf Al"
-                    accessibilityValue={{ text: `${hintsLeft} harf hakkı kaldı` }}
-                    testID="letter-button"
-                    style={[styles.helpButton, styles.letter]}
+                    accessibilityLabel="Zamanı Dondur"
+                    accessibilityValue={{ text: state.isTimeStopped ? 'Kullanıldı' : 'Kullanılmadı' }}
+                    testID="freeze-button"
+                    style={[styles.helpButton, styles.freeze, state.isTimeStopped && styles.used]}
                   >
-                    <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
+                    <MaterialIcons name="ac-unit" size={24} color="#FFFFFF" />
                   </Pressable>
-                  <Text
-                    style={styles.badge}
-                    testID="hints-left"
-                    aria-hidden
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
-                    pointerEvents="none"
-                  >
-                    {hintsLeft}
-                  </Text>
+                  <View style={styles.helpGap} />
+                  {/* The count badge sits beside the button, not in it: the button is named "Harf Al"
+                    and gives the count as its value, so the bare digit is not read into its name. */}
+                  <View style={hintsLeft === 0 && styles.used}>
+                    <Pressable
+                      onPress={run('letter', () => state.getLetter())}
+                      accessibilityRole="button"
+                      accessibilityLabel="Harf Al"
+                      accessibilityValue={{ text: `${hintsLeft} harf hakkı kaldı` }}
+                      testID="letter-button"
+                      style={[styles.helpButton, styles.letter]}
+                    >
+                      <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
+                    </Pressable>
+                    <Text
+                      style={styles.badge}
+                      testID="hints-left"
+                      aria-hidden
+                      accessibilityElementsHidden
+                      importantForAccessibility="no-hide-descendants"
+                      pointerEvents="none"
+                    >
+                      {hintsLeft}
+                    </Text>
+                  </View>
+                </View>
+                <View style={styles.barFrame}>
+                  <CountdownBar controller={state.timerCtrl} />
                 </View>
               </View>
-              <View style={styles.barFrame}>
-                <CountdownBar controller={state.timerCtrl} />
-              </View>
-            </View>
-            <View style={styles.typingBand}>
-              <View style={styles.typingRow}>
-                <View
-                  style={styles.typedBox}
-                  accessibilityLabel={`Yazılan kelime: ${keyboard.typedWord}`}
-                  accessible
-                >
-                  <Text
-                    style={styles.typedText}
-                    testID="typed-word"
-                    numberOfLines={1}
-                    allowFontScaling={false}
+              <View style={[styles.typingBand, wide && styles.wideBand]}>
+                <View style={styles.typingRow}>
+                  {/* A status: a screen reader says the word as it is typed, politely. */}
+                  <View
+                    style={styles.typedBox}
+                    role="status"
+                    aria-live="polite"
+                    accessibilityLiveRegion="polite"
+                    accessibilityLabel={`Yazılan kelime: ${keyboard.typedWord}`}
+                    accessible
                   >
-                    {keyboard.typedWord}
-                  </Text>
+                    <Text
+                      style={styles.typedText}
+                      testID="typed-word"
+                      numberOfLines={1}
+                      allowFontScaling={false}
+                    >
+                      {keyboard.typedWord}
+                    </Text>
+                  </View>
+                  <Pressable
+                    onPress={run('send', () => state.enterWord())}
+                    accessibilityRole="button"
+                    accessibilityLabel="Gönder"
+                    style={styles.send}
+                    hitSlop={4}
+                  >
+                    <MaterialIcons name="send" size={32} color={ORANGE} />
+                  </Pressable>
                 </View>
-                <Pressable
-                  onPress={run('send', () => state.enterWord())}
-                  accessibilityRole="button"
-                  accessibilityLabel="Gönder"
-                  style={styles.send}
-                  hitSlop={4}
-                >
-                  <MaterialIcons name="send" size={32} color={ORANGE} />
-                </Pressable>
+                <CustomKeyboard letterStates={letterStates} />
               </View>
-              <CustomKeyboard />
             </View>
-          </View>
-        )}
-      </View>
-    </CustomRandomBackground>
+          )}
+        </View>
+      </CustomRandomBackground>
+    </PlayMetricsContext.Provider>
   );
 }
 
@@ -205,8 +228,23 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 12, flexShrink: 1 },
+  hardMode: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '700',
+    marginLeft: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(183,28,28,0.85)',
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
+  // On a wide window the bands take the height their sizes need, the board first; what is left
+  // stands evenly between them.
+  wideBody: { justifyContent: 'space-evenly' },
+  wideBand: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   // Explicit zero bases: the three bands share the height 4 : 1 : 4 whatever their contents.
   gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   grid: { flexGrow: 1, justifyContent: 'center' },

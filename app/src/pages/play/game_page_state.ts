@@ -1,4 +1,5 @@
 import type { EnterWord } from '../../features/ozellik/models/enter_word_model';
+import type { OpenGame } from '../../features/ozellik/models/open_game_model';
 import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
 import type { OzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { GameModel } from '../../models/game_model';
@@ -11,6 +12,7 @@ import { errorText } from '../../utils/error_text';
 import { sharedRows, type SharedGame } from '../../features/share/share_text';
 import { DEFAULT_SECONDS, getSecondStore } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
+import { FailureMessage } from '../../services/internet_services/failure_message';
 import { paintOpenGame, revealsLetter } from './open_game_rows';
 import { resultParams } from './result_params';
 
@@ -20,6 +22,15 @@ export const JUDGED_ROW_PAUSE_MS = 1500;
 export const NO_ACTIVE_ROW = 'Oyun başlangıç satırı bulunamadı!';
 export const EMPTY_WORD = 'Oyun kelimesi boş!';
 export const NO_WORD = 'Oyun kelimesi alınamadı!';
+export const GAME_ENDED_ELSEWHERE = 'Bu oyun başka bir yerde (başka bir sekmede ya da cihazda) bitti.';
+export const GAME_ENDED_TITLE = 'Oyun Bitti';
+
+/** The server's refusals that mean this game is no longer open for this screen. */
+const GAME_GONE = new Set(['game_over', 'no_open_game']);
+/** A refusal saying that another request played the game first: the screen is behind. */
+const GAME_MOVED = 'game_changed';
+
+const codeOf = (error: unknown): string | null => (error instanceof FailureMessage ? error.code : null);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -59,7 +70,11 @@ export function paintJudgedRow(row: GameModel, enterWords: readonly EnterWord[])
     } else {
       const square = row.letters[i]!;
       square.letter = w.letter;
-      square.color = w.inTheWrongPlace ? SquareColor.yellow : SquareColor.cyan;
+      square.color = w.inTheWrongPlace
+        ? SquareColor.yellow
+        : w.letter.trim() === '' || w.letter === '.'
+          ? SquareColor.cyan
+          : SquareColor.absent;
     }
   });
 }
@@ -176,9 +191,65 @@ export class GamePageState {
       const { ozellikId, id } = this.ids();
       return await call(ozellikId, id);
     } catch (error) {
-      if (!this.disposed) this.showError(errorText(error));
+      if (this.disposed) return undefined;
+      // The same game may be played in another tab: a screen left behind catches up first.
+      const code = codeOf(error);
+      if (code != null && GAME_GONE.has(code)) this.endedElsewhere();
+      else if (code === GAME_MOVED) await this.reloadOpenGame();
+      else this.showError(errorText(error));
       return undefined;
     }
+  }
+
+  /** Rows used as this screen drew them. */
+  private get drawnRows(): number {
+    return this.currentResult.currentRow ?? 0;
+  }
+
+  /**
+   * The game as the server has it now (another tab or device played it meanwhile), drawn again from
+   * the open game; when it is no longer open the player is told so and taken home.
+   */
+  async reloadOpenGame(): Promise<void> {
+    const maddeId = this.ozellikProvider.maddeResult?.id;
+    let open: OpenGame | null;
+    try {
+      open = this.ozellikProvider.dailyGame
+        ? await this.ozellikProvider.loadOpenDailyGame()
+        : await this.ozellikProvider.loadOpenGame();
+    } catch (error) {
+      if (!this.disposed) this.showError(errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    if (!open || open.madde.id !== maddeId) {
+      this.endedElsewhere();
+      return;
+    }
+    // Drawn again in place: squares that were on screen before do not grow in or ring again.
+    const fresh = buildRows(this.kelmoLevel, this.firstLetter);
+    fresh.forEach((row, i) =>
+      row.letters.forEach((square, j) => {
+        const shown = this.enteredWords[i]?.letters[j];
+        if (shown) [shown.letter, shown.color] = [square.letter, square.color];
+      }),
+    );
+    paintOpenGame(this.enteredWords, open);
+    this.currentResult = open.rows.at(-1) ?? new EnterWordResult({ currentRow: open.currentRow });
+    this.hintsUsed = open.hintsUsed;
+    this.isTimeStopped = open.freezeUsed;
+    this.readKeyboard.setEnterWord('');
+    this.timerCtrl.reset();
+    if (!this.isTimeStopped) this.timerCtrl.start();
+    else this.timerCtrl.stop();
+    this.onChange();
+  }
+
+  private endedElsewhere(): void {
+    this.disposed = true;
+    this._timerCtrl?.stop();
+    replaceRoute(this.navigator, Routes.gameChoice);
+    CustomDialog.showCustomDialog(this.navigator, DialogIcon.warning, GAME_ENDED_ELSEWHERE, GAME_ENDED_TITLE);
   }
 
   async enterWord(): Promise<void> {
@@ -203,6 +274,12 @@ export class GamePageState {
   /** `r` is the answer to this very request (the state object also keeps it as `enterWordResult`). */
   private async applyAnswer(r: EnterWordResult): Promise<void> {
     if (this.disposed) return;
+    // The row judged is not the one this screen drew next: the game moved on elsewhere. A game that
+    // goes on is drawn again as the server has it; a game this row ended goes to its result.
+    if ((r.currentRow ?? 0) !== this.drawnRows + 1 && r.isCompleted !== true) {
+      await this.reloadOpenGame();
+      return;
+    }
     this.currentResult = r;
     let row = (r.currentRow ?? 0) - 1;
     const judged = this.enteredWords[row];
@@ -264,6 +341,7 @@ export class GamePageState {
       point: this.currentResult.point ?? 0,
       played: sharedRows(this.enteredWords, rowsUsed, this.hintedRows),
       daily: this.ozellikProvider.dailyGame?.number ?? null,
+      hardMode: madde?.zorMod ?? false,
     };
   }
 
@@ -281,6 +359,18 @@ export class GamePageState {
     }
     const r = await this.request((ozellikId, id) => this.ozellikProvider.getLetter(ozellikId, id, kelime));
     if (!r || this.disposed) return;
+    // A letter answer names the row being played; another row means the game moved on elsewhere.
+    if (r.currentRow != null && r.currentRow !== this.drawnRows) {
+      await this.reloadOpenGame();
+      if (this.disposed) return;
+      CustomDialog.showCustomDialog(
+        this.navigator,
+        DialogIcon.success,
+        r.message ?? 'Mesaj alınamadı!',
+        'Harf Talep Durumu',
+      );
+      return;
+    }
     this.currentResult = r;
     CustomDialog.showCustomDialog(
       this.navigator,

@@ -6,8 +6,15 @@ import { LetterModel, SquareColor } from '../../models/letter_model';
 /** Hints a game allows (the server's rule; it refuses any beyond, and says so). */
 export const MAX_HINTS_PER_GAME = 2;
 
+/** A blank (timed-out) or "." square stays empty; a judged letter not in the word is absent. */
 const colorOf = (w: EnterWord) =>
-  w.inTheRight ? SquareColor.lightGreen : w.inTheWrongPlace ? SquareColor.yellow : SquareColor.cyan;
+  w.inTheRight
+    ? SquareColor.lightGreen
+    : w.inTheWrongPlace
+      ? SquareColor.yellow
+      : w.letter.trim() === '' || w.letter === '.'
+        ? SquareColor.cyan
+        : SquareColor.absent;
 
 /** Paints a row as it was judged, in place, so that nothing rings as it appears again. */
 export function paintPlayedRow(row: GameModel, enterWords: readonly EnterWord[]): void {

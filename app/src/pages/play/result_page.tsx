@@ -35,6 +35,10 @@ const FACE_CLEARANCE = 8;
 /** The result sound plays to its end after the screen has closed; its player is released later. */
 export const PLAYER_RELEASE_DELAY_MS = 15_000;
 
+/** Under "Tebrikler..." when a win paid nothing: the player had been shown the answer before. */
+export const ANSWER_SHOWN_NOTE = 'Bu kelimenin cevabı size daha önce gösterildiği için puan verilmedi.';
+export const HARD_MODE_LABEL = 'Zor Mod';
+
 export function pointsLine(point: number): string {
   if (point >= 1) return `${point} Puan kazandınız...`;
   if (point < 0) return `${Math.abs(point)} Puan kaybettiniz...`;
@@ -154,7 +158,18 @@ export function ResultView({
       <Text style={styles.headline} accessibilityRole="header">
         {success ? 'Tebrikler...' : 'Hay aksi!'}
       </Text>
-      <Text style={styles.headline}>{pointsLine(point)}</Text>
+      {success && (shared?.hardMode ?? ozellikProvider.maddeResult?.zorMod) === true && (
+        <Text style={styles.hardMode} testID="result-hard-mode">
+          {HARD_MODE_LABEL}
+        </Text>
+      )}
+      {success && point === 0 ? (
+        <Text style={styles.note} testID="result-note">
+          {ANSWER_SHOWN_NOTE}
+        </Text>
+      ) : (
+        <Text style={styles.headline}>{pointsLine(point)}</Text>
+      )}
       <View style={styles.gap15} />
       <View style={[styles.finalRow, { width }]} testID="result-row">
         {enteredWords.map((row, i) => (
@@ -235,6 +250,29 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   gap50: { height: 50 },
   headline: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 8 },
+  hardMode: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '700',
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(183,28,28,0.85)',
+  },
+  note: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    textAlign: 'center',
+    marginTop: 8,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
   finalRow: { height: 50, justifyContent: 'center' },
   meaningsArea: { height: 350, alignSelf: 'stretch', flexGrow: 0 },
   meaningsContent: { flexGrow: 1, justifyContent: 'center' },

@@ -125,5 +125,6 @@ export function readSharedGame(value: unknown): SharedGame | null {
     point: g.point,
     played,
     daily: isCount(g.daily) ? g.daily : null,
+    hardMode: g.hardMode === true,
   };
 }

@@ -13,7 +13,8 @@ const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${e
 /**
  * The computer's keyboard on the play screen: letters type as the on-screen keys do (same limits,
  * sound and vibration), Backspace deletes, Enter calls `onEnter`. While a dialog lies over the
- * screen the keys are left to the dialog.
+ * screen the keys are left to the dialog, and while a button reached with Tab has the focus they
+ * are left to the button (Enter and Space press it).
  */
 export function usePhysicalKeyboard(onEnter: () => void, enabled = true): void {
   const keyboard = useRead(keyboardProvider);
@@ -40,6 +41,8 @@ export function usePhysicalKeyboard(onEnter: () => void, enabled = true): void {
           then('keyboard backspace', () => deleteLetter(keyboard, soundEffect));
           return true;
         case 'text': {
+          // Space types nothing, and presses no button that was only clicked before.
+          if (key.text === ' ') return true;
           const letter = letterOfTypedKey(key.text);
           if (letter == null) return false;
           then(`keyboard key ${letter}`, () => typeLetter(keyboard, soundEffect, letter));

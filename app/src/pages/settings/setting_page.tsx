@@ -13,7 +13,15 @@ import { vibrate } from '../../platform/vibration';
 import { musicProvider } from '../../providers/music_notifier';
 import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { errorText } from '../../utils/error_text';
-import { DEFAULT_SECONDS, getSecondStore, readSwitch, writeSeconds, writeSwitch } from '../../utils/settings';
+import {
+  DEFAULT_SECONDS,
+  getSecondStore,
+  readHardMode,
+  readSwitch,
+  writeHardMode,
+  writeSeconds,
+  writeSwitch,
+} from '../../utils/settings';
 import { StoreKeys } from '../../utils/store_keys';
 import { CustomSwitchButton, type IconName } from '../../widgets/buttons/custom_switch_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
@@ -76,6 +84,7 @@ export function SettingPage() {
   const [musicEnabled, setMusicEnabled] = useState(false);
   const [soundEffectsEnabled, setSoundEffectsEnabled] = useState(false);
   const [vibrationEnabled, setVibrationEnabled] = useState(false);
+  const [hardMode, setHardMode] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
   const [second, setSecond] = useState(DEFAULT_SECONDS);
   // Presses in quick succession must each step from the value the one before left.
@@ -104,6 +113,11 @@ export function SettingPage() {
       if (!open) return;
       setSoundEffectsEnabled(value);
       setIsLoading(false);
+    });
+    load('hardMode', async () => {
+      const value = await readHardMode(storage);
+      if (!open) return;
+      setHardMode(value);
     });
     load('secondOfGame', async () => {
       const value = (await getSecondStore()) ?? DEFAULT_SECONDS;
@@ -203,6 +217,15 @@ export function SettingPage() {
               title="Yüksek Kontrast"
               value={highContrast.state}
               onChanged={(value) => void highContrast.set(value).catch(logFailure('Yüksek Kontrast'))}
+            />
+            <CustomSwitchButton
+              icon="local-fire-department"
+              title="Zor Mod"
+              value={hardMode}
+              onChanged={(value) => {
+                setHardMode(value);
+                void writeHardMode(value, storage).catch(logFailure('Zor Mod'));
+              }}
             />
             <View style={styles.secondRow}>
               <MaterialIcons name="timer" size={24} color="#FFFFFF" />

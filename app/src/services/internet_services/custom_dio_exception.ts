@@ -29,14 +29,24 @@ function serverMessage(failure: DioException, fallback: string): string {
   return `${message} - ${details}`;
 }
 
+/** The server's stable code of a refusal (`error.code`, e.g. "game_over"), or null. */
+function serverCode(failure: DioException): string | null {
+  const body = failure.response?.data;
+  const error = isJsonObject(body) ? body.error : undefined;
+  return isJsonObject(error) && typeof error.code === 'string' ? error.code : null;
+}
+
 /** Turns one failure of the HTTP client into the message the player is shown. */
 export class CustomDioException extends Error {
   readonly errorMessage: string;
+  /** The server's code of a 400 or 403 answer, for the screens that act on it; else null. */
+  readonly code: string | null;
 
-  private constructor(errorMessage: string) {
+  private constructor(errorMessage: string, code: string | null = null) {
     super(errorMessage);
     this.name = 'CustomDioException';
     this.errorMessage = errorMessage;
+    this.code = code;
   }
 
   static fromDioError(failure: DioException): CustomDioException {
@@ -53,7 +63,7 @@ export class CustomDioException extends Error {
         printLine(BAD_RESPONSE_START);
         printLine(String(failure.response?.statusMessage ?? null));
         printLine(BAD_RESPONSE_END);
-        return new CustomDioException(CustomDioException._handleStatusCode(failure));
+        return new CustomDioException(CustomDioException._handleStatusCode(failure), serverCode(failure));
       case DioExceptionType.cancel:
         return new CustomDioException('Request to the server was cancelled.');
       case DioExceptionType.connectionError:

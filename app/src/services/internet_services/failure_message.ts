@@ -4,9 +4,13 @@
  * `error.message` or `String(error)` and both give exactly the text.
  */
 export class FailureMessage extends Error {
-  constructor(text: string) {
+  /** The server's code of the refusal ("game_over", "hard_mode", …), when it gave one. */
+  readonly code: string | null;
+
+  constructor(text: string, code: string | null = null) {
     super(text);
     this.name = 'FailureMessage';
+    this.code = code;
   }
 
   override toString(): string {

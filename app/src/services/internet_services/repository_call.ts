@@ -24,7 +24,8 @@ export async function runRepositoryCall<T>(call: RepositoryCall<T>): Promise<T> 
   } catch (error) {
     if (!isDioException(error)) throw error;
     call.onTransportFailure?.(error);
-    throw new FailureMessage(CustomDioException.fromDioError(error).errorMessage);
+    const failure = CustomDioException.fromDioError(error);
+    throw new FailureMessage(failure.errorMessage, failure.code);
   }
   call.end(body);
   return call.parse(body);

@@ -17,7 +17,16 @@ export function backgroundImageName(imageNumber: number): string {
  * screen instance; rebuilds keep it. Content taller than the screen scrolls with its background.
  * On a window wider than a phone the content stands in a centred column over the whole picture.
  */
-export function CustomRandomBackground({ child, children }: { child?: ReactNode; children?: ReactNode }) {
+export function CustomRandomBackground({
+  child,
+  children,
+  columnWidth,
+}: {
+  child?: ReactNode;
+  children?: ReactNode;
+  /** A column of another width than the usual one. */
+  columnWidth?: number;
+}) {
   const [imageNumber] = useState(() => drawImageNumber());
   const { width, height } = useWindowDimensions();
   const name = backgroundImageName(imageNumber);
@@ -36,7 +45,9 @@ export function CustomRandomBackground({ child, children }: { child?: ReactNode;
           accessibilityIgnoresInvertColors
           style={[StyleSheet.absoluteFill, styles.pictureImage]}
         />
-        <ScreenColumn testID="screen-column">{child ?? children}</ScreenColumn>
+        <ScreenColumn testID="screen-column" width={columnWidth}>
+          {child ?? children}
+        </ScreenColumn>
       </View>
     </ScrollView>
   );

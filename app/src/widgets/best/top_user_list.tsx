@@ -9,6 +9,8 @@ interface Props {
   kind: RankingKind;
   /** The text shown in place of the list after a failed fetch. */
   errorText: (error: unknown) => string;
+  /** Said in place of a list that has nobody in it. */
+  emptyText?: string;
 }
 
 /** Keys follow the players, so a row whose rank changed after a refresh animates to its new look. */
@@ -22,7 +24,7 @@ function rowKeys(list: TopUser[]): string[] {
 }
 
 /** A ranking in the server's order, or the loading or failure state in its place. */
-export function TopUserList({ state, currentUserId, kind, errorText }: Props) {
+export function TopUserList({ state, currentUserId, kind, errorText, emptyText }: Props) {
   if (state.status === 'loading') {
     return (
       <View style={styles.centre}>
@@ -34,6 +36,15 @@ export function TopUserList({ state, currentUserId, kind, errorText }: Props) {
     return (
       <View style={styles.centre}>
         <Text style={styles.error}>{errorText(state.error)}</Text>
+      </View>
+    );
+  }
+  if (state.value.length === 0 && emptyText != null) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error} testID="ranking-empty" role="status">
+          {emptyText}
+        </Text>
       </View>
     );
   }

@@ -1,10 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusTrap } from '../../platform/focus_trap';
 import { colors } from '../../theme/colors';
 import { DialogIcon, dialogIconStyle } from './dialog_icon';
 
-/** The dimmed backdrop and the card shared by the app's dialogs. */
+/**
+ * The dimmed backdrop and the card shared by the app's dialogs. While it is open the keyboard's
+ * focus stays in the card, and it goes back to the control that had it when the card closes.
+ */
 export function DialogFrame({
   children,
   testID,
@@ -14,10 +18,18 @@ export function DialogFrame({
   testID: string;
   backdrop?: ReactNode;
 }) {
+  const card = useRef<ComponentRef<typeof View>>(null);
+  useFocusTrap(card);
   return (
     <View style={dialogStyles.backdrop}>
       {backdrop}
-      <View style={dialogStyles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>
+      <View
+        ref={card}
+        style={dialogStyles.card}
+        accessibilityRole="alert"
+        accessibilityViewIsModal
+        testID={testID}
+      >
         {children}
       </View>
     </View>

@@ -1,18 +1,28 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { printLine } from '../../platform/logger';
-import { useRead } from '../../platform/registry_hooks';
+import { useRead, useWatch } from '../../platform/registry_hooks';
+import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
+import { keyPaint } from '../../theme/square_palette';
 import { errorText } from '../../utils/error_text';
+import { usePlayMetrics } from '../play_metrics';
 import { useLayoutWidth } from '../screen_column';
 import { typeLetter } from './key_actions';
 import { KEY_SLOT_MARGIN, keySlotWidth } from './keyboard_layout';
+import { keyLabel, type KeyState } from './key_states';
 
-/** One letter key. The letter lands only after the key sound and the vibration have been handled. */
-export function KeyboardKey({ letter }: { letter: string }) {
+/**
+ * One letter key. The letter lands only after the key sound and the vibration have been handled.
+ * `state` is the best the letter reached in this game; the key takes that state's colour.
+ */
+export function KeyboardKey({ letter, state }: { letter: string; state?: KeyState }) {
   const keyboard = useRead(keyboardProvider);
   const soundEffect = useRead(soundEffectProvider);
+  const highContrast = useWatch(highContrastProvider).state;
   const width = useLayoutWidth();
+  const metrics = usePlayMetrics();
+  const paint = state ? keyPaint(state, highContrast) : null;
 
   const onPress = () => typeLetter(keyboard, soundEffect, letter);
 
@@ -22,11 +32,19 @@ export function KeyboardKey({ letter }: { letter: string }) {
         void onPress().catch((error) => printLine(`keyboard key ${letter}: ${errorText(error)}`))
       }
       accessibilityRole="button"
-      accessibilityLabel={letter}
+      accessibilityLabel={keyLabel(letter, state)}
       testID={`key-${letter}`}
-      style={({ pressed }) => [styles.key, { width: keySlotWidth(width) }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.key,
+        metrics ? { width: metrics.keyWidth, minHeight: metrics.keyHeight } : { width: keySlotWidth(width) },
+        paint && { backgroundColor: paint.fill },
+        pressed && (paint ? styles.pressedState : styles.pressed),
+      ]}
     >
-      <Text style={styles.letter} allowFontScaling={false}>
+      <Text
+        style={[styles.letter, paint && { color: paint.letter }, metrics && styles.bigLetter]}
+        allowFontScaling={false}
+      >
         {letter}
       </Text>
     </Pressable>
@@ -49,5 +67,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { backgroundColor: '#E3DAEE' },
+  pressedState: { opacity: 0.8 },
   letter: { fontSize: 18, color: '#65558F', fontWeight: '600' },
+  bigLetter: { fontSize: 22 },
 });

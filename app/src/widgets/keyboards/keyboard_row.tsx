@@ -6,19 +6,30 @@ import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
 import { deleteLetter } from './key_actions';
+import { usePlayMetrics } from '../play_metrics';
 import { KeyboardKey } from './keyboard_key';
+import type { KeyState } from './key_states';
 
-/** One line of keys, optionally closed by backspace. */
-export function KeyboardRow({ letters, hasBackspace }: { letters: string; hasBackspace: boolean }) {
+/** One line of keys, optionally closed by backspace; `letterStates` colours the keys. */
+export function KeyboardRow({
+  letters,
+  hasBackspace,
+  letterStates,
+}: {
+  letters: string;
+  hasBackspace: boolean;
+  letterStates?: ReadonlyMap<string, KeyState>;
+}) {
   const keyboard = useRead(keyboardProvider);
   const soundEffect = useRead(soundEffectProvider);
+  const metrics = usePlayMetrics();
 
   const onBackspace = () => deleteLetter(keyboard, soundEffect);
 
   return (
     <View style={styles.row}>
       {[...letters].map((letter) => (
-        <KeyboardKey key={letter} letter={letter} />
+        <KeyboardKey key={letter} letter={letter} state={letterStates?.get(letter)} />
       ))}
       {hasBackspace && (
         <Pressable
@@ -28,7 +39,11 @@ export function KeyboardRow({ letters, hasBackspace }: { letters: string; hasBac
           accessibilityRole="button"
           accessibilityLabel="Sil"
           testID="key-backspace"
-          style={({ pressed }) => [styles.backspace, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.backspace,
+            metrics && { minHeight: metrics.keyHeight },
+            pressed && styles.pressed,
+          ]}
         >
           <MaterialIcons name="backspace" size={28} color="#FFFFFF" />
         </Pressable>

@@ -32,12 +32,12 @@ export class GununKelimesiRepository {
     });
   }
 
-  /** Starts today's game, or answers it again while it is open. */
-  start(): Promise<MaddeResult> {
+  /** Starts today's game (in "Zor Mod" when asked), or answers it again while it is open. */
+  start(zorMod = false): Promise<MaddeResult> {
     const path = GununKelimesiPaths.start;
     return runRepositoryCall({
       start: () => listLines.start(path, ' ::'),
-      request: () => this.client.post(path, {}),
+      request: () => this.client.post(zorMod ? `${path}?zorMod=true` : path, {}),
       end: () => listLines.end(path),
       parse: MaddeResult.fromJson,
     });

@@ -7,6 +7,8 @@ export interface MaddeResultFields {
   kelmoLevel: number;
   ozellikId: number;
   firstLetter: string | null;
+  /** A game of "Zor Mod": every row keeps the letters found so far. Absent from older servers. */
+  zorMod?: boolean;
 }
 
 /** The word handed out for a game: only its id, length and first letter. */
@@ -15,12 +17,14 @@ export class MaddeResult implements MaddeResultFields {
   readonly kelmoLevel: number;
   readonly ozellikId: number;
   readonly firstLetter: string | null;
+  readonly zorMod: boolean;
 
   constructor(fields: Omit<MaddeResultFields, 'firstLetter'> & { firstLetter?: string | null }) {
     this.id = fields.id;
     this.kelmoLevel = fields.kelmoLevel;
     this.ozellikId = fields.ozellikId;
     this.firstLetter = fields.firstLetter ?? null;
+    this.zorMod = fields.zorMod ?? false;
   }
 
   static fromJson(json: unknown): MaddeResult {
@@ -30,6 +34,7 @@ export class MaddeResult implements MaddeResultFields {
       kelmoLevel: r.requiredInt('kelmoLevel'),
       ozellikId: r.requiredInt('ozellikId'),
       firstLetter: r.optionalString('firstLetter'),
+      zorMod: r.optionalBool('zorMod') ?? false,
     });
   }
 
@@ -39,6 +44,7 @@ export class MaddeResult implements MaddeResultFields {
       kelmoLevel: this.kelmoLevel,
       ozellikId: this.ozellikId,
       firstLetter: this.firstLetter,
+      zorMod: this.zorMod,
     };
   }
 }

@@ -19,6 +19,8 @@ export class OpenGame {
     readonly nextEnterWords: EnterWord[],
     readonly hintsUsed: number,
     readonly freezeUsed: boolean,
+    /** Started in "Zor Mod". */
+    readonly zorMod = false,
   ) {}
 
   /** The "N Harfli" of the game's level. */
@@ -38,6 +40,7 @@ export class OpenGame {
       r.requiredList('nextEnterWords', EnterWord.fromJson),
       r.requiredInt('hintsUsed'),
       r.requiredBool('freezeUsed'),
+      r.optionalBool('zorMod') ?? false,
     );
   }
 

@@ -71,6 +71,11 @@ export class OzellikProvider extends ChangeNotifier {
     return this.dailyGame ? dailyTitle(this.dailyGame.number) : (this.selectedOzellikName ?? '');
   }
 
+  /** The open game of the word of the day as the server has it now (the play screen catches up). */
+  loadOpenDailyGame(): Promise<OpenGame | null> {
+    return this.dailyRepository.getOpenGame();
+  }
+
   /** Reads the word of the day for the home screen's card; the latest read wins. */
   async loadGununKelimesi(): Promise<GununKelimesi> {
     const read = ++this.dailyReads;
@@ -86,9 +91,9 @@ export class OzellikProvider extends ChangeNotifier {
    * Makes today's word the game to play: starts it, or, when it is open, resumes it where it was
    * left (the play screen then paints its rows). The server refuses a day already played.
    */
-  async startGununKelimesi(): Promise<MaddeResult> {
+  async startGununKelimesi(zorMod = false): Promise<MaddeResult> {
     const daily = this.gununKelimesi ?? (await this.loadGununKelimesi());
-    const madde = await this.wrapped('maddeResult', null, () => this.dailyRepository.start());
+    const madde = await this.wrapped('maddeResult', null, () => this.dailyRepository.start(zorMod));
     const open = await this.dailyRepository.getOpenGame();
     this.maddeResult = madde;
     this.enterWordResult = null;
@@ -118,8 +123,10 @@ export class OzellikProvider extends ChangeNotifier {
     return this.wrapped('ozellikIstatistikList', [], (r) => r.getOzellikIstatistikList(ozellikId));
   }
 
-  async getRandomMadde(ozellikId: number, kelmoLevel: number): Promise<MaddeResult> {
-    const madde = await this.wrapped('maddeResult', null, (r) => r.getRandomMadde(ozellikId, kelmoLevel));
+  async getRandomMadde(ozellikId: number, kelmoLevel: number, zorMod = false): Promise<MaddeResult> {
+    const madde = await this.wrapped('maddeResult', null, (r) =>
+      r.getRandomMadde(ozellikId, kelmoLevel, zorMod),
+    );
     // The server closed any open category game before it dealt this word.
     this.openGame = null;
     this.resumeGame = null;

@@ -47,7 +47,8 @@ export abstract class AOzellikRepository {
   abstract getUserPoint(): Promise<UserPoint>;
   abstract getTopUserList(): Promise<TopUser[]>;
   abstract getMonthlyTopUserList(year: number, month: number): Promise<TopUser[]>;
-  abstract getRandomMadde(ozellikId: number, kelmoLevel: number): Promise<MaddeResult>;
+  /** `zorMod` starts a game of "Zor Mod". */
+  abstract getRandomMadde(ozellikId: number, kelmoLevel: number, zorMod?: boolean): Promise<MaddeResult>;
   abstract sendEnterWord(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult>;
   abstract sendTimeout(ozellikId: number, maddeId: number): Promise<EnterWordResult>;
   abstract getLetter(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult>;
@@ -122,11 +123,12 @@ export class OzellikRepository extends AOzellikRepository {
     });
   }
 
-  getRandomMadde(ozellikId: number, kelmoLevel: number): Promise<MaddeResult> {
+  getRandomMadde(ozellikId: number, kelmoLevel: number, zorMod = false): Promise<MaddeResult> {
     const path = OzellikPaths.randomMadde;
     return runRepositoryCall({
       start: () => listLines.start(path, ` :: ${ozellikId}`),
-      request: () => this.client.get(path, { ozellikId, kelmoLevel }),
+      request: () =>
+        this.client.get(path, zorMod ? { ozellikId, kelmoLevel, zorMod } : { ozellikId, kelmoLevel }),
       end: () => listLines.end(path),
       parse: MaddeResult.fromJson,
     });

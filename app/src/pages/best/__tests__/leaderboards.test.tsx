@@ -188,6 +188,7 @@ describe('rows', () => {
     await waitFor(() => expect(screen.getByTestId('ranking-list')).toBeTruthy());
     expect(screen.queryByTestId('top-user-row-1')).toBeNull();
     expect(screen.queryByText(/Error|hata/)).toBeNull();
+    expect(screen.queryByText('Bu ay henüz puan alan yok.')).toBeNull();
   });
 });
 
@@ -237,7 +238,7 @@ describe('the monthly screen', () => {
     );
   });
 
-  it('keeps the list while a chosen month loads, and an empty month shows no rows and no message', async () => {
+  it('keeps the list while a chosen month loads, and an empty month shows no rows and says nobody has points yet', async () => {
     const store = await open('monthly', false);
     await screen.findByText('Ayşe ');
     const chosen = month === 1 ? 2 : 1;
@@ -254,6 +255,8 @@ describe('the monthly screen', () => {
     await act(async () => held.open());
     await waitFor(() => expect(screen.queryByText('Ayşe ')).toBeNull());
     expect(screen.queryByText('Veriler yüklenirken bir hata oluştu.')).toBeNull();
+    expect(screen.getByText('Bu ay henüz puan alan yok.')).toBeTruthy();
+    expect(screen.queryByTestId('top-user-row-1')).toBeNull();
   });
 
   it('recomputes with the progress indicator when the category state notifies', async () => {

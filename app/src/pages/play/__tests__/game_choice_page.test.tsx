@@ -4,7 +4,7 @@ import { Routes } from '../../../platform/navigation';
 import { createRegistry, readProvider, type Store } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
-import { resetSecureStore } from '../../../testing/secure_store_memory';
+import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { Paths, useScriptedGame } from './scripted_game';
 import { GameChoicePage } from '../game_choice_page';
 import { LoginPage } from '../../register/login_page';
@@ -160,6 +160,15 @@ describe('tapping a level', () => {
     expect(await screen.findByText(`hedef ${Routes.game}`)).toBeTruthy();
     expect(game.requests(Paths.randomMadde)[0]!.rawQuery).toBe('ozellikId=3&kelmoLevel=4');
     expect(view.routeNames()).toEqual([Routes.game]);
+  });
+
+  it('with "Zor Mod" on, asks for a hard game', async () => {
+    game.ok(Paths.randomMadde, { id: 17, kelmoLevel: 4, ozellikId: 3, firstLetter: 'A', zorMod: true });
+    await withLevels();
+    secureStoreMemory().set('hard_mode', 'true');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /4 Harfli/ })));
+    expect(await screen.findByText(`hedef ${Routes.game}`)).toBeTruthy();
+    expect(game.requests(Paths.randomMadde)[0]!.rawQuery).toBe('ozellikId=3&kelmoLevel=4&zorMod=true');
   });
 
   it('a level whose words are all solved (id 0) warns and stays, whatever the counts show', async () => {

@@ -55,7 +55,8 @@ const squares = (testID: string) =>
     .map((s) => s.props.accessibilityLabel as string);
 /** Types a row on the on-screen keyboard, sends it, and waits until the server's answer is painted. */
 async function playRow(word: string, row: number): Promise<string[]> {
-  for (const letter of word) await press(letter);
+  // A key's name adds the state its letter reached ("K, doğru yerde").
+  for (const letter of word) await press(new RegExp(`^${letter}(, .+)?$`));
   await press('Gönder');
   await waitFor(() => expect(screen.getByTestId('typed-word', all).props.children).toBe(''), {
     timeout: 5000,

@@ -63,14 +63,15 @@ const barWidth = () =>
   StyleSheet.flatten(screen.getByTestId('countdown-fill', all).props.style).width as string;
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-async function press(name: string) {
+async function press(name: string | RegExp) {
   await act(async () => {
     await fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 
 async function type(word: string) {
-  for (const letter of word) await press(letter);
+  // A key's name adds the state its letter reached ("K, doğru yerde").
+  for (const letter of word) await press(new RegExp(`^${letter}(, .+)?$`));
 }
 
 const dialog = () => screen.queryByTestId('custom-dialog');
@@ -361,12 +362,15 @@ describe('the letter request', () => {
 
   it('after all five rows are used (and the game is not over) finds no row being played', async () => {
     await openGame();
-    game.ok(
-      Paths.enterWord,
-      rowAnswer({ currentRow: 5, enterWords: judged('KALEM', 'R....'), isCompleted: false }),
-    );
-    await type('KALEM');
-    await press('Gönder');
+    for (const currentRow of [1, 2, 3, 4, 5]) {
+      game.ok(
+        Paths.enterWord,
+        rowAnswer({ currentRow, enterWords: judged('KALEM', 'R....'), isCompleted: false }),
+      );
+      await type('KALEM');
+      await press('Gönder');
+      await waitFor(() => expect(screen.getByTestId('typed-word', all).props.children).toBe(''));
+    }
     await waitFor(() => expect(arrowRow()).toEqual([]));
     await press('Harf Al');
     expect(await screen.findByText('Oyun başlangıç satırı bulunamadı!')).toBeTruthy();

@@ -4,7 +4,7 @@ import { LetterModel, SquareColor } from '../../../models/letter_model';
 import { buildRows, paintJudgedRow, paintNextRow } from '../game_page_state';
 import { judged, known } from './scripted_game';
 
-const { lightGreen: G, yellow: Y, cyan: C } = SquareColor;
+const { lightGreen: G, yellow: Y, cyan: C, absent: A } = SquareColor;
 const words = (list: ReturnType<typeof judged>) => list.map((w) => new EnterWord(w));
 
 describe('the rows at the start', () => {
@@ -47,9 +47,9 @@ describe('painting an answer', () => {
       after: [
         ['K', G],
         ['A', Y],
-        ['L', C],
+        ['L', A],
         ['E', G],
-        ['M', C],
+        ['M', A],
       ],
       replaced: [true, false, false, true, false],
     },

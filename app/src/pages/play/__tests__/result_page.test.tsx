@@ -10,7 +10,7 @@ import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { resultInputs, resultParams, type ResultInputs } from '../result_params';
 import { Paths, useScriptedGame } from './scripted_game';
-import { ResultView } from '../result_page';
+import { ANSWER_SHOWN_NOTE, ResultView } from '../result_page';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 
 const game = useScriptedGame();
@@ -128,6 +128,40 @@ describe('ResultPage', () => {
       '1 Birinci anlam',
     ]);
     expect(screen.queryByText(/Puan/)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a win that paid 0: its answer had been shown', given: inputs({ point: 0 }), note: true },
+    { name: 'a win that paid points', given: inputs(), note: false },
+    { name: 'a loss', given: inputs({ success: false, point: -4 }), note: false },
+  ])('$name: the reason for no points is said under the headline only then', async ({ given, note }) => {
+    await open(given);
+    await screen.findByText(given.success ? 'Tebrikler...' : 'Hay aksi!');
+    expect(screen.queryByText(ANSWER_SHOWN_NOTE) != null).toBe(note);
+  });
+
+  const shared = (hardMode: boolean, success = true) => ({
+    category: 'Hayvanlar',
+    kelmoLevel: 5,
+    success,
+    row: 3,
+    rows: 5,
+    point: 12,
+    played: [],
+    hardMode,
+  });
+  it.each([
+    { name: 'a win of "Zor Mod"', given: inputs({ share: shared(true) }), label: true },
+    { name: 'a normal win', given: inputs({ share: shared(false) }), label: false },
+    {
+      name: 'a loss of "Zor Mod"',
+      given: inputs({ success: false, point: -4, share: shared(true, false) }),
+      label: false,
+    },
+  ])('$name: "Zor Mod" stands on the result only for a hard win', async ({ given, label }) => {
+    await open(given);
+    await screen.findByText(given.success ? 'Tebrikler...' : 'Hay aksi!');
+    expect(screen.queryByText('Zor Mod') != null).toBe(label);
   });
 
   it('with no meanings shows the card with its heading only; a missing pointLevel gives one star', async () => {

@@ -134,8 +134,11 @@ async function playOutside(token: string, moves: Move[]) {
         ...ids,
         kelime: '',
       })) as AnswerJson;
+      // A hint never reveals the last unknown letter: then it is refused and not counted.
+      const right = (row: string[]) => row.filter((l) => l.endsWith(', doğru yerde')).length;
+      const before = right(rows[current]!);
       rows[current] = r.enterWords.map(labelOf);
-      hints += 1;
+      if (right(rows[current]) > before) hints += 1;
       continue;
     }
     const r = (await call(

@@ -15,6 +15,7 @@ export const Paths = {
   letter: '/api/kelmotr/madde/get-letter',
   stopTime: '/api/kelmotr/madde/send-stop-time',
   anlam: '/api/kelmotr/madde/madde-anlam',
+  openGame: '/api/kelmotr/madde/open-game',
 } as const;
 
 /**

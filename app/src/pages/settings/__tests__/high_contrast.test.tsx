@@ -22,7 +22,7 @@ afterEach(() => consoleLines.restore());
 const letters = () => [
   new LetterModel('K', SquareColor.lightGreen),
   new LetterModel('İ', SquareColor.yellow),
-  new LetterModel('T', SquareColor.cyan),
+  new LetterModel('T', SquareColor.absent),
 ];
 
 function SquaresScreen() {
@@ -54,7 +54,7 @@ describe('Yüksek Kontrast', () => {
     expect(squares()).toEqual([
       { fill: HighContrastColor.orange, letter: '#1D1B20', name: names[0] },
       { fill: HighContrastColor.blue, letter: '#FFFFFF', name: names[1] },
-      { fill: HighContrastColor.absent, letter: '#1D1B20', name: names[2] },
+      { fill: HighContrastColor.absent, letter: '#FFFFFF', name: names[2] },
     ]);
   });
 
@@ -73,7 +73,7 @@ describe('Yüksek Kontrast', () => {
     expect(squares()).toEqual([
       { fill: SquareColor.lightGreen, letter: '#FFFFFF', name: names[0] },
       { fill: SquareColor.yellow, letter: '#FFFFFF', name: names[1] },
-      { fill: SquareColor.cyan, letter: '#FFFFFF', name: names[2] },
+      { fill: SquareColor.absent, letter: '#FFFFFF', name: names[2] },
     ]);
     expect(secureStoreMemory().get('high_contrast')).toBe('false');
   });

@@ -148,6 +148,24 @@ describe('the switches', () => {
   });
 });
 
+describe('"Zor Mod"', () => {
+  it('is off until turned on; its switch stores "hard_mode", and a new start reads it back', async () => {
+    const memory = resetSecureStore(SWITCHES_ON);
+    await openSettings();
+    await waitFor(() => expect(switchValue('Müzik')).toBe(true));
+    expect(switchValue('Zor Mod')).toBe(false);
+    expect(memory.has('hard_mode')).toBe(false);
+    await fireEvent(screen.getByLabelText('Zor Mod'), 'valueChange', true);
+    await waitFor(() => expect(memory.get('hard_mode')).toBe('true'));
+    expect(switchValue('Zor Mod')).toBe(true);
+
+    await openSettings();
+    await waitFor(() => expect(switchValue('Zor Mod')).toBe(true));
+    await fireEvent(screen.getByLabelText('Zor Mod'), 'valueChange', false);
+    await waitFor(() => expect(memory.get('hard_mode')).toBe('false'));
+  });
+});
+
 describe('the links', () => {
   it('open the privacy policy of the server and the store page', async () => {
     resetSecureStore(SWITCHES_ON);

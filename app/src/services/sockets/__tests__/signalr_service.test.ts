@@ -66,12 +66,20 @@ describe('online count and names', () => {
     const names = () => streamValue(getOnlineUsersListProvider);
     await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse'] }));
 
+    // The hub sends a changed count to everyone at most once a second.
+    const countSoon = { timeout: 3000 };
     const b = await other(berk);
-    await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }));
+    await waitFor(
+      () => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 2 }),
+      countSoon,
+    );
     await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse', 'Berk'] }));
 
     await b.stop();
-    await waitFor(() => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }));
+    await waitFor(
+      () => expect(streamValue(onlineUsersCountProvider)).toEqual({ status: 'data', value: 1 }),
+      countSoon,
+    );
     await waitFor(() => expect(names()).toEqual({ status: 'data', value: ['Ayse'] }));
     expect(lines).toContain('---------------------Call ReceiveOnlineUsersList-***--------------');
     expect(lines).toContain('='.repeat(31));

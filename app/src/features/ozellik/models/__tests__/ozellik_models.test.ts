@@ -67,15 +67,17 @@ describeModel({
 describeModel({
   name: 'MaddeResult',
   fromJson: MaddeResult.fromJson,
-  sample: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: 'Ç' },
-  written: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: 'Ç' },
+  sample: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: 'Ç', zorMod: true },
+  written: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: 'Ç', zorMod: true },
   required: ['id', 'kelmoLevel', 'ozellikId'],
   wrong: [
     ['id', 17.1],
     ['kelmoLevel', '5'],
     ['firstLetter', 67],
+    ['zorMod', 'true'],
   ],
-  defaults: { firstLetter: null },
+  // An older server says nothing of "Zor Mod": the game is a normal one.
+  defaults: { firstLetter: null, zorMod: false },
 });
 
 const enterWord = { inTheRight: true, inTheWrongPlace: false, letter: 'K', pointLevel: 3 };

@@ -129,7 +129,17 @@ const cases: Case[] = [
     path: '/api/kelmotr/madde/random-madde',
     query: 'ozellikId=3&kelmoLevel=5',
     lines: [start('/api/kelmotr/madde/random-madde', ' :: 3'), end('/api/kelmotr/madde/random-madde')],
-    result: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: null },
+    result: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: null, zorMod: false },
+  },
+  {
+    name: 'getRandomMadde of "Zor Mod"',
+    call: (r) => r.getRandomMadde(3, 5, true),
+    body: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: 'K', zorMod: true },
+    method: 'GET',
+    path: '/api/kelmotr/madde/random-madde',
+    query: 'ozellikId=3&kelmoLevel=5&zorMod=true',
+    lines: [start('/api/kelmotr/madde/random-madde', ' :: 3'), end('/api/kelmotr/madde/random-madde')],
+    result: { id: 17, kelmoLevel: 5, ozellikId: 3, firstLetter: 'K', zorMod: true },
   },
   {
     name: 'sendEnterWord',

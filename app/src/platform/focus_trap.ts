@@ -1,0 +1,10 @@
+import type { RefObject } from 'react';
+
+/**
+ * Keeps the keyboard's focus inside a dialog while it is open and gives it back to the control that
+ * had it when the dialog closes. Phones move a screen reader's focus with `accessibilityViewIsModal`
+ * instead: nothing to do here.
+ */
+export function useFocusTrap(container: RefObject<unknown>): void {
+  void container;
+}
