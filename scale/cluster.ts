@@ -18,9 +18,18 @@ interface Service {
 
 interface Bootstrap {
   ensureServices(names: string[]): Promise<{ postgres: string; redis: string; nginx: string }>;
-  startPostgres(binDir: string): Promise<Service>;
-  startRedis(redisServer: string): Promise<Service>;
-  startNginx(nginx: string, options: { upstreams: string[]; port: number }): Promise<Service>;
+  startPostgres(
+    binDir: string,
+  ): Promise<
+    Service & { port: number; restart(mode?: 'fast' | 'immediate', downMs?: number): Promise<void> }
+  >;
+  startRedis(
+    redisServer: string,
+  ): Promise<Service & { port: number; restart(downMs?: number): Promise<void> }>;
+  startNginx(
+    nginx: string,
+    options: { upstreams: string[]; port: number },
+  ): Promise<Service & { port: number; reload(): void }>;
   freePort(): Promise<number>;
 }
 

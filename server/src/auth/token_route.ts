@@ -5,6 +5,11 @@ import { z } from 'zod';
 import { ApiError } from '../errors.js';
 import { TOKEN_PATH, oauthBody } from '../http/error_handler.js';
 import { safeText } from '../http/safe_text.js';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  databaseUnavailable,
+  isDatabaseUnavailable,
+} from '../db/unavailable.js';
 import { findLoginUser } from '../db/users.js';
 import type { WindowCounters } from '../limits/window_counters.js';
 import { oauthModel } from './oauth_model.js';
@@ -133,6 +138,11 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
           await counters.release(taken);
         if (error instanceof OAuth2Server.OAuthError && error.code < 500) {
           return reply.code(error.code).send(rfcError(error.name, error.message));
+        }
+        if (isDatabaseUnavailable(error)) {
+          request.log.warn({ err: error }, 'token endpoint: the database is unavailable');
+          reply.header('Retry-After', DATABASE_RETRY_AFTER_SECONDS);
+          return reply.code(503).send(oauthBody(databaseUnavailable()));
         }
         // The library puts the inner error's text in its message; it must not reach the client.
         request.log.error({ err: error }, 'token endpoint failed');

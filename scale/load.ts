@@ -1,0 +1,503 @@
+// Simulated players for the restart test and the soak: each plays games over the REST API as the app
+// does (a start, rows, sometimes a hint), may chat and be present on the hub, and writes down what
+// the server told it, so that the database can be checked against it afterwards.
+import { randomInt } from 'node:crypto';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+export interface PlayerAccount {
+  userName: string;
+  password: string;
+  token: string;
+  /** The client address the player speaks from (the processes trust X-Forwarded-For). */
+  address: string;
+}
+
+/** Every word of the database, so that a player can play a row that wins or one that does not. */
+export interface WordBook {
+  byId: Map<number, string>;
+  byLength: Map<number, string[]>;
+  categories: number[];
+}
+
+export async function readWordBook(databaseUrl: string): Promise<WordBook> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ id: number; kelime: string; category_id: number }>(
+      'SELECT id, kelime, category_id FROM words',
+    );
+    const byId = new Map<number, string>();
+    const byLength = new Map<number, string[]>();
+    const categories = new Set<number>();
+    for (const row of rows) {
+      byId.set(row.id, row.kelime);
+      const list = byLength.get(row.kelime.length) ?? [];
+      list.push(row.kelime);
+      byLength.set(row.kelime.length, list);
+      categories.add(row.category_id);
+    }
+    return { byId, byLength, categories: [...categories].sort((x, y) => x - y) };
+  } finally {
+    await client.end();
+  }
+}
+
+export interface Failure {
+  route: string;
+  status: number;
+  body: string;
+  at: number;
+}
+
+/** What the players saw. Plain data, so that worker processes can send it to the soak's parent. */
+export interface LoadRecord {
+  requests: number;
+  byStatus: Record<string, number>;
+  /** Answers 5xx other than 503 `database_unavailable` / `shutting_down`, and every 502/504. */
+  unexpected: Failure[];
+  /** 503 answers, by code. */
+  unavailable: Record<string, number>;
+  /** Requests that got no HTTP answer (a process killed under them). */
+  networkErrors: number;
+  /** Milliseconds of each answered request, by route. */
+  latencies: Record<string, number[]>;
+  /** Wins the players were told of: the points the answer said. */
+  wins: { userName: string; maddeId: number; point: number }[];
+  /** Chat messages the hub said it accepted. */
+  chats: string[];
+  /** Times (ms since the epoch) of 503 answers, to tell them apart from the rest of the run. */
+  unavailableTimes: number[];
+}
+
+export function emptyRecord(): LoadRecord {
+  return {
+    requests: 0,
+    byStatus: {},
+    unexpected: [],
+    unavailable: {},
+    networkErrors: 0,
+    latencies: {},
+    wins: [],
+    chats: [],
+    unavailableTimes: [],
+  };
+}
+
+export function mergeRecords(records: LoadRecord[]): LoadRecord {
+  const all = emptyRecord();
+  for (const r of records) {
+    all.requests += r.requests;
+    all.networkErrors += r.networkErrors;
+    for (const [k, v] of Object.entries(r.byStatus)) all.byStatus[k] = (all.byStatus[k] ?? 0) + v;
+    for (const [k, v] of Object.entries(r.unavailable)) all.unavailable[k] = (all.unavailable[k] ?? 0) + v;
+    for (const [k, v] of Object.entries(r.latencies)) (all.latencies[k] ??= []).push(...v);
+    all.unexpected.push(...r.unexpected);
+    all.wins.push(...r.wins);
+    all.chats.push(...r.chats);
+    all.unavailableTimes.push(...r.unavailableTimes);
+  }
+  return all;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export interface PlayOptions {
+  /** Milliseconds between two rows of a game (a random time up to this). */
+  rowPauseMs: number;
+  /** Milliseconds between two games. */
+  gamePauseMs: number;
+  /** Chance that a game gets a hint, and that a finished game is followed by a chat message. */
+  hintChance: number;
+  chatChance: number;
+}
+
+/** One simulated player: plays until `stop` says so. */
+export class SimPlayer {
+  hub: HubPresence | null = null;
+
+  constructor(
+    readonly account: PlayerAccount,
+    readonly base: () => string,
+    readonly words: WordBook,
+    readonly record: LoadRecord,
+    readonly options: PlayOptions,
+  ) {}
+
+  private async request(route: string, method: 'GET' | 'POST', path: string, body?: object): Promise<Answer> {
+    // A 503 (the database away, a process closing) or no answer at all (a process killed) is tried
+    // again, as the app's user would; anything else is the answer.
+    for (let attempt = 0; ; attempt += 1) {
+      const started = performance.now();
+      let res: Response;
+      try {
+        res = await fetch(`${this.base()}${path}`, {
+          method,
+          headers: {
+            authorization: `Bearer ${this.account.token}`,
+            'x-forwarded-for': this.account.address,
+            ...(body ? { 'content-type': 'application/json' } : {}),
+          },
+          body: body ? JSON.stringify(body) : undefined,
+          signal: AbortSignal.timeout(30_000),
+        });
+      } catch {
+        this.record.networkErrors += 1;
+        if (attempt > 200) throw new Error(`${route}: no answer after ${attempt} tries`);
+        await sleep(250);
+        continue;
+      }
+      const text = await res.text();
+      const ms = performance.now() - started;
+      this.record.requests += 1;
+      this.record.byStatus[res.status] = (this.record.byStatus[res.status] ?? 0) + 1;
+      let parsed: unknown;
+      try {
+        parsed = text ? JSON.parse(text) : null;
+      } catch {
+        parsed = text;
+      }
+      const code = (parsed as { error?: { code?: string } } | null)?.error?.code;
+      if (res.status === 503 && (code === 'database_unavailable' || code === 'shutting_down')) {
+        this.record.unavailable[code] = (this.record.unavailable[code] ?? 0) + 1;
+        this.record.unavailableTimes.push(Date.now());
+        if (attempt > 400) throw new Error(`${route}: still 503 after ${attempt} tries`);
+        await sleep(250);
+        continue;
+      }
+      if (res.status >= 500) {
+        this.record.unexpected.push({ route, status: res.status, body: text.slice(0, 300), at: Date.now() });
+        await sleep(250);
+        continue;
+      }
+      (this.record.latencies[route] ??= []).push(ms);
+      return { status: res.status, body: parsed };
+    }
+  }
+
+  /** Plays one game: a start, a wrong row now and then, maybe a hint, then the word. */
+  async playGame(): Promise<void> {
+    const { words, options } = this;
+    const level = 4 + randomInt(5);
+    const category = words.categories[randomInt(words.categories.length)];
+    const start = await this.request(
+      'random-madde',
+      'GET',
+      `/api/kelmotr/madde/random-madde?ozellikId=${category}&kelmoLevel=${level}`,
+    );
+    const madde = start.body as { id?: number };
+    if (start.status !== 200 || !madde.id) return;
+    const word = words.byId.get(madde.id);
+    if (!word) return;
+    const ids = { ozellikId: category, maddeId: madde.id };
+    const wrongs = (words.byLength.get(word.length) ?? []).filter((w) => w !== word);
+    const misses = randomInt(3);
+    for (let row = 0; row < misses + 1; row += 1) {
+      await sleep(randomInt(options.rowPauseMs + 1));
+      if (row === 0 && Math.random() < options.hintChance) {
+        await this.request('get-letter', 'POST', '/api/kelmotr/madde/get-letter', { ...ids, kelime: '' });
+      }
+      const winning = row === misses || wrongs.length === 0;
+      const kelime = winning ? word : wrongs[randomInt(wrongs.length)];
+      const answer = await this.request('send-enter-word', 'POST', '/api/kelmotr/madde/send-enter-word', {
+        ...ids,
+        kelime,
+      });
+      if (answer.status !== 200) return;
+      const result = answer.body as { success: boolean; isCompleted: boolean; point: number | null };
+      if (result.success) {
+        this.record.wins.push({
+          userName: this.account.userName,
+          maddeId: madde.id,
+          point: result.point ?? 0,
+        });
+        return;
+      }
+      if (result.isCompleted) return;
+    }
+  }
+
+  async run(stop: { stopped: boolean }): Promise<void> {
+    while (!stop.stopped) {
+      try {
+        await this.playGame();
+        if (this.hub && Math.random() < this.options.chatChance) await this.hub.chat(this.record);
+      } catch (error) {
+        // A player who got no usable answer for a long time gives up; that is the run's failure.
+        const body = error instanceof Error ? error.message : String(error);
+        this.record.unexpected.push({ route: 'player', status: 0, body, at: Date.now() });
+        return;
+      }
+      await sleep(randomInt(this.options.gamePauseMs + 1));
+    }
+  }
+}
+
+const RS = '\u001e';
+
+/**
+ * A player's presence on the hub over a WebSocket, speaking the hub protocol by hand (the official
+ * client is too heavy for thousands of players in one process): it answers the server's pings with
+ * its own every 15 s, comes back when the server closes with `allowReconnect`, and can ask for the
+ * online list and send chat messages.
+ */
+export class HubPresence {
+  private ws: WebSocket | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<string, (error: string | null) => void>();
+  private keepAlive: NodeJS.Timeout | null = null;
+  private stopped = false;
+  /** Whether the connection is open (handshake done). */
+  open = false;
+  /** The latest online list, when `wantsList`. */
+  list: string[] | null = null;
+  listAt = 0;
+  onChange: (() => void) | null = null;
+
+  constructor(
+    readonly account: PlayerAccount,
+    readonly base: () => string,
+    readonly wantsList = false,
+  ) {}
+
+  async connect(): Promise<void> {
+    const base = this.base();
+    const negotiated = await fetch(`${base}/Ws/ChatHub/negotiate?negotiateVersion=1`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${this.account.token}`, 'x-forwarded-for': this.account.address },
+      signal: AbortSignal.timeout(15_000),
+    });
+    if (negotiated.status !== 200) throw new Error(`negotiate: ${negotiated.status}`);
+    const { connectionToken } = (await negotiated.json()) as { connectionToken: string };
+    const url = `${base.replace(/^http/, 'ws')}/Ws/ChatHub?id=${encodeURIComponent(connectionToken)}`;
+    const ws = new WebSocket(url, {
+      headers: { authorization: `Bearer ${this.account.token}`, 'x-forwarded-for': this.account.address },
+    });
+    this.ws = ws;
+    await new Promise<void>((resolve, reject) => {
+      let handshaken = false;
+      ws.on('open', () => ws.send(JSON.stringify({ protocol: 'json', version: 1 }) + RS));
+      ws.on('error', (error) => {
+        if (!handshaken) reject(error);
+      });
+      ws.on('close', () => {
+        if (!handshaken) reject(new Error('closed before the handshake'));
+        this.closed();
+      });
+      ws.on('message', (data: Buffer) => {
+        for (const text of data.toString('utf8').split(RS)) {
+          if (!text) continue;
+          const message = JSON.parse(text) as Record<string, unknown>;
+          if (!handshaken) {
+            handshaken = true;
+            if (message.error) return reject(new Error(String(message.error)));
+            this.open = true;
+            this.keepAlive = setInterval(() => this.send({ type: 6 }), 15_000);
+            if (this.wantsList) this.send({ type: 1, target: 'ReceiveOnlineUsersList', arguments: [] });
+            resolve();
+            this.onChange?.();
+            continue;
+          }
+          this.received(message);
+        }
+      });
+    });
+  }
+
+  private send(message: object): void {
+    if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message) + RS);
+  }
+
+  private received(message: Record<string, unknown>): void {
+    if (message.type === 1 && message.target === 'ReceiveOnlineUsersList') {
+      this.list = (message.arguments as string[][])[0];
+      this.listAt = Date.now();
+      this.onChange?.();
+    } else if (message.type === 3) {
+      const done = this.pending.get(String(message.invocationId));
+      this.pending.delete(String(message.invocationId));
+      done?.(typeof message.error === 'string' ? message.error : null);
+    } else if (message.type === 7) {
+      this.ws?.close();
+    }
+  }
+
+  private closed(): void {
+    const was = this.open;
+    this.open = false;
+    if (this.keepAlive) clearInterval(this.keepAlive);
+    this.keepAlive = null;
+    for (const done of this.pending.values()) done('connection closed');
+    this.pending.clear();
+    if (was) this.onChange?.();
+    if (!this.stopped) void this.reconnect();
+  }
+
+  private async reconnect(): Promise<void> {
+    for (let attempt = 0; !this.stopped; attempt += 1) {
+      await sleep(Math.min(5_000, 250 * 2 ** Math.min(attempt, 4)) + randomInt(250));
+      if (this.stopped) return;
+      try {
+        await this.connect();
+        return;
+      } catch {
+        // the process is not back yet
+      }
+    }
+  }
+
+  /** Sends one chat message; what the hub accepted is written down. */
+  async chat(record: LoadRecord): Promise<void> {
+    if (!this.open) return;
+    const invocationId = String(this.nextId++);
+    const message = `${this.account.userName} ${Date.now().toString(36)}${randomInt(1e6).toString(36)}`;
+    const outcome = new Promise<string | null>((resolve) => this.pending.set(invocationId, resolve));
+    this.send({ type: 1, invocationId, target: 'SendMessage', arguments: [{ message }] });
+    if ((await outcome) === null) record.chats.push(message);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.keepAlive) clearInterval(this.keepAlive);
+    const ws = this.ws;
+    if (!ws || ws.readyState === WebSocket.CLOSED) return;
+    await new Promise<void>((resolve) => {
+      ws.once('close', () => resolve());
+      ws.close();
+      setTimeout(() => {
+        ws.terminate();
+        resolve();
+      }, 2_000).unref();
+    });
+  }
+}
+
+/** Registers and signs in a player (retrying while the database or a process is away). */
+export async function registerPlayer(
+  base: string,
+  userName: string,
+  address: string,
+): Promise<PlayerAccount> {
+  const password = 'gizli-sifre-1';
+  const headers = { 'content-type': 'application/json', 'x-forwarded-for': address };
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const registered = await fetch(`${base}/api/account/register`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          userName,
+          emailAddress: `${userName}@ornek.com`,
+          password,
+          appName: 'Mobile',
+        }),
+      });
+      const text = await registered.text();
+      if (registered.status !== 200 && !text.includes('user_name_taken'))
+        throw new Error(`register ${userName}: ${registered.status} ${text}`);
+      const token = await fetch(`${base}/connect/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
+        body: new URLSearchParams({
+          grant_type: 'password',
+          username: userName,
+          password,
+          client_id: 'KelmoTr_App',
+          scope: 'KelmoTr',
+        }).toString(),
+      });
+      if (token.status !== 200) throw new Error(`sign in ${userName}: ${token.status} ${await token.text()}`);
+      const { access_token } = (await token.json()) as { access_token: string };
+      return { userName, password, token: access_token, address };
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await sleep(500);
+    }
+  }
+}
+
+/** A client address of its own for player `n`, so that the per-address limits stay out of the way. */
+export function addressOf(n: number): string {
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+export interface Verdict {
+  /** Wins a player was told of that the database does not hold as told, and accepted chat lost. */
+  lost: number;
+  /** Games paid more than once, or a word won twice by one player. */
+  doublePaid: number;
+  /** Players whose kept totals differ from the sum of their entries. */
+  totalsOff: number;
+  details: string[];
+}
+
+/** Checks the database against what the players were told. */
+export async function verify(databaseUrl: string, record: LoadRecord): Promise<Verdict> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const details: string[] = [];
+  try {
+    const won = await client.query<{ user_name: string; word_id: number; points: number; entries: string }>(
+      `SELECT u.user_name, g.word_id, g.points,
+              (SELECT count(*) FROM points_entries p WHERE p.game_id = g.id) AS entries
+         FROM games g JOIN users u ON u.id = g.user_id WHERE g.status = 'won'`,
+    );
+    const stored = new Map<string, { points: number; entries: number }[]>();
+    for (const row of won.rows) {
+      const key = `${row.user_name}/${row.word_id}`;
+      const list = stored.get(key) ?? [];
+      list.push({ points: row.points, entries: Number(row.entries) });
+      stored.set(key, list);
+    }
+    let lost = 0;
+    for (const win of record.wins) {
+      const games = stored.get(`${win.userName}/${win.maddeId}`) ?? [];
+      if (games.length !== 1 || games[0].points !== win.point) {
+        lost += 1;
+        if (details.length < 20)
+          details.push(`win ${win.userName}/${win.maddeId} (${win.point}): ${JSON.stringify(games)}`);
+      }
+    }
+    let doublePaid = 0;
+    for (const [key, games] of stored) {
+      if (games.length > 1 || games.some((g) => g.entries !== 1)) {
+        doublePaid += 1;
+        if (details.length < 20) details.push(`paid twice: ${key} ${JSON.stringify(games)}`);
+      }
+    }
+    const doubleEntries = await client.query(
+      'SELECT game_id FROM points_entries WHERE game_id IS NOT NULL GROUP BY game_id HAVING count(*) > 1',
+    );
+    doublePaid += doubleEntries.rows.length;
+    const totals = await client.query<{ user_id: number }>(
+      `SELECT t.user_id FROM point_totals t
+         LEFT JOIN (SELECT user_id, sum(points) AS s FROM points_entries GROUP BY user_id) e ON e.user_id = t.user_id
+        WHERE t.period = 'all' AND t.points <> coalesce(e.s, 0)`,
+    );
+    const chats = new Set(
+      (await client.query<{ message: string }>('SELECT message FROM chat_messages')).rows.map(
+        (r) => r.message,
+      ),
+    );
+    for (const message of record.chats) {
+      if (!chats.has(message)) {
+        lost += 1;
+        if (details.length < 20) details.push(`chat message lost: ${message}`);
+      }
+    }
+    return { lost, doublePaid, totalsOff: totals.rows.length, details };
+  } finally {
+    await client.end();
+  }
+}
