@@ -116,10 +116,24 @@ export interface ServerProcess {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function startServer(env: Record<string, string>, port: number): ServerProcess {
-  if (!existsSync(serverEntry))
-    throw new Error(`${serverEntry} is missing: build the server first (npm test builds it)`);
-  const child = spawn(process.execPath, [serverEntry], {
+export interface StartOptions {
+  /** The open-file limit (soft and hard) of the process, set through prlimit as systemd's LimitNOFILE. */
+  nofile?: number;
+  /** The script to run instead of `server/dist/main.js`, relative to the repository. */
+  entry?: string;
+}
+
+export function startServer(
+  env: Record<string, string>,
+  port: number,
+  options: StartOptions = {},
+): ServerProcess {
+  const entry = options.entry ? path.resolve(repoRoot, options.entry) : serverEntry;
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: build the server first (npm test builds it)`);
+  const [command, args] = options.nofile
+    ? ['prlimit', [`--nofile=${options.nofile}:${options.nofile}`, process.execPath, entry]]
+    : [process.execPath, [entry]];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     env: {
       ...process.env,

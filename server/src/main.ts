@@ -27,6 +27,12 @@ async function main(): Promise<void> {
       process.exit(1);
     }, 10_000);
     force.unref();
+    // Node closes the keep-alive connections that are idle when the close begins; a connection whose
+    // request is still under way becomes idle only once it is answered, and a client may keep it
+    // open for a minute. Those are closed as soon as they are idle, so the close ends when the last
+    // answer is out instead of at the 10 s limit.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    idle.unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
