@@ -1,5 +1,6 @@
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { userNameSkeleton } from '../auth/look_alike.js';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
 
@@ -214,6 +215,47 @@ const pointTotals: Migration = {
   },
 };
 
+// What each user name looks like, unique, so that a name that looks like another ("AIi" beside
+// "Ali") is refused even when both are registered at the same moment. Existing accounts get their
+// skeleton in the order they were made; one whose name looks like an older account's keeps working
+// with none (it already exists; only new names are refused).
+const userNameSkeletons: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('users').addColumn('user_name_skeleton', 'text').execute();
+    const users = db as Kysely<{
+      users: { id: number; user_name: string; user_name_skeleton: string | null };
+    }>;
+    const taken = new Set<string>();
+    for (let after = 0; ;) {
+      const batch = await users
+        .selectFrom('users')
+        .select(['id', 'user_name'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(1000)
+        .execute();
+      if (batch.length === 0) break;
+      for (const user of batch) {
+        const skeleton = userNameSkeleton(user.user_name);
+        if (taken.has(skeleton)) continue;
+        taken.add(skeleton);
+        await users
+          .updateTable('users')
+          .set({ user_name_skeleton: skeleton })
+          .where('id', '=', user.id)
+          .execute();
+      }
+      after = batch[batch.length - 1].id;
+    }
+    await db.schema
+      .createIndex('users_name_skeleton')
+      .on('users')
+      .column('user_name_skeleton')
+      .unique()
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -221,6 +263,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0003_games_finished_index': gamesFinishedIndex,
     '0004_games_answer_shown': answerShown,
     '0005_point_totals': pointTotals,
+    '0009_user_name_skeleton': userNameSkeletons,
   };
 }
 

@@ -8,6 +8,11 @@ export interface UsersTable {
   user_name: string;
   /** Folded user name (see `userNameKey`), unique. */
   user_name_key: string;
+  /**
+   * What the name looks like (see `userNameSkeleton`), unique; null for an account made before
+   * look-alikes were refused whose name looks like an older account's (both keep working).
+   */
+  user_name_skeleton: string | null;
   email: string;
   /** Lower-cased e-mail address, unique. */
   email_key: string;
