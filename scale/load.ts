@@ -60,6 +60,8 @@ export interface LoadRecord {
   unavailable: Record<string, number>;
   /** Requests that got no HTTP answer (a process killed under them). */
   networkErrors: number;
+  /** 429 answers (a limit), waited out as `Retry-After` says. */
+  limited: number;
   /** Milliseconds of each answered request, by route. */
   latencies: Record<string, number[]>;
   /** Wins the players were told of: the points the answer said. */
@@ -77,6 +79,7 @@ export function emptyRecord(): LoadRecord {
     unexpected: [],
     unavailable: {},
     networkErrors: 0,
+    limited: 0,
     latencies: {},
     wins: [],
     chats: [],
@@ -89,6 +92,7 @@ export function mergeRecords(records: LoadRecord[]): LoadRecord {
   for (const r of records) {
     all.requests += r.requests;
     all.networkErrors += r.networkErrors;
+    all.limited += r.limited;
     for (const [k, v] of Object.entries(r.byStatus)) all.byStatus[k] = (all.byStatus[k] ?? 0) + v;
     for (const [k, v] of Object.entries(r.unavailable)) all.unavailable[k] = (all.unavailable[k] ?? 0) + v;
     for (const [k, v] of Object.entries(r.latencies)) (all.latencies[k] ??= []).push(...v);
@@ -174,6 +178,12 @@ export class SimPlayer {
         this.record.unavailableTimes.push(Date.now());
         if (attempt > 400) throw new Error(`${route}: still 503 after ${attempt} tries`);
         await sleep(250);
+        continue;
+      }
+      if (res.status === 429) {
+        // A limit (the game starts of a minute): wait as told, then go on.
+        this.record.limited += 1;
+        await sleep(Number(res.headers.get('retry-after') ?? 1) * 1000);
         continue;
       }
       if (res.status >= 500) {

@@ -35,7 +35,14 @@ beforeAll(async () => {
   database = await emptyDatabase(postgres.url);
   const ports = await Promise.all([1, 2].map(() => lib.freePort()));
   // A small pool, so that a restart ends connections that are checked out as well as idle ones.
-  const env = { DATABASE_URL: database.url, REDIS_URL: redis.url, WEB_ROOT: webRoot, PG_POOL_MAX: '4' };
+  // Players here start games faster than people do: the start limit is lifted.
+  const env = {
+    DATABASE_URL: database.url,
+    REDIS_URL: redis.url,
+    WEB_ROOT: webRoot,
+    PG_POOL_MAX: '4',
+    GAME_STARTS_PER_MINUTE: '100000',
+  };
   servers = ports.map((port) => startServer(env, port));
   await Promise.all(servers.map((s) => s.ready()));
   nginx = await lib.startNginx(process.env.NGINX_PATH ?? found.nginx, {

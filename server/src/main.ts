@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     postgres: config.postgres,
     registrationsPerHour: config.registrationsPerHour,
+    gameStartsPerMinute: config.gameStartsPerMinute,
     logger: { level: config.logLevel, stream: asyncStdout() },
   });
 

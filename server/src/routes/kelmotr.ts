@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
 import { DEFAULT_RULES, type Rules } from '../game/rules.js';
@@ -12,6 +12,8 @@ export interface KelmotrOptions {
   dictionary: GuessDictionary;
   /** The numbers of a game (default `DEFAULT_RULES`). */
   rules?: Rules;
+  /** The per-player limit on game starts (none when missing). */
+  startLimit?: preHandlerAsyncHookHandler;
 }
 
 /** Everything under /api/kelmotr: a signed-in player only. */
@@ -19,7 +21,11 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   requireUser(app);
   await app.register(userAccountRoutes);
   await app.register(ozellikRoutes);
-  await app.register(maddeRoutes, { dictionary: opts.dictionary, rules: opts.rules ?? DEFAULT_RULES });
+  await app.register(maddeRoutes, {
+    dictionary: opts.dictionary,
+    rules: opts.rules ?? DEFAULT_RULES,
+    startLimit: opts.startLimit,
+  });
   await app.register(chatMessageRoutes);
   await app.register(statisticsRoutes, { rules: opts.rules ?? DEFAULT_RULES });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
@@ -27,7 +27,7 @@ export const MAX_RANKING_YEAR = 2100;
 
 export async function maddeRoutes(
   app: FastifyInstance,
-  opts: { dictionary: GuessDictionary; rules: Rules },
+  opts: { dictionary: GuessDictionary; rules: Rules; startLimit?: preHandlerAsyncHookHandler },
 ): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const games = new GameService(app.db, opts.rules, opts.dictionary);
@@ -35,6 +35,7 @@ export async function maddeRoutes(
   routes.get(
     '/madde/random-madde',
     {
+      ...(opts.startLimit ? { preHandler: opts.startLimit } : {}),
       schema: {
         querystring: queryObject({
           ozellikId: queryId('Kategori'),
