@@ -71,4 +71,47 @@ describe('the sign-in failure throttle', () => {
     }
     expect((await signInFrom(t.app, 'Hedefte', RIGHT, '10.6.0.1')).statusCode).toBe(429);
   });
+
+  it('lets the player in past the account-wide cap from an address or app install of the last 30 days', async () => {
+    await newPlayer(t.app, 'Sadık', RIGHT);
+    const install = 'kurulum-0123456789abcdef';
+    const signIn = (password: string, address: string, installId?: string) =>
+      signInFrom(t.app, 'Sadık', password, address, installId ? { install_id: installId } : {}).then(
+        (r) => r.statusCode,
+      );
+    // The player's own phone: its address and its app install.
+    expect(await signIn(RIGHT, '10.7.0.1', install)).toBe(200);
+    // A network guesses from 20 addresses, 10 wrong passwords each, until the account-wide cap is full.
+    const addresses = Math.ceil(FAILURES_PER_ACCOUNT / FAILURES_PER_ACCOUNT_AND_ADDRESS);
+    for (let a = 0; a < addresses; a++) {
+      await Promise.all(
+        Array.from({ length: FAILURES_PER_ACCOUNT_AND_ADDRESS }, (_, i) =>
+          signIn(`yanlış-${i}`, `10.8.${a}.1`),
+        ),
+      );
+    }
+    expect([
+      await signIn(RIGHT, '10.9.0.1'),
+      await signIn(RIGHT, '10.9.0.2', 'baska-kurulum-0123456789'),
+      await signIn(RIGHT, '10.7.0.1'),
+      await signIn(RIGHT, '10.9.0.3', install),
+    ]).toEqual([429, 429, 200, 200]);
+    // A known place still has its own count: ten failures there lock that place out too.
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
+      expect(await signIn(`yanlış-${i}`, '10.7.0.1')).toBe(400);
+    expect(await signIn(RIGHT, '10.7.0.1')).toBe(429);
+    // Thirty days later the install is no longer known.
+    const longAgo = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+    await t.app.db.updateTable('known_sign_ins').set({ last_at: longAgo }).execute();
+    expect(await signIn(RIGHT, '10.9.0.4', install)).toBe(429);
+  });
+
+  it.each(['kısa', 'boşluk içeren kurulum kimliği', 'x'.repeat(129)])(
+    'refuses the install id %j as an invalid request',
+    async (installId) => {
+      const res = await signInFrom(t.app, 'Kaptan', RIGHT, '10.10.0.1', { install_id: installId });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('invalid_request');
+    },
+  );
 });

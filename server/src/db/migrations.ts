@@ -256,6 +256,27 @@ const userNameSkeletons: Migration = {
   },
 };
 
+// Where each account signed in successfully lately (addresses and app installs, as HMACs): a known
+// place passes the account-wide cap on failed sign-ins, and accounts of one install share the words
+// shown on it.
+const knownSignIns: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('known_sign_ins')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('value_hash', 'text', (c) => c.notNull())
+      .addColumn('last_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_sign_ins_pk', ['user_id', 'kind', 'value_hash'])
+      .execute();
+    await db.schema
+      .createIndex('known_sign_ins_source')
+      .on('known_sign_ins')
+      .columns(['kind', 'value_hash', 'user_id', 'last_at'])
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -264,6 +285,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0004_games_answer_shown': answerShown,
     '0005_point_totals': pointTotals,
     '0009_user_name_skeleton': userNameSkeletons,
+    '0010_known_sign_ins': knownSignIns,
   };
 }
 

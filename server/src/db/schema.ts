@@ -102,6 +102,15 @@ export interface ChatMessagesTable {
   send_time: string;
 }
 
+/** A client address or app install from which an account signed in successfully, and when last. */
+export interface KnownSignInsTable {
+  user_id: number;
+  kind: 'address' | 'install';
+  /** HMAC-SHA-256 of the address or install id under the database's `known_sign_in_key`. */
+  value_hash: string;
+  last_at: string;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -118,4 +127,5 @@ export interface Database {
   point_totals: PointTotalsTable;
   chat_messages: ChatMessagesTable;
   settings: SettingsTable;
+  known_sign_ins: KnownSignInsTable;
 }

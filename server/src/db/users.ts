@@ -122,6 +122,7 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
     await trx.deleteFrom('point_totals').where('user_id', '=', id).execute();
     await trx.deleteFrom('games').where('user_id', '=', id).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
+    await trx.deleteFrom('known_sign_ins').where('user_id', '=', id).execute();
     const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   });
