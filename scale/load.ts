@@ -2,6 +2,7 @@
 // does (a start, rows, sometimes a hint), may chat and be present on the hub, and writes down what
 // the server told it, so that the database can be checked against it afterwards.
 import { randomInt } from 'node:crypto';
+import http from 'node:http';
 import pg from 'pg';
 import WebSocket from 'ws';
 
@@ -62,8 +63,8 @@ export interface LoadRecord {
   networkErrors: number;
   /** 429 answers (a limit), waited out as `Retry-After` says. */
   limited: number;
-  /** Milliseconds of each answered request, by route. */
-  latencies: Record<string, number[]>;
+  /** Answered requests by route and whole milliseconds (rounded up): a histogram, so that it merges. */
+  latencies: Record<string, Record<number, number>>;
   /** Wins the players were told of: the points the answer said. */
   wins: { userName: string; maddeId: number; point: number }[];
   /** Chat messages the hub said it accepted. */
@@ -95,7 +96,10 @@ export function mergeRecords(records: LoadRecord[]): LoadRecord {
     all.limited += r.limited;
     for (const [k, v] of Object.entries(r.byStatus)) all.byStatus[k] = (all.byStatus[k] ?? 0) + v;
     for (const [k, v] of Object.entries(r.unavailable)) all.unavailable[k] = (all.unavailable[k] ?? 0) + v;
-    for (const [k, v] of Object.entries(r.latencies)) (all.latencies[k] ??= []).push(...v);
+    for (const [route, histogram] of Object.entries(r.latencies)) {
+      const into = (all.latencies[route] ??= {});
+      for (const [ms, n] of Object.entries(histogram)) into[Number(ms)] = (into[Number(ms)] ?? 0) + n;
+    }
     all.unexpected.push(...r.unexpected);
     all.wins.push(...r.wins);
     all.chats.push(...r.chats);
@@ -104,10 +108,73 @@ export function mergeRecords(records: LoadRecord[]): LoadRecord {
   return all;
 }
 
-export function percentile(values: number[], p: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+/** The `p`th percentile of a latency histogram, in milliseconds. */
+export function percentile(histogram: Record<number, number>, p: number): number {
+  const entries = Object.entries(histogram)
+    .map(([ms, n]) => [Number(ms), n] as const)
+    .sort((x, y) => x[0] - y[0]);
+  const total = entries.reduce((sum, [, n]) => sum + n, 0);
+  if (total === 0) return 0;
+  const rank = Math.ceil((p / 100) * total);
+  let seen = 0;
+  for (const [ms, n] of entries) {
+    seen += n;
+    if (seen >= rank) return ms;
+  }
+  return entries[entries.length - 1][0];
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: Record<string, string | undefined>;
+  text: string;
+}
+
+/** How a player's requests reach the server. */
+export type Transport = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<HttpAnswer>;
+
+export const fetchTransport: Transport = async (url, init) => {
+  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(30_000) });
+  return {
+    status: res.status,
+    headers: { 'retry-after': res.headers.get('retry-after') ?? undefined },
+    text: await res.text(),
+  };
+};
+
+/**
+ * Requests over keep-alive connections from one local address (`127.a.b.1`): nginx's ip_hash then
+ * spreads address groups over the processes, and X-Forwarded-For differs per group as it would per
+ * client on the internet.
+ */
+export function agentTransport(localAddress: string): Transport {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64, localAddress });
+  return (url, init) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        url,
+        { method: init.method, headers: init.headers, agent, timeout: 30_000 },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: { 'retry-after': res.headers['retry-after'] as string | undefined },
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timed out')));
+      req.on('error', reject);
+      if (init.body) req.write(init.body);
+      req.end();
+    });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -137,6 +204,7 @@ export class SimPlayer {
     readonly words: WordBook,
     readonly record: LoadRecord,
     readonly options: PlayOptions,
+    readonly transport: Transport = fetchTransport,
   ) {}
 
   private async request(route: string, method: 'GET' | 'POST', path: string, body?: object): Promise<Answer> {
@@ -144,9 +212,9 @@ export class SimPlayer {
     // again, as the app's user would; anything else is the answer.
     for (let attempt = 0; ; attempt += 1) {
       const started = performance.now();
-      let res: Response;
+      let res: HttpAnswer;
       try {
-        res = await fetch(`${this.base()}${path}`, {
+        res = await this.transport(`${this.base()}${path}`, {
           method,
           headers: {
             authorization: `Bearer ${this.account.token}`,
@@ -154,7 +222,6 @@ export class SimPlayer {
             ...(body ? { 'content-type': 'application/json' } : {}),
           },
           body: body ? JSON.stringify(body) : undefined,
-          signal: AbortSignal.timeout(30_000),
         });
       } catch {
         this.record.networkErrors += 1;
@@ -162,7 +229,7 @@ export class SimPlayer {
         await sleep(250);
         continue;
       }
-      const text = await res.text();
+      const text = res.text;
       const ms = performance.now() - started;
       this.record.requests += 1;
       this.record.byStatus[res.status] = (this.record.byStatus[res.status] ?? 0) + 1;
@@ -183,7 +250,7 @@ export class SimPlayer {
       if (res.status === 429) {
         // A limit (the game starts of a minute): wait as told, then go on.
         this.record.limited += 1;
-        await sleep(Number(res.headers.get('retry-after') ?? 1) * 1000);
+        await sleep(Number(res.headers['retry-after'] ?? 1) * 1000);
         continue;
       }
       if (res.status >= 500) {
@@ -191,7 +258,9 @@ export class SimPlayer {
         await sleep(250);
         continue;
       }
-      (this.record.latencies[route] ??= []).push(ms);
+      const histogram = (this.record.latencies[route] ??= {});
+      const bucket = Math.ceil(ms);
+      histogram[bucket] = (histogram[bucket] ?? 0) + 1;
       return { status: res.status, body: parsed };
     }
   }
@@ -279,20 +348,26 @@ export class HubPresence {
     readonly account: PlayerAccount,
     readonly base: () => string,
     readonly wantsList = false,
+    readonly transport: Transport = fetchTransport,
+    readonly localAddress?: string,
   ) {}
 
   async connect(): Promise<void> {
     const base = this.base();
-    const negotiated = await fetch(`${base}/Ws/ChatHub/negotiate?negotiateVersion=1`, {
+    const headers = {
+      authorization: `Bearer ${this.account.token}`,
+      'x-forwarded-for': this.account.address,
+    };
+    const negotiated = await this.transport(`${base}/Ws/ChatHub/negotiate?negotiateVersion=1`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${this.account.token}`, 'x-forwarded-for': this.account.address },
-      signal: AbortSignal.timeout(15_000),
+      headers,
     });
     if (negotiated.status !== 200) throw new Error(`negotiate: ${negotiated.status}`);
-    const { connectionToken } = (await negotiated.json()) as { connectionToken: string };
+    const { connectionToken } = JSON.parse(negotiated.text) as { connectionToken: string };
     const url = `${base.replace(/^http/, 'ws')}/Ws/ChatHub?id=${encodeURIComponent(connectionToken)}`;
     const ws = new WebSocket(url, {
-      headers: { authorization: `Bearer ${this.account.token}`, 'x-forwarded-for': this.account.address },
+      headers,
+      ...(this.localAddress ? { localAddress: this.localAddress } : {}),
     });
     this.ws = ws;
     await new Promise<void>((resolve, reject) => {
@@ -452,61 +527,79 @@ export interface Verdict {
   details: string[];
 }
 
+/** Wins the players were told of that the database does not hold as told, and accepted chat lost. */
+export async function verifyClaims(
+  client: pg.Client,
+  record: LoadRecord,
+  details: string[] = [],
+): Promise<number> {
+  const names = [...new Set(record.wins.map((w) => w.userName))];
+  const won = await client.query<{ user_name: string; word_id: number; points: number }>(
+    `SELECT u.user_name, g.word_id, g.points FROM games g JOIN users u ON u.id = g.user_id
+      WHERE g.status = 'won' AND u.user_name = ANY($1)`,
+    [names],
+  );
+  const stored = new Map<string, number[]>();
+  for (const row of won.rows) {
+    const key = `${row.user_name}/${row.word_id}`;
+    stored.set(key, [...(stored.get(key) ?? []), row.points]);
+  }
+  let lost = 0;
+  for (const win of record.wins) {
+    const games = stored.get(`${win.userName}/${win.maddeId}`) ?? [];
+    if (games.length !== 1 || games[0] !== win.point) {
+      lost += 1;
+      if (details.length < 20)
+        details.push(`win ${win.userName}/${win.maddeId} (${win.point}): ${JSON.stringify(games)}`);
+    }
+  }
+  const chats = new Set(
+    (
+      await client.query<{ message: string }>('SELECT message FROM chat_messages WHERE message = ANY($1)', [
+        record.chats,
+      ])
+    ).rows.map((r) => r.message),
+  );
+  for (const message of record.chats) {
+    if (!chats.has(message)) {
+      lost += 1;
+      if (details.length < 20) details.push(`chat message lost: ${message}`);
+    }
+  }
+  return lost;
+}
+
+/** Games paid more than once or words won twice by one player, and totals that differ from entries. */
+export async function verifyLedger(
+  client: pg.Client,
+  details: string[] = [],
+): Promise<{ doublePaid: number; totalsOff: number }> {
+  const twice = await client.query<{ user_id: number; word_id: number }>(
+    `SELECT user_id, word_id FROM games WHERE status = 'won' GROUP BY user_id, word_id HAVING count(*) > 1`,
+  );
+  const entries = await client.query<{ game_id: number }>(
+    `SELECT g.id AS game_id FROM games g LEFT JOIN points_entries p ON p.game_id = g.id
+      WHERE g.status <> 'open' GROUP BY g.id HAVING count(p.id) <> 1`,
+  );
+  for (const row of [...twice.rows, ...entries.rows].slice(0, 10))
+    details.push(`paid twice or not once: ${JSON.stringify(row)}`);
+  const totals = await client.query<{ user_id: number }>(
+    `SELECT t.user_id FROM point_totals t
+       LEFT JOIN (SELECT user_id, sum(points) AS s FROM points_entries GROUP BY user_id) e ON e.user_id = t.user_id
+      WHERE t.period = 'all' AND t.points <> coalesce(e.s, 0)`,
+  );
+  return { doublePaid: twice.rows.length + entries.rows.length, totalsOff: totals.rows.length };
+}
+
 /** Checks the database against what the players were told. */
 export async function verify(databaseUrl: string, record: LoadRecord): Promise<Verdict> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
-  const details: string[] = [];
   try {
-    const won = await client.query<{ user_name: string; word_id: number; points: number; entries: string }>(
-      `SELECT u.user_name, g.word_id, g.points,
-              (SELECT count(*) FROM points_entries p WHERE p.game_id = g.id) AS entries
-         FROM games g JOIN users u ON u.id = g.user_id WHERE g.status = 'won'`,
-    );
-    const stored = new Map<string, { points: number; entries: number }[]>();
-    for (const row of won.rows) {
-      const key = `${row.user_name}/${row.word_id}`;
-      const list = stored.get(key) ?? [];
-      list.push({ points: row.points, entries: Number(row.entries) });
-      stored.set(key, list);
-    }
-    let lost = 0;
-    for (const win of record.wins) {
-      const games = stored.get(`${win.userName}/${win.maddeId}`) ?? [];
-      if (games.length !== 1 || games[0].points !== win.point) {
-        lost += 1;
-        if (details.length < 20)
-          details.push(`win ${win.userName}/${win.maddeId} (${win.point}): ${JSON.stringify(games)}`);
-      }
-    }
-    let doublePaid = 0;
-    for (const [key, games] of stored) {
-      if (games.length > 1 || games.some((g) => g.entries !== 1)) {
-        doublePaid += 1;
-        if (details.length < 20) details.push(`paid twice: ${key} ${JSON.stringify(games)}`);
-      }
-    }
-    const doubleEntries = await client.query(
-      'SELECT game_id FROM points_entries WHERE game_id IS NOT NULL GROUP BY game_id HAVING count(*) > 1',
-    );
-    doublePaid += doubleEntries.rows.length;
-    const totals = await client.query<{ user_id: number }>(
-      `SELECT t.user_id FROM point_totals t
-         LEFT JOIN (SELECT user_id, sum(points) AS s FROM points_entries GROUP BY user_id) e ON e.user_id = t.user_id
-        WHERE t.period = 'all' AND t.points <> coalesce(e.s, 0)`,
-    );
-    const chats = new Set(
-      (await client.query<{ message: string }>('SELECT message FROM chat_messages')).rows.map(
-        (r) => r.message,
-      ),
-    );
-    for (const message of record.chats) {
-      if (!chats.has(message)) {
-        lost += 1;
-        if (details.length < 20) details.push(`chat message lost: ${message}`);
-      }
-    }
-    return { lost, doublePaid, totalsOff: totals.rows.length, details };
+    const details: string[] = [];
+    const lost = await verifyClaims(client, record, details);
+    const { doublePaid, totalsOff } = await verifyLedger(client, details);
+    return { lost, doublePaid, totalsOff, details };
   } finally {
     await client.end();
   }

@@ -279,13 +279,26 @@ await Promise.all([
       output,
     });
   }),
-  step('scale', 'scale test (two processes, PostgreSQL, Redis, nginx)', async (output) => {
+  // The scale suites, and beside them a one-minute soak with chaos (kill -9, PostgreSQL and Redis
+  // restarts) on PostgreSQL, Redis and nginx of its own.
+  step('scale', 'scale test (processes, PostgreSQL, Redis, nginx; a soak with chaos)', async (output) => {
     const [{ postgres, redis }] = await Promise.all([startServices(), serverBuild(), webBuild()]);
-    return run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
-      cwd: path.join(root, 'scale'),
-      env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
-      output,
-    });
+    return all([
+      () =>
+        run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
+          cwd: path.join(root, 'scale'),
+          env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
+          output,
+        }),
+      () =>
+        run(
+          process.execPath,
+          ['--import', 'tsx', path.join(root, 'scale', 'soak.ts')].concat(
+            ['--players', '300', '--minutes', '1', '--processes', '2', '--chaos'],
+          ),
+          { cwd: root, env: ci, output },
+        ),
+    ]);
   }),
   step('native', 'native bundles (android, ios)', (output) =>
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {
