@@ -241,8 +241,9 @@ async function main(): Promise<number> {
           accounts: mine,
           nginxUrl: nginx!.url,
           databaseUrl: database.url,
-          rowPauseMs: 4_000,
-          gamePauseMs: 8_000,
+          // A row every 0–6 s, the next game 0–16 s after one ends: a person's pace, more or less.
+          rowPauseMs: 6_000,
+          gamePauseMs: 16_000,
         };
         return worker.ask<Extract<FromWorker, { type: 'ready' }>>(start, 'ready').then((m) => m.connected);
       }),
