@@ -55,8 +55,9 @@ export interface Failure {
 export interface LoadRecord {
   requests: number;
   byStatus: Record<string, number>;
-  /** Answers 5xx other than 503 `database_unavailable` / `shutting_down`, and every 502/504. */
+  /** Answers 5xx other than 503 `database_unavailable` / `shutting_down`, and every 502/504: the first 200. */
   unexpected: Failure[];
+  unexpectedCount: number;
   /** 503 answers, by code. */
   unavailable: Record<string, number>;
   /** Requests that got no HTTP answer (a process killed under them). */
@@ -69,8 +70,10 @@ export interface LoadRecord {
   wins: { userName: string; maddeId: number; point: number }[];
   /** Chat messages the hub said it accepted. */
   chats: string[];
-  /** Times (ms since the epoch) of 503 answers, to tell them apart from the rest of the run. */
-  unavailableTimes: number[];
+  /** 5xx answers by the second they came in (seconds since the epoch): when they happened, in little room. */
+  fiveXxBySecond: Record<number, number>;
+  /** Players who gave up (no usable answer for a long time). */
+  gaveUp: number;
 }
 
 export function emptyRecord(): LoadRecord {
@@ -78,13 +81,15 @@ export function emptyRecord(): LoadRecord {
     requests: 0,
     byStatus: {},
     unexpected: [],
+    unexpectedCount: 0,
     unavailable: {},
     networkErrors: 0,
     limited: 0,
     latencies: {},
     wins: [],
     chats: [],
-    unavailableTimes: [],
+    fiveXxBySecond: {},
+    gaveUp: 0,
   };
 }
 
@@ -100,10 +105,13 @@ export function mergeRecords(records: LoadRecord[]): LoadRecord {
       const into = (all.latencies[route] ??= {});
       for (const [ms, n] of Object.entries(histogram)) into[Number(ms)] = (into[Number(ms)] ?? 0) + n;
     }
-    all.unexpected.push(...r.unexpected);
+    all.unexpected.push(...r.unexpected.slice(0, Math.max(0, 200 - all.unexpected.length)));
+    all.unexpectedCount += r.unexpectedCount;
+    all.gaveUp += r.gaveUp;
+    for (const [k, v] of Object.entries(r.fiveXxBySecond))
+      all.fiveXxBySecond[Number(k)] = (all.fiveXxBySecond[Number(k)] ?? 0) + v;
     all.wins.push(...r.wins);
     all.chats.push(...r.chats);
-    all.unavailableTimes.push(...r.unavailableTimes);
   }
   return all;
 }
@@ -179,6 +187,9 @@ export function agentTransport(localAddress: string): Transport {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The wait before try `attempt + 1`: 250 ms doubling to 4 s, with jitter, as the app's retries do. */
+const backoff = (attempt: number) => Math.min(4_000, 250 * 2 ** Math.min(attempt, 4)) + randomInt(250);
+
 interface Answer {
   status: number;
   body: unknown;
@@ -226,7 +237,7 @@ export class SimPlayer {
       } catch {
         this.record.networkErrors += 1;
         if (attempt > 200) throw new Error(`${route}: no answer after ${attempt} tries`);
-        await sleep(250);
+        await sleep(backoff(attempt));
         continue;
       }
       const text = res.text;
@@ -242,9 +253,9 @@ export class SimPlayer {
       const code = (parsed as { error?: { code?: string } } | null)?.error?.code;
       if (res.status === 503 && (code === 'database_unavailable' || code === 'shutting_down')) {
         this.record.unavailable[code] = (this.record.unavailable[code] ?? 0) + 1;
-        this.record.unavailableTimes.push(Date.now());
+        this.countFiveXx();
         if (attempt > 400) throw new Error(`${route}: still 503 after ${attempt} tries`);
-        await sleep(250);
+        await sleep(backoff(attempt));
         continue;
       }
       if (res.status === 429) {
@@ -254,8 +265,16 @@ export class SimPlayer {
         continue;
       }
       if (res.status >= 500) {
-        this.record.unexpected.push({ route, status: res.status, body: text.slice(0, 300), at: Date.now() });
-        await sleep(250);
+        this.countFiveXx();
+        this.record.unexpectedCount += 1;
+        if (this.record.unexpected.length < 200)
+          this.record.unexpected.push({
+            route,
+            status: res.status,
+            body: text.slice(0, 300),
+            at: Date.now(),
+          });
+        await sleep(backoff(attempt));
         continue;
       }
       const histogram = (this.record.latencies[route] ??= {});
@@ -263,6 +282,11 @@ export class SimPlayer {
       histogram[bucket] = (histogram[bucket] ?? 0) + 1;
       return { status: res.status, body: parsed };
     }
+  }
+
+  private countFiveXx(): void {
+    const second = Math.floor(Date.now() / 1000);
+    this.record.fiveXxBySecond[second] = (this.record.fiveXxBySecond[second] ?? 0) + 1;
   }
 
   /** Plays one game: a start, a wrong row now and then, maybe a hint, then the word. */
@@ -315,7 +339,9 @@ export class SimPlayer {
       } catch (error) {
         // A player who got no usable answer for a long time gives up; that is the run's failure.
         const body = error instanceof Error ? error.message : String(error);
-        this.record.unexpected.push({ route: 'player', status: 0, body, at: Date.now() });
+        this.record.gaveUp += 1;
+        if (this.record.unexpected.length < 200)
+          this.record.unexpected.push({ route: 'player', status: 0, body, at: Date.now() });
         return;
       }
       await sleep(randomInt(this.options.gamePauseMs + 1));

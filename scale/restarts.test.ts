@@ -125,12 +125,16 @@ describe('restarts under load', () => {
       await sleep(1_500);
       // An old worker closes its idle keep-alive connections as it leaves: a request written on one
       // at that instant sees a reset (the players send it again), never an error answer.
-      const answeredBefore = record.unexpected.length + record.unavailableTimes.length;
+      const answeredBefore =
+        record.unexpectedCount + record.gaveUp + (record.unavailable.database_unavailable ?? 0);
       const resetsBefore = record.networkErrors;
       nginx.reload();
       await sleep(2_000);
       expect(
-        record.unexpected.length + record.unavailableTimes.length - answeredBefore,
+        record.unexpectedCount +
+          record.gaveUp +
+          (record.unavailable.database_unavailable ?? 0) -
+          answeredBefore,
         'no error answer',
       ).toBe(0);
       recoveries.push(`nginx reload: ${record.networkErrors - resetsBefore} connection resets`);
@@ -151,6 +155,7 @@ describe('restarts under load', () => {
       expect(server.output()).not.toMatch(/Unhandled|uncaught/i);
     }
     expect(record.unexpected, 'no 500, 502 or 504').toEqual([]);
+    expect(record.unexpectedCount + record.gaveUp).toBe(0);
     expect(record.unavailable.database_unavailable ?? 0, 'the restarts were seen').toBeGreaterThan(0);
     expect(record.wins.length).toBeGreaterThan(0);
     const verdict = await verify(database.url, record);

@@ -138,6 +138,7 @@ class Worker {
         this.child.off('exit', onExit);
         resolve(m as T);
       });
+      if (!this.child.connected) return reject(new Error('a soak worker is gone'));
       this.child.send(message);
     });
   }
@@ -349,12 +350,13 @@ async function main(): Promise<number> {
     // process answered again, and 3 s more for nginx to take the process back).
     const inChaos = (at: number) =>
       events.some((e) => e.began && e.back && at >= e.began && at <= e.back + 3_000);
-    const fiveXx = [
-      ...record.unexpected.filter((u) => u.status >= 500).map((u) => u.at),
-      ...record.unavailableTimes,
-    ];
-    const outside = fiveXx.filter((at) => !inChaos(at)).length;
-    const gaveUp = record.unexpected.filter((u) => u.route === 'player').length;
+    // By the second: a second that overlaps a kill or restart window counts as inside it.
+    const inChaosSecond = (second: number) => inChaos(second * 1000) || inChaos(second * 1000 + 999);
+    const fiveXx = Object.values(record.fiveXxBySecond).reduce((a, b) => a + b, 0);
+    const outside = Object.entries(record.fiveXxBySecond)
+      .filter(([second]) => !inChaosSecond(Number(second)))
+      .reduce((n, [, count]) => n + count, 0);
+    const gaveUp = record.gaveUp;
     const processesUp = keepers.every(
       (k) => k.process.child.exitCode === null && k.process.child.signalCode === null,
     );
@@ -383,7 +385,7 @@ async function main(): Promise<number> {
     const summary: [string, string | number][] = [
       ['requests', record.requests],
       ['by status', JSON.stringify(record.byStatus)],
-      ['5xx (all)', fiveXx.length],
+      ['5xx (all)', fiveXx],
       ['5xx outside a kill or restart', outside],
       ['503 by code', JSON.stringify(record.unavailable)],
       ['no answer (connection cut)', record.networkErrors],
@@ -412,7 +414,7 @@ async function main(): Promise<number> {
       JSON.stringify({
         players: options.players,
         requests: record.requests,
-        errors5xx: fiveXx.length,
+        errors5xx: fiveXx,
         lost,
         doublePaid: ledger.doublePaid,
         p99Ms,
@@ -428,7 +430,7 @@ async function main(): Promise<number> {
   } finally {
     await Promise.all(
       workers.map((w) =>
-        w.child.exitCode === null ? w.ask({ type: 'close' }, 'closed').catch(() => undefined) : undefined,
+        w.child.connected ? w.ask({ type: 'close' }, 'closed').catch(() => undefined) : undefined,
       ),
     );
     await Promise.all(observers.map((o) => o.stop()));
