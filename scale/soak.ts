@@ -276,6 +276,7 @@ async function main(): Promise<number> {
         await sleep(500);
       }
     };
+    let notBack = 0;
     const serviceBack = async (since: number): Promise<number> => {
       const bases = [...keepers.map((k) => k.process.url), nginx!.url];
       for (;;) {
@@ -290,8 +291,12 @@ async function main(): Promise<number> {
           ),
         );
         if (statuses.every((s) => s === 200)) return Date.now();
-        if (Date.now() - since > 120_000)
-          throw new Error(`the service did not come back: ${statuses.join(', ')}`);
+        if (Date.now() - since > 120_000) {
+          // Reported, and the run fails; the checks at the end are still made.
+          log(`not every process answered within 120 s (${statuses.join(', ')}: the processes, then nginx)`);
+          notBack += 1;
+          return Date.now();
+        }
         await sleep(100);
       }
     };
@@ -394,6 +399,7 @@ async function main(): Promise<number> {
       ['lost / paid twice / totals off', `${lost} / ${ledger.doublePaid} / ${ledger.totalsOff}`],
       ['players who gave up', gaveUp],
       ['processes up at the end', processesUp ? 'yes' : 'no'],
+      ['events not recovered within 120 s', notBack],
       ['restarts by the supervisor', keepers.reduce((n, k) => n + k.restarts, 0)],
       ['wall time', `${Math.round((Date.now() - started) / 1000)} s`],
     ];
@@ -408,6 +414,7 @@ async function main(): Promise<number> {
       ledger.totalsOff === 0 &&
       outside === 0 &&
       gaveUp === 0 &&
+      notBack === 0 &&
       processesUp &&
       presenceOk;
     console.log(
