@@ -205,9 +205,13 @@ export interface PlayOptions {
   chatChance: number;
 }
 
+/** Ends the retries of a player whose run is over. */
+class Stopped extends Error {}
+
 /** One simulated player: plays until `stop` says so. */
 export class SimPlayer {
   hub: HubPresence | null = null;
+  private stop: { stopped: boolean } | null = null;
 
   constructor(
     readonly account: PlayerAccount,
@@ -237,6 +241,7 @@ export class SimPlayer {
       } catch {
         this.record.networkErrors += 1;
         if (attempt > 200) throw new Error(`${route}: no answer after ${attempt} tries`);
+        if (this.stop?.stopped) throw new Stopped();
         await sleep(backoff(attempt));
         continue;
       }
@@ -255,6 +260,7 @@ export class SimPlayer {
         this.record.unavailable[code] = (this.record.unavailable[code] ?? 0) + 1;
         this.countFiveXx();
         if (attempt > 400) throw new Error(`${route}: still 503 after ${attempt} tries`);
+        if (this.stop?.stopped) throw new Stopped();
         await sleep(backoff(attempt));
         continue;
       }
@@ -274,6 +280,7 @@ export class SimPlayer {
             body: text.slice(0, 300),
             at: Date.now(),
           });
+        if (this.stop?.stopped) throw new Stopped();
         await sleep(backoff(attempt));
         continue;
       }
@@ -332,11 +339,14 @@ export class SimPlayer {
   }
 
   async run(stop: { stopped: boolean }): Promise<void> {
+    this.stop = stop;
     while (!stop.stopped) {
       try {
         await this.playGame();
         if (this.hub && Math.random() < this.options.chatChance) await this.hub.chat(this.record);
       } catch (error) {
+        // The run ended while a request was being tried again: nothing was told, nothing to check.
+        if (error instanceof Stopped) return;
         // A player who got no usable answer for a long time gives up; that is the run's failure.
         const body = error instanceof Error ? error.message : String(error);
         this.record.gaveUp += 1;
@@ -452,7 +462,8 @@ export class HubPresence {
     for (const done of this.pending.values()) done('connection closed');
     this.pending.clear();
     if (was) this.onChange?.();
-    if (!this.stopped) void this.reconnect();
+    // Only a connection that was open starts coming back: a failed attempt is the reconnect loop's own.
+    if (was && !this.stopped) void this.reconnect();
   }
 
   private async reconnect(): Promise<void> {

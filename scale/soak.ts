@@ -139,12 +139,14 @@ class Worker {
         resolve(m as T);
       });
       if (!this.child.connected) return reject(new Error('a soak worker is gone'));
-      this.child.send(message);
+      this.child.send(message, (error) => {
+        if (error) reject(error);
+      });
     });
   }
 
   tell(message: ToWorker): void {
-    this.child.send(message);
+    if (this.child.connected) this.child.send(message, () => undefined);
   }
 }
 
