@@ -389,7 +389,13 @@ async function main(): Promise<number> {
       console.log(
         `${e.kind.padEnd(8)} at ${String(Math.round((e.began! - runStart) / 1000)).padStart(4)} s  back after ${String(e.back! - e.began!).padStart(6)} ms  presence exact after ${e.presenceMs == null ? 'more than 30 s' : `${(e.presenceMs / 1000).toFixed(1)} s`}  (${e.detail})`,
       );
+    const presenceLine = (ms: number | null) =>
+      ms === null ? 'not within 30 s' : `after ${(ms / 1000).toFixed(1)} s`;
     const summary: [string, string | number][] = [
+      [
+        'presence exact at the start / the end',
+        `${presenceLine(initialPresence)} / ${presenceLine(finalPresence)}`,
+      ],
       ['requests', record.requests],
       ['by status', JSON.stringify(record.byStatus)],
       ['5xx (all)', fiveXx],
