@@ -235,6 +235,16 @@ const serverStep = step('server', 'server tests on SQLite (vitest)', async (outp
   });
 });
 
+// The same suites on PostgreSQL; those that reach no database ran once already.
+const postgresStep = step('postgres', 'server tests on PostgreSQL (vitest)', async (output) => {
+  const { postgres } = await startServices();
+  return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`, ...databaseSuites()], {
+    cwd: serverDir,
+    env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
+    output,
+  });
+});
+
 await Promise.all([
   step('typecheck', 'type check (tsc: app, server, e2e, scale)', (output) =>
     all(
@@ -272,15 +282,7 @@ await Promise.all([
     }),
   ),
   serverStep,
-  // The same suites on PostgreSQL; those that reach no database ran once already.
-  step('postgres', 'server tests on PostgreSQL (vitest)', async (output) => {
-    const { postgres } = await startServices();
-    return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`, ...databaseSuites()], {
-      cwd: serverDir,
-      env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
-      output,
-    });
-  }),
+  postgresStep,
   // The scale suites, and beside them a one-minute soak with chaos (kill -9, PostgreSQL and Redis
   // restarts) on PostgreSQL, Redis and nginx of its own (300 players, 2 processes: about 85 s).
   step('scale', 'scale test (processes, PostgreSQL, Redis, nginx; a soak with chaos)', async (output) => {
@@ -292,10 +294,10 @@ await Promise.all([
           env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
           output,
         }),
-      // After the SQLite suite, whose clock tests (thousands of half-sent requests against a 10 s
+      // After the server suites, whose clock tests (thousands of half-sent requests against a 10 s
       // header clock) do not bear the soak's load beside them.
       async () => {
-        await serverStep;
+        await Promise.all([serverStep, postgresStep]);
         return run(
           process.execPath,
           [
