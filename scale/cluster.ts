@@ -20,6 +20,7 @@ interface Bootstrap {
   ensureServices(names: string[]): Promise<{ postgres: string; redis: string; nginx: string }>;
   startPostgres(
     binDir: string,
+    options?: { durableCommits?: boolean },
   ): Promise<
     Service & { port: number; restart(mode?: 'fast' | 'immediate', downMs?: number): Promise<void> }
   >;

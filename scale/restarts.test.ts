@@ -31,7 +31,10 @@ let words: WordBook;
 beforeAll(async () => {
   const lib = await bootstrap();
   const found = await lib.ensureServices(['postgres', 'redis', 'nginx']);
-  [postgres, redis] = await Promise.all([lib.startPostgres(found.postgres), lib.startRedis(found.redis)]);
+  [postgres, redis] = await Promise.all([
+    lib.startPostgres(found.postgres, { durableCommits: true }),
+    lib.startRedis(found.redis),
+  ]);
   database = await emptyDatabase(postgres.url);
   const ports = await Promise.all([1, 2].map(() => lib.freePort()));
   // A small pool, so that a restart ends connections that are checked out as well as idle ones.

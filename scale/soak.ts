@@ -181,7 +181,7 @@ async function main(): Promise<number> {
   await lib.ensureServerBuild();
   const found = await lib.ensureServices(['postgres', 'redis', 'nginx']);
   const [postgres, redis] = await Promise.all([
-    lib.startPostgres(found.postgres),
+    lib.startPostgres(found.postgres, { durableCommits: true }),
     lib.startRedis(found.redis),
   ]);
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'kelmo-soak-web-'));

@@ -411,10 +411,11 @@ function captureOutput(child, name, streams) {
 
 /**
  * A private PostgreSQL server: a cluster made in a temporary folder, trust authentication for user
- * `kelmo` on 127.0.0.1 only, durability traded for speed (the data is thrown away). Answers
+ * `kelmo` on 127.0.0.1 only, durability traded for speed (the data is thrown away; `durableCommits`
+ * keeps synchronous commits, for tests that restart the server and count what was committed). Answers
  * `{ url, stop() }`; `url` names the `postgres` database, as TEST_POSTGRES_URL wants it.
  */
-export async function startPostgres(binDir) {
+export async function startPostgres(binDir, { durableCommits = false } = {}) {
   const owner = postgresUser();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-pg-'));
   const dataDir = path.join(dir, 'data');
@@ -445,8 +446,8 @@ export async function startPostgres(binDir) {
     'shared_buffers=128MB',
     '-c',
     'fsync=off',
-    '-c',
-    'synchronous_commit=off',
+    // Off, a commit is answered before its WAL is written: an immediate restart then loses it.
+    ...(durableCommits ? [] : ['-c', 'synchronous_commit=off']),
     '-c',
     'full_page_writes=off',
     '-c',

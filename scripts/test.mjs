@@ -287,6 +287,9 @@ await Promise.all([
   // restarts) on PostgreSQL, Redis and nginx of its own (300 players, 2 processes: about 85 s).
   step('scale', 'scale test (processes, PostgreSQL, Redis, nginx; a soak with chaos)', async (output) => {
     const [{ postgres, redis }] = await Promise.all([startServices(), serverBuild(), webBuild()]);
+    // After the server suites: their clock tests (5,000 half-sent requests against a 10 s header
+    // clock) do not bear the load of the restarts and the soak beside them.
+    await Promise.all([serverStep, postgresStep]);
     return all([
       () =>
         run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
@@ -294,11 +297,8 @@ await Promise.all([
           env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
           output,
         }),
-      // After the server suites, whose clock tests (thousands of half-sent requests against a 10 s
-      // header clock) do not bear the soak's load beside them.
-      async () => {
-        await Promise.all([serverStep, postgresStep]);
-        return run(
+      () =>
+        run(
           process.execPath,
           [
             '--import',
@@ -310,8 +310,7 @@ await Promise.all([
             '1',
           ].concat(['--processes', '2', '--chaos']),
           { cwd: root, env: ci, output },
-        );
-      },
+        ),
     ]);
   }),
   step('native', 'native bundles (android, ios)', (output) =>
