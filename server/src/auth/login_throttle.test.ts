@@ -59,24 +59,13 @@ describe('the sign-in failure throttle', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(30 - FAILURES_PER_ACCOUNT_AND_ADDRESS);
   });
 
-  it('locks the account everywhere after far more failures from many addresses', async () => {
+  // One network attack serves both: the account-wide cap locks out the new places, and lets the
+  // player's own address and app install through.
+  it('locks the account everywhere after far more failures from many addresses, but for the places of the last 30 days', async () => {
     await newPlayer(t.app, 'Hedefte', RIGHT);
-    const addresses = Math.ceil(FAILURES_PER_ACCOUNT / FAILURES_PER_ACCOUNT_AND_ADDRESS);
-    for (let a = 0; a < addresses; a++) {
-      await Promise.all(
-        Array.from({ length: FAILURES_PER_ACCOUNT_AND_ADDRESS }, (_, i) =>
-          signInFrom(t.app, 'Hedefte', `yanlış-${i}`, `10.5.${a}.1`),
-        ),
-      );
-    }
-    expect((await signInFrom(t.app, 'Hedefte', RIGHT, '10.6.0.1')).statusCode).toBe(429);
-  });
-
-  it('lets the player in past the account-wide cap from an address or app install of the last 30 days', async () => {
-    await newPlayer(t.app, 'Sadık', RIGHT);
     const install = 'kurulum-0123456789abcdef';
     const signIn = (password: string, address: string, installId?: string) =>
-      signInFrom(t.app, 'Sadık', password, address, installId ? { install_id: installId } : {}).then(
+      signInFrom(t.app, 'Hedefte', password, address, installId ? { install_id: installId } : {}).then(
         (r) => r.statusCode,
       );
     // The player's own phone: its address and its app install.
@@ -86,12 +75,12 @@ describe('the sign-in failure throttle', () => {
     for (let a = 0; a < addresses; a++) {
       await Promise.all(
         Array.from({ length: FAILURES_PER_ACCOUNT_AND_ADDRESS }, (_, i) =>
-          signIn(`yanlış-${i}`, `10.8.${a}.1`),
+          signIn(`yanlış-${i}`, `10.5.${a}.1`),
         ),
       );
     }
     expect([
-      await signIn(RIGHT, '10.9.0.1'),
+      await signIn(RIGHT, '10.6.0.1'),
       await signIn(RIGHT, '10.9.0.2', 'baska-kurulum-0123456789'),
       await signIn(RIGHT, '10.7.0.1'),
       await signIn(RIGHT, '10.9.0.3', install),
