@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, readConfig } from './config.js';
 import { asyncStdout } from './logging.js';
+import { LISTEN_BACKLOG } from './http/server_options.js';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -48,6 +49,10 @@ async function main(): Promise<void> {
   await app.listen({
     port: config.port,
     host: config.host,
+    // Node's 511 fills when the process is busy and thousands connect at once (a restart behind
+    // nginx, the hub's clients coming back): connections past it wait for SYN retries of a second
+    // and more. The kernel caps it at net.core.somaxconn.
+    backlog: LISTEN_BACKLOG,
     listenTextResolver: (address) => `Kelmo Türkçe server listening at ${address}`,
   });
 }
