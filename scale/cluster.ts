@@ -18,9 +18,19 @@ interface Service {
 
 interface Bootstrap {
   ensureServices(names: string[]): Promise<{ postgres: string; redis: string; nginx: string }>;
-  startPostgres(binDir: string): Promise<Service>;
-  startRedis(redisServer: string): Promise<Service>;
-  startNginx(nginx: string, options: { upstreams: string[]; port: number }): Promise<Service>;
+  startPostgres(
+    binDir: string,
+    options?: { durableCommits?: boolean },
+  ): Promise<
+    Service & { port: number; restart(mode?: 'fast' | 'immediate', downMs?: number): Promise<void> }
+  >;
+  startRedis(
+    redisServer: string,
+  ): Promise<Service & { port: number; restart(downMs?: number): Promise<void> }>;
+  startNginx(
+    nginx: string,
+    options: { upstreams: string[]; port: number },
+  ): Promise<Service & { port: number; reload(): void }>;
   freePort(): Promise<number>;
 }
 
@@ -107,10 +117,24 @@ export interface ServerProcess {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function startServer(env: Record<string, string>, port: number): ServerProcess {
-  if (!existsSync(serverEntry))
-    throw new Error(`${serverEntry} is missing: build the server first (npm test builds it)`);
-  const child = spawn(process.execPath, [serverEntry], {
+export interface StartOptions {
+  /** The open-file limit (soft and hard) of the process, set through prlimit as systemd's LimitNOFILE. */
+  nofile?: number;
+  /** The script to run instead of `server/dist/main.js`, relative to the repository. */
+  entry?: string;
+}
+
+export function startServer(
+  env: Record<string, string>,
+  port: number,
+  options: StartOptions = {},
+): ServerProcess {
+  const entry = options.entry ? path.resolve(repoRoot, options.entry) : serverEntry;
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: build the server first (npm test builds it)`);
+  const [command, args] = options.nofile
+    ? ['prlimit', [`--nofile=${options.nofile}:${options.nofile}`, process.execPath, entry]]
+    : [process.execPath, [entry]];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     env: {
       ...process.env,

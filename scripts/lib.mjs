@@ -411,10 +411,11 @@ function captureOutput(child, name, streams) {
 
 /**
  * A private PostgreSQL server: a cluster made in a temporary folder, trust authentication for user
- * `kelmo` on 127.0.0.1 only, durability traded for speed (the data is thrown away). Answers
+ * `kelmo` on 127.0.0.1 only, durability traded for speed (the data is thrown away; `durableCommits`
+ * keeps synchronous commits, for tests that restart the server and count what was committed). Answers
  * `{ url, stop() }`; `url` names the `postgres` database, as TEST_POSTGRES_URL wants it.
  */
-export async function startPostgres(binDir) {
+export async function startPostgres(binDir, { durableCommits = false } = {}) {
   const owner = postgresUser();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-pg-'));
   const dataDir = path.join(dir, 'data');
@@ -430,35 +431,45 @@ export async function startPostgres(binDir) {
     throw new Error(`initdb failed: ${init.stderr || init.stdout || init.error?.message}`);
   }
   const port = await freePort();
-  const child = spawn(
-    path.join(binDir, 'postgres'),
-    [
-      '-D',
-      dataDir,
-      '-p',
-      String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      `unix_socket_directories=${dir}`,
-      '-c',
-      'max_connections=400',
-      '-c',
-      'shared_buffers=128MB',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'log_min_messages=warning',
-      '-c',
-      'log_min_error_statement=panic',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir, ...asOwner },
-  );
-  const output = captureOutput(child, 'postgres', [child.stderr]);
+  const args = [
+    '-D',
+    dataDir,
+    '-p',
+    String(port),
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    `unix_socket_directories=${dir}`,
+    '-c',
+    'max_connections=400',
+    '-c',
+    'shared_buffers=128MB',
+    '-c',
+    'fsync=off',
+    // Off, a commit is answered before its WAL is written: an immediate restart then loses it.
+    ...(durableCommits ? [] : ['-c', 'synchronous_commit=off']),
+    '-c',
+    'full_page_writes=off',
+    '-c',
+    'log_min_messages=warning',
+    '-c',
+    'log_min_error_statement=panic',
+  ];
+  // The start-up packet of protocol 3.0 for user kelmo; a ready server answers R (authentication).
+  const user = Buffer.from('user\0kelmo\0database\0postgres\0\0');
+  const packet = Buffer.alloc(8 + user.length);
+  packet.writeInt32BE(packet.length, 0);
+  packet.writeInt32BE(196608, 4);
+  user.copy(packet, 8);
+  const launch = () => {
+    const child = spawn(path.join(binDir, 'postgres'), args, {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      cwd: dir,
+      ...asOwner,
+    });
+    return { child, output: captureOutput(child, 'postgres', [child.stderr]) };
+  };
+  let { child, output } = launch();
   const stop = async () => {
     output.stopping();
     // SIGINT is PostgreSQL's fast shutdown: open sessions are ended rather than waited for.
@@ -466,44 +477,57 @@ export async function startPostgres(binDir) {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    // The start-up packet of protocol 3.0 for user kelmo; a ready server answers R (authentication).
-    const user = Buffer.from('user\0kelmo\0database\0postgres\0\0');
-    const packet = Buffer.alloc(8 + user.length);
-    packet.writeInt32BE(packet.length, 0);
-    packet.writeInt32BE(196608, 4);
-    user.copy(packet, 8);
     await waitFor('PostgreSQL', () => ask(port, packet, /^R/), child);
   } catch (error) {
     output.dump();
     await stop();
     throw error;
   }
-  return { url: `postgres://kelmo@127.0.0.1:${port}/postgres`, port, child, stop };
+  const service = {
+    url: `postgres://kelmo@127.0.0.1:${port}/postgres`,
+    port,
+    child,
+    stop,
+    /**
+     * Stops the server as an operator's restart does (`fast`: SIGINT, sessions ended;
+     * `immediate`: SIGQUIT, no clean shutdown, recovery at the next start), waits `downMs`, and
+     * starts it again on the same data and port. Answers once it takes connections.
+     */
+    async restart(mode = 'fast', downMs = 0) {
+      output.stopping();
+      await stopChild(child, mode === 'immediate' ? 'SIGQUIT' : 'SIGINT');
+      if (downMs > 0) await sleep(downMs);
+      ({ child, output } = launch());
+      service.child = child;
+      await waitFor('PostgreSQL', () => ask(port, packet, /^R/), child, 60_000);
+    },
+  };
+  return service;
 }
 
 /** A private redis-server: no persistence, 127.0.0.1 only. Answers `{ url, stop() }`. */
 export async function startRedis(redisServer) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-redis-'));
   const port = await freePort();
-  const child = spawn(
-    redisServer,
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-      '--dir',
-      dir,
-      '--loglevel',
-      'warning',
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir },
-  );
-  const output = captureOutput(child, 'redis', [child.stdout, child.stderr]);
+  const args = [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+    '--dir',
+    dir,
+    '--loglevel',
+    'warning',
+  ];
+  const launch = () => {
+    const child = spawn(redisServer, args, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+    return { child, output: captureOutput(child, 'redis', [child.stdout, child.stderr]) };
+  };
+  let { child, output } = launch();
   const stop = async () => {
     output.stopping();
     await stopChild(child, 'SIGTERM');
@@ -516,7 +540,22 @@ export async function startRedis(redisServer) {
     await stop();
     throw error;
   }
-  return { url: `redis://127.0.0.1:${port}`, port, child, stop };
+  const service = {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    child,
+    stop,
+    /** Stops Redis (its data is gone: there is no persistence), waits `downMs`, starts it again. */
+    async restart(downMs = 0) {
+      output.stopping();
+      await stopChild(child, 'SIGTERM');
+      if (downMs > 0) await sleep(downMs);
+      ({ child, output } = launch());
+      service.child = child;
+      await waitFor('Redis', () => ask(port, 'PING\r\n', /\+PONG/), child);
+    },
+  };
+  return service;
 }
 
 /**
@@ -552,7 +591,15 @@ export async function startNginx(nginxBin, { upstreams, port }) {
     await stop();
     throw error;
   }
-  return { url: `http://127.0.0.1:${port}`, port, child, dir, stop };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    child,
+    dir,
+    stop,
+    /** What `nginx -s reload` does: the master rereads the file and replaces its workers gracefully. */
+    reload: () => child.kill('SIGHUP'),
+  };
 }
 
 /**

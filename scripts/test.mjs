@@ -225,6 +225,26 @@ if (wanted('scale')) serverBuild().catch(() => {});
 if (wanted('server') || wanted('postgres') || wanted('scale') || wanted('browser'))
   provision().catch(() => {});
 
+// The Redis suites start redis-servers of their own (they stop and freeze them): they get its path.
+const serverStep = step('server', 'server tests on SQLite (vitest)', async (output) => {
+  const { redis } = await provision();
+  return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`], {
+    cwd: serverDir,
+    env: { ...ci, REDIS_SERVER_PATH: redis },
+    output,
+  });
+});
+
+// The same suites on PostgreSQL; those that reach no database ran once already.
+const postgresStep = step('postgres', 'server tests on PostgreSQL (vitest)', async (output) => {
+  const { postgres } = await startServices();
+  return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`, ...databaseSuites()], {
+    cwd: serverDir,
+    env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
+    output,
+  });
+});
+
 await Promise.all([
   step('typecheck', 'type check (tsc: app, server, e2e, scale)', (output) =>
     all(
@@ -261,31 +281,37 @@ await Promise.all([
       output,
     }),
   ),
-  // The Redis suites start redis-servers of their own (they stop and freeze them): they get its path.
-  step('server', 'server tests on SQLite (vitest)', async (output) => {
-    const { redis } = await provision();
-    return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`], {
-      cwd: serverDir,
-      env: { ...ci, REDIS_SERVER_PATH: redis },
-      output,
-    });
-  }),
-  // The same suites on PostgreSQL; those that reach no database ran once already.
-  step('postgres', 'server tests on PostgreSQL (vitest)', async (output) => {
-    const { postgres } = await startServices();
-    return run(bin('vitest'), ['run', `--maxWorkers=${share(0.25, 2)}`, ...databaseSuites()], {
-      cwd: serverDir,
-      env: { ...ci, TEST_POSTGRES_URL: postgres.url, REDIS_SERVER_PATH: found.redis },
-      output,
-    });
-  }),
-  step('scale', 'scale test (two processes, PostgreSQL, Redis, nginx)', async (output) => {
+  serverStep,
+  postgresStep,
+  // The scale suites, and beside them a one-minute soak with chaos (kill -9, PostgreSQL and Redis
+  // restarts) on PostgreSQL, Redis and nginx of its own (300 players, 2 processes: about 85 s).
+  step('scale', 'scale test (processes, PostgreSQL, Redis, nginx; a soak with chaos)', async (output) => {
     const [{ postgres, redis }] = await Promise.all([startServices(), serverBuild(), webBuild()]);
-    return run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
-      cwd: path.join(root, 'scale'),
-      env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
-      output,
-    });
+    // After the server suites: their clock tests (5,000 half-sent requests against a 10 s header
+    // clock) do not bear the load of the restarts and the soak beside them.
+    await Promise.all([serverStep, postgresStep]);
+    return all([
+      () =>
+        run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.config.ts')], {
+          cwd: path.join(root, 'scale'),
+          env: { ...ci, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url, NGINX_PATH: found.nginx },
+          output,
+        }),
+      () =>
+        run(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            path.join(root, 'scale', 'soak.ts'),
+            '--players',
+            '300',
+            '--minutes',
+            '1',
+          ].concat(['--processes', '2', '--chaos']),
+          { cwd: root, env: ci, output },
+        ),
+    ]);
   }),
   step('native', 'native bundles (android, ios)', (output) =>
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {

@@ -29,6 +29,7 @@ import {
   type HttpTimeouts,
 } from './http/server_options.js';
 import { hubPlugin, type HubPluginOptions } from './hub/index.js';
+import { gameStartLimit } from './limits/game_start_limit.js';
 import { rateLimitStore } from './limits/rate_limit_store.js';
 import { WindowCounters } from './limits/window_counters.js';
 import { RequestLogController, loggerOptions } from './logging.js';
@@ -57,6 +58,8 @@ export interface BuildAppOptions {
   rateLimits?: boolean;
   /** New accounts one client address may register per hour (default 20). */
   registrationsPerHour?: number;
+  /** Games one player may start in a minute (default 30 with `rateLimits`, else none; 0: none). */
+  gameStartsPerMinute?: number;
   /** Seed folder (default `server/data/seed`); null loads no seed. */
   seedDir?: string | null;
   /** Reviewed words missing from the lemma list (default `server/data/dictionary-exceptions.txt`). */
@@ -164,9 +167,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(tokenRoute, { dummyHash, rateLimits, counters });
     await app.register(revocationRoute, { rateLimits });
     await app.register(accountRoutes, { rateLimits, registrationsPerHour: opts.registrationsPerHour ?? 20 });
+    const startsPerMinute = opts.gameStartsPerMinute ?? (rateLimits ? 30 : 0);
+    const startLimit = startsPerMinute > 0 ? gameStartLimit(counters, startsPerMinute) : undefined;
     await app.register(kelmotrRoutes, {
       prefix: '/api/kelmotr',
       dictionary,
+      startLimit,
       clock: opts.clock,
       dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
     });

@@ -18,6 +18,8 @@ export interface ServerConfig {
   postgres: PostgresSettings;
   /** New accounts one client address may register per hour. */
   registrationsPerHour: number;
+  /** Games one player may start in a minute. */
+  gameStartsPerMinute: number;
 }
 
 /** Connection settings for PostgreSQL (ignored on SQLite). */
@@ -115,5 +117,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     postgres: readPostgres(env),
     registrationsPerHour: readPositive('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
+    gameStartsPerMinute: readPositive('GAME_STARTS_PER_MINUTE', env.GAME_STARTS_PER_MINUTE, 30),
   };
 }

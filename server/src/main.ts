@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, readConfig } from './config.js';
 import { asyncStdout } from './logging.js';
+import { LISTEN_BACKLOG } from './http/server_options.js';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     postgres: config.postgres,
     registrationsPerHour: config.registrationsPerHour,
+    gameStartsPerMinute: config.gameStartsPerMinute,
     logger: { level: config.logLevel, stream: asyncStdout() },
   });
 
@@ -27,6 +29,12 @@ async function main(): Promise<void> {
       process.exit(1);
     }, 10_000);
     force.unref();
+    // Node closes the keep-alive connections that are idle when the close begins; a connection whose
+    // request is still under way becomes idle only once it is answered, and a client may keep it
+    // open for a minute. Those are closed as soon as they are idle, so the close ends when the last
+    // answer is out instead of at the 10 s limit.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    idle.unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -41,6 +49,10 @@ async function main(): Promise<void> {
   await app.listen({
     port: config.port,
     host: config.host,
+    // Node's 511 fills when the process is busy and thousands connect at once (a restart behind
+    // nginx, the hub's clients coming back): connections past it wait for SYN retries of a second
+    // and more. The kernel caps it at net.core.somaxconn.
+    backlog: LISTEN_BACKLOG,
     listenTextResolver: (address) => `Kelmo Türkçe server listening at ${address}`,
   });
 }

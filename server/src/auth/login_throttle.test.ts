@@ -59,16 +59,48 @@ describe('the sign-in failure throttle', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(30 - FAILURES_PER_ACCOUNT_AND_ADDRESS);
   });
 
-  it('locks the account everywhere after far more failures from many addresses', async () => {
+  // One network attack serves both: the account-wide cap locks out the new places, and lets the
+  // player's own address and app install through.
+  it('locks the account everywhere after far more failures from many addresses, but for the places of the last 30 days', async () => {
     await newPlayer(t.app, 'Hedefte', RIGHT);
+    const install = 'kurulum-0123456789abcdef';
+    const signIn = (password: string, address: string, installId?: string) =>
+      signInFrom(t.app, 'Hedefte', password, address, installId ? { install_id: installId } : {}).then(
+        (r) => r.statusCode,
+      );
+    // The player's own phone: its address and its app install.
+    expect(await signIn(RIGHT, '10.7.0.1', install)).toBe(200);
+    // A network guesses from 20 addresses, 10 wrong passwords each, until the account-wide cap is full.
     const addresses = Math.ceil(FAILURES_PER_ACCOUNT / FAILURES_PER_ACCOUNT_AND_ADDRESS);
     for (let a = 0; a < addresses; a++) {
       await Promise.all(
         Array.from({ length: FAILURES_PER_ACCOUNT_AND_ADDRESS }, (_, i) =>
-          signInFrom(t.app, 'Hedefte', `yanlış-${i}`, `10.5.${a}.1`),
+          signIn(`yanlış-${i}`, `10.5.${a}.1`),
         ),
       );
     }
-    expect((await signInFrom(t.app, 'Hedefte', RIGHT, '10.6.0.1')).statusCode).toBe(429);
+    expect([
+      await signIn(RIGHT, '10.6.0.1'),
+      await signIn(RIGHT, '10.9.0.2', 'baska-kurulum-0123456789'),
+      await signIn(RIGHT, '10.7.0.1'),
+      await signIn(RIGHT, '10.9.0.3', install),
+    ]).toEqual([429, 429, 200, 200]);
+    // A known place still has its own count: ten failures there lock that place out too.
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
+      expect(await signIn(`yanlış-${i}`, '10.7.0.1')).toBe(400);
+    expect(await signIn(RIGHT, '10.7.0.1')).toBe(429);
+    // Thirty days later the install is no longer known.
+    const longAgo = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+    await t.app.db.updateTable('known_sign_ins').set({ last_at: longAgo }).execute();
+    expect(await signIn(RIGHT, '10.9.0.4', install)).toBe(429);
   });
+
+  it.each(['kısa', 'boşluk içeren kurulum kimliği', 'x'.repeat(129)])(
+    'refuses the install id %j as an invalid request',
+    async (installId) => {
+      const res = await signInFrom(t.app, 'Kaptan', RIGHT, '10.10.0.1', { install_id: installId });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('invalid_request');
+    },
+  );
 });

@@ -5,9 +5,15 @@ import { z } from 'zod';
 import { ApiError } from '../errors.js';
 import { TOKEN_PATH, oauthBody } from '../http/error_handler.js';
 import { safeText } from '../http/safe_text.js';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  databaseUnavailable,
+  isDatabaseUnavailable,
+} from '../db/unavailable.js';
 import { findLoginUser } from '../db/users.js';
 import type { WindowCounters } from '../limits/window_counters.js';
-import { oauthModel } from './oauth_model.js';
+import { KnownSignIns, type SignInSource } from '../db/known_sign_ins.js';
+import { oauthModel, type TokenUser } from './oauth_model.js';
 import { TOKEN_LIFETIME_SECONDS } from './tokens.js';
 import { emailKey, userNameKey } from './user_name.js';
 
@@ -34,6 +40,8 @@ const tokenForm = z.looseObject(
     client_id: field(128),
     client_secret: field(256),
     scope: field(256),
+    // The app install signing in: a random id the app keeps (see "Known places" in the README).
+    install_id: field(128),
   },
   { error: 'İstek gövdesi form alanları (application/x-www-form-urlencoded) olarak gönderilmeli.' },
 );
@@ -54,11 +62,20 @@ export const FAILURES_PER_ACCOUNT = 200;
  * The account a typed login names, the same whether the name or the e-mail address was typed. An
  * unknown login is counted under its own spelling, so that the throttle does not tell which exist.
  */
-async function accountKey(app: FastifyInstance, login: string): Promise<string> {
+async function accountOf(
+  app: FastifyInstance,
+  login: string,
+): Promise<{ key: string; userId: number | null }> {
   const user = login ? await findLoginUser(app.db, login) : undefined;
-  if (user) return `user:${user.id}`;
-  return login.includes('@') ? `mail:${emailKey(login)}` : `name:${userNameKey(login)}`;
+  if (user) return { key: `user:${user.id}`, userId: user.id };
+  return {
+    key: login.includes('@') ? `mail:${emailKey(login)}` : `name:${userNameKey(login)}`,
+    userId: null,
+  };
 }
+
+/** An app install id: 16–128 letters, digits, "-" and "_" (a UUID, or base64url of random bytes). */
+const INSTALL_ID = /^[A-Za-z0-9_-]{16,128}$/;
 
 function tooManyFailures(reply: FastifyReply, waitMs: number) {
   const minutes = Math.ceil(waitMs / 60_000);
@@ -84,6 +101,7 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
     requireClientAuthentication: { password: false },
   });
   const { counters } = opts;
+  const known = await KnownSignIns.open(app.db);
 
   app.withTypeProvider<ZodTypeProvider>().post(
     TOKEN_PATH,
@@ -106,14 +124,32 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
       // Each attempt takes its place in the failure counts before the password is checked, so that
       // many attempts at once cannot all pass a count that none of them has added to yet. A success,
       // or a failure that is not a wrong password, gives its place back.
+      const installId = request.body.install_id;
+      if (installId !== undefined && !INSTALL_ID.test(installId)) {
+        return reply
+          .code(400)
+          .send(
+            rfcError(
+              'invalid_request',
+              'Invalid parameter: `install_id` (16 to 128 letters, digits, "-" or "_")',
+            ),
+          );
+      }
+      const sources: SignInSource[] = [
+        { kind: 'address', value: request.ip },
+        ...(installId ? [{ kind: 'install' as const, value: installId }] : []),
+      ];
       let taken: string[] = [];
       if (opts.rateLimits) {
-        const account = await accountKey(app, request.body.username?.trim() ?? '');
+        const account = await accountOf(app, request.body.username?.trim() ?? '');
         const limits = [
-          { key: `login:${account}:ip:${request.ip}`, max: FAILURES_PER_ACCOUNT_AND_ADDRESS },
+          { key: `login:${account.key}:ip:${request.ip}`, max: FAILURES_PER_ACCOUNT_AND_ADDRESS },
           { key: `login:ip:${request.ip}`, max: FAILURES_PER_ADDRESS },
-          { key: `login:${account}`, max: FAILURES_PER_ACCOUNT },
         ];
+        // The account-wide cap stops a guessing network, and would lock the player out with it: a
+        // place the player signed in from lately passes it (the two caps above still hold there).
+        if (!(account.userId !== null && (await known.known(account.userId, sources))))
+          limits.push({ key: `login:${account.key}`, max: FAILURES_PER_ACCOUNT });
         const result = await counters.take(limits, FAILURE_WINDOW_MS);
         if (!result.ok) return tooManyFailures(reply, result.retryAfterMs);
         taken = limits.map((l) => l.key);
@@ -126,18 +162,25 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         body: request.body,
       });
       const oauthResponse = new OAuth2Server.Response();
+      let signedIn: TokenUser;
       try {
-        await server.token(oauthRequest, oauthResponse);
+        signedIn = (await server.token(oauthRequest, oauthResponse)).user as TokenUser;
       } catch (error) {
         if (!(error instanceof OAuth2Server.InvalidGrantError) && taken.length > 0)
           await counters.release(taken);
         if (error instanceof OAuth2Server.OAuthError && error.code < 500) {
           return reply.code(error.code).send(rfcError(error.name, error.message));
         }
+        if (isDatabaseUnavailable(error)) {
+          request.log.warn({ err: error }, 'token endpoint: the database is unavailable');
+          reply.header('Retry-After', DATABASE_RETRY_AFTER_SECONDS);
+          return reply.code(503).send(oauthBody(databaseUnavailable()));
+        }
         // The library puts the inner error's text in its message; it must not reach the client.
         request.log.error({ err: error }, 'token endpoint failed');
         return reply.code(500).send(rfcError('server_error', 'Sunucu hatası'));
       }
+      await known.record(signedIn.id, sources);
       if (taken.length > 0) {
         // The rightful player starts afresh from this address; the other counts only lose this try.
         await counters.reset([taken[0]]);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -14,6 +15,7 @@ import {
   withStartupLock,
   withStatementCache,
 } from './connection.js';
+import { isDatabaseUnavailable } from './unavailable.js';
 import type { Database } from './schema.js';
 
 describe('isUniqueViolation', () => {
@@ -215,6 +217,104 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('PostgreSQL connections', () => 
       await database.drop();
     }
   });
+
+  it.each([
+    [
+      'a transaction',
+      (db: Kysely<Database>, work: (q: Kysely<Database>) => Promise<void>) => db.transaction().execute(work),
+    ],
+    [
+      'a pinned connection',
+      (db: Kysely<Database>, work: (q: Kysely<Database>) => Promise<void>) => db.connection().execute(work),
+    ],
+  ])(
+    'outlive a connection that the database ends while %s holds it, and open a new one',
+    async (_what, hold) => {
+      const database = await freshDatabase();
+      const handle = openDatabase(parseDatabaseUrl(database.url, repoRoot), DEFAULT_POSTGRES_SETTINGS);
+      const admin = openDatabase(parseDatabaseUrl(database.url, repoRoot), {
+        ...DEFAULT_POSTGRES_SETTINGS,
+        poolMax: 1,
+      });
+      try {
+        let gotPid!: (pid: number) => void;
+        const pid = new Promise<number>((resolve) => (gotPid = resolve));
+        let letGo!: () => void;
+        const ended = new Promise<void>((resolve) => (letGo = resolve));
+        const held = hold(handle.db, async (q) => {
+          gotPid((await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(q)).rows[0].pid);
+          // Checked out and running nothing while the server ends it: pg reports that on the client only.
+          await ended;
+          await sql`select 1`.execute(q);
+        });
+        const backend = await pid;
+        await sql`select pg_terminate_backend(${backend})`.execute(admin.db);
+        for (;;) {
+          const { rows } = await sql`select 1 from pg_stat_activity where pid = ${backend}`.execute(admin.db);
+          if (rows.length === 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        // Time for the closed socket to reach the client and raise its 'error'.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        letGo();
+        const failure = await held.then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect(isDatabaseUnavailable(failure), String(failure)).toBe(true);
+        const again = await sql<{ one: number }>`select 1 as one`.execute(handle.db);
+        expect(again.rows[0].one).toBe(1);
+      } finally {
+        await handle.db.destroy();
+        await admin.db.destroy();
+        await database.drop();
+      }
+    },
+  );
+
+  it('tell a database that is away from a query that is wrong', async () => {
+    const database = await freshDatabase();
+    const handle = openDatabase(parseDatabaseUrl(database.url, repoRoot), DEFAULT_POSTGRES_SETTINGS);
+    const admin = openDatabase(parseDatabaseUrl(database.url, repoRoot), {
+      ...DEFAULT_POSTGRES_SETTINGS,
+      poolMax: 1,
+    });
+    const closed = new URL(database.url);
+    closed.port = String(await closedPort());
+    const nowhere = openDatabase(parseDatabaseUrl(closed.toString(), repoRoot), DEFAULT_POSTGRES_SETTINGS);
+    const failureOf = (p: Promise<unknown>) =>
+      p.then(
+        () => null,
+        (error: unknown) => error,
+      );
+    try {
+      const pid = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(handle.db)).rows[0].pid;
+      // A statement running when an administrator ends its session (57P01, as in a fast restart).
+      const running = failureOf(sql`select pg_sleep(30), pg_backend_pid() = ${pid}`.execute(handle.db));
+      for (;;) {
+        const { rows } =
+          await sql`select 1 from pg_stat_activity where pid = ${pid} and state = 'active'`.execute(admin.db);
+        if (rows.length > 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await sql`select pg_terminate_backend(${pid})`.execute(admin.db);
+      const ended = await running;
+      // Wrong queries on a connection of their own (the ended one may still sit in the pool a moment).
+      const cases: [string, unknown, boolean][] = [
+        ['a session ended by the administrator', ended, true],
+        ['nothing listening on the port', await failureOf(sql`select 1`.execute(nowhere.db)), true],
+        ['a syntax error', await failureOf(sql`selec 1`.execute(admin.db)), false],
+        ['a missing table', await failureOf(sql`select * from no_such_table`.execute(admin.db)), false],
+        ['a division by zero', await failureOf(sql`select 1/0`.execute(admin.db)), false],
+        ['no failure at all', null, false],
+      ];
+      for (const [what, error, expected] of cases)
+        expect([what, isDatabaseUnavailable(error)]).toEqual([what, expected]);
+    } finally {
+      await Promise.all([handle.db.destroy(), admin.db.destroy(), nowhere.db.destroy()]);
+      await database.drop();
+    }
+  });
 });
 
 describe('SQLite checkpoints', () => {
@@ -252,3 +352,15 @@ describe('SQLite checkpoints', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+/** A port on 127.0.0.1 that nothing listens on (it was taken and given back). */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -78,9 +78,16 @@ export function openDatabase(
       idle_in_transaction_session_timeout: 60_000,
       ...(settings.ssl ? { ssl: { rejectUnauthorized: true, ...settings.ssl } } : {}),
     });
-    // An idle connection that the database ends (a restart, a fail-over, an administrator) reports
-    // on the pool; without a listener that error would end the process. The pool drops the
-    // connection and opens a new one at the next query.
+    // A connection that the database ends (a restart, a fail-over, an administrator) emits 'error'
+    // on its client; an 'error' event without a listener ends the process. The pool listens on idle
+    // clients only, so every client gets a listener of its own as soon as it exists: one checked
+    // out by a request or a transaction at that moment included. Its query fails (the request
+    // answers 503) and the pool throws the broken client away on release instead of reusing it.
+    pool.on('connect', (client) => {
+      client.on('error', (error) => {
+        console.warn(`[db] a PostgreSQL connection in use was ended: ${error.message}`);
+      });
+    });
     pool.on('error', (error) => {
       console.warn(`[db] an idle PostgreSQL connection was dropped: ${error.message}`);
     });

@@ -141,10 +141,12 @@ export async function insertOpenGame(
 
 /**
  * The caller's open game on the word, with the word, and whether the player has been shown that
- * word in an earlier game (`answer_seen`); run on every row, so prepared. Should a category game and
- * the daily game be open on the same word, the daily game is played first.
+ * word in an earlier game (`answer_seen`), or another account has that signed in from one of the
+ * player's app installs since `since` as the player did (a second account on the same phone reads
+ * the answers for the first); run on every row, so prepared. Should a category game and the daily game
+ * be open on the same word, the daily game is played first.
  */
-export const openGameOn = prepared((db, userId: number, wordId: number) =>
+export const openGameOn = prepared((db, userId: number, wordId: number, since: string) =>
   db
     .selectFrom('games as g')
     .innerJoin('words as w', 'w.id', 'g.word_id')
@@ -169,6 +171,25 @@ export const openGameOn = prepared((db, userId: number, wordId: number) =>
               .whereRef('shown.user_id', '=', 'g.user_id')
               .whereRef('shown.word_id', '=', 'g.word_id')
               .where('shown.answer_shown', '=', 1),
+          )
+          .or(
+            eb.exists(
+              eb
+                .selectFrom('known_sign_ins as mine')
+                .innerJoin('known_sign_ins as other', (join) =>
+                  join
+                    .onRef('other.kind', '=', 'mine.kind')
+                    .onRef('other.value_hash', '=', 'mine.value_hash'),
+                )
+                .innerJoin('games as shown', 'shown.user_id', 'other.user_id')
+                .select('shown.id')
+                .whereRef('mine.user_id', '=', 'g.user_id')
+                .where('mine.kind', '=', 'install')
+                .where('mine.last_at', '>=', since)
+                .where('other.last_at', '>=', since)
+                .whereRef('shown.word_id', '=', 'g.word_id')
+                .where('shown.answer_shown', '=', 1),
+            ),
           )
           .as('answer_seen'),
     ])

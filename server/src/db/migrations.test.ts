@@ -69,4 +69,42 @@ describe('migrations', () => {
       await database.drop();
     }
   });
+
+  it('give the accounts already there the look of their names, the older one first', async () => {
+    const database = await freshDatabase();
+    const { db, kind } = openDatabase(parseDatabaseUrl(database.url, repoRoot));
+    const raw = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrationsFor(kind)).filter(([name]) => name < '0009_user_name_skeleton'),
+      );
+      await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const now = new Date().toISOString();
+      // Three accounts made before look-alikes were refused; two of them look the same.
+      await raw
+        .insertInto('users')
+        .values(
+          ['Ali', 'Zeynep', 'AIi'].map((name, i) => ({
+            id: i + 1,
+            user_name: name,
+            user_name_key: name.toUpperCase(),
+            email: `${i}@b.co`,
+            email_key: `${i}@b.co`,
+            password_hash: 'x',
+            created_at: now,
+          })),
+        )
+        .execute();
+      await migrateToLatest(raw as Kysely<unknown>, kind);
+      const users = await db.selectFrom('users').select(['id', 'user_name_skeleton']).orderBy('id').execute();
+      expect(users).toEqual([
+        { id: 1, user_name_skeleton: 'ali' },
+        { id: 2, user_name_skeleton: 'zeynep' },
+        { id: 3, user_name_skeleton: null },
+      ]);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { userNameSkeleton } from '../auth/look_alike.js';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
 
@@ -292,6 +293,68 @@ const hardMode: Migration = {
   },
 };
 
+// What each user name looks like, unique, so that a name that looks like another ("AIi" beside
+// "Ali") is refused even when both are registered at the same moment. Existing accounts get their
+// skeleton in the order they were made; one whose name looks like an older account's keeps working
+// with none (it already exists; only new names are refused).
+const userNameSkeletons: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('users').addColumn('user_name_skeleton', 'text').execute();
+    const users = db as Kysely<{
+      users: { id: number; user_name: string; user_name_skeleton: string | null };
+    }>;
+    const taken = new Set<string>();
+    for (let after = 0; ;) {
+      const batch = await users
+        .selectFrom('users')
+        .select(['id', 'user_name'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(1000)
+        .execute();
+      if (batch.length === 0) break;
+      for (const user of batch) {
+        const skeleton = userNameSkeleton(user.user_name);
+        if (taken.has(skeleton)) continue;
+        taken.add(skeleton);
+        await users
+          .updateTable('users')
+          .set({ user_name_skeleton: skeleton })
+          .where('id', '=', user.id)
+          .execute();
+      }
+      after = batch[batch.length - 1].id;
+    }
+    await db.schema
+      .createIndex('users_name_skeleton')
+      .on('users')
+      .column('user_name_skeleton')
+      .unique()
+      .execute();
+  },
+};
+
+// Where each account signed in successfully lately (addresses and app installs, as HMACs): a known
+// place passes the account-wide cap on failed sign-ins, and accounts of one install share the words
+// shown on it.
+const knownSignIns: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('known_sign_ins')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('value_hash', 'text', (c) => c.notNull())
+      .addColumn('last_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_sign_ins_pk', ['user_id', 'kind', 'value_hash'])
+      .execute();
+    await db.schema
+      .createIndex('known_sign_ins_source')
+      .on('known_sign_ins')
+      .columns(['kind', 'value_hash', 'user_id', 'last_at'])
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -302,6 +365,8 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0006_daily_word': dailyWord,
     '0007_hard_mode': hardMode,
     '0008_duel_record': duelRecord(kind),
+    '0009_user_name_skeleton': userNameSkeletons,
+    '0010_known_sign_ins': knownSignIns,
   };
 }
 

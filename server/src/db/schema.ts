@@ -8,6 +8,11 @@ export interface UsersTable {
   user_name: string;
   /** Folded user name (see `userNameKey`), unique. */
   user_name_key: string;
+  /**
+   * What the name looks like (see `userNameSkeleton`), unique; null for an account made before
+   * look-alikes were refused whose name looks like an older account's (both keep working).
+   */
+  user_name_skeleton: string | null;
   email: string;
   /** Lower-cased e-mail address, unique. */
   email_key: string;
@@ -152,6 +157,15 @@ export interface DuelBusyTable {
   duel_id: number;
 }
 
+/** A client address or app install from which an account signed in successfully, and when last. */
+export interface KnownSignInsTable {
+  user_id: number;
+  kind: 'address' | 'install';
+  /** HMAC-SHA-256 of the address or install id under the database's `known_sign_in_key`. */
+  value_hash: string;
+  last_at: string;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -171,4 +185,5 @@ export interface Database {
   daily_words: DailyWordsTable;
   duels: DuelsTable;
   duel_busy: DuelBusyTable;
+  known_sign_ins: KnownSignInsTable;
 }

@@ -1,5 +1,6 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
+import { userNameSkeleton } from '../auth/look_alike.js';
 import { emailKey, userNameKey } from '../auth/user_name.js';
 import { isUniqueViolation } from './connection.js';
 import { totalOf } from './point_totals.js';
@@ -49,20 +50,25 @@ export async function createUser(
   input: { userName: string; email: string; passwordHash: string },
 ): Promise<CreateUserResult> {
   const nameKey = userNameKey(input.userName);
+  const nameSkeleton = userNameSkeleton(input.userName);
   const mailKey = emailKey(input.email);
-  const clash = await db
-    .selectFrom('users')
-    .select(['user_name_key'])
-    .where((eb) => eb.or([eb('user_name_key', '=', nameKey), eb('email_key', '=', mailKey)]))
-    .execute();
-  if (clash.some((u) => u.user_name_key === nameKey)) return { ok: false, taken: 'userName' };
-  if (clash.length > 0) return { ok: false, taken: 'email' };
+  // A name is taken when another is the same without regard to case, or looks the same.
+  const nameTaken = async () =>
+    (await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('user_name_key', '=', nameKey), eb('user_name_skeleton', '=', nameSkeleton)]))
+      .executeTakeFirst()) !== undefined;
+  if (await nameTaken()) return { ok: false, taken: 'userName' };
+  const mail = await db.selectFrom('users').select('id').where('email_key', '=', mailKey).executeTakeFirst();
+  if (mail) return { ok: false, taken: 'email' };
   try {
     const user = await db
       .insertInto('users')
       .values({
         user_name: input.userName,
         user_name_key: nameKey,
+        user_name_skeleton: nameSkeleton,
         email: input.email,
         email_key: mailKey,
         password_hash: input.passwordHash,
@@ -72,14 +78,9 @@ export async function createUser(
       .executeTakeFirstOrThrow();
     return { ok: true, user };
   } catch (error) {
-    // Two registrations of the same name at the same moment: the unique index decides.
+    // Two registrations of the same (or a look-alike) name at the same moment: the unique indexes decide.
     if (!isUniqueViolation(error)) throw error;
-    const again = await db
-      .selectFrom('users')
-      .select('id')
-      .where('user_name_key', '=', nameKey)
-      .executeTakeFirst();
-    return { ok: false, taken: again ? 'userName' : 'email' };
+    return { ok: false, taken: (await nameTaken()) ? 'userName' : 'email' };
   }
 }
 
@@ -126,6 +127,7 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
     await trx.updateTable('duels').set({ player_b: null }).where('player_b', '=', id).execute();
     await trx.updateTable('duels').set({ winner_id: null }).where('winner_id', '=', id).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
+    await trx.deleteFrom('known_sign_ins').where('user_id', '=', id).execute();
     const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   });

@@ -46,6 +46,7 @@ import { initialKnowledge, knowledgeFromText, knowledgeToText, reveal, type Know
 import { openGameAnswer, type OpenGameAnswer } from './open_game.js';
 import { playRow, type RowOutcome } from './play.js';
 import { lossPoints, rowMultiplier, type Rules } from './rules.js';
+import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
 
 type Db = Kysely<Database>;
 
@@ -192,7 +193,8 @@ export class GameService {
 
   /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */
   async loadOpenGame(userId: number, categoryId: number, wordId: number): Promise<LoadedGame> {
-    const [row] = (await openGameOn(this.db, userId, wordId)).rows;
+    const since = new Date(Date.now() - KNOWN_FOR_MS).toISOString();
+    const [row] = (await openGameOn(this.db, userId, wordId, since)).rows;
     if (!row) throw await this.missingGame(userId, categoryId, wordId);
     if (row.category_id !== categoryId) throw wordNotFound();
     return {

@@ -1,5 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  databaseUnavailable,
+  isDatabaseUnavailable,
+} from '../db/unavailable.js';
 import { ApiError, unauthorized } from '../errors.js';
 import { FIELD_LABELS } from './fields.js';
 
@@ -14,6 +19,8 @@ function snakeCase(name: string): string {
 /** The failure of a request as this server answers it: status and the body shape of its route. */
 function describe(error: FastifyError | ApiError | Error): ApiError {
   if (error instanceof ApiError) return error;
+  // The database restarting or out of reach is a moment to wait, not a fault of the server.
+  if (isDatabaseUnavailable(error)) return databaseUnavailable();
   if (hasZodFastifySchemaValidationErrors(error)) {
     const issue = error.validation[0];
     const field = issue.instancePath.split('/')[1] ?? '';
@@ -58,6 +65,7 @@ const OAUTH_CODES: Record<number, string> = {
   400: 'invalid_request',
   429: 'too_many_requests',
   500: 'server_error',
+  503: 'temporarily_unavailable',
 };
 
 export function oauthBody(failure: ApiError) {
@@ -70,7 +78,10 @@ export function oauthBody(failure: ApiError) {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     const failure = describe(error);
-    if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (failure.code === 'database_unavailable') {
+      request.log.warn({ err: error }, 'request failed: the database is unavailable');
+      reply.header('Retry-After', DATABASE_RETRY_AFTER_SECONDS);
+    } else if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: failure.code, status: failure.statusCode }, 'request refused');
     reply.code(failure.statusCode);
     if (failure.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer realm="KelmoTr"');

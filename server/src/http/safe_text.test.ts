@@ -3,7 +3,7 @@ import { connectClient, listen, stop, type TestClient } from '../hub/test_kit.js
 import { auth, newPlayer, signIn, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 import { unsafeTextReason } from './safe_text.js';
 
-type CharClass = 'nul' | 'surrogate' | 'control' | 'line break' | 'bidi';
+type CharClass = 'nul' | 'surrogate' | 'control' | 'line break' | 'bidi' | 'invisible';
 
 // Every kind of character that a text field may refuse, with the class that decides its fate.
 const CHARACTERS: [string, string, CharClass][] = [
@@ -29,14 +29,27 @@ const CHARACTERS: [string, string, CharClass][] = [
   ['RIGHT-TO-LEFT ISOLATE', '\u2067', 'bidi'],
   ['FIRST STRONG ISOLATE', '\u2068', 'bidi'],
   ['POP DIRECTIONAL ISOLATE', '\u2069', 'bidi'],
+  ['ZERO WIDTH SPACE', '\u200b', 'invisible'],
+  ['ZERO WIDTH NON-JOINER', '\u200c', 'invisible'],
+  ['ZERO WIDTH JOINER', '\u200d', 'invisible'],
+  ['WORD JOINER', '\u2060', 'invisible'],
+  ['FUNCTION APPLICATION (another format character)', '\u2061', 'invisible'],
+  ['ZERO WIDTH NO-BREAK SPACE (byte order mark)', '\ufeff', 'invisible'],
+  ['SOFT HYPHEN', '\u00ad', 'invisible'],
+  ['MONGOLIAN VOWEL SEPARATOR', '\u180e', 'invisible'],
+  ['a tag character', '\u{e0041}', 'invisible'],
+  ['COMBINING GRAPHEME JOINER', '\u034f', 'invisible'],
+  ['HANGUL FILLER', '\u3164', 'invisible'],
+  ['HALFWIDTH HANGUL FILLER', '\uffa0', 'invisible'],
+  ['BRAILLE PATTERN BLANK', '\u2800', 'invisible'],
 ];
 
 // Which classes each field refuses; the others it takes.
 const REFUSED: Record<string, CharClass[]> = {
-  userName: ['nul', 'surrogate', 'control', 'line break', 'bidi'],
-  emailAddress: ['nul', 'surrogate', 'control', 'line break', 'bidi'],
+  userName: ['nul', 'surrogate', 'control', 'line break', 'bidi', 'invisible'],
+  emailAddress: ['nul', 'surrogate', 'control', 'line break', 'bidi', 'invisible'],
   password: ['nul', 'surrogate'],
-  kelime: ['nul', 'surrogate', 'control', 'line break', 'bidi'],
+  kelime: ['nul', 'surrogate', 'control', 'line break', 'bidi', 'invisible'],
   chat: ['nul', 'surrogate', 'control', 'bidi'],
 };
 
@@ -48,6 +61,8 @@ let t: TestApp;
 let player: Player;
 let hubUrl: string;
 let chat: TestClient;
+// Chat takes 5 messages in 10 s from a player: the accepted ones take turns among several players.
+let talkers: TestClient[] = [];
 let serial = 0;
 
 beforeAll(async () => {
@@ -55,9 +70,11 @@ beforeAll(async () => {
   player = await newPlayer(t.app, 'Metinci');
   hubUrl = await listen(t.app);
   chat = await connectClient(hubUrl, player.token, 'WebSockets');
+  const others = await Promise.all([1, 2, 3, 4, 5].map((i) => newPlayer(t.app, `Sohbetci${i}`)));
+  talkers = [chat, ...(await Promise.all(others.map((p) => connectClient(hubUrl, p.token, 'WebSockets'))))];
 });
 afterAll(async () => {
-  await chat?.connection.stop();
+  await Promise.all(talkers.map((c) => c.connection.stop()));
   await stop(t.app);
   await t.close();
 });
@@ -76,7 +93,9 @@ async function send(field: string, char: string): Promise<{ code: string; text: 
   const valid = { userName: `oyuncu${n}`, emailAddress: `oyuncu${n}@ornek.com`, password: 'gizli-sifre-1' };
   if (field === 'chat') {
     try {
-      await chat.connection.invoke('SendMessage', { message: `merhaba${char}dünya ${n}` });
+      await talkers[n % talkers.length].connection.invoke('SendMessage', {
+        message: `merhaba${char}dünya ${n}`,
+      });
       return null;
     } catch (error) {
       return { code: 'hub_error', text: (error as Error).message };
@@ -122,6 +141,22 @@ describe('text fields and unsafe characters', () => {
     expect(outcome?.code).toBe(CODES[field]);
     // The refusal says what is wrong, in Turkish (the user name's own rule also names its characters).
     if (field !== 'userName') expect(outcome?.text).toMatch(/içeremez|geçersiz/);
+  });
+
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space', '\u200b'],
+    ['zero-width characters between spaces', ' \u200b\u200c\u200d\u2060\ufeff '],
+    ['a soft hyphen and a combining grapheme joiner', '\u00ad\u034f'],
+    ['Hangul fillers', '\u3164\u3164\uffa0'],
+    ['blank Braille patterns and a no-break space', '\u2800\u00a0\u2800'],
+    ['an ideographic space and line breaks', '\u3000\n\t'],
+  ])('chat refuses a message of %s like a blank one', async (_what, message) => {
+    await expect(chat.connection.invoke('SendMessage', { message })).rejects.toThrow('Mesaj boş olamaz.');
+  });
+
+  it('chat keeps an emoji sequence made with zero-width joiners', async () => {
+    expect(await send('chat', ' \u{1f468}\u200d\u{1f469}\u200d\u{1f467} ')).toBeNull();
   });
 
   it('keeps paired surrogates (an emoji) and Turkish letters', async () => {

@@ -187,3 +187,6 @@ export function installServerGuards(app: FastifyInstance): void {
     res.end(body);
   });
 }
+
+/** The listen backlog of the server's socket (main.ts; the tests listen with the same). */
+export const LISTEN_BACKLOG = 4096;

@@ -1,8 +1,11 @@
+import { hasVisibleCharacter } from '../http/safe_text.js';
+
 export const MAX_CHAT_MESSAGE_LENGTH = 500;
 
 /** Why a chat text is refused, in Turkish for the player, or null when it may be sent. */
 export function chatTextError(text: string): string | null {
-  if (text.trim() === '') return 'Mesaj boş olamaz.';
+  // Spaces, zero-width characters and fillers alone show nothing: that is a blank message too.
+  if (!hasVisibleCharacter(text)) return 'Mesaj boş olamaz.';
   // Counted in characters as the player sees them, so an emoji counts once.
   let length = 0;
   let storable = true;

@@ -8,12 +8,13 @@ import type { AppEvents } from '../events.js';
 import type { TestApp } from '../test_support/harness.js';
 import { hubPlugin, type HubPluginOptions } from './index.js';
 import { RECORD_SEPARATOR } from './protocol.js';
+import { LISTEN_BACKLOG } from '../http/server_options.js';
 
 export const TRANSPORTS = ['WebSockets', 'ServerSentEvents', 'LongPolling'] as const;
 export type TransportName = (typeof TRANSPORTS)[number];
 
 export async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
+import { DATABASE_RETRY_AFTER_SECONDS, isDatabaseUnavailable } from '../db/unavailable.js';
 import { authenticate, queryOf } from './auth.js';
 import type { HubServer } from './hub_server.js';
 import { HUB_PATH } from './routes.js';
@@ -32,6 +33,12 @@ export function attachWebSockets(app: FastifyInstance, hub: HubServer): () => vo
     // Until ws owns the socket, its errors (a client hanging up early) are ours to swallow.
     socket.on('error', () => {});
     upgrade(req, socket, head, query).catch((err: unknown) => {
+      if (isDatabaseUnavailable(err)) {
+        hub.log.warn({ err }, 'hub: WebSocket upgrade failed: the database is unavailable');
+        return refuseUpgrade(socket, 503, 'Service unavailable', {
+          'Retry-After': String(DATABASE_RETRY_AFTER_SECONDS),
+        });
+      }
       hub.log.error({ err }, 'hub: WebSocket upgrade failed');
       refuseUpgrade(socket, 500, 'Internal server error');
     });

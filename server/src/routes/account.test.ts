@@ -156,6 +156,68 @@ describe('accounts and tokens', () => {
     expect(JSON.stringify(error)).not.toContain('uzun-bir-şifre');
   });
 
+  it.each([
+    ['Ali', 'AIi', 'a capital I for a small l'],
+    ['Orhan', '0rhan', 'a zero for an O'],
+    ['mert', 'rnert', 'r and n for an m'],
+    ['Selin', 'SeIin', 'a capital I inside the name'],
+    ['Deniz', 'Den\u0131z', 'a dotless ı for an i'],
+    ['kaan1', 'kaanl', 'a small l for a one'],
+    ['l.ee', '1.ee', 'a one for a small l'],
+  ])(
+    "refuses %s's look-alike %s (%s) as a taken name, and keeps names that only resemble it",
+    async (first, second) => {
+      const account = (userName: string, n: number) => ({
+        userName,
+        emailAddress: `benzer${n}.${Buffer.from(userName).toString('hex')}@ornek.com`,
+        password: 'uzun-bir-şifre',
+        appName: 'Mobile',
+      });
+      expect((await register(t, account(first, 1))).statusCode).toBe(200);
+      const res = await register(t, account(second, 2));
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatchObject({
+        code: 'user_name_taken',
+        message: 'Bu kullanıcı adı alınmış',
+      });
+    },
+  );
+
+  it('takes names that differ in a letter a reader tells apart', async () => {
+    for (const [n, userName] of [
+      'Cagri',
+      'Çağrı',
+      'Sule',
+      'Şule',
+      'Oyku',
+      'Öykü',
+      'wolf',
+      'vvolf',
+    ].entries()) {
+      const res = await register(t, {
+        userName,
+        emailAddress: `ayri${n}@ornek.com`,
+        password: 'uzun-bir-şifre',
+        appName: 'Mobile',
+      });
+      expect([userName, res.statusCode]).toEqual([userName, 200]);
+    }
+  });
+
+  it('lets one of two look-alike registrations at the same moment through', async () => {
+    const answers = await Promise.all(
+      ['Kerem', 'Kerern', 'KEREM', 'Kerem'].map((userName, n) =>
+        register(t, {
+          userName,
+          emailAddress: `ayni${n}@ornek.com`,
+          password: 'uzun-bir-şifre',
+          appName: 'Mobile',
+        }),
+      ),
+    );
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400, 400, 400]);
+  });
+
   it('accepts Turkish letters in names and addresses', async () => {
     const res = await register(t, {
       userName: 'Çağrı.Öztürk',

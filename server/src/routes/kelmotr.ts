@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
 import { DEFAULT_RULES, type Rules } from '../game/rules.js';
@@ -19,6 +19,8 @@ export interface KelmotrOptions {
   clock?: () => Date;
   /** The pool of the word of the day; null: none, so no word of the day. */
   dailyPoolFile: string | null;
+  /** The per-player limit on game starts (none when missing). */
+  startLimit?: preHandlerAsyncHookHandler;
 }
 
 /** Everything under /api/kelmotr: a signed-in player only. */
@@ -32,7 +34,12 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   });
   await app.register(userAccountRoutes);
   await app.register(ozellikRoutes);
-  await app.register(maddeRoutes, { dictionary: opts.dictionary, rules, daily });
+  await app.register(maddeRoutes, {
+    dictionary: opts.dictionary,
+    rules,
+    daily,
+    startLimit: opts.startLimit,
+  });
   await app.register(gununKelimesiRoutes, { daily });
   await app.register(chatMessageRoutes);
   await app.register(statisticsRoutes, { rules });

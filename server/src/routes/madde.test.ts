@@ -5,6 +5,7 @@ import { playRow } from '../game/play.js';
 import { DEFAULT_RULES } from '../game/rules.js';
 import { GameService } from '../game/service.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
+import { signInFrom } from '../test_support/sign_in_from.js';
 
 // The fixture seed: category 1 holds one word per level (KEDİ, KAZAN, KAPLAN, ARKADAŞ, ÖĞRETMEN),
 // category 2 holds KALEM and MASAL.
@@ -583,5 +584,42 @@ describe('a word the player has been shown', () => {
     expect((await p.start(1, 5)).json().id).toBe(0);
     // Losses of the abandoned KAZAN (5), KAPLAN (6) and ÖĞRETMEN (8).
     expect(await p.points()).toBe(total - 6 - 8);
+  });
+});
+
+describe('a word shown to another account of the same app install', () => {
+  const PASSWORD = 'gizli-sifre-1';
+  const PHONE = 'telefon-kurulumu-0123456789';
+  const signInOn = (userName: string, installId: string) =>
+    signInFrom(t.app, userName, PASSWORD, '10.20.0.1', { install_id: installId });
+
+  it.each([
+    ['on the same install within 30 days, pays nothing', PHONE, 0, 0],
+    ['on another install, pays as usual', 'baska-telefon-0123456789', 0, 30],
+    ['on the same install 31 days ago, pays as usual', PHONE, 31, 30],
+  ])('won by a second account that signed in %s', async (_name, secondInstall, daysAgo, point) => {
+    // The first account gives KAZAN up and reads its meanings: the answer is on the phone's screen.
+    const reader = await newPlayer(t.app, `Okuyan${point}${daysAgo}`);
+    expect((await signInOn(reader.userName, PHONE)).statusCode).toBe(200);
+    const r = api(reader);
+    const shown = (await r.start(1, 5)).json();
+    await r.start(1, 6);
+    expect((await r.meanings(1, shown.id)).json().maddeAdi).toBe('KAZAN');
+
+    const winner = await newPlayer(t.app, `Kazanan${point}${daysAgo}`);
+    expect((await signInOn(winner.userName, secondInstall)).statusCode).toBe(200);
+    if (daysAgo > 0) {
+      const then = new Date(Date.now() - daysAgo * 24 * 60 * 60 * 1000).toISOString();
+      await t.app.db
+        .updateTable('known_sign_ins')
+        .set({ last_at: then })
+        .where('user_id', '=', winner.id)
+        .execute();
+    }
+    const w = api(winner);
+    const game = (await w.start(1, 5)).json();
+    expect(game.id).toBe(shown.id);
+    expect((await w.guess(1, game.id, 'KAZAN')).json()).toMatchObject({ success: true, point });
+    expect(await w.points()).toBe(point);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GuessDictionary } from '../dictionary/guess_dictionary.js';
@@ -28,7 +28,12 @@ export const MAX_RANKING_YEAR = 2100;
 
 export async function maddeRoutes(
   app: FastifyInstance,
-  opts: { dictionary: GuessDictionary; rules: Rules; daily: DailyWords },
+  opts: {
+    dictionary: GuessDictionary;
+    rules: Rules;
+    daily: DailyWords;
+    startLimit?: preHandlerAsyncHookHandler;
+  },
 ): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const { daily } = opts;
@@ -37,6 +42,7 @@ export async function maddeRoutes(
   routes.get(
     '/madde/random-madde',
     {
+      ...(opts.startLimit ? { preHandler: opts.startLimit } : {}),
       schema: {
         querystring: queryObject({
           ozellikId: queryId('Kategori'),

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 /** A password sign-in through the real token endpoint, as sent from `address`. */
-export function signInFrom(app: FastifyInstance, username: string, password: string, address: string) {
+export function signInFrom(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  address: string,
+  extra: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url: '/connect/token',
@@ -12,6 +18,7 @@ export function signInFrom(app: FastifyInstance, username: string, password: str
       username,
       password,
       client_id: 'KelmoTr_App',
+      ...extra,
     }).toString(),
   });
 }

@@ -1,0 +1,466 @@
+// npm run soak -- [--players N] [--minutes M] [--processes P] [--chaos] [--hub-share F]
+//
+// Simulated players (starts, rows every few seconds, hints, chat, presence on the hub with
+// keep-alives) against P compiled server processes behind nginx on a private PostgreSQL and Redis,
+// everything on 127.0.0.1, for M minutes. With --chaos, on a schedule: kill -9 of a process (its
+// unit-like supervisor starts it again), a PostgreSQL restart and a Redis restart. At the end it
+// checks that every win a client was told of is in the database once with its points, that totals
+// agree with entries, that every chat message the hub accepted was stored, and that the online list
+// was exact within 30 s of each event; it prints a table and, last, one line of JSON. Exit status 0
+// when all of that holds and no 5xx came outside the seconds of a kill or restart.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { userNameSkeleton } from '../server/src/auth/look_alike.js';
+import { hashPassword } from '../server/src/auth/password.js';
+import { generateAccessToken, hashAccessToken, TOKEN_LIFETIME_SECONDS } from '../server/src/auth/tokens.js';
+import { emailKey, userNameKey } from '../server/src/auth/user_name.js';
+import { bootstrap, emptyDatabase } from './cluster.js';
+import {
+  HubPresence,
+  mergeRecords,
+  percentile,
+  verifyLedger,
+  type LoadRecord,
+  type PlayerAccount,
+} from './load.js';
+import { Supervisor } from './supervisor.js';
+import type { FromWorker, ToWorker, WorkerStart } from './soak_worker.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const log = (line: string) => console.log(`[soak] ${line}`);
+
+interface Options {
+  players: number;
+  minutes: number;
+  processes: number;
+  chaos: boolean;
+  hubShare: number;
+}
+
+const LIMITS = { players: [1, 50_000], minutes: [0.25, 60], processes: [1, 16], hubShare: [0, 1] } as const;
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = { players: 200, minutes: 1, processes: 2, chaos: false, hubShare: 0.5 };
+  for (let i = 0; i < argv.length; i += 1) {
+    const flag = argv[i];
+    if (flag === '--chaos') {
+      options.chaos = true;
+      continue;
+    }
+    const key = {
+      '--players': 'players',
+      '--minutes': 'minutes',
+      '--processes': 'processes',
+      '--hub-share': 'hubShare',
+    }[flag] as keyof typeof LIMITS | undefined;
+    const value = Number(argv[i + 1]);
+    if (!key || !Number.isFinite(value)) {
+      throw new Error(
+        `unknown or incomplete flag "${flag}"; flags: --players N --minutes M --processes P --chaos --hub-share F`,
+      );
+    }
+    const [min, max] = LIMITS[key];
+    if (value < min || value > max) throw new Error(`${flag} must be between ${min} and ${max}`);
+    options[key] = key === 'minutes' || key === 'hubShare' ? value : Math.round(value);
+    i += 1;
+  }
+  return options;
+}
+
+/** Writes `count` players with one access token each straight into the database (one password hash). */
+async function seedPlayers(databaseUrl: string, names: string[]): Promise<PlayerAccount[]> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const password = 'gizli-sifre-1';
+    const hash = await hashPassword(password);
+    const now = new Date();
+    const expires = new Date(now.getTime() + TOKEN_LIFETIME_SECONDS * 1000).toISOString();
+    const accounts: PlayerAccount[] = [];
+    for (let start = 0; start < names.length; start += 2000) {
+      const batch = names.slice(start, start + 2000);
+      const users = await client.query<{ id: number; user_name: string }>(
+        `INSERT INTO users (user_name, user_name_key, user_name_skeleton, email, email_key, password_hash, created_at)
+         SELECT n, k, s, e, e, $5, $6 FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS t(n, k, s, e)
+         RETURNING id, user_name`,
+        [
+          batch,
+          batch.map(userNameKey),
+          batch.map(userNameSkeleton),
+          batch.map((n) => emailKey(`${n}@ornek.com`)),
+          hash,
+          now.toISOString(),
+        ],
+      );
+      const tokens = users.rows.map(() => generateAccessToken());
+      await client.query(
+        `INSERT INTO access_tokens (user_id, token_hash, scope, created_at, expires_at)
+         SELECT u, h, 'KelmoTr', $3, $4 FROM unnest($1::int[], $2::text[]) AS t(u, h)`,
+        [users.rows.map((u) => u.id), tokens.map(hashAccessToken), now.toISOString(), expires],
+      );
+      users.rows.forEach((u, i) =>
+        accounts.push({ userName: u.user_name, password, token: tokens[i], address: '' }),
+      );
+    }
+    return accounts;
+  } finally {
+    await client.end();
+  }
+}
+
+class Worker {
+  private readonly waiting = new Map<string, (message: FromWorker) => void>();
+  readonly child: ChildProcess;
+
+  constructor() {
+    this.child = fork(path.join(here, 'soak_worker.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    this.child.on('message', (message: FromWorker) => {
+      const key = message.type === 'presence' ? `presence:${message.id}` : message.type;
+      const done = this.waiting.get(key);
+      this.waiting.delete(key);
+      done?.(message);
+    });
+  }
+
+  ask<T extends FromWorker>(message: ToWorker, answer: string): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`a soak worker exited (${code})`));
+      this.child.once('exit', onExit);
+      this.waiting.set(answer, (m) => {
+        this.child.off('exit', onExit);
+        resolve(m as T);
+      });
+      if (!this.child.connected) return reject(new Error('a soak worker is gone'));
+      this.child.send(message, (error) => {
+        if (error) reject(error);
+      });
+    });
+  }
+
+  tell(message: ToWorker): void {
+    if (this.child.connected) this.child.send(message, () => undefined);
+  }
+}
+
+interface ChaosEvent {
+  at: number;
+  kind: 'kill' | 'postgres' | 'redis';
+  /** When it began and when every process answered again (ms since the epoch). */
+  began?: number;
+  back?: number;
+  presenceMs?: number | null;
+  detail?: string;
+}
+
+function schedule(options: Options): ChaosEvent[] {
+  if (!options.chaos) return [];
+  const total = options.minutes * 60_000;
+  const events: ChaosEvent[] = [];
+  // A kill every 2 minutes (the first after 10 s in a short run), one PostgreSQL and one Redis restart.
+  for (let at = Math.min(120_000, Math.max(10_000, total / 6)); at < total - 15_000; at += 120_000)
+    events.push({ at, kind: 'kill' });
+  events.push({ at: Math.max(25_000, total * 0.45), kind: 'postgres' });
+  events.push({ at: Math.max(40_000, total * 0.7), kind: 'redis' });
+  return events.sort((a, b) => a.at - b.at);
+}
+
+async function main(): Promise<number> {
+  const options = parseOptions(process.argv.slice(2));
+  const started = Date.now();
+  const lib = (await bootstrap()) as Awaited<ReturnType<typeof bootstrap>> & {
+    ensureServerBuild(options?: object): Promise<void>;
+  };
+  await lib.ensureServerBuild();
+  const found = await lib.ensureServices(['postgres', 'redis', 'nginx']);
+  const [postgres, redis] = await Promise.all([
+    lib.startPostgres(found.postgres, { durableCommits: true }),
+    lib.startRedis(found.redis),
+  ]);
+  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'kelmo-soak-web-'));
+  const database = await emptyDatabase(postgres.url);
+  const workers: Worker[] = [];
+  let nginx: Awaited<ReturnType<typeof lib.startNginx>> | null = null;
+  const keepers: Supervisor[] = [];
+  const observers: HubPresence[] = [];
+  try {
+    const ports = await Promise.all(Array.from({ length: options.processes }, () => lib.freePort()));
+    const env = { DATABASE_URL: database.url, REDIS_URL: redis.url, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' };
+    // The first process migrates and seeds; the others start once it has.
+    keepers.push(new Supervisor(ports[0], env));
+    await keepers[0].process.ready(120_000);
+    for (const port of ports.slice(1)) keepers.push(new Supervisor(port, env));
+    await Promise.all(keepers.map((k) => k.process.ready(120_000)));
+    nginx = await lib.startNginx(found.nginx, {
+      upstreams: ports.map((p) => `127.0.0.1:${p}`),
+      port: await lib.freePort(),
+    });
+
+    const names = Array.from({ length: options.players }, (_, i) => `soak${i}`);
+    const observerNames = keepers.map((_, i) => `gozcu${i}`);
+    const accounts = await seedPlayers(database.url, [...names, ...observerNames]);
+    const players = accounts.slice(0, options.players);
+    log(
+      `${options.players} players on ${options.processes} processes behind nginx, ${options.minutes} min, chaos ${options.chaos ? 'on' : 'off'}`,
+    );
+
+    // One observer per process, straight to it, reading the online list.
+    const probe = accounts[accounts.length - 1];
+    keepers.forEach((keeper, i) => {
+      const account = { ...accounts[options.players + i], address: `10.250.0.${i + 1}` };
+      const observer = new HubPresence(account, () => keeper.process.url, true);
+      observers.push(observer);
+    });
+    await Promise.all(observers.map((o) => o.connect()));
+
+    const workerCount = Math.max(1, Math.min(8, Math.ceil(options.players / 2500)));
+    const groups = Math.max(1, Math.min(4096, options.players));
+    for (let w = 0; w < workerCount; w += 1) workers.push(new Worker());
+    const connected = await Promise.all(
+      workers.map((worker, w) => {
+        const mine = players.flatMap((account, i) =>
+          i % workerCount === w
+            ? [
+                {
+                  ...account,
+                  address: '',
+                  group: i % groups,
+                  onHub: (i * 7919) % 1000 < options.hubShare * 1000,
+                },
+              ]
+            : [],
+        );
+        for (const account of mine)
+          account.address = `127.${1 + ((account.group >> 8) & 127)}.${account.group & 255}.1`;
+        const start: WorkerStart = {
+          type: 'start',
+          accounts: mine,
+          nginxUrl: nginx!.url,
+          databaseUrl: database.url,
+          // A row every 0–6 s, the next game 0–16 s after one ends: a person's pace, more or less.
+          rowPauseMs: 6_000,
+          gamePauseMs: 16_000,
+        };
+        return worker.ask<Extract<FromWorker, { type: 'ready' }>>(start, 'ready').then((m) => m.connected);
+      }),
+    );
+    log(`${connected.reduce((a, b) => a + b, 0)} players on the hub; playing`);
+
+    let presenceId = 0;
+    const expectedNames = async () => {
+      const id = ++presenceId;
+      const lists = await Promise.all(
+        workers.map((w) =>
+          w.ask<Extract<FromWorker, { type: 'presence' }>>({ type: 'presence', id }, `presence:${id}`),
+        ),
+      );
+      const all = new Set(lists.flatMap((l) => l.names));
+      for (const o of observers) if (o.open) all.add(o.account.userName);
+      return all;
+    };
+    /** Milliseconds from `since` until every observer's list was exactly who is on the hub, or null after 30 s. */
+    const presenceExact = async (since: number): Promise<number | null> => {
+      for (;;) {
+        const expected = await expectedNames();
+        const open = observers.filter((o) => o.open && o.list);
+        const exact =
+          open.length === observers.length &&
+          open.every((o) => o.list!.length === expected.size && o.list!.every((n) => expected.has(n)));
+        if (exact) return Date.now() - since;
+        if (Date.now() - since > 30_000) return null;
+        await sleep(500);
+      }
+    };
+    let notBack = 0;
+    const serviceBack = async (since: number): Promise<number> => {
+      const bases = [...keepers.map((k) => k.process.url), nginx!.url];
+      for (;;) {
+        const statuses = await Promise.all(
+          bases.map((base) =>
+            fetch(`${base}/api/kelmotr/user-account/user-points`, {
+              headers: { authorization: `Bearer ${probe.token}`, 'x-forwarded-for': '10.250.1.1' },
+            }).then(
+              (r) => r.status,
+              () => 0,
+            ),
+          ),
+        );
+        if (statuses.every((s) => s === 200)) return Date.now();
+        if (Date.now() - since > 120_000) {
+          // Reported, and the run fails; the checks at the end are still made.
+          log(`not every process answered within 120 s (${statuses.join(', ')}: the processes, then nginx)`);
+          notBack += 1;
+          return Date.now();
+        }
+        await sleep(100);
+      }
+    };
+
+    const initialPresence = await presenceExact(Date.now());
+    for (const worker of workers) worker.tell({ type: 'go' });
+    const runStart = Date.now();
+    const events = schedule(options);
+    const checks: Promise<void>[] = [];
+    let killed = 0;
+    for (const event of events) {
+      await sleep(Math.max(0, runStart + event.at - Date.now()));
+      event.began = Date.now();
+      if (event.kind === 'kill') {
+        const keeper = keepers[killed++ % keepers.length];
+        const back = keeper.nextRestart();
+        await keeper.process.kill9();
+        await back;
+        await keeper.process.ready(120_000);
+        event.detail = `process on port ${keeper.port}`;
+      } else if (event.kind === 'postgres') {
+        await postgres.restart('fast', 1_000);
+        event.detail = 'fast, 1 s down';
+      } else {
+        await redis.restart(500);
+        event.detail = '0.5 s down';
+      }
+      event.back = await serviceBack(event.began);
+      log(
+        `${event.kind} (${event.detail}) at ${Math.round((event.began - runStart) / 1000)} s: back after ${event.back - event.began} ms`,
+      );
+      const began = event.began;
+      checks.push(
+        presenceExact(began).then((ms) => {
+          event.presenceMs = ms;
+        }),
+      );
+    }
+    await sleep(Math.max(0, runStart + options.minutes * 60_000 - Date.now()));
+    const stopped = await Promise.all(
+      workers.map((w) => w.ask<Extract<FromWorker, { type: 'stopped' }>>({ type: 'stop' }, 'stopped')),
+    );
+    await Promise.all(checks);
+    const finalPresence = await presenceExact(Date.now());
+
+    const record: LoadRecord = mergeRecords(stopped.map((s) => s.record));
+    const wins = stopped.reduce((n, s) => n + s.wins, 0);
+    const chats = stopped.reduce((n, s) => n + s.chats, 0);
+    const details = stopped.flatMap((s) => s.details);
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    const ledger = await verifyLedger(client, details).finally(() => client.end());
+    const lost = stopped.reduce((n, s) => n + s.lost, 0);
+
+    // A 5xx counts against the run unless it came while a kill or restart was under way (until every
+    // process answered again, and 3 s more for nginx to take the process back).
+    const inChaos = (at: number) =>
+      events.some((e) => e.began && e.back && at >= e.began && at <= e.back + 3_000);
+    // By the second: a second that overlaps a kill or restart window counts as inside it.
+    const inChaosSecond = (second: number) => inChaos(second * 1000) || inChaos(second * 1000 + 999);
+    const fiveXx = Object.values(record.fiveXxBySecond).reduce((a, b) => a + b, 0);
+    const outside = Object.entries(record.fiveXxBySecond)
+      .filter(([second]) => !inChaosSecond(Number(second)))
+      .reduce((n, [, count]) => n + count, 0);
+    const gaveUp = record.gaveUp;
+    const processesUp = keepers.every(
+      (k) => k.process.child.exitCode === null && k.process.child.signalCode === null,
+    );
+    const presenceOk =
+      initialPresence !== null &&
+      finalPresence !== null &&
+      events.every((e) => e.presenceMs !== null && e.presenceMs !== undefined);
+
+    const routes = Object.keys(record.latencies).sort();
+    const p99Ms = Object.fromEntries(routes.map((r) => [r, percentile(record.latencies[r], 99)]));
+    const rows: string[][] = [['route', 'answers', 'p50 ms', 'p99 ms']];
+    for (const r of routes) {
+      const n = Object.values(record.latencies[r]).reduce((a, b) => a + b, 0);
+      rows.push([r, String(n), String(percentile(record.latencies[r], 50)), String(p99Ms[r])]);
+    }
+    const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+    for (const row of rows)
+      console.log(
+        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+      );
+    console.log('');
+    for (const e of events)
+      console.log(
+        `${e.kind.padEnd(8)} at ${String(Math.round((e.began! - runStart) / 1000)).padStart(4)} s  back after ${String(e.back! - e.began!).padStart(6)} ms  presence exact after ${e.presenceMs == null ? 'more than 30 s' : `${(e.presenceMs / 1000).toFixed(1)} s`}  (${e.detail})`,
+      );
+    const presenceLine = (ms: number | null) =>
+      ms === null ? 'not within 30 s' : `after ${(ms / 1000).toFixed(1)} s`;
+    const summary: [string, string | number][] = [
+      [
+        'presence exact at the start / the end',
+        `${presenceLine(initialPresence)} / ${presenceLine(finalPresence)}`,
+      ],
+      ['requests', record.requests],
+      ['by status', JSON.stringify(record.byStatus)],
+      ['5xx (all)', fiveXx],
+      ['5xx outside a kill or restart', outside],
+      ['503 by code', JSON.stringify(record.unavailable)],
+      ['no answer (connection cut)', record.networkErrors],
+      ['429 waited out', record.limited],
+      ['wins told / chat messages accepted', `${wins} / ${chats}`],
+      ['lost / paid twice / totals off', `${lost} / ${ledger.doublePaid} / ${ledger.totalsOff}`],
+      ['players who gave up', gaveUp],
+      ['processes up at the end', processesUp ? 'yes' : 'no'],
+      ['events not recovered within 120 s', notBack],
+      ['restarts by the supervisor', keepers.reduce((n, k) => n + k.restarts, 0)],
+      ['wall time', `${Math.round((Date.now() - started) / 1000)} s`],
+    ];
+    for (const [k, v] of summary) console.log(`${k.padEnd(36)} ${v}`);
+    for (const d of details.slice(0, 20)) console.log(`  ${d}`);
+    for (const u of record.unexpected.filter((x) => !inChaos(x.at)).slice(0, 10))
+      console.log(`  ${JSON.stringify(u)}`);
+
+    const ok =
+      lost === 0 &&
+      ledger.doublePaid === 0 &&
+      ledger.totalsOff === 0 &&
+      outside === 0 &&
+      gaveUp === 0 &&
+      notBack === 0 &&
+      processesUp &&
+      presenceOk;
+    console.log(
+      JSON.stringify({
+        players: options.players,
+        requests: record.requests,
+        errors5xx: fiveXx,
+        lost,
+        doublePaid: ledger.doublePaid,
+        p99Ms,
+        presenceWithin30s: presenceOk,
+        errors5xxOutsideChaos: outside,
+        processes: options.processes,
+        minutes: options.minutes,
+        chaos: options.chaos,
+        ok,
+      }),
+    );
+    return ok ? 0 : 1;
+  } finally {
+    await Promise.all(
+      workers.map((w) =>
+        w.child.connected ? w.ask({ type: 'close' }, 'closed').catch(() => undefined) : undefined,
+      ),
+    );
+    await Promise.all(observers.map((o) => o.stop()));
+    await nginx?.stop();
+    await Promise.all(keepers.map((k) => k.stop()));
+    await database.drop().catch(() => undefined);
+    await Promise.all([postgres.stop(), redis.stop()]);
+    rmSync(webRoot, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`[soak] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exit(1);
+  },
+);
