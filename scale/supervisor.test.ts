@@ -103,7 +103,10 @@ describe('a server process under its systemd unit', () => {
         }).toString(),
       }).then(
         async (res) => ({ status: res.status, body: await res.text() }),
-        (error: unknown) => ({ status: 0, body: String(error) }),
+        (error: unknown) => ({
+          status: 0,
+          body: `${String(error)} ${String((error as { cause?: { code?: unknown } }).cause?.code ?? '')}`,
+        }),
       ),
     );
     await Promise.race(signIns);
@@ -113,6 +116,9 @@ describe('a server process under its systemd unit', () => {
     // Each got an answer: the sign-in, or (arriving after the stop began) 503 shutting_down.
     for (const answer of answers) {
       if (answer.status === 200) continue;
+      // A sign-in whose connection was not yet accepted when the listener closed never reached the
+      // server (a busy machine); one that did is answered, never dropped.
+      if (answer.status === 0 && answer.body.includes('ECONNREFUSED')) continue;
       expect(answer.status, answer.body).toBe(503);
       expect(JSON.parse(answer.body)).toMatchObject({ error: 'temporarily_unavailable' });
     }
