@@ -21,7 +21,13 @@ beforeAll(async () => {
   svc = await services();
   database = await emptyDatabase(svc.postgresUrl);
   const port = await (await bootstrap()).freePort();
-  keeper = new Supervisor(port, { DATABASE_URL: database.url, REDIS_URL: svc.redisUrl, WEB_ROOT: webRoot });
+  // Debug logs: the graceful stop below waits until the server has read its requests.
+  keeper = new Supervisor(port, {
+    DATABASE_URL: database.url,
+    REDIS_URL: svc.redisUrl,
+    WEB_ROOT: webRoot,
+    LOG_LEVEL: 'debug',
+  });
   await keeper.process.ready();
 });
 
@@ -86,6 +92,7 @@ describe('a server process under its systemd unit', () => {
     const player = await registerPlayer(server.url, 'durdurulan', addressOf(9002));
     const hub = await RawHub.open(server.url, player.token);
     const restartsBefore = keeper.restarts;
+    const mark = server.output().length;
     // Sign-ins take a scrypt each: forty of them are still under way when the stop begins.
     const signIns = Array.from({ length: 40 }, (_, i) =>
       fetch(`${server.url}/connect/token`, {
@@ -109,16 +116,25 @@ describe('a server process under its systemd unit', () => {
         }),
       ),
     );
-    await Promise.race(signIns);
+    // The stop begins once the server has read all forty (its debug log says so): a connection still
+    // waiting in the kernel's queue when the listener closes was never a request under way.
+    const deadline = Date.now() + 30_000;
+    const readSoFar = () =>
+      server
+        .output()
+        .slice(mark)
+        .split('\n')
+        .filter((line) => line.includes('incoming request') && line.includes('/connect/token')).length;
+    while (readSoFar() < signIns.length) {
+      if (Date.now() > deadline) throw new Error(`the server read ${readSoFar()} of the sign-ins`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const stopped = keeper.stop();
     const answers = await Promise.all(signIns);
     expect(await stopped, server.output()).toEqual({ code: 0, signal: null });
     // Each got an answer: the sign-in, or (arriving after the stop began) 503 shutting_down.
     for (const answer of answers) {
       if (answer.status === 200) continue;
-      // A sign-in whose connection was not yet accepted when the listener closed never reached the
-      // server (a busy machine); one that did is answered, never dropped.
-      if (answer.status === 0 && answer.body.includes('ECONNREFUSED')) continue;
       expect(answer.status, answer.body).toBe(503);
       expect(JSON.parse(answer.body)).toMatchObject({ error: 'temporarily_unavailable' });
     }
