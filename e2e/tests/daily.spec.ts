@@ -1,22 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedCategories, sendRow, wordOf } from './game_support';
-import { registerByApi, signInThroughUi, uniqueUserName } from './support';
+import { registerByApi, shot, signInThroughUi, uniqueUserName } from './support';
 
 // "Günün Kelimesi": two players in two browsers play the same word of the day, find each other on
 // its board and share lines that differ only in their grids.
-
-/** Shots at the phone and the desktop size, kept with the test's output. */
-async function shot(page: Page, name: string) {
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
-  }
-}
 
 const dailyCard = (page: Page) =>
   page.getByRole('button', { name: /^Günün Kelimesi #\d+, \d Harfli: (Oyna|Devam et)$/ });

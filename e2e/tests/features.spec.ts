@@ -1,24 +1,11 @@
-import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseCategory, seedCategories, sendRow, startLevel, wordOf } from './game_support';
-import { registerByApi, signInThroughUi, uniqueUserName } from './support';
+import { registerByApi, shot, signInThroughUi, uniqueUserName } from './support';
 
 const CATEGORY = 'Hayvanlar';
 const ORANGE = 'rgb(245, 121, 58)';
 const BLUE = 'rgb(30, 91, 198)';
 const DARK = 'rgb(29, 27, 32)';
-
-async function shot(page: Page, name: string) {
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 test.describe('statistics and sharing', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });

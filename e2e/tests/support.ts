@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 export const PASSWORD = 'Sifre.12345';
 
@@ -54,4 +54,17 @@ export async function signInThroughUi(
   await page.getByLabel('Şifre', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   await expect(page.getByText('KATEGORİ SEÇ')).toBeVisible();
+}
+
+/** Screenshots at the phone and the desktop size, kept with the test's output; the page ends at phone size. */
+export async function shot(page: Page, name: string) {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 }
