@@ -22,6 +22,11 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /** False once disposed: work that finishes later leaves the object alone. */
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
   notifyListeners(): void {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DisplayType } from '../../enumerations/display_type';
@@ -11,11 +11,12 @@ import { useBackAction } from '../../platform/back_action';
 import { CountdownBar } from '../../platform/countdown';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
-import { useRead, useWatch } from '../../platform/registry_hooks';
+import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
+import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DuelButton } from '../../widgets/duel/duel_buttons';
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
@@ -107,16 +108,12 @@ export function DuelPage() {
   const keyboard = useWatch(keyboardProvider);
   useRead(soundEffectProvider);
   const navigation = useScreenNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<DuelPageState | null>(null);
-  stateRef.current ??= new DuelPageState({ duels, keyboard, navigator: navigation, onChange: rebuild });
-  const state = stateRef.current;
+  const state = useScreenState(() => new DuelPageState({ duels, keyboard, navigator: navigation }));
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const duel = state.duel;
   const ended = state.ended;
 
-  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
     // Opened without a duel (a reload): there is nothing to play here.
     if (!duel) replaceRoute(navigation, Routes.gameChoice);
@@ -139,20 +136,11 @@ export function DuelPage() {
   return (
     <CustomRandomBackground>
       <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => void state.leave()}
-            accessibilityRole="button"
-            accessibilityLabel={ended ? 'Geri' : 'Düellodan Çık'}
-            style={styles.headerButton}
-            hitSlop={6}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {`Düello: ${duel.opponent} · ${levelText(duel.kelmoLevel)}`}
-          </Text>
-        </View>
+        <BackHeader
+          title={`Düello: ${duel.opponent} · ${levelText(duel.kelmoLevel)}`}
+          onBack={() => void state.leave()}
+          backLabel={ended ? 'Geri' : 'Düellodan Çık'}
+        />
         <View style={styles.body}>
           <ScrollView style={styles.gridBand} contentContainerStyle={styles.grid} testID="duel-grid">
             {state.rows.map((row, i) => (
@@ -228,9 +216,6 @@ export function DuelPage() {
 
 const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
-  header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 12, flexShrink: 1 },
   body: { flex: 1 },
   gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   grid: { flexGrow: 1, justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { EnterWordResult } from '../../features/ozellik/models/enter_word_result
 import type { GameModel } from '../../models/game_model';
 import { CountdownController } from '../../platform/countdown';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { ChangeNotifier } from '../../platform/registry';
 import type { KeyboardProvider } from '../../providers/keyboard_provider';
 import { errorText } from '../../utils/error_text';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
@@ -17,7 +18,6 @@ export interface DuelPageDeps {
   duels: DuelProvider;
   keyboard: KeyboardProvider;
   navigator: Navigator;
-  onChange: () => void;
 }
 
 /** "Kazandınız!", "Kaybettiniz" or "Berabere", and a line saying why. */
@@ -51,7 +51,7 @@ export function endTexts(end: DuelEnd, opponent: string): { title: string; detai
  * server's: a row not sent in time comes back as a timeout push), and the way out. The opponent's
  * rows and the end are the duel provider's.
  */
-export class DuelPageState {
+export class DuelPageState extends ChangeNotifier {
   readonly duel: DuelStart | null;
   rows: GameModel[] = [];
   currentResult = new EnterWordResult({ currentRow: 0 });
@@ -59,16 +59,14 @@ export class DuelPageState {
   private readonly duels: DuelProvider;
   private readonly keyboard: KeyboardProvider;
   private readonly navigator: Navigator;
-  private readonly onChange: () => void;
   private sending = false;
-  private disposed = false;
   private readonly stopListening: () => void;
 
   constructor(deps: DuelPageDeps) {
+    super();
     this.duels = deps.duels;
     this.keyboard = deps.keyboard;
     this.navigator = deps.navigator;
-    this.onChange = deps.onChange;
     this.duel = deps.duels.duel;
     this.timerCtrl = new CountdownController(this.duel?.rowSeconds ?? 45);
     if (this.duel) {
@@ -95,14 +93,14 @@ export class DuelPageState {
 
   async enterWord(): Promise<void> {
     const duel = this.duel;
-    if (!duel || this.disposed || this.sending || this.done || this.ended) return;
+    if (!duel || !this.mounted || this.sending || this.done || this.ended) return;
     const typed = this.keyboard.typedWord;
     if ([...typed].length !== duel.kelmoLevel) return;
     this.sending = true;
     try {
       this.apply(await this.duels.service.sendDuelWord(duel.duelId, typed));
     } catch (error) {
-      if (!this.disposed)
+      if (this.mounted)
         CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, errorText(error), 'Hata');
     } finally {
       this.sending = false;
@@ -111,7 +109,7 @@ export class DuelPageState {
 
   /** An answer of the server about the player's row (a judged row or a timeout). */
   apply(r: EnterWordResult, notify = true): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     const row = (r.currentRow ?? 0) - 1;
     // An answer older than the one applied (a timeout crossing a row) changes nothing.
     if (row < (this.currentResult.currentRow ?? 0) - 1 || row < 0) return;
@@ -127,7 +125,7 @@ export class DuelPageState {
       this.timerCtrl.reset();
       if (notify) this.timerCtrl.start();
     }
-    if (notify) this.onChange();
+    if (notify) this.notifyListeners();
   }
 
   /** Leaving a duel under way loses it: asked first. After the end it goes home. */
@@ -142,7 +140,7 @@ export class DuelPageState {
       confirm: 'Evet',
       cancel: 'Hayır',
     });
-    if (!confirmed || this.disposed) return;
+    if (!confirmed || !this.mounted) return;
     try {
       await this.duels.leave();
     } catch (error) {
@@ -155,8 +153,8 @@ export class DuelPageState {
     replaceRoute(this.navigator, Routes.gameChoice);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.stopListening();
     this.timerCtrl.dispose();
   }

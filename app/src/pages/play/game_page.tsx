@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,21 +16,19 @@ import { CountdownBar } from '../../platform/countdown';
 import { useBackAction } from '../../platform/back_action';
 import { printLine } from '../../platform/logger';
 import { useScreenNavigation } from '../../platform/navigation';
-import { useRead, useWatch } from '../../platform/registry_hooks';
+import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
+import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
-import { keyStates } from '../../widgets/keyboards/key_states';
 import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
 import { usePhysicalKeyboard } from './use_physical_keyboard';
-import { MAX_HINTS_PER_GAME } from './open_game_rows';
 
 const ORANGE = '#FF9800';
-export const HEADER_HEIGHT = 40;
 
 const run = (what: string, operation: () => Promise<void>) => () =>
   void operation().catch((error) => printLine(`${what}: ${errorText(error)}`));
@@ -41,44 +39,16 @@ export function GamePage() {
   const keyboard = useWatch(keyboardProvider);
   useRead(soundEffectProvider);
   const navigation = useScreenNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<GamePageState | null>(null);
-  stateRef.current ??= new GamePageState({
-    ozellikProvider,
-    keyboard,
-    navigator: navigation,
-    onChange: rebuild,
-  });
-  const state = stateRef.current;
+  const state = useScreenState(
+    () => new GamePageState({ ozellikProvider, keyboard, navigator: navigation }),
+  );
   const { width, height } = useWindowDimensions();
   const metrics = useMemo(() => playMetrics(width, height), [width, height]);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    // The grid (and with it the countdown, made on first use) waits for the stored row length, so
-    // the seconds chosen in the settings always time the rows, however slow the store is.
-    const init = state.setInit();
-    const frame = requestAnimationFrame(() => {
-      void init.then(() => {
-        if (state.mounted) state.buildGrid();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
-
-  // The first row's countdown begins once the grid is on screen (a resumed game whose time was
-  // frozen keeps its bar full and still).
+  useEffect(() => state.open(), [state]);
   const isLoading = state.isLoading;
-  useEffect(() => {
-    if (isLoading) return;
-    const frame = requestAnimationFrame(() => {
-      if (state.mounted && !state.isTimeStopped) state.timerCtrl.start();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [isLoading, state]);
+  useEffect(() => (isLoading ? undefined : state.startClockAfterFrame()), [isLoading, state]);
 
   // On a computer the letters, Backspace and Enter can be typed as well.
   usePhysicalKeyboard(
@@ -88,36 +58,21 @@ export function GamePage() {
   useBackAction(() => state.back());
 
   state.markActiveRows();
-  const hintsLeft = Math.max(0, MAX_HINTS_PER_GAME - state.hintsUsed);
-  // The keys change colour only when a square did (the board's text stands for its squares): the
-  // keyboard is rebuilt for that alone.
-  const boardText = state.enteredWords.map((r) => r.letters.map((l) => l.letter + l.color).join()).join();
-  const letterStates = useMemo(() => keyStates(state.enteredWords), [boardText]);
+  const hintsLeft = state.hintsLeft;
+  const letterStates = state.letterStates;
   const wide = metrics != null;
 
   return (
     <PlayMetricsContext.Provider value={metrics}>
       <CustomRandomBackground columnWidth={metrics?.columnWidth}>
         <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-          <View style={styles.header}>
-            <Pressable
-              onPress={() => state.back()}
-              accessibilityRole="button"
-              accessibilityLabel="Geri"
-              style={styles.headerButton}
-              hitSlop={6}
-            >
-              <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-            </Pressable>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {ozellikProvider.gameTitle}
-            </Text>
+          <BackHeader title={ozellikProvider.gameTitle} onBack={() => state.back()}>
             {ozellikProvider.maddeResult?.zorMod === true && (
               <Text style={styles.hardMode} testID="hard-mode-badge">
                 Zor Mod
               </Text>
             )}
-          </View>
+          </BackHeader>
           {state.isLoading ? (
             <View style={styles.center}>
               <ActivityIndicator size="large" color="#673AB7" />
@@ -225,9 +180,6 @@ export function GamePage() {
 
 const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
-  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 12, flexShrink: 1 },
   hardMode: {
     color: '#FFFFFF',
     fontSize: 14,

@@ -7,13 +7,15 @@ import { LetterModel, SquareColor } from '../../models/letter_model';
 import { CountdownController } from '../../platform/countdown';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
+import { ChangeNotifier } from '../../platform/registry';
 import type { KeyboardProvider } from '../../providers/keyboard_provider';
 import { errorText } from '../../utils/error_text';
 import { sharedRows, type SharedGame } from '../../features/share/share_text';
 import { DEFAULT_SECONDS, getSecondStore } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { FailureMessage } from '../../services/internet_services/failure_message';
-import { paintOpenGame, revealsLetter } from './open_game_rows';
+import { keyStates, type KeyState } from '../../widgets/keyboards/key_states';
+import { MAX_HINTS_PER_GAME, paintOpenGame, revealsLetter } from './open_game_rows';
 import { resultParams } from './result_params';
 
 export const ROW_MULTIPLIERS = ['x3', 'x3', 'x2', 'x2', 'x1'] as const;
@@ -38,8 +40,6 @@ export interface GamePageDeps {
   ozellikProvider: OzellikProvider;
   keyboard: KeyboardProvider;
   navigator: Navigator;
-  /** Rebuilds the screen. */
-  onChange: () => void;
 }
 
 /** The five rows as a game starts: the first letter given, the other rows empty. */
@@ -90,7 +90,7 @@ export function paintNextRow(row: GameModel, nextEnterWords: readonly EnterWord[
 }
 
 /** The play screen's state and operations; the view in game_page.tsx draws it. */
-export class GamePageState {
+export class GamePageState extends ChangeNotifier {
   kelmoLevel = 0;
   firstLetter = '';
   readonly ozellikProvider: OzellikProvider;
@@ -107,16 +107,17 @@ export class GamePageState {
   readonly hintedRows = new Set<number>();
 
   private readonly navigator: Navigator;
-  private readonly onChange: () => void;
-  private disposed = false;
+  /** Closed: the screen went away, or the game ended elsewhere and the screen is leaving. */
+  private closed = false;
+  private keysFor: { key: string; states: ReadonlyMap<string, KeyState> } | null = null;
   /** A row sent and not yet answered: a second press of send meanwhile is ignored. */
   private sending = false;
 
   constructor(deps: GamePageDeps) {
+    super();
     this.ozellikProvider = deps.ozellikProvider;
     this.readKeyboard = deps.keyboard;
     this.navigator = deps.navigator;
-    this.onChange = deps.onChange;
   }
 
   /** Made on first use, with the row length known at that moment. */
@@ -127,8 +128,8 @@ export class GamePageState {
     return this._timerCtrl;
   }
 
-  get mounted(): boolean {
-    return !this.disposed;
+  override get mounted(): boolean {
+    return !this.closed && super.mounted;
   }
 
   async setInit(): Promise<void> {
@@ -167,11 +168,52 @@ export class GamePageState {
       this.isTimeStopped = open.freezeUsed;
     }
     this.isLoading = false;
-    this.onChange();
+    this.notifyListeners();
     return true;
   }
 
   /** The view marks the row being played, following the last answer applied. */
+  /**
+   * As the screen opens: the grid (and with it the countdown, made on first use) waits for the
+   * stored row length, so the seconds chosen in the settings always time the rows, however slow the
+   * store is. The grid is built a frame later, once the screen is laid out. Gives the cancel.
+   */
+  open(): () => void {
+    const init = this.setInit();
+    const frame = requestAnimationFrame(() => {
+      void init.then(() => {
+        if (this.mounted) this.buildGrid();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }
+
+  /**
+   * The first row's countdown begins once the grid is on screen, a frame after it is drawn (a
+   * resumed game whose time was frozen keeps its bar full and still). Gives the cancel.
+   */
+  startClockAfterFrame(): () => void {
+    const frame = requestAnimationFrame(() => {
+      if (this.mounted && !this.isTimeStopped) this.timerCtrl.start();
+    });
+    return () => cancelAnimationFrame(frame);
+  }
+
+  /** Letters the letter button can still reveal in this game. */
+  get hintsLeft(): number {
+    return Math.max(0, MAX_HINTS_PER_GAME - this.hintsUsed);
+  }
+
+  /**
+   * The keyboard's colours. The keys change colour only when a square did (the board's text stands
+   * for its squares): the same map is given until then, so the keyboard is rebuilt for that alone.
+   */
+  get letterStates(): ReadonlyMap<string, KeyState> {
+    const key = this.enteredWords.map((r) => r.letters.map((l) => l.letter + l.color).join()).join();
+    if (this.keysFor?.key !== key) this.keysFor = { key, states: keyStates(this.enteredWords) };
+    return this.keysFor.states;
+  }
+
   markActiveRows(): void {
     this.enteredWords.forEach((row, i) => (row.isActive = i === this.currentResult.currentRow));
   }
@@ -191,7 +233,7 @@ export class GamePageState {
       const { ozellikId, id } = this.ids();
       return await call(ozellikId, id);
     } catch (error) {
-      if (this.disposed) return undefined;
+      if (this.closed) return undefined;
       // The same game may be played in another tab: a screen left behind catches up first.
       const code = codeOf(error);
       if (code != null && GAME_GONE.has(code)) this.endedElsewhere();
@@ -218,10 +260,10 @@ export class GamePageState {
         ? await this.ozellikProvider.loadOpenDailyGame()
         : await this.ozellikProvider.loadOpenGame();
     } catch (error) {
-      if (!this.disposed) this.showError(errorText(error));
+      if (!this.closed) this.showError(errorText(error));
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     if (!open || open.madde.id !== maddeId) {
       this.endedElsewhere();
       return;
@@ -242,18 +284,18 @@ export class GamePageState {
     this.timerCtrl.reset();
     if (!this.isTimeStopped) this.timerCtrl.start();
     else this.timerCtrl.stop();
-    this.onChange();
+    this.notifyListeners();
   }
 
   private endedElsewhere(): void {
-    this.disposed = true;
+    this.closed = true;
     this._timerCtrl?.stop();
     replaceRoute(this.navigator, Routes.gameChoice);
     CustomDialog.showCustomDialog(this.navigator, DialogIcon.warning, GAME_ENDED_ELSEWHERE, GAME_ENDED_TITLE);
   }
 
   async enterWord(): Promise<void> {
-    if (this.disposed || this.sending) return;
+    if (this.closed || this.sending) return;
     const typedWord = this.readKeyboard.typedWord;
     if ([...typedWord].length !== this.kelmoLevel) return;
     this.timerCtrl.reset();
@@ -266,14 +308,14 @@ export class GamePageState {
   }
 
   async sendTimeout(): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     const answer = await this.request((ozellikId, id) => this.ozellikProvider.sendTimeout(ozellikId, id));
     if (answer) await this.applyAnswer(answer);
   }
 
   /** `r` is the answer to this very request (the state object also keeps it as `enterWordResult`). */
   private async applyAnswer(r: EnterWordResult): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     // The row judged is not the one this screen drew next: the game moved on elsewhere. A game that
     // goes on is drawn again as the server has it; a game this row ended goes to its result.
     if ((r.currentRow ?? 0) !== this.drawnRows + 1 && r.isCompleted !== true) {
@@ -291,15 +333,15 @@ export class GamePageState {
     }
     this.readKeyboard.setEnterWord('');
     this.readKeyboard.setTargetWordLength(r.kelmoLevel ?? this.kelmoLevel);
-    this.onChange();
+    this.notifyListeners();
     await wait(JUDGED_ROW_PAUSE_MS);
-    if (this.disposed) return;
+    if (this.closed) return;
     if (this.currentResult.isCompleted === true) await this.finish(row);
   }
 
   private async finish(rowIndex: number): Promise<void> {
     const m = await this.request((ozellikId, id) => this.ozellikProvider.getMaddeAnlamList(ozellikId, id));
-    if (!m || this.disposed) return;
+    if (!m || this.closed) return;
     const index = Math.min(Math.max(rowIndex, 0), this.enteredWords.length - 1);
     const row = this.enteredWords[index]!;
     // Taken before the word is written into the last row: the shared result never holds it.
@@ -308,7 +350,7 @@ export class GamePageState {
       const square = row.letters[i];
       if (square) square.letter = ch;
     });
-    this.onChange();
+    this.notifyListeners();
     const { success, point } = this.currentResult;
     replaceRoute(
       this.navigator,
@@ -346,7 +388,7 @@ export class GamePageState {
   }
 
   async getLetter(): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     const row = this.enteredWords.find((r) => r.isActive) ?? new GameModel(false, [], '');
     if (row.letters.length === 0) {
       this.showError(NO_ACTIVE_ROW);
@@ -358,11 +400,11 @@ export class GamePageState {
       return;
     }
     const r = await this.request((ozellikId, id) => this.ozellikProvider.getLetter(ozellikId, id, kelime));
-    if (!r || this.disposed) return;
+    if (!r || this.closed) return;
     // A letter answer names the row being played; another row means the game moved on elsewhere.
     if (r.currentRow != null && r.currentRow !== this.drawnRows) {
       await this.reloadOpenGame();
-      if (this.disposed) return;
+      if (this.closed) return;
       CustomDialog.showCustomDialog(
         this.navigator,
         DialogIcon.success,
@@ -386,12 +428,12 @@ export class GamePageState {
       if ((r.enterWords ?? []).filter((w) => w.inTheRight).length > known) this.hintedRows.add(r.currentRow!);
       paintJudgedRow(painted, r.enterWords ?? []);
     }
-    this.onChange();
+    this.notifyListeners();
   }
 
   /** Every press stops the countdown; only the first one of a game asks the server. */
   async onFreezePressed(): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.timerCtrl.stop();
     if (this.isTimeStopped) return;
     // Marked before the request, so that a second tap while it is pending does not ask again.
@@ -401,7 +443,7 @@ export class GamePageState {
 
   async stopTimeAsync(): Promise<void> {
     const stopTime = await this.request((ozellikId, id) => this.ozellikProvider.stopTimeAsync(ozellikId, id));
-    if (!stopTime || this.disposed) return;
+    if (!stopTime || this.closed) return;
     CustomDialog.showCustomDialog(
       this.navigator,
       DialogIcon.success,
@@ -415,9 +457,10 @@ export class GamePageState {
   }
 
   /** The screen went away: no timeout can be sent after this. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    this.closed = true;
     this._timerCtrl?.dispose();
+    super.dispose();
   }
 
   private showError(message: string): void {

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { labelledListItem } from '../../platform/web_props';
 
 export type RankingKind = 'allTime' | 'monthly';
 
@@ -55,16 +56,6 @@ export function rowAccessibilityLabel(rank: number, userName: string, point: num
   return `${rank}. sıra, ${userName}${own ? ' (Siz)' : ''}, ${point} puan`;
 }
 
-/**
- * The row is one list item read by its label. On a phone the reader takes the row as one element; on
- * the web its parts are hidden from the reader so the label is not followed by the same words again.
- */
-function rowAccessibility(label: string): { row: object; parts: object } {
-  if (Platform.OS === 'web')
-    return { row: { role: 'listitem', 'aria-label': label }, parts: { 'aria-hidden': true } };
-  return { row: { accessible: true, accessibilityLabel: label }, parts: {} };
-}
-
 interface Props {
   rank: number;
   userName: string;
@@ -110,7 +101,7 @@ export function TopUserRow({ rank, userName, point, own, kind }: Props) {
     : progress.interpolate({ inputRange: [0, 1], outputRange: [from.current.border, to.current.border] });
 
   const title = rowTitle(userName, own, kind);
-  const a11y = rowAccessibility(rowAccessibilityLabel(rank, userName, point, own));
+  const a11y = labelledListItem(rowAccessibilityLabel(rank, userName, point, own));
   return (
     <Animated.View
       style={[styles.row, decoration.shadow && styles.shadow, { backgroundColor, borderColor }]}

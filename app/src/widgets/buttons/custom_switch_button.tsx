@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { keepClickInside } from '../../platform/web_props';
 import { colors } from '../../theme/colors';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -11,15 +12,6 @@ interface Props {
   value: boolean;
   onChanged: (value: boolean) => void;
 }
-
-/**
- * On the web the switch is a checkbox inside the row: its click would also reach the row's press
- * handler, so one press would change the setting twice. The switch's own change is the one heard.
- */
-const keepClickInSwitch =
-  Platform.OS === 'web'
-    ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object)
-    : {};
 
 /**
  * A settings row: icon, title and a switch. It never moves its own switch: the owner stores the new
@@ -35,7 +27,7 @@ export function CustomSwitchButton({ icon, title, value, onChanged }: Props) {
     >
       <MaterialIcons name={icon} size={24} color={colors.white} />
       <Text style={styles.title}>{title}</Text>
-      <View {...keepClickInSwitch}>
+      <View {...keepClickInside}>
         <Switch
           value={value}
           onValueChange={onChanged}
