@@ -1,31 +1,20 @@
-import { Picker } from '@react-native-picker/picker';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import {
   getStatisticsProvider,
   rulesProvider,
 } from '../../features/statistics/providers/statistics_providers';
-import { printLine } from '../../platform/logger';
-import {
-  popRoute,
-  replaceRoute,
-  Routes,
-  useScreenNavigation,
-  type StatisticsParams,
-} from '../../platform/navigation';
-import { useWatch } from '../../platform/registry_hooks';
+import { useScreenNavigation, type StatisticsParams } from '../../platform/navigation';
+import { useScreenState, useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 import { MyButton } from '../../widgets/buttons/my_button';
 import { MonthlyPointsChart, RowDistributionChart } from '../../widgets/charts/bar_charts';
 import { DailyStreak } from '../../widgets/gunun_kelimesi/daily_streak';
 import { DuelRecordCard } from '../../widgets/duel/duel_record_card';
+import { LabelledPicker } from '../../widgets/labelled_picker';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
-
-const ALL = '';
-const FALLBACK_LEVELS = [4, 5, 6, 7, 8];
-
-const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
+import { ALL, decimal, StatisticsState } from './statistics_state';
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (
@@ -34,11 +23,6 @@ function Figure({ value, label }: { value: string; label: string }) {
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
-}
-
-/** "19,7": one decimal, written the Turkish way. */
-function decimal(value: number): string {
-  return (Math.round(value * 10) / 10).toFixed(1).replace('.', ',');
 }
 
 /**
@@ -50,49 +34,27 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
   const statistics = useWatch(getStatisticsProvider);
   const rules = useWatch(rulesProvider);
   const ozellik = useWatch(getOzellikProvider);
-  const params = route?.params ?? {};
-  const highlight = params.fromResult && typeof params.highlightRow === 'number' ? params.highlightRow : null;
-  const [category, setCategory] = useState(ALL);
-  const [level, setLevel] = useState(ALL);
-  // The figures of an earlier opening are not shown: only those loaded since this one opened.
-  const [fresh, setFresh] = useState(false);
+  const state = useScreenState(
+    () =>
+      new StatisticsState({ statistics, rules, ozellik, navigator: navigation, params: route?.params ?? {} }),
+  );
+  useEffect(() => state.open(), [state]);
 
-  useEffect(() => {
-    if (ozellik.ozellikList.length === 0) void ozellik.init().catch(logFailure('init'));
-    void rules.load().catch(logFailure('rules'));
-    // Once per opening: the lists change only with a new server.
-  }, []);
-
-  useEffect(() => {
-    void statistics
-      .load({
-        ozellikId: category === ALL ? null : Number(category),
-        kelmoLevel: level === ALL ? null : Number(level),
-      })
-      .then(() => setFresh(true));
-  }, [statistics, category, level]);
-
-  const back = () => {
-    if (params.fromResult && navigation.canGoBack()) popRoute(navigation);
-    else replaceRoute(navigation, Routes.gameChoice);
-  };
-
-  const levels = rules.rules?.levelList() ?? FALLBACK_LEVELS;
-  const data = fresh ? statistics.statistics : null;
-
+  const view = state.view;
   let body;
-  if (fresh && data == null && statistics.error != null && !statistics.isLoading) {
+  if (view.kind === 'error') {
     body = (
       <View style={styles.card}>
-        <Text style={styles.error}>{errorText(statistics.error)}</Text>
-        <MyButton text="Tekrar Dene" onPressed={() => void statistics.load(statistics.filter)} />
+        <Text style={styles.error}>{errorText(view.error)}</Text>
+        <MyButton text="Tekrar Dene" onPressed={() => state.retry()} />
       </View>
     );
-  } else if (data == null) {
+  } else if (view.kind === 'loading') {
     body = (
       <ActivityIndicator size="large" color="#FFFFFF" style={styles.progress} testID="statistics-loading" />
     );
   } else {
+    const data = view.data;
     body = (
       <>
         <View style={styles.figures}>
@@ -110,7 +72,7 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
           <RowDistributionChart
             rowDistribution={data.rowDistribution}
             lost={data.lost}
-            highlight={highlight}
+            highlight={state.highlight}
           />
         </View>
         <View style={styles.card}>
@@ -124,43 +86,31 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
   }
 
   return (
-    <ScreenWithTopBar bar={{ title: 'İstatistikler' }} onBack={back} bottomGap={24}>
+    <ScreenWithTopBar bar={{ title: 'İstatistikler' }} onBack={() => state.back()} bottomGap={24}>
       <View style={styles.column}>
         <View style={styles.pickers}>
-          <View style={styles.pickerBox}>
-            <Picker
-              selectedValue={category}
-              onValueChange={(value) => setCategory(String(value))}
-              mode="dropdown"
-              dropdownIconColor="#000000"
-              accessibilityLabel="Kategori"
-              testID="statistics-category"
-              style={styles.picker}
-              itemStyle={styles.pickerItem}
-            >
-              <Picker.Item label="Tüm Kategoriler" value={ALL} />
-              {ozellik.ozellikList.map((o) => (
-                <Picker.Item key={o.id} label={o.tamAdi} value={String(o.id)} />
-              ))}
-            </Picker>
-          </View>
-          <View style={styles.pickerBox}>
-            <Picker
-              selectedValue={level}
-              onValueChange={(value) => setLevel(String(value))}
-              mode="dropdown"
-              dropdownIconColor="#000000"
-              accessibilityLabel="Seviye"
-              testID="statistics-level"
-              style={styles.picker}
-              itemStyle={styles.pickerItem}
-            >
-              <Picker.Item label="Tüm Seviyeler" value={ALL} />
-              {levels.map((n) => (
-                <Picker.Item key={n} label={`${n} Harfli`} value={String(n)} />
-              ))}
-            </Picker>
-          </View>
+          <LabelledPicker
+            label="Kategori"
+            testID="statistics-category"
+            value={state.category}
+            choices={[
+              { label: 'Tüm Kategoriler', value: ALL },
+              ...ozellik.ozellikList.map((o) => ({ label: o.tamAdi, value: String(o.id) })),
+            ]}
+            onChange={(value) => state.chooseCategory(String(value))}
+            boxStyle={styles.pickerBox}
+          />
+          <LabelledPicker
+            label="Seviye"
+            testID="statistics-level"
+            value={state.level}
+            choices={[
+              { label: 'Tüm Seviyeler', value: ALL },
+              ...state.levels.map((n) => ({ label: `${n} Harfli`, value: String(n) })),
+            ]}
+            onChange={(value) => state.chooseLevel(String(value))}
+            boxStyle={styles.pickerBox}
+          />
         </View>
         {body}
         <DuelRecordCard />
@@ -172,16 +122,7 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
 const styles = StyleSheet.create({
   column: { alignSelf: 'center', width: '100%', maxWidth: 560, paddingHorizontal: 12, paddingTop: 8 },
   pickers: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
-  pickerBox: {
-    flexGrow: 1,
-    flexBasis: 160,
-    margin: 5,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.6)',
-  },
-  picker: { color: '#000000', fontSize: 16, minHeight: 48, backgroundColor: 'transparent', borderWidth: 0 },
-  pickerItem: { color: '#000000', fontSize: 16 },
+  pickerBox: { flexGrow: 1, flexBasis: 160, margin: 5, paddingHorizontal: 12 },
   progress: { margin: 32 },
   figures: { flexDirection: 'row', marginTop: 12, marginHorizontal: -4 },
   figure: {
