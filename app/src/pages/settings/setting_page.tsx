@@ -1,77 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { privacyPolicyUrl, storePageUrl } from '../../config';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
-import { signOut } from '../../features/account/session';
-import { printLine } from '../../platform/logger';
-import { currentNavigator, replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
-import { useRead, useWatch } from '../../platform/registry_hooks';
-import { SecureStorage } from '../../platform/secure_store';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
+import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { launchUrl } from '../../platform/url_launcher';
-import { vibrate } from '../../platform/vibration';
 import { musicProvider } from '../../providers/music_notifier';
 import { highContrastProvider } from '../../providers/high_contrast_notifier';
-import { errorText } from '../../utils/error_text';
-import {
-  DEFAULT_SECONDS,
-  getSecondStore,
-  readHardMode,
-  readSwitch,
-  writeHardMode,
-  writeSeconds,
-  writeSwitch,
-} from '../../utils/settings';
-import { StoreKeys } from '../../utils/store_keys';
-import { CustomSwitchButton, type IconName } from '../../widgets/buttons/custom_switch_button';
-import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
-import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
+import { CustomSwitchButton } from '../../widgets/buttons/custom_switch_button';
+import { RaisedButton } from '../../widgets/buttons/raised_button';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
-import { nextSecond, SECOND_STEP } from './seconds';
+import { SECOND_STEP } from './seconds';
+import { logFailure, myLaunchUrl, SettingState } from './setting_state';
 
 const BAR_HEIGHT = 40;
-const VIBRATION_MS = 1000;
-
-const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
-
-/** Opens the address or fails with "Could not launch " and the address. */
-export async function myLaunchUrl(address: string): Promise<void> {
-  let launched: boolean;
-  try {
-    launched = await launchUrl(address);
-  } catch {
-    launched = false;
-  }
-  if (!launched) throw new Error(`Could not launch ${address}`);
-}
-
-function RaisedButton({
-  icon,
-  title,
-  onPress,
-  danger,
-}: {
-  icon?: IconName;
-  title: string;
-  onPress: () => void;
-  danger?: boolean;
-}) {
-  const color = danger ? '#B3261E' : '#673AB7';
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.raised,
-        (pressed || hovered) && styles.raisedActive,
-      ]}
-    >
-      {icon != null && <MaterialIcons name={icon} size={20} color={color} style={styles.raisedIcon} />}
-      <Text style={[styles.raisedText, { color }]}>{title}</Text>
-    </Pressable>
-  );
-}
 
 /** Music, sound effects, keyboard vibration, seconds per row, the two links and account deletion. */
 export function SettingPage() {
@@ -79,101 +23,9 @@ export function SettingPage() {
   const account = useWatch(getAccountProvider);
   const music = useRead(musicProvider);
   const highContrast = useWatch(highContrastProvider);
-  const storage = useRef(new SecureStorage()).current;
-
-  const [musicEnabled, setMusicEnabled] = useState(false);
-  const [soundEffectsEnabled, setSoundEffectsEnabled] = useState(false);
-  const [vibrationEnabled, setVibrationEnabled] = useState(false);
-  const [hardMode, setHardMode] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const [second, setSecond] = useState(DEFAULT_SECONDS);
-  // Presses in quick succession must each step from the value the one before left.
-  const secondRef = useRef(DEFAULT_SECONDS);
-
-  // Four independent loads; whichever finishes first shows the content.
-  useEffect(() => {
-    let open = true;
-    const load = (what: string, work: () => Promise<void>) => {
-      void work().catch(logFailure(what));
-    };
-    load('vibrationEnabledStatus', async () => {
-      const value = await readSwitch(StoreKeys.vibrationEnabled, storage);
-      if (!open) return;
-      setVibrationEnabled(value);
-      setIsLoading(false);
-    });
-    load('musicEnabledStatus', async () => {
-      const value = await readSwitch(StoreKeys.musicEnabled, storage);
-      if (!open) return;
-      setMusicEnabled(value);
-      setIsLoading(false);
-    });
-    load('soundEffectsEnabledStatus', async () => {
-      const value = await readSwitch(StoreKeys.soundEffectsEnabled, storage);
-      if (!open) return;
-      setSoundEffectsEnabled(value);
-      setIsLoading(false);
-    });
-    load('hardMode', async () => {
-      const value = await readHardMode(storage);
-      if (!open) return;
-      setHardMode(value);
-    });
-    load('secondOfGame', async () => {
-      const value = (await getSecondStore()) ?? DEFAULT_SECONDS;
-      if (!open) return;
-      secondRef.current = value;
-      setSecond(value);
-      setIsLoading(false);
-    });
-    return () => {
-      open = false;
-    };
-  }, [storage]);
-
-  const onMusic = async (value: boolean) => {
-    await writeSwitch(StoreKeys.musicEnabled, value, storage);
-    setMusicEnabled(value);
-    void (value ? music.startMusic() : music.stopMusic()).catch(logFailure('music'));
-  };
-
-  const onSoundEffects = async (value: boolean) => {
-    await writeSwitch(StoreKeys.soundEffectsEnabled, value, storage);
-    setSoundEffectsEnabled(value);
-  };
-
-  const onVibration = async (value: boolean) => {
-    await writeSwitch(StoreKeys.vibrationEnabled, value, storage);
-    if (value) vibrate(VIBRATION_MS);
-    setVibrationEnabled(value);
-  };
-
-  const stepSecond = (step: number) => {
-    const next = nextSecond(secondRef.current, step);
-    if (next === secondRef.current) return;
-    secondRef.current = next;
-    setSecond(next);
-    void writeSeconds(next, storage).catch(logFailure('second'));
-  };
-
-  const deleteAccount = async () => {
-    try {
-      await account.deleteAccount();
-      await signOut('accountDeleted');
-    } catch (error) {
-      CustomDialog.showCustomDialog(navigation, DialogIcon.error, errorText(error), 'Hata');
-      return;
-    }
-    // The deleted account's screens are gone (the login screen is the only one); the success
-    // dialog opens over it so the player can read the confirmation.
-    const top = currentNavigator();
-    if (!top) return;
-    CustomDialog.showCustomDialog(top, DialogIcon.success, 'Hesabınız başarıyla silinmiştir!', 'Hesap Silme');
-  };
-
-  const onDeleteAccount = async () => {
-    if (await ShowConfirmationDialog(navigation)) await deleteAccount();
-  };
+  const state = useScreenState(() => new SettingState({ account, music, navigator: navigation }));
+  useEffect(() => state.open(), [state]);
+  const isLoading = state.isLoading;
 
   return (
     <ScreenWithTopBar
@@ -197,20 +49,20 @@ export function SettingPage() {
             <CustomSwitchButton
               icon="music-note"
               title="Müzik"
-              value={musicEnabled}
-              onChanged={(value) => void onMusic(value).catch(logFailure('Müzik'))}
+              value={state.musicEnabled}
+              onChanged={(value) => void state.setMusic(value).catch(logFailure('Müzik'))}
             />
             <CustomSwitchButton
               icon="surround-sound"
               title="Ses Efekleri"
-              value={soundEffectsEnabled}
-              onChanged={(value) => void onSoundEffects(value).catch(logFailure('Ses Efekleri'))}
+              value={state.soundEffectsEnabled}
+              onChanged={(value) => void state.setSoundEffects(value).catch(logFailure('Ses Efekleri'))}
             />
             <CustomSwitchButton
               icon="vibration"
               title="Klavye Titreşimi"
-              value={vibrationEnabled}
-              onChanged={(value) => void onVibration(value).catch(logFailure('Klavye Titreşimi'))}
+              value={state.vibrationEnabled}
+              onChanged={(value) => void state.setVibration(value).catch(logFailure('Klavye Titreşimi'))}
             />
             <CustomSwitchButton
               icon="contrast"
@@ -221,17 +73,14 @@ export function SettingPage() {
             <CustomSwitchButton
               icon="local-fire-department"
               title="Zor Mod"
-              value={hardMode}
-              onChanged={(value) => {
-                setHardMode(value);
-                void writeHardMode(value, storage).catch(logFailure('Zor Mod'));
-              }}
+              value={state.hardMode}
+              onChanged={(value) => state.setHardMode(value)}
             />
             <View style={styles.secondRow}>
               <MaterialIcons name="timer" size={24} color="#FFFFFF" />
               <Text style={styles.secondLabel}>Süre:</Text>
               <Pressable
-                onPress={() => stepSecond(-SECOND_STEP)}
+                onPress={() => state.stepSecond(-SECOND_STEP)}
                 accessibilityRole="button"
                 accessibilityLabel="Süreyi Azalt"
                 style={styles.stepButton}
@@ -239,9 +88,9 @@ export function SettingPage() {
               >
                 <MaterialIcons name="remove" size={24} color="#FFFFFF" />
               </Pressable>
-              <Text style={styles.secondText} testID="second-text">{`${second} Saniye`}</Text>
+              <Text style={styles.secondText} testID="second-text">{`${state.second} Saniye`}</Text>
               <Pressable
-                onPress={() => stepSecond(SECOND_STEP)}
+                onPress={() => state.stepSecond(SECOND_STEP)}
                 accessibilityRole="button"
                 accessibilityLabel="Süreyi Artır"
                 style={styles.stepButton}
@@ -263,7 +112,7 @@ export function SettingPage() {
             <RaisedButton
               title="Hesabımı Sil"
               danger
-              onPress={() => void onDeleteAccount().catch(logFailure('onDeleteAccount'))}
+              onPress={() => void state.deleteAccount().catch(logFailure('onDeleteAccount'))}
             />
           </View>
         </>
@@ -306,20 +155,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     textAlign: 'center',
   },
-  raised: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingVertical: 11,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: '#F7F2FA',
-    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.25)',
-  },
-  raisedActive: { backgroundColor: '#ECE6F0' },
-  raisedIcon: { marginRight: 8 },
-  raisedText: { fontSize: 15, fontWeight: '600' },
 });
