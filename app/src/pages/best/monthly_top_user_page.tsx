@@ -83,7 +83,12 @@ const styles = StyleSheet.create({
   selectors: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap45: { width: 45 },
   gap5: { height: 5 },
-  pickerBox: { minWidth: 100, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.55)', overflow: 'hidden' },
+  pickerBox: {
+    minWidth: 100,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.55)',
+    overflow: 'hidden',
+  },
   picker: { minWidth: 100, minHeight: 44, paddingHorizontal: 10 },
   period: { fontSize: 18, color: '#000000' },
 });

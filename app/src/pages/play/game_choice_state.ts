@@ -4,10 +4,7 @@ import type { MaddeResult } from '../../features/ozellik/models/madde_result_mod
 import type { OzellikIstatistik } from '../../features/ozellik/models/ozellik_istatistik_model';
 import type { OzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import type { Rules } from '../../features/statistics/models/rules_model';
-import type {
-  GuideRequest,
-  RulesProvider,
-} from '../../features/statistics/providers/statistics_providers';
+import type { GuideRequest, RulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import { ChangeNotifier } from '../../platform/registry';

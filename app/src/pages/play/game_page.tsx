@@ -39,9 +39,7 @@ export function GamePage() {
   const keyboard = useWatch(keyboardProvider);
   useRead(soundEffectProvider);
   const navigation = useScreenNavigation();
-  const state = useScreenState(
-    () => new GamePageState({ ozellikProvider, keyboard, navigator: navigation }),
-  );
+  const state = useScreenState(() => new GamePageState({ ozellikProvider, keyboard, navigator: navigation }));
   const { width, height } = useWindowDimensions();
   const metrics = useMemo(() => playMetrics(width, height), [width, height]);
   const insets = useSafeAreaInsets();

@@ -85,15 +85,27 @@ export class SettingState extends ChangeNotifier {
         .catch(logFailure(what));
     };
     const storage = this.storage;
-    load('vibrationEnabledStatus', () => readSwitch(StoreKeys.vibrationEnabled, storage), (v) => {
-      this.vibrationEnabled = v;
-    });
-    load('musicEnabledStatus', () => readSwitch(StoreKeys.musicEnabled, storage), (v) => {
-      this.musicEnabled = v;
-    });
-    load('soundEffectsEnabledStatus', () => readSwitch(StoreKeys.soundEffectsEnabled, storage), (v) => {
-      this.soundEffectsEnabled = v;
-    });
+    load(
+      'vibrationEnabledStatus',
+      () => readSwitch(StoreKeys.vibrationEnabled, storage),
+      (v) => {
+        this.vibrationEnabled = v;
+      },
+    );
+    load(
+      'musicEnabledStatus',
+      () => readSwitch(StoreKeys.musicEnabled, storage),
+      (v) => {
+        this.musicEnabled = v;
+      },
+    );
+    load(
+      'soundEffectsEnabledStatus',
+      () => readSwitch(StoreKeys.soundEffectsEnabled, storage),
+      (v) => {
+        this.soundEffectsEnabled = v;
+      },
+    );
     load(
       'hardMode',
       () => readHardMode(storage),

@@ -10,7 +10,8 @@ import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { resultInputs, resultParams, type ResultInputs } from '../result_params';
 import { Paths, useScriptedGame } from './scripted_game';
-import { ANSWER_SHOWN_NOTE, ResultView } from '../result_page';
+import { ResultView } from '../result_page';
+import { ANSWER_SHOWN_NOTE } from '../result_state';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 
 const game = useScriptedGame();
