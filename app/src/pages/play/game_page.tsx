@@ -26,6 +26,7 @@ import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
 import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
+import { TypingField } from '../../platform/typing_field';
 import { usePhysicalKeyboard } from './use_physical_keyboard';
 
 const ORANGE = '#FF9800';
@@ -155,6 +156,7 @@ export function GamePage() {
                     >
                       {keyboard.typedWord}
                     </Text>
+                    <TypingField />
                   </View>
                   <Pressable
                     onPress={run('send', () => state.enterWord())}
