@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DisplayType } from '../../enumerations/display_type';
 import type { DuelEnd, Mark, OpponentRow } from '../../features/duel/models/duel_models';
@@ -20,12 +20,11 @@ import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DuelButton } from '../../widgets/duel/duel_buttons';
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
+import { TypedWordRow } from '../../widgets/keyboards/typed_word_row';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
-import { TypingField } from '../../platform/typing_field';
 import { usePhysicalKeyboard } from '../play/use_physical_keyboard';
 import { DuelPageState, endTexts, WAITING_LINE } from './duel_page_state';
 
-const ORANGE = '#FF9800';
 const ROWS = 5;
 
 const run = (what: string, operation: () => Promise<void>) => () =>
@@ -179,32 +178,10 @@ export function DuelPage() {
                 </Text>
               ) : (
                 <>
-                  <View style={styles.typingRow}>
-                    <View
-                      style={styles.typedBox}
-                      accessibilityLabel={`Yazılan kelime: ${keyboard.typedWord}`}
-                      accessible
-                    >
-                      <Text
-                        style={styles.typedText}
-                        testID="typed-word"
-                        numberOfLines={1}
-                        allowFontScaling={false}
-                      >
-                        {keyboard.typedWord}
-                      </Text>
-                      <TypingField />
-                    </View>
-                    <Pressable
-                      onPress={run('send', () => state.enterWord())}
-                      accessibilityRole="button"
-                      accessibilityLabel="Gönder"
-                      style={styles.send}
-                      hitSlop={4}
-                    >
-                      <MaterialIcons name="send" size={32} color={ORANGE} />
-                    </Pressable>
-                  </View>
+                  <TypedWordRow
+                    typedWord={keyboard.typedWord}
+                    onSend={run('send', () => state.enterWord())}
+                  />
                   <CustomKeyboard />
                 </>
               )}
@@ -234,26 +211,6 @@ const styles = StyleSheet.create({
   },
   barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
   typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
-  typingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-    paddingHorizontal: 16,
-  },
-  typedBox: {
-    height: 40,
-    flex: 1,
-    maxWidth: 280,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(255,152,0,0.4)',
-    borderColor: ORANGE,
-    borderWidth: 1,
-    borderRadius: 8,
-  },
-  typedText: { color: '#FFFFFF', fontSize: 24, letterSpacing: 2 },
-  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   waiting: { color: '#FFFFFF', fontSize: 17, textAlign: 'center', paddingHorizontal: 16 },
   end: {
     alignSelf: 'center',

@@ -1,14 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DisplayType } from '../../enumerations/display_type';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
@@ -22,14 +13,13 @@ import { soundEffectProvider } from '../../providers/sound_effect_notifier';
 import { errorText } from '../../utils/error_text';
 import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
+import { HelpButtons } from '../../widgets/buttons/help_buttons';
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
+import { TypedWordRow } from '../../widgets/keyboards/typed_word_row';
 import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
-import { TypingField } from '../../platform/typing_field';
 import { usePhysicalKeyboard } from './use_physical_keyboard';
-
-const ORANGE = '#FF9800';
 
 const run = (what: string, operation: () => Promise<void>) => () =>
   void operation().catch((error) => printLine(`${what}: ${errorText(error)}`));
@@ -57,7 +47,6 @@ export function GamePage() {
   useBackAction(() => state.back());
 
   state.markActiveRows();
-  const hintsLeft = state.hintsLeft;
   const letterStates = state.letterStates;
   const wide = metrics != null;
 
@@ -96,78 +85,22 @@ export function GamePage() {
                 ))}
               </ScrollView>
               <View style={[styles.helpBand, wide && styles.wideBand]}>
-                <View style={styles.helpButtons}>
-                  <Pressable
-                    onPress={run('freeze', () => state.onFreezePressed())}
-                    accessibilityRole="button"
-                    accessibilityLabel="Zamanı Dondur"
-                    accessibilityValue={{ text: state.isTimeStopped ? 'Kullanıldı' : 'Kullanılmadı' }}
-                    testID="freeze-button"
-                    style={[styles.helpButton, styles.freeze, state.isTimeStopped && styles.used]}
-                  >
-                    <MaterialIcons name="ac-unit" size={24} color="#FFFFFF" />
-                  </Pressable>
-                  <View style={styles.helpGap} />
-                  {/* The count badge sits beside the button, not in it: the button is named "Harf Al"
-                    and gives the count as its value, so the bare digit is not read into its name. */}
-                  <View style={hintsLeft === 0 && styles.used}>
-                    <Pressable
-                      onPress={run('letter', () => state.getLetter())}
-                      accessibilityRole="button"
-                      accessibilityLabel="Harf Al"
-                      accessibilityValue={{ text: `${hintsLeft} harf hakkı kaldı` }}
-                      testID="letter-button"
-                      style={[styles.helpButton, styles.letter]}
-                    >
-                      <MaterialIcons name="text-fields" size={24} color="#FFFFFF" />
-                    </Pressable>
-                    <Text
-                      style={styles.badge}
-                      testID="hints-left"
-                      aria-hidden
-                      accessibilityElementsHidden
-                      importantForAccessibility="no-hide-descendants"
-                      pointerEvents="none"
-                    >
-                      {hintsLeft}
-                    </Text>
-                  </View>
-                </View>
+                <HelpButtons
+                  timeStopped={state.isTimeStopped}
+                  hintsLeft={state.hintsLeft}
+                  onFreeze={run('freeze', () => state.onFreezePressed())}
+                  onLetter={run('letter', () => state.getLetter())}
+                />
                 <View style={styles.barFrame}>
                   <CountdownBar controller={state.timerCtrl} />
                 </View>
               </View>
               <View style={[styles.typingBand, wide && styles.wideBand]}>
-                <View style={styles.typingRow}>
-                  {/* A status: a screen reader says the word as it is typed, politely. */}
-                  <View
-                    style={styles.typedBox}
-                    role="status"
-                    aria-live="polite"
-                    accessibilityLiveRegion="polite"
-                    accessibilityLabel={`Yazılan kelime: ${keyboard.typedWord}`}
-                    accessible
-                  >
-                    <Text
-                      style={styles.typedText}
-                      testID="typed-word"
-                      numberOfLines={1}
-                      allowFontScaling={false}
-                    >
-                      {keyboard.typedWord}
-                    </Text>
-                    <TypingField />
-                  </View>
-                  <Pressable
-                    onPress={run('send', () => state.enterWord())}
-                    accessibilityRole="button"
-                    accessibilityLabel="Gönder"
-                    style={styles.send}
-                    hitSlop={4}
-                  >
-                    <MaterialIcons name="send" size={32} color={ORANGE} />
-                  </Pressable>
-                </View>
+                <TypedWordRow
+                  typedWord={keyboard.typedWord}
+                  onSend={run('send', () => state.enterWord())}
+                  live
+                />
                 <CustomKeyboard letterStates={letterStates} />
               </View>
             </View>
@@ -201,47 +134,6 @@ const styles = StyleSheet.create({
   gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   grid: { flexGrow: 1, justifyContent: 'center' },
   helpBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
-  helpButtons: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
-  helpButton: { width: 40, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  freeze: { backgroundColor: 'rgba(0,188,212,0.6)' },
-  letter: { backgroundColor: 'rgba(139,195,74,0.6)' },
-  // A help that is used up stays pressable (the server says why) but looks spent.
-  used: { opacity: 0.4 },
-  badge: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    color: '#33691E',
-    fontSize: 11,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    lineHeight: 16,
-  },
-  helpGap: { width: 20 },
   barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
   typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
-  typingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-    paddingHorizontal: 16,
-  },
-  typedBox: {
-    height: 40,
-    flex: 1,
-    maxWidth: 280,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(255,152,0,0.4)',
-    borderColor: ORANGE,
-    borderWidth: 1,
-    borderRadius: 8,
-  },
-  typedText: { color: '#FFFFFF', fontSize: 24, letterSpacing: 2 },
-  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
 });
