@@ -1,7 +1,10 @@
 import { EnterWord } from '../../../features/ozellik/models/enter_word_model';
 import { GameModel } from '../../../models/game_model';
 import { LetterModel, SquareColor } from '../../../models/letter_model';
-import { buildRows, paintJudgedRow, paintNextRow } from '../game_page_state';
+import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
+import { createRegistry, readProvider } from '../../../platform/registry';
+import { keyboardProvider } from '../../../providers/keyboard_provider';
+import { buildRows, GamePageState, paintJudgedRow, paintNextRow } from '../game_page_state';
 import { judged, known } from './scripted_game';
 
 const { lightGreen: G, yellow: Y, cyan: C, absent: A } = SquareColor;
@@ -113,5 +116,32 @@ describe('painting an answer', () => {
       ['.', C],
     ]);
     expect(r.letters.every((l, i) => l === old[i])).toBe(true);
+  });
+});
+
+describe("the keyboard's colours", () => {
+  it('stay the same map until a square changes, then follow the board', () => {
+    const store = createRegistry();
+    const state = new GamePageState({
+      ozellikProvider: readProvider(store, getOzellikProvider),
+      keyboard: readProvider(store, keyboardProvider),
+      navigator: { dispatch: () => undefined },
+    });
+    state.enteredWords = buildRows(5, 'K');
+    const first = state.letterStates;
+    expect([...first]).toEqual([['K', 'right']]);
+    expect(state.letterStates).toBe(first);
+
+    paintJudgedRow(state.enteredWords[0]!, words(judged('KALEM', 'RY.R.')));
+    const judgedRow = state.letterStates;
+    expect(judgedRow).not.toBe(first);
+    expect(Object.fromEntries(judgedRow)).toEqual({
+      K: 'right',
+      A: 'elsewhere',
+      L: 'absent',
+      E: 'right',
+      M: 'absent',
+    });
+    expect(state.letterStates).toBe(judgedRow);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Routes } from '../../../platform/navigation';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
 import { useHubTestEnv } from '../../../testing/hub_test_env';
@@ -117,6 +117,26 @@ describe('the count badge and the players screen', () => {
     expect(chatTexts()).toEqual([]);
     await act(async () => held.release());
     await waitFor(() => expect(chatTexts()[0]).toBe('K|Kullanıcı Bulunamadı: isimsiz gelecek'));
+  });
+});
+
+describe('the news for a screen reader', () => {
+  it('says a message that comes in and the players who join, not the list the screen opened with', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    signInAs(ayse);
+    await other(berk);
+    await open('players');
+    const news = () => String(screen.getByTestId('chat-announcement', all).props.children);
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello']));
+    expect(news()).toBe('');
+
+    const c = await other(cem);
+    await waitFor(() => expect(news()).toBe('Cem katıldı'));
+    await c.send('merhaba');
+    await waitFor(() => expect(news()).toBe('Cem: merhaba'));
+    // The region is polite on Android and the web; iOS is told each news as it comes.
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual(['Cem katıldı', 'Cem: merhaba']);
+    spoken.mockRestore();
   });
 });
 
