@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Provider as RegistryProvider } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { guardBrowserHistory } from './platform/browser_history';
 import { formatRecord, Level, Logger, printLine } from './platform/logger';
 import { navigatorKey, Routes, type RootStackParamList } from './platform/navigation';
 import { appRegistry } from './platform/registry';
-import { useRead, useWatch } from './platform/registry_hooks';
+import { RegistryProvider, useRead, useWatch } from './platform/registry_hooks';
 import { registerServiceWorker, serverReachable } from './platform/web_app';
 import { keepSelectAllToFields } from './platform/select_all';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';

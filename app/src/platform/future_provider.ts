@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useRef } from 'react';
 import { readProvider, type ProviderBase } from './registry';
@@ -29,21 +29,25 @@ export interface FutureProvider<T> {
 
 const LOADING = { status: 'loading' } as const;
 
+/** Gives the notification count of a notifier provider, and makes the future depend on it. */
+export type WatchNotifier = (p: ProviderBase<unknown>) => number;
+
 /**
- * A future provider over jotai atoms. `watch` reads the atoms it depends on and gives a key for them;
- * `fetch` starts the computation. A change of a watched atom recomputes (at once while a screen shows
+ * A future provider: a computation whose result the registry holds. `watch` names the notifier
+ * providers it depends on (through `notifier`) and gives a key for them; `fetch` starts the
+ * computation. A notification of a watched notifier recomputes (at once while a screen shows
  * the state, else at the next read) and shows the loading state; a refresh keeps the earlier result
  * (data or error) on screen until the new one arrives. An answer overtaken by a newer computation is
  * dropped.
  */
 export function futureProvider<T>(
-  watch: (get: Getter) => unknown,
+  watch: (notifier: WatchNotifier) => unknown,
   fetch: () => Promise<T>,
 ): FutureProvider<T> {
   let started = 0;
 
   const attemptAtom = atomWithRefresh((get): Attempt<T> => {
-    const key = watch(get);
+    const key = watch((p) => get(p.version));
     started += 1;
     const attempt: { key: unknown; outcome?: Promise<Outcome<T>> } = { key };
     const self = attempt as Attempt<T>;

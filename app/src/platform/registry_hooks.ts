@@ -1,6 +1,9 @@
-import { useAtomValue, useStore } from 'jotai';
+import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useRef } from 'react';
 import { readProvider, type ChangeNotifier, type ProviderBase } from './registry';
+
+/** Gives the screens under it a registry (the app's, or a test's own). */
+export const RegistryProvider = Provider;
 
 /** Reads a provider's object without rebuilding when it notifies. */
 export function useRead<T>(p: ProviderBase<T>): T {

@@ -1,10 +1,10 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { Provider as RegistryProvider } from 'jotai';
 import type { ComponentType } from 'react';
 import { navigatorKey, Routes, type RootStackParamList } from '../platform/navigation';
 import { createRegistry, setAppRegistry, type Store } from '../platform/registry';
+import { RegistryProvider } from '../platform/registry_hooks';
 import { CustomDialogRoute } from '../widgets/dialogs/custom_dialog';
 
 const Stack = createNativeStackNavigator();

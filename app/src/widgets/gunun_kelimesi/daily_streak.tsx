@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { GununKelimesi } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { printLine } from '../../platform/logger';
-import { useRead } from '../../platform/registry_hooks';
+import { useWatch } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 
 export const DAILY_STREAK_LABEL = 'Günlük Seri';
@@ -20,18 +19,12 @@ function Figure({ value, label }: { value: number; label: string }) {
 
 /** The streak of the word of the day for "İstatistikler": the days won in a row and the best run. */
 export function DailyStreak() {
-  const ozellik = useRead(getOzellikProvider);
-  const [daily, setDaily] = useState<GununKelimesi | null>(ozellik.gununKelimesi);
+  const ozellik = useWatch(getOzellikProvider);
+  // Read afresh as the screen opens; the category state holds it and rebuilds this card.
   useEffect(() => {
-    let live = true;
-    ozellik.loadGununKelimesi().then(
-      (loaded) => live && setDaily(loaded),
-      (error: unknown) => printLine(`gununKelimesi: ${errorText(error)}`),
-    );
-    return () => {
-      live = false;
-    };
+    ozellik.loadGununKelimesi().catch((error: unknown) => printLine(`gununKelimesi: ${errorText(error)}`));
   }, [ozellik]);
+  const daily = ozellik.gununKelimesi;
   if (!daily) return null;
   const { streak } = daily;
   return (

@@ -23,7 +23,7 @@ export const monthlyTopUserProvider: ProviderBase<FutureProvider<TopUser[]>> = p
   (ref) => {
     const ozellik = ref.read(getOzellikProvider);
     return futureProvider(
-      (get) => get(getOzellikProvider.version),
+      (notifier) => notifier(getOzellikProvider),
       () => {
         const { selectedYear, selectedMonth } = ozellik;
         printLine(`_____________________  ${selectedYear}`);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { Vibration } from 'react-native';
 import { createRegistry, readProvider, type Store } from '../../../platform/registry';
+import { RegistryProvider } from '../../../platform/registry_hooks';
 import { keyboardProvider, type KeyboardProvider } from '../../../providers/keyboard_provider';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { CustomKeyboard } from '../custom_keyboard';
@@ -21,9 +21,9 @@ beforeEach(async () => {
   store = createRegistry();
   keyboard = readProvider(store, keyboardProvider);
   await render(
-    <Provider store={store}>
+    <RegistryProvider store={store}>
       <CustomKeyboard />
-    </Provider>,
+    </RegistryProvider>,
   );
   // The backspace icon's font loads asynchronously.
   await act(async () => undefined);
