@@ -123,6 +123,8 @@ describe('the count badge and the players screen', () => {
 describe('the news for a screen reader', () => {
   it('says a message that comes in and the players who join, not the list the screen opened with', async () => {
     const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The spy is the test renderer's own mock, which keeps the calls of the cases before.
+    spoken.mockClear();
     signInAs(ayse);
     await other(berk);
     await open('players');
