@@ -1,6 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+/** The two programs' own sources, checked with their types (each file by the tsconfig.json above it). */
+const typed = ['app/index.ts', 'app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/bench/**/*.ts'];
 
 export default tseslint.config(
   {
@@ -37,6 +41,49 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // A promise is awaited, returned, given a .catch that reports, or marked `void` with a reason;
+    // an async function is never handed to a caller that ignores what it returns.
+    files: typed,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The app's state is notifiers; jotai is only their store, behind platform/.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/registry.ts',
+      'app/src/platform/registry_hooks.ts',
+      'app/src/platform/future_provider.ts',
+      'app/src/platform/stream_provider.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['jotai', 'jotai/*'],
+              message: 'State is held in notifiers (app/README.md); use platform/registry and its hooks.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

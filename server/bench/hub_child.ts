@@ -240,7 +240,7 @@ async function client(): Promise<void> {
     for (const ws of sockets) if (ws.readyState === WebSocket.OPEN) ws.send(`{"type":6}${RS}`);
   }, 10_000);
 
-  process.on('message', async (msg: Command) => {
+  const onMessage = async (msg: Command) => {
     if (msg.cmd === 'connect') {
       await pool(msg.count, 64, async (i) => {
         const isSender = msg.sender && i === 0;
@@ -334,7 +334,9 @@ async function client(): Promise<void> {
       for (const socket of ioSockets) socket.disconnect();
       process.exit(0);
     }
-  });
+  };
+  // A failure stays unhandled on purpose: it ends the child with its stack, which the run shows.
+  process.on('message', (msg: Command) => void onMessage(msg));
   send({ ready: true });
 }
 

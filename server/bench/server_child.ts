@@ -24,5 +24,13 @@ process.on('message', (msg: { type: string }) => {
     process.send?.({ p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 });
   }
   if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
-  if (msg.type === 'exit') app.close().then(() => process.exit(0));
+  // A close that fails is said, and the child still ends.
+  if (msg.type === 'exit')
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
 });

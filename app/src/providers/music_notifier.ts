@@ -49,7 +49,7 @@ export class MusicNotifier extends StateNotifier<boolean> {
 
   override async dispose(): Promise<void> {
     printLine(DISPOSE_LINE);
-    super.dispose();
+    await super.dispose();
     await this.audioPlayer.stop();
     await this.audioPlayer.dispose();
   }

@@ -27,7 +27,7 @@ export class SoundEffectNotifier extends StateNotifier<boolean> {
 
   override async dispose(): Promise<void> {
     printLine(DISPOSE_LINE);
-    super.dispose();
+    await super.dispose();
     await this.audioPlayer.stop();
     await this.audioPlayer.dispose();
   }

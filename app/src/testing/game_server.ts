@@ -65,7 +65,7 @@ export function startGameServer(startupMs = 60_000): Promise<GameServer> {
   });
 }
 
-export interface UseGameServerOptions {
+export interface SetUpGameServerOptions {
   /** Make the server the app's server address (EXPO_PUBLIC_SERVER_URL) while this file runs. */
   appAddress?: boolean;
   /** Run before the server stops, e.g. to end the app's hub connection while the server still answers. */
@@ -76,7 +76,7 @@ export interface UseGameServerOptions {
  * The real game server for the tests of one file: started in `beforeAll` (a fresh database with the
  * shipped seed) and stopped in `afterAll`. Call it at the top of the file or of a describe block.
  */
-export function useGameServer(options: UseGameServerOptions = {}): GameServer {
+export function setUpGameServer(options: SetUpGameServerOptions = {}): GameServer {
   let server: GameServer | undefined;
   beforeAll(async () => {
     server = await startGameServer();

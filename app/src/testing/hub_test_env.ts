@@ -49,7 +49,7 @@ export async function startHubTestEnv(): Promise<HubTestEnv> {
  * `startHubTestEnv` for the tests of one file: started in `beforeAll`, closed in `afterAll` after
  * `beforeStop` (e.g. stopping the app's hub connection while the server still answers).
  */
-export function useHubTestEnv(options: { beforeStop?: () => unknown } = {}): HubTestEnv {
+export function setUpHubTestEnv(options: { beforeStop?: () => unknown } = {}): HubTestEnv {
   let env: HubTestEnv | undefined;
   beforeAll(async () => {
     env = await startHubTestEnv();

@@ -79,7 +79,7 @@ export function startedInBeforeAll<T extends object>(what: string, current: () =
  * made the app's server address with `appAddress`), closed in `afterAll`, its list of received
  * requests emptied before each test.
  */
-export function useTestServer(handler: TestHandler, options: { appAddress?: boolean } = {}): TestServer {
+export function setUpTestServer(handler: TestHandler, options: { appAddress?: boolean } = {}): TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server = await startTestServer(handler);

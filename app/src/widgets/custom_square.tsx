@@ -48,6 +48,11 @@ interface Props {
   rowLength: number;
 }
 
+/** The square grows in from nothing. */
+function grow(scale: Animated.Value): void {
+  Animated.timing(scale, { toValue: 1, duration: GROW_MS, easing: easeIn, useNativeDriver: false }).start();
+}
+
 /**
  * One square of the grid. It grows in when created. When its model is replaced by a new
  * light-green one (and the one before was not light green) it regrows and rings; a model that was
@@ -64,13 +69,9 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
   const player = useRef<AudioPlayer | null>(null);
   const mounted = useRef(true);
 
-  const grow = () => {
-    Animated.timing(scale, { toValue: 1, duration: GROW_MS, easing: easeIn, useNativeDriver: false }).start();
-  };
-
   useEffect(() => {
     mounted.current = true;
-    grow();
+    grow(scale);
     return () => {
       mounted.current = false;
       scale.stopAnimation();
@@ -78,8 +79,8 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
       player.current = null;
       void owned?.dispose().catch(() => undefined);
     };
-    // The square's own clock: started once with the square and stopped when it goes away.
-  }, []);
+    // The square's own clock (its value is made once): started with the square and stopped when it goes away.
+  }, [scale]);
 
   useEffect(() => {
     const old = previous.current;
@@ -94,7 +95,7 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
   const playSuccessSound = () => {
     scale.stopAnimation();
     scale.setValue(0);
-    grow();
+    grow(scale);
     if (!mounted.current) return;
     player.current ??= createAudioPlayer();
     void player.current

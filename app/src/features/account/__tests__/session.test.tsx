@@ -5,7 +5,7 @@ import { signalRServiceProvider } from '../../../providers/sockets/online_users_
 import { SignalRService } from '../../../services/sockets/signalr_service';
 import { captureConsole } from '../../../testing/console_capture';
 import { signedInPlayer } from '../../../testing/game_server';
-import { useHubTestEnv } from '../../../testing/hub_test_env';
+import { setUpHubTestEnv } from '../../../testing/hub_test_env';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { GameChoicePage } from '../../../pages/play/game_choice_page';
@@ -17,7 +17,7 @@ import { signOut } from '../session';
 
 // The three ways a session ends, on the real game server and hub: each leaves no token keys, no hub
 // connection, and the login screen as the only screen (a confirmation dialog may sit over it).
-const env = useHubTestEnv({ beforeStop: () => SignalRService.instance.stop() });
+const env = setUpHubTestEnv({ beforeStop: () => SignalRService.instance.stop() });
 let consoleLines: ReturnType<typeof captureConsole>;
 let players = 0;
 

@@ -4,7 +4,7 @@ import { Routes } from '../../../platform/navigation';
 import { createRegistry } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
-import { useHubTestEnv } from '../../../testing/hub_test_env';
+import { setUpHubTestEnv } from '../../../testing/hub_test_env';
 import type { HubPlayer } from '../../../testing/hub_player';
 import { renderScreens } from '../../../testing/render_screen';
 import { SignalRService, stopHubConnection } from '../../../services/sockets/signalr_service';
@@ -17,7 +17,7 @@ import { DuelPage } from '../duel_page';
 // The duel screens against the real server: the app plays one side, another player on the real hub
 // (the same hub client) the other.
 
-const env = useHubTestEnv();
+const env = setUpHubTestEnv();
 let ayse: TestPlayer;
 let berk: TestPlayer;
 let consoleLines: ReturnType<typeof captureConsole>;
@@ -220,7 +220,7 @@ describe('a duel', () => {
     await screen.findByLabelText(/^Rakip 1\. satır: /, all);
 
     // The app starts again from nothing: a new registry, a new connection.
-    screen.unmount();
+    await screen.unmount();
     await stopHubConnection();
     signInAs(ayse);
     await open('home');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Routes } from '../../../platform/navigation';
 import { captureConsole } from '../../../testing/console_capture';
-import { registerPlayer, signInAs, useGameServer, type TestPlayer } from '../../../testing/game_server';
+import { registerPlayer, signInAs, setUpGameServer, type TestPlayer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { stopHubConnection } from '../../../services/sockets/signalr_service';
@@ -10,7 +10,7 @@ import { LoginPage } from '../../register/login_page';
 
 // "Nasıl Oynanır?" on the real game server: after the first sign-in on a device, and from the "?".
 
-const server = useGameServer({ appAddress: true, beforeStop: stopHubConnection });
+const server = setUpGameServer({ appAddress: true, beforeStop: stopHubConnection });
 let player: TestPlayer;
 let consoleLines: ReturnType<typeof captureConsole>;
 

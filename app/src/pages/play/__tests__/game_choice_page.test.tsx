@@ -5,13 +5,13 @@ import { createRegistry, readProvider, type Store } from '../../../platform/regi
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
-import { Paths, useScriptedGame } from './scripted_game';
+import { Paths, setUpScriptedGame } from './scripted_game';
 import { GameChoicePage } from '../game_choice_page';
 import { LoginPage } from '../../register/login_page';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 import { musicProvider } from '../../../providers/music_notifier';
 
-const game = useScriptedGame();
+const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {

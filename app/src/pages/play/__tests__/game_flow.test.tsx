@@ -4,7 +4,7 @@ import * as path from 'path';
 import { Routes } from '../../../platform/navigation';
 import { createRegistry, type Store } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
-import { REPO_ROOT, signedInPlayer, useGameServer } from '../../../testing/game_server';
+import { REPO_ROOT, signedInPlayer, setUpGameServer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
 import { GameChoicePage } from '../game_choice_page';
 import { GamePage } from '../game_page';
@@ -28,7 +28,7 @@ const length = (w: string) => [...w].length;
 let store: Store;
 let consoleLines: ReturnType<typeof captureConsole>;
 
-const server = useGameServer({
+const server = setUpGameServer({
   appAddress: true,
   beforeStop: () => (store ? stopHubConnection() : undefined),
 });

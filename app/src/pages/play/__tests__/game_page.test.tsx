@@ -5,7 +5,7 @@ import { createRegistry, readProvider, type Store } from '../../../platform/regi
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens, type RenderedScreen } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { judged, known, Paths, rowAnswer, useScriptedGame } from './scripted_game';
+import { judged, known, Paths, rowAnswer, setUpScriptedGame } from './scripted_game';
 import { GamePage } from '../game_page';
 import { ResultPage } from '../result_page';
 import { GameChoicePage } from '../game_choice_page';
@@ -15,7 +15,7 @@ import { keyboardProvider } from '../../../providers/keyboard_provider';
 // The repository's client takes the server address from the environment when the registry first
 // builds it, so the app's modules are loaded once the local server is listening.
 
-const game = useScriptedGame();
+const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {

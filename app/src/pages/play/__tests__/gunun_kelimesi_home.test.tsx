@@ -7,7 +7,7 @@ import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 import { GameChoicePage } from '../game_choice_page';
-import { Paths, useScriptedGame } from './scripted_game';
+import { Paths, setUpScriptedGame } from './scripted_game';
 
 // The home screen's card of the word of the day against a scripted server: each state, a start, a
 // refusal, and the countdown that brings the next day's word.
@@ -25,7 +25,7 @@ const day = (number: number, status: string, secondsToNext = 5000) => ({
   streak,
 });
 
-const game = useScriptedGame();
+const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   game

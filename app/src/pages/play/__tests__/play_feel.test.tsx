@@ -12,9 +12,9 @@ import { GameChoicePage } from '../game_choice_page';
 import { GAME_ENDED_ELSEWHERE, GAME_ENDED_TITLE } from '../game_page_state';
 import { GamePage } from '../game_page';
 import { ResultPage } from '../result_page';
-import { judged, known, Paths, rowAnswer, useScriptedGame } from './scripted_game';
+import { judged, known, Paths, rowAnswer, setUpScriptedGame } from './scripted_game';
 
-const game = useScriptedGame();
+const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {

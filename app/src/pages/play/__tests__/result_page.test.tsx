@@ -9,12 +9,12 @@ import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { resultInputs, resultParams, type ResultInputs } from '../result_params';
-import { Paths, useScriptedGame } from './scripted_game';
+import { Paths, setUpScriptedGame } from './scripted_game';
 import { ResultView } from '../result_page';
 import { ANSWER_SHOWN_NOTE } from '../result_state';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
 
-const game = useScriptedGame();
+const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {

@@ -134,7 +134,7 @@ export function rowAnswer(fields: {
  * A scripted game server for the tests of one file, made the app's server address: listening from
  * `beforeAll`, closed in `afterAll`, its script and received requests emptied before each test.
  */
-export function useScriptedGame(): ScriptedGame {
+export function setUpScriptedGame(): ScriptedGame {
   const game = new ScriptedGame();
   beforeAll(async () => {
     await game.start();

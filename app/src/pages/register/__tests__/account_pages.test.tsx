@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Routes } from '../../../platform/navigation';
-import { useGameServer } from '../../../testing/game_server';
+import { setUpGameServer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { LoginPage } from '../login_page';
 import { RegisterPage } from '../register_page';
 
-useGameServer({ appAddress: true });
+setUpGameServer({ appAddress: true });
 
 function GameChoiceStandIn() {
   return <Text>oyun seçimi</Text>;

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Routes } from '../../../platform/navigation';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
-import { useHubTestEnv } from '../../../testing/hub_test_env';
+import { setUpHubTestEnv } from '../../../testing/hub_test_env';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { secureStoreMemory } from '../../../testing/secure_store_memory';
@@ -14,7 +14,7 @@ import { LoginPage } from '../../register/login_page';
 import { stopHubConnection } from '../../../services/sockets/signalr_service';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 
-const env = useHubTestEnv();
+const env = setUpHubTestEnv();
 let ayse: TestPlayer;
 let berk: TestPlayer;
 let cem: TestPlayer;

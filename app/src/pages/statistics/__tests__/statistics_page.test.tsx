@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 import { Routes } from '../../../platform/navigation';
 import { firstCategory, loseGameByTimeouts } from '../../../testing/api_game';
 import { captureConsole } from '../../../testing/console_capture';
-import { registerPlayer, signInAs, useGameServer } from '../../../testing/game_server';
+import { registerPlayer, signInAs, setUpGameServer } from '../../../testing/game_server';
 import { renderScreens } from '../../../testing/render_screen';
 import { StatisticsPage } from '../statistics_page';
 
 // The statistics screen against the real game server, for a player with two lost games.
 
-const server = useGameServer({ appAddress: true });
+const server = setUpGameServer({ appAddress: true });
 let category: { id: number; tamAdi: string };
 let consoleLines: ReturnType<typeof captureConsole>;
 

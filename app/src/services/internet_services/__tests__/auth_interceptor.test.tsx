@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { navigatorKey, pushRoute, Routes } from '../../../platform/navigation';
 import { captureConsole } from '../../../testing/console_capture';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
-import { answer, useTestServer } from '../../../testing/test_server';
+import { answer, setUpTestServer } from '../../../testing/test_server';
 import { CustomDioException } from '../custom_dio_exception';
 import { sessionClient } from '../../../features/account/session';
 import { DioException } from '../dio_exception';
@@ -39,7 +39,7 @@ const TOKEN_KEYS = { access_token: 'tok', expires_in: '2592000', token_type: 'Be
 
 let status = 401;
 
-const server = useTestServer((_request, response) => answer(response, status, { error: 'unauthorized' }));
+const server = setUpTestServer((_request, response) => answer(response, status, { error: 'unauthorized' }));
 
 async function failingCall(): Promise<DioException> {
   const error = await sessionClient({ baseUrl: server.url })

@@ -1,7 +1,7 @@
 import { HttpFailure, type HttpRequest } from '../../../platform/http';
 import { captureConsole } from '../../../testing/console_capture';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { answer, refusedUrl, startTestServer, useTestServer } from '../../../testing/test_server';
+import { answer, refusedUrl, startTestServer, setUpTestServer } from '../../../testing/test_server';
 import { CustomDioException } from '../custom_dio_exception';
 import { DioClient } from '../dio_client';
 import { DioException, DioExceptionType, failureKind } from '../dio_exception';
@@ -17,7 +17,7 @@ interface Reply {
 let reply: Reply = { status: 500 };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-const server = useTestServer((_request, response) => {
+const server = setUpTestServer((_request, response) => {
   if (reply.text !== undefined) {
     response.writeHead(reply.status, { 'Content-Type': 'text/plain' });
     response.end(reply.text);

@@ -1,6 +1,6 @@
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { captureConsole } from '../../../testing/console_capture';
-import { answer, useTestServer } from '../../../testing/test_server';
+import { answer, setUpTestServer } from '../../../testing/test_server';
 import { DioClient } from '../dio_client';
 import { DioException, DioExceptionType } from '../dio_exception';
 import { FailureMessage } from '../failure_message';
@@ -8,7 +8,7 @@ import { FailureMessage } from '../failure_message';
 let reply: { status: number; body?: unknown } = { status: 200, body: { ok: true } };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-const server = useTestServer((_request, response) => answer(response, reply.status, reply.body));
+const server = setUpTestServer((_request, response) => answer(response, reply.status, reply.body));
 beforeEach(() => {
   reply = { status: 200, body: { ok: true } };
   resetSecureStore();

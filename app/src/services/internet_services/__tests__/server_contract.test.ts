@@ -6,7 +6,7 @@ import { MaddeResult } from '../../../features/ozellik/models/madde_result_model
 import { OzellikRepository } from '../../../features/ozellik/repositories/ozellik_repository';
 import { SecureStorage } from '../../../platform/secure_store';
 import { captureConsole } from '../../../testing/console_capture';
-import { useGameServer } from '../../../testing/game_server';
+import { setUpGameServer } from '../../../testing/game_server';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
 import { StoreKeys } from '../../../utils/store_keys';
 import { sessionClient } from '../../../features/account/session';
@@ -14,7 +14,7 @@ import { FailureMessage } from '../failure_message';
 
 // Every repository operation once against the real game server (its own process, a fresh database),
 // so that the app's requests and models cannot drift from what the server answers.
-const server = useGameServer();
+const server = setUpGameServer();
 let account: AccountRepository;
 let game: OzellikRepository;
 let consoleLines: ReturnType<typeof captureConsole>;

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 import { registerPlayer, signInAs, type TestPlayer } from '../../../testing/game_server';
-import { useHubTestEnv } from '../../../testing/hub_test_env';
+import { setUpHubTestEnv } from '../../../testing/hub_test_env';
 import { createRegistry, readProvider, setAppRegistry, type Store } from '../../../platform/registry';
 import { chatMessageProvider } from '../../../providers/sockets/chat_message_provider';
 import {
@@ -11,7 +11,7 @@ import {
 import { readStream, type StreamProvider, type StreamState } from '../../../platform/stream_provider';
 import { stopHubConnection, type SignalRService } from '../signalr_service';
 
-const env = useHubTestEnv();
+const env = setUpHubTestEnv();
 let ayse: TestPlayer;
 let berk: TestPlayer;
 let cem: TestPlayer;

@@ -1,7 +1,7 @@
 import { readProvider, createRegistry } from '../../../../platform/registry';
-import { useGameServer } from '../../../../testing/game_server';
+import { setUpGameServer } from '../../../../testing/game_server';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { useTestServer } from '../../../../testing/test_server';
+import { setUpTestServer } from '../../../../testing/test_server';
 import { getAccountProvider, INIT_MINIMUM_MS } from '../account_provider';
 
 function freshAccount() {
@@ -35,7 +35,7 @@ describe('AccountProvider.init', () => {
 
 describe('AccountProvider against a recording server', () => {
   let status = 200;
-  const server = useTestServer(
+  const server = setUpTestServer(
     (request, response) => {
       response.writeHead(status, { 'Content-Type': 'application/json' });
       if (request.path === '/connect/token' && status === 200) {
@@ -87,7 +87,7 @@ describe('AccountProvider against a recording server', () => {
 });
 
 describe('AccountProvider against the game server', () => {
-  useGameServer({ appAddress: true });
+  setUpGameServer({ appAddress: true });
 
   it('registers keeping the typed texts, signs in and loads the user', async () => {
     resetSecureStore();

@@ -3,7 +3,7 @@ import { FailureMessage } from '../../../../services/internet_services/failure_m
 import { DioClient } from '../../../../services/internet_services/dio_client';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { answer, useTestServer } from '../../../../testing/test_server';
+import { answer, setUpTestServer } from '../../../../testing/test_server';
 import { Login } from '../../models/login_model';
 import { Register } from '../../models/register_model';
 import { TokenResponse } from '../../models/token_response_model';
@@ -13,7 +13,7 @@ import { signInForm } from '../sign_in_form';
 let reply: { status: number; body?: unknown } = { status: 200 };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-const server = useTestServer((_request, response) => answer(response, reply.status, reply.body));
+const server = setUpTestServer((_request, response) => answer(response, reply.status, reply.body));
 beforeEach(() => {
   resetSecureStore();
   consoleLines = captureConsole();

@@ -1,10 +1,10 @@
 import { createRegistry, readProvider } from '../../../../platform/registry';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { Paths, useScriptedGame } from '../../../../pages/play/__tests__/scripted_game';
+import { Paths, setUpScriptedGame } from '../../../../pages/play/__tests__/scripted_game';
 import { getOzellikProvider, type OzellikProvider } from '../ozellik_provider';
 
-const game = useScriptedGame();
+const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {

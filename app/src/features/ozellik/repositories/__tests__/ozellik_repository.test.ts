@@ -3,7 +3,7 @@ import { DioClient } from '../../../../services/internet_services/dio_client';
 import { FailureMessage } from '../../../../services/internet_services/failure_message';
 import { captureConsole } from '../../../../testing/console_capture';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
-import { answer, refusedUrl, useTestServer } from '../../../../testing/test_server';
+import { answer, refusedUrl, setUpTestServer } from '../../../../testing/test_server';
 import {
   type AOzellikRepository,
   chatMessageRepositoryProvider,
@@ -14,7 +14,7 @@ import {
 let reply: { status: number; body?: unknown } = { status: 200 };
 let consoleLines: ReturnType<typeof captureConsole>;
 
-const server = useTestServer((_request, response) => answer(response, reply.status, reply.body));
+const server = setUpTestServer((_request, response) => answer(response, reply.status, reply.body));
 beforeEach(() => {
   resetSecureStore({ access_token: 'tok' });
   consoleLines = captureConsole();
