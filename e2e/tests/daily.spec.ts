@@ -9,13 +9,18 @@ import { registerByApi, shot, signInThroughUi, uniqueUserName } from './support'
 const dailyCard = (page: Page) =>
   page.getByRole('button', { name: /^Günün Kelimesi #\d+, \d Harfli: (Oyna|Devam et)$/ });
 
-/** A dictionary word of the seed of that length that is not `word`, and differs for each `pick`. */
+/**
+ * A dictionary word of the seed of that length that is not `word`. The day's word is drawn afresh by
+ * every server, so the two players' rows are chosen to judge differently whatever it is: pick 0 has
+ * no letter where `word` has it (no right-placed square), pick 1 has at least one.
+ */
 function wrongWord(word: string, pick: number): string {
-  const length = [...word].length;
+  const letters = [...word];
   const words = seedCategories()
     .flatMap((c) => c.words.map((w) => w.kelime))
-    .filter((w) => [...w].length === length && w !== word);
-  return words[pick]!;
+    .filter((w) => [...w].length === letters.length && w !== word);
+  const samePlace = (w: string) => [...w].some((letter, i) => letter === letters[i]);
+  return words.find((w) => samePlace(w) === (pick === 1))!;
 }
 
 async function player(browser: Browser, baseURL: string, prefix: string) {
