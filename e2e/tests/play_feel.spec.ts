@@ -138,7 +138,9 @@ for (const viewport of [
     for (const [i, level] of ['8 Harfli', '5 Harfli'].entries()) {
       if (i === 0) await startLevel(page, level);
       else {
-        // The game left open is given up for the new one.
+        // The game left open is given up for the new one, once the home screen has read it (before
+        // that the level starts a game without asking).
+        await expect(page.getByTestId('open-game-card')).toBeVisible();
         const answer = page.waitForResponse((r) => r.url().includes('/api/kelmotr/madde/random-madde'));
         await page.getByRole('button', { name: new RegExp(`^${level}:`) }).click();
         await page.getByRole('button', { name: 'Evet' }).click();
