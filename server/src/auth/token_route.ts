@@ -15,7 +15,7 @@ import type { WindowCounters } from '../limits/window_counters.js';
 import { KnownSignIns, type SignInSource } from '../db/known_sign_ins.js';
 import { oauthModel, type TokenUser } from './oauth_model.js';
 import { TOKEN_LIFETIME_SECONDS } from './tokens.js';
-import { emailKey, userNameKey } from './user_name.js';
+import { emailKey, userNameKey } from '../text/user_name.js';
 
 export interface TokenRouteOptions {
   dummyHash: string;

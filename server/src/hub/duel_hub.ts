@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
-import { userNameKey } from '../auth/user_name.js';
+import { userNameKey } from '../text/user_name.js';
 import {
   busyDuelOf,
   busyPlayers,

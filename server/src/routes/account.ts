@@ -8,7 +8,7 @@ import {
   USER_NAME_MAX,
   USER_NAME_MIN,
   USER_NAME_PATTERN,
-} from '../auth/user_name.js';
+} from '../text/user_name.js';
 import { createUser, ownUserInfo } from '../db/users.js';
 import { badRequest } from '../errors.js';
 import { jsonObject } from '../http/fields.js';

@@ -1,4 +1,4 @@
-import { turkishUpper } from '../text/turkish.js';
+import { turkishUpper } from './turkish.js';
 
 export const USER_NAME_MIN = 3;
 export const USER_NAME_MAX = 20;
