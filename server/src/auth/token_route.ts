@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../errors.js';
-import { TOKEN_PATH, oauthBody } from '../http/error_handler.js';
+import { oauthBody } from '../http/error_handler.js';
 import { safeText } from '../http/safe_text.js';
 import {
   DATABASE_RETRY_AFTER_SECONDS,
@@ -16,6 +16,8 @@ import { KnownSignIns, type SignInSource } from '../db/known_sign_ins.js';
 import { oauthModel, type TokenUser } from './oauth_model.js';
 import { TOKEN_LIFETIME_SECONDS } from './tokens.js';
 import { emailKey, userNameKey } from '../text/user_name.js';
+
+export const TOKEN_PATH = '/connect/token';
 
 export interface TokenRouteOptions {
   dummyHash: string;
