@@ -248,7 +248,7 @@ const postgresStep = step('postgres', 'server tests on PostgreSQL (vitest)', asy
 await Promise.all([
   step('typecheck', 'type check (tsc: app, server, e2e, scale)', (output) =>
     all(
-      ['app', 'server', 'e2e', 'scale'].map(
+      ['packages/wire', 'app', 'server', 'e2e', 'scale'].map(
         (project) => () => run(bin('tsc'), ['-p', project, '--noEmit'], { output }),
       ),
     ),

@@ -6,7 +6,7 @@ import {
   isDatabaseUnavailable,
 } from '../db/unavailable.js';
 import { ApiError, unauthorized } from '../errors.js';
-import { FIELD_LABELS } from './fields.js';
+import { FIELD_LABELS } from '@kelmo/wire';
 
 function snakeCase(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { unsafeTextError } from '../http/safe_text.js';
+import { unsafeTextError } from '@kelmo/wire';
 import type { Backplane } from './backplane/types.js';
 import type { SharedRedis } from '../redis/shared_redis.js';
 import { ChatLimit, type ChatSlot } from './chat_limit.js';

@@ -1,3 +1,4 @@
+import { anyQuery, healthAnswer } from '@kelmo/wire';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -55,12 +56,19 @@ export interface WebRoutesOptions {
 export const webRoutes = fp<WebRoutesOptions>(
   async (app, opts) => {
     const routes = app.withTypeProvider<ZodTypeProvider>();
-    routes.get('/health', { schema: { querystring: z.looseObject({}) } }, async () => ({ status: 'ok' }));
-    routes.get('/privacy', { schema: { querystring: z.looseObject({}) } }, async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(PRIVACY_HTML),
+    routes.get(
+      '/health',
+      { schema: { querystring: anyQuery, response: { 200: healthAnswer } } },
+      async () => ({ status: 'ok' as const }),
+    );
+    routes.get(
+      '/privacy',
+      { schema: { querystring: anyQuery, response: { 200: z.string() } } },
+      async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'public, max-age=3600')
+          .send(PRIVACY_HTML),
     );
 
     const webRoot =
@@ -79,8 +87,15 @@ export const webRoutes = fp<WebRoutesOptions>(
       });
     } else {
       app.log.warn({ webRoot: opts.webRoot }, 'web app not built; serving the API only');
-      routes.get('/', { schema: { querystring: z.looseObject({}) } }, async (_request, reply) =>
-        reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(NOT_BUILT),
+      routes.get(
+        '/',
+        { schema: { querystring: anyQuery, response: { 503: z.string() } } },
+        async (_request, reply) =>
+          reply
+            .code(503)
+            .type('text/plain; charset=utf-8')
+            .header('Cache-Control', 'no-store')
+            .send(NOT_BUILT),
       );
     }
 
