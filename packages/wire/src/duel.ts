@@ -14,7 +14,8 @@ export type DuelRecordAnswer = z.infer<typeof duelRecordAnswer>;
 /** `ReceiveDuelInvite`: another player asks for a duel. */
 export const duelInvite = z.object({
   duelId: z.number().int(),
-  from: z.string(),
+  /** Null once the inviter's account is gone. */
+  from: z.string().nullable(),
   kelmoLevel: z.number().int(),
 });
 export type DuelInvite = z.infer<typeof duelInvite>;
@@ -22,7 +23,8 @@ export type DuelInvite = z.infer<typeof duelInvite>;
 /** `ReceiveDuelStart`: both players got the same word. */
 export const duelStart = z.object({
   duelId: z.number().int(),
-  opponent: z.string(),
+  /** Null once the opponent's account is gone. */
+  opponent: z.string().nullable(),
   kelmoLevel: z.number().int(),
   firstLetter: z.string(),
   /** Each row's clock on the server. */

@@ -1,3 +1,4 @@
+import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentRow } from '@kelmo/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
 import { userNameKey } from '../text/user_name.js';
@@ -258,7 +259,7 @@ export class DuelHub {
       duelId,
       from: conn.user.userName,
       kelmoLevel: level,
-    });
+    } satisfies DuelInvite);
     return { result: { duelId } };
   }
 
@@ -577,7 +578,7 @@ export class DuelHub {
     }
   }
 
-  private startPayload(duel: DuelRow, side: Side) {
+  private startPayload(duel: DuelRow, side: Side): DuelStart {
     return {
       duelId: duel.id,
       opponent: nameOf(duel, other(side)),
@@ -588,7 +589,7 @@ export class DuelHub {
   }
 
   /** `played`: the duel started (an invitation that never did tells nothing of its word). */
-  private async endPayload(duel: DuelRow, outcome: DuelOutcome, played: boolean) {
+  private async endPayload(duel: DuelRow, outcome: DuelOutcome, played: boolean): Promise<DuelEnd> {
     const meanings = played ? await meaningsOf(this.deps.db, duel.word_id) : [];
     return {
       duelId: duel.id,
@@ -604,7 +605,7 @@ export class DuelHub {
     await this.push(this.playersOf(duel), 'ReceiveDuelEnd', payload);
   }
 
-  private opponentRowPayload(duel: DuelRow, rows: string[]) {
+  private opponentRowPayload(duel: DuelRow, rows: string[]): OpponentRow {
     return {
       duelId: duel.id,
       row: rows.length,
@@ -620,7 +621,7 @@ export class DuelHub {
   }
 
   /** A row of the player's own as the server judged it: one that ran out, or one replayed on a reconnect. */
-  private ownRowPayload(duel: DuelRow, rows: string[]) {
+  private ownRowPayload(duel: DuelRow, rows: string[]): DuelOwnRow {
     return {
       duelId: duel.id,
       result: duelRowAnswer(this.deps.rules, duel.kelime, rows),
@@ -652,7 +653,11 @@ export class DuelHub {
     const side = duel ? sideOf(duel, userId) : null;
     if (!duel || !side) return;
     if (duel.status === 'invited' && side === 'b') {
-      send('ReceiveDuelInvite', { duelId: duel.id, from: duel.a_name, kelmoLevel: duel.kelmo_level });
+      send('ReceiveDuelInvite', {
+        duelId: duel.id,
+        from: duel.a_name,
+        kelmoLevel: duel.kelmo_level,
+      } satisfies DuelInvite);
     } else if (duel.status === 'playing') {
       send('ReceiveDuelStart', this.startPayload(duel, side));
       const mine = rowsOf(duel, side);
