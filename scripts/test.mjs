@@ -258,6 +258,7 @@ await Promise.all([
     all([
       () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
       ...[
+        ['packages/wire', 'ts'],
         ['app', 'ts,tsx'],
         ['server', 'ts'],
       ].map(
