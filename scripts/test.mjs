@@ -246,7 +246,7 @@ const postgresStep = step('postgres', 'server tests on PostgreSQL (vitest)', asy
 });
 
 await Promise.all([
-  step('typecheck', 'type check (tsc: app, server, e2e, scale)', (output) =>
+  step('typecheck', 'type check (tsc: wire, app, server, e2e, scale)', (output) =>
     all(
       ['packages/wire', 'app', 'server', 'e2e', 'scale'].map(
         (project) => () => run(bin('tsc'), ['-p', project, '--noEmit'], { output }),
