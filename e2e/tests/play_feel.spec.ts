@@ -198,6 +198,28 @@ test('the phone board at 390×844 keeps its sizes', async ({ page, request }) =>
   await page.screenshot({ path: test.info().outputPath('play-390x844.png') });
 });
 
+test('a window resized across the phone width keeps the game: its letters, its focus, its squares', async ({
+  page,
+  request,
+}) => {
+  await signedInGame(page, request, 'boyut');
+  const field = page.getByRole('textbox', { name: 'Kelimeyi yazın' });
+  await field.click();
+  await page.keyboard.insertText('kal');
+  const square = page.getByTestId('letter-square').first();
+  await expect.poll(async () => (await box(square)).height).toBe(40);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  // Laid out anew, not built anew: the square is at its new size at once, with no grow-in.
+  await expect.poll(async () => (await box(square)).height).toBe(64);
+  expect(await square.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  await expect(field).toBeFocused();
+  await page.keyboard.insertText('e');
+  await expect(typed(page)).toHaveText('KALE');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await box(square)).height).toBe(40);
+  await expect(field).toBeFocused();
+});
+
 test.describe('keys and focus on a computer', () => {
   test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -333,44 +355,34 @@ test('letters that come without a key press (an input method, a phone keyboard) 
   request,
 }) => {
   await signedInGame(page, request, 'girdi');
-  const input = (inputType: string, data: string | null) =>
-    page.evaluate(
-      ([type, text]) =>
-        document.body.dispatchEvent(
-          new InputEvent('beforeinput', { inputType: type!, data: text, bubbles: true, cancelable: true }),
-        ),
-      [inputType, data] as const,
-    );
-  const composed = (data: string) =>
-    page.evaluate((text) => {
-      document.body.dispatchEvent(new CompositionEvent('compositionstart', { data: '', bubbles: true }));
-      document.body.dispatchEvent(
-        new InputEvent('beforeinput', {
-          inputType: 'insertCompositionText',
-          data: text,
-          isComposing: true,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
-      document.body.dispatchEvent(new CompositionEvent('compositionend', { data: text, bubbles: true }));
-    }, data);
+  const field = page.getByRole('textbox', { name: 'Kelimeyi yazın' });
+  await field.click();
+  const cdp = await page.context().newCDPSession(page);
+  const compose = (text: string) =>
+    cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
 
-  // Turkish capitals: "i" is İ, "ı" is I; letters the keyboard lacks are dropped.
-  await input('insertText', 'i');
-  await input('insertText', 'ı');
-  await input('insertText', 'q');
+  // Text that arrives without key presses. Turkish capitals: "i" is İ, "ı" is I; letters the
+  // keyboard lacks are dropped.
+  await page.keyboard.insertText('i');
+  await page.keyboard.insertText('ıq');
   await expect(typed(page)).toHaveText('İI');
-  // A composed letter is typed once, when its composition ends.
-  await composed('ş');
+  // A composition shows its letters as they come and takes back what it replaces.
+  await compose('s');
+  await expect(typed(page)).toHaveText('İIS');
+  await compose('ş');
   await expect(typed(page)).toHaveText('İIŞ');
-  // A phone keyboard may insert several letters at once; the word stops at its length.
-  await input('insertText', 'ğüö');
+  await cdp.send('Input.insertText', { text: 'ş' });
+  await expect(typed(page)).toHaveText('İIŞ');
+  // Several letters at once; the word stops at its length.
+  await page.keyboard.insertText('ğüö');
   await expect(typed(page)).toHaveText('İIŞĞÜ');
-  await input('deleteContentBackward', null);
-  await expect(typed(page)).toHaveText('İIŞĞ');
-  await input('insertReplacementText', 'ç');
-  await expect(typed(page)).toHaveText('İIŞĞÇ');
+  // Keys pressed in the field are typed once, as anywhere on the screen; the field stays empty.
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('k');
+  await expect(typed(page)).toHaveText('İIŞK');
+  await expect(field).toHaveValue(' ');
+  await expect(field).toBeFocused();
 });
 
 test('one game in two tabs: a tab left behind draws the game again, and learns when it ended', async ({

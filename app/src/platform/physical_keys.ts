@@ -9,3 +9,9 @@ export function listenToPhysicalKeys(onKey: (key: PhysicalKey) => boolean): () =
   void onKey;
   return () => undefined;
 }
+
+/** Offers a key typed some other way to the screen in front; without a browser nothing listens. */
+export function offerTypedKey(key: PhysicalKey): boolean {
+  void key;
+  return false;
+}

@@ -3,6 +3,11 @@ import type { PhysicalKey } from './physical_keys';
 
 export type { PhysicalKey } from './physical_keys';
 
+/** The game's own typing field: what is typed into it is the game's. */
+export function isTypingField(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.dataset.typingField != null;
+}
+
 /** A text field, or anything else that takes typing itself, keeps its keys. */
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -32,72 +37,41 @@ function keyboardFocusedControl(): HTMLElement | null {
   return control && !focusedByPointer(control) ? control : null;
 }
 
+/** The listeners of the screens that take keys; the newest one is the screen in front. */
+const listeners: Array<(key: PhysicalKey) => boolean> = [];
+
 /**
- * Letters that come without a key press of their own: an input method's composed text, a compose
- * key, a phone browser's keyboard. They arrive as `beforeinput` (or a composition's end) on the
- * element that takes text; each character is offered as a typed key.
+ * Offers a key that did not come as a key press (the typing field's text) to the screen in front,
+ * as a physical key would be offered; answers whether the screen used it.
  */
-function textOfInputEvent(event: InputEvent): string | null {
-  if (event.inputType === 'insertText' || event.inputType === 'insertCompositionText') return event.data;
-  if (event.inputType === 'insertReplacementText')
-    return event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
-  return null;
+export function offerTypedKey(key: PhysicalKey): boolean {
+  const listener = listeners[listeners.length - 1];
+  return listener ? listener(key) : false;
 }
 
 /**
  * Listens to the page's key presses before any control does, so that Enter sends the row even
  * while a clicked button keeps the focus. A key the screen used does nothing else (no button press,
  * no page scroll); the others, every shortcut, and every key while a control reached with Tab has
- * the focus, go on as usual. Text typed without key presses (`beforeinput`, composition) is offered
- * letter by letter, as keys are.
+ * the focus, go on as usual. The typing field (`data-typing-field`) is no control of its own: its
+ * key presses are the game's, and the text it takes without key presses reaches `onKey` through
+ * `offerTypedKey`.
  */
 export function listenToPhysicalKeys(onKey: (key: PhysicalKey) => boolean): () => void {
   followFocusOrigin();
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || isEditable(event.target)) return;
-    if (keyboardFocusedControl()) return;
+    if (event.defaultPrevented) return;
+    if (!isTypingField(event.target) && (isEditable(event.target) || keyboardFocusedControl())) return;
     const key = physicalKeyOf(event);
     if (key == null || !onKey(key)) return;
     event.preventDefault();
     event.stopPropagation();
   };
-  // Composed text reaches the page as the composition ends, or as a beforeinput of its own.
-  const offerText = (text: string | null) => {
-    for (const char of text ?? '') onKey({ kind: 'text', text: char });
-  };
-  const onBeforeInput = (event: Event) => {
-    if (event.defaultPrevented || isEditable(event.target) || keyboardFocusedControl()) return;
-    const input = event as InputEvent;
-    if (input.inputType === 'deleteContentBackward') {
-      if (onKey({ kind: 'backspace' })) event.preventDefault();
-      return;
-    }
-    if (input.inputType === 'insertParagraph' || input.inputType === 'insertLineBreak') {
-      if (onKey({ kind: 'enter' })) event.preventDefault();
-      return;
-    }
-    // A composition's text is offered once, when it ends.
-    if (
-      input.isComposing ||
-      input.inputType === 'insertCompositionText' ||
-      input.inputType === 'insertFromComposition'
-    )
-      return;
-    const text = textOfInputEvent(input);
-    if (text == null) return;
-    event.preventDefault();
-    offerText(text);
-  };
-  const onCompositionEnd = (event: CompositionEvent) => {
-    if (isEditable(event.target) || keyboardFocusedControl()) return;
-    offerText(event.data);
-  };
+  listeners.push(onKey);
   window.addEventListener('keydown', onKeyDown, { capture: true });
-  window.addEventListener('beforeinput', onBeforeInput, { capture: true });
-  window.addEventListener('compositionend', onCompositionEnd, { capture: true });
   return () => {
     window.removeEventListener('keydown', onKeyDown, { capture: true });
-    window.removeEventListener('beforeinput', onBeforeInput, { capture: true });
-    window.removeEventListener('compositionend', onCompositionEnd, { capture: true });
+    const index = listeners.lastIndexOf(onKey);
+    if (index >= 0) listeners.splice(index, 1);
   };
 }

@@ -45,14 +45,17 @@ export function ScreenColumn({
   width?: number;
 }) {
   const usual = useLayoutWidth();
+  const outer = useContext(ColumnWidthContext);
   const width = ownWidth ?? usual;
-  const column = (
-    <View testID={testID} style={[styles.column, { width }, style]}>
-      {children}
-    </View>
+  // Always the same tree, with or without a width of its own: a window resized across the phone's
+  // width keeps the screen's squares, focus and animations instead of building them anew.
+  return (
+    <ColumnWidthContext.Provider value={ownWidth ?? outer}>
+      <View testID={testID} style={[styles.column, { width }, style]}>
+        {children}
+      </View>
+    </ColumnWidthContext.Provider>
   );
-  if (ownWidth == null) return column;
-  return <ColumnWidthContext.Provider value={ownWidth}>{column}</ColumnWidthContext.Provider>;
 }
 
 const styles = StyleSheet.create({

@@ -236,6 +236,7 @@ export class DuelHub {
     if (target?.id === conn.user.id) return fail('Kendinizi düelloya davet edemezsiniz.');
     const shown = target?.user_name ?? userName.trim().slice(0, 20);
     if (!target || !(await this.isOnline(target.user_name))) return fail(`${shown} şu anda çevrimiçi değil.`);
+    await this.declineStandingInvite(conn.user.id);
     const busy = await busyPlayers(db, [conn.user.id, target.id]);
     if (busy.has(conn.user.id)) return fail(SELF_BUSY);
     if (busy.has(target.id)) return fail(`${target.user_name} şu anda başka bir düelloda.`);
@@ -261,6 +262,20 @@ export class DuelHub {
       kelmoLevel: level,
     } satisfies DuelInvite);
     return { result: { duelId } };
+  }
+
+  /**
+   * A player invited to a duel who looks for another (FindDuel, or an invitation of their own) has
+   * turned the standing one down: it ends as declined. Otherwise anyone could keep a player out of
+   * every duel by inviting them again and again.
+   */
+  private async declineStandingInvite(userId: number): Promise<void> {
+    const busy = await busyDuelOf(this.deps.db, userId);
+    if (busy === undefined) return;
+    const duel = await loadDuel(this.deps.db, busy);
+    if (duel?.status !== 'invited' || duel.player_b !== userId) return;
+    const pushes = await this.end(duel, { winner: null, reason: 'declined' });
+    if (pushes) this.later(pushes);
   }
 
   private async answerDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
@@ -298,6 +313,7 @@ export class DuelHub {
     const [level] = args;
     if (!isLevel(level)) return fail(BAD_LEVEL);
     const db = this.deps.db;
+    await this.declineStandingInvite(conn.user.id);
     const busy = await busyDuelOf(db, conn.user.id);
     if (busy !== undefined) {
       const mine = await loadDuel(db, busy);

@@ -22,6 +22,8 @@ export interface KelmotrOptions {
   startsPerMinute: number;
 }
 
+const DRAW_AHEAD_MS = 5 * 60_000;
+
 /** Everything under /api/kelmotr: a signed-in player only. Guesses are checked in `app.dictionary`. */
 export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions): Promise<void> {
   requireUser(app);
@@ -31,6 +33,14 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
     clock: opts.clock ?? (() => new Date()),
     poolFile: opts.dailyPoolFile,
   });
+  // The days' words are drawn ahead, at the start and then every few minutes, so a duel never
+  // deals a word that is about to be a day's word.
+  await daily.drawAhead();
+  const drawing = setInterval(() => {
+    daily.drawAhead().catch((err: unknown) => app.log.warn({ err }, 'daily: drawing ahead failed'));
+  }, DRAW_AHEAD_MS);
+  drawing.unref();
+  app.addHook('onClose', async () => clearInterval(drawing));
   await app.register(userAccountRoutes);
   await app.register(ozellikRoutes);
   await app.register(maddeRoutes, {

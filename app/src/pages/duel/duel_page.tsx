@@ -20,6 +20,7 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { DuelButton } from '../../widgets/duel/duel_buttons';
 import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
+import { TypingField } from '../../platform/typing_field';
 import { usePhysicalKeyboard } from '../play/use_physical_keyboard';
 import { DuelPageState, endTexts, WAITING_LINE } from './duel_page_state';
 
@@ -204,6 +205,7 @@ export function DuelPage() {
                       >
                         {keyboard.typedWord}
                       </Text>
+                      <TypingField />
                     </View>
                     <Pressable
                       onPress={run('send', () => state.enterWord())}

@@ -26,6 +26,7 @@ import { keyStates } from '../../widgets/keyboards/key_states';
 import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
+import { TypingField } from '../../platform/typing_field';
 import { usePhysicalKeyboard } from './use_physical_keyboard';
 import { MAX_HINTS_PER_GAME } from './open_game_rows';
 
@@ -202,6 +203,7 @@ export function GamePage() {
                     >
                       {keyboard.typedWord}
                     </Text>
+                    <TypingField />
                   </View>
                   <Pressable
                     onPress={run('send', () => state.enterWord())}
