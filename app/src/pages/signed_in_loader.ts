@@ -1,0 +1,25 @@
+import { onFirstUse } from './on_first_use';
+
+let signedIn: Promise<typeof import('./signed_in')> | null = null;
+
+/** The signed-in part of the app (`signed_in.ts`), loaded once. */
+function loadSignedIn(): Promise<typeof import('./signed_in')> {
+  return (signedIn ??= import('./signed_in').catch((error: unknown) => {
+    signedIn = null;
+    throw error;
+  }));
+}
+
+export const GameChoiceRoute = onFirstUse(() => loadSignedIn().then((m) => m.GameChoicePage));
+export const GameRoute = onFirstUse(() => loadSignedIn().then((m) => m.GamePage));
+export const ResultRoute = onFirstUse(() => loadSignedIn().then((m) => m.ResultPage));
+/** The duel invitation over every screen: nothing until the signed-in part has loaded. */
+export const DuelInviteLayer = onFirstUse(
+  () => loadSignedIn().then((m) => m.DuelInvitePrompt),
+  () => null,
+);
+
+/** Starts loading what a signed-in player sees first; resolves once it is there. */
+export function preloadSignedIn(): Promise<void> {
+  return GameChoiceRoute.preload();
+}
