@@ -89,9 +89,17 @@ const expoBin = () => path.join(repoRoot, 'node_modules', '.bin', 'expo');
 export function kelmoWebBuild(log: (line: string) => void): string {
   const out = path.join(cacheDir, 'web-kelmo');
   const stamp = path.join(out, '.built');
-  const sources = ['src', 'assets', 'public', 'scripts', 'app.json', 'index.ts', 'package.json'].map((p) =>
-    path.join(appDir, p),
-  );
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'scripts',
+    'metro',
+    'metro.config.js',
+    'app.json',
+    'index.ts',
+    'package.json',
+  ].map((p) => path.join(appDir, p));
   sources.push(path.join(repoRoot, 'package-lock.json'));
   if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestMtime(sources)) return out;
   log('  building the web app (expo export --platform web) …');

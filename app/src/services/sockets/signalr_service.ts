@@ -19,6 +19,7 @@ import { BroadcastController, type Stream } from '../../platform/broadcast_strea
 import { isInForeground, listenConnectivity } from '../../platform/connectivity';
 import { Logger, printLine } from '../../platform/logger';
 import { SecureStorage } from '../../platform/secure_store';
+import { onSessionEnd } from '../../platform/session_end';
 import { buildHubConnection, type HubConnectionPort, type HubState } from '../../platform/signalr';
 import { StoreKeys } from '../../utils/store_keys';
 
@@ -403,3 +404,6 @@ export class SignalRService {
 export function stopHubConnection(): Promise<void> {
   return SignalRService.instance.stop();
 }
+
+// A session's end stops the connection (the sign-out runs it; see platform/session_end.ts).
+onSessionEnd('stopHubConnection', stopHubConnection);
