@@ -8,3 +8,19 @@ export { GameChoicePage } from './play/game_choice_page';
 export { GamePage } from './play/game_page';
 export { ResultPage } from './play/result_page';
 export { DuelInvitePrompt } from '../widgets/duel/duel_invite_prompt';
+
+/**
+ * The screens opened from those, each again a bundle of its own, loaded on first use. They are
+ * reached only through this module, so what they share with it is part of this bundle rather than
+ * of small bundles of their own.
+ */
+export const laterPages = {
+  statistics: () => import('./statistics/statistics_page').then((m) => m.StatisticsPage),
+  topUser: () => import('./best/top_user_page').then((m) => m.TopUserPage),
+  monthlyTopUser: () => import('./best/monthly_top_user_page').then((m) => m.MonthlyTopUserPage),
+  settings: () => import('./settings/setting_page').then((m) => m.SettingPage),
+  // The players online and the public chat.
+  onlineUsers: () => import('./sockets/online_users_page').then((m) => m.OnlineUsersPage),
+  // A duel with another player online.
+  duel: () => import('./duel/duel_page').then((m) => m.DuelPage),
+};

@@ -23,3 +23,14 @@ export const DuelInviteLayer = onFirstUse(
 export function preloadSignedIn(): Promise<void> {
   return GameChoiceRoute.preload();
 }
+
+type LaterPage = keyof Awaited<ReturnType<typeof loadSignedIn>>['laterPages'];
+const later = <K extends LaterPage>(name: K) =>
+  onFirstUse(() => loadSignedIn().then((m) => m.laterPages[name]()));
+
+export const StatisticsRoute = later('statistics');
+export const TopUserRoute = later('topUser');
+export const MonthlyTopUserRoute = later('monthlyTopUser');
+export const SettingRoute = later('settings');
+export const OnlineUsersRoute = later('onlineUsers');
+export const DuelRoute = later('duel');
