@@ -85,7 +85,7 @@ export function RootChoice() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // A failed load is left to the game choice route, which shows its spinner and tries again.
+    // A failed load is left to the game choice route: it tries again, and says so when it fails.
     const loaded = () => setSignedInLoaded(true);
     void account.init(() => {
       setSignedInLoaded(false);

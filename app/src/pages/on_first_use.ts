@@ -1,5 +1,16 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { CustomRandomBackground } from '../widgets/backgrounds/custom_random_background';
+import { ServerUnreachable } from '../widgets/server_unreachable';
 
 /** A component whose code loads on first use, and can be asked to load earlier. */
 export interface LazyComponent<P extends object> {
@@ -8,14 +19,21 @@ export interface LazyComponent<P extends object> {
   preload(): Promise<void>;
 }
 
+export interface FirstUseOptions {
+  /** Shown while the code loads: a spinner unless given. */
+  fallback?: () => ReactElement | null;
+  /** Shown when the code could not be loaded, with the retry: the "server unreachable" message unless given. */
+  failed?: (retry: () => void) => ReactElement | null;
+}
+
 /**
  * A component that is not needed at start: its code (a bundle of its own on the web) loads on first
- * use, with `fallback` meanwhile. Once loaded it renders at once, with no fallback frame. A load that
- * failed (the network) is tried again on the next use.
+ * use, with a fallback meanwhile. Once loaded it renders at once, with no fallback frame. A load that
+ * failed (the network) says so with a retry, and is tried again on the next use.
  */
 export function onFirstUse<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fallback: () => ReactElement | null = spinner,
+  { fallback = spinner, failed = unreachable }: FirstUseOptions = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -42,11 +60,40 @@ export function onFirstUse<P extends object>(
   const LazyRoute = (props: P) => {
     // Decided once per mount, so that the screen is never mounted again when its code arrives.
     const [ready] = useState(() => loaded);
+    // Each retry renders afresh, with the lazy component that replaced the failed one.
+    const [attempt, setAttempt] = useState(0);
     if (ready) return createElement(ready, props);
-    return createElement(Suspense, { fallback: fallback() }, createElement(Page, props));
+    return createElement(
+      LoadFailure,
+      { key: attempt, failed, retry: () => setAttempt((n) => n + 1) },
+      createElement(Suspense, { fallback: fallback() }, createElement(Page, props)),
+    );
   };
   LazyRoute.preload = () => start().then(() => undefined);
   return LazyRoute;
+}
+
+interface LoadFailureProps {
+  failed: (retry: () => void) => ReactElement | null;
+  retry: () => void;
+  children?: ReactNode;
+}
+
+/** Catches a failed load below it and shows `failed` with the retry. */
+class LoadFailure extends Component<LoadFailureProps, { error: boolean }> {
+  override state = { error: false };
+
+  static getDerivedStateFromError(): { error: boolean } {
+    return { error: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.error ? this.props.failed(this.props.retry) : this.props.children;
+  }
+}
+
+function unreachable(retry: () => void): ReactElement {
+  return createElement(CustomRandomBackground, null, createElement(ServerUnreachable, { onRetry: retry }));
 }
 
 function spinner(): ReactElement {

@@ -14,10 +14,10 @@ export const GameChoiceRoute = onFirstUse(() => loadSignedIn().then((m) => m.Gam
 export const GameRoute = onFirstUse(() => loadSignedIn().then((m) => m.GamePage));
 export const ResultRoute = onFirstUse(() => loadSignedIn().then((m) => m.ResultPage));
 /** The duel invitation over every screen: nothing until the signed-in part has loaded. */
-export const DuelInviteLayer = onFirstUse(
-  () => loadSignedIn().then((m) => m.DuelInvitePrompt),
-  () => null,
-);
+export const DuelInviteLayer = onFirstUse(() => loadSignedIn().then((m) => m.DuelInvitePrompt), {
+  fallback: () => null,
+  failed: () => null,
+});
 
 /** Starts loading what a signed-in player sees first; resolves once it is there. */
 export function preloadSignedIn(): Promise<void> {

@@ -26,7 +26,7 @@ beforeEach(() => {
 describe('onFirstUse', () => {
   it('shows the fallback until the code is there, then the component with its props, mounted once', async () => {
     const { load, calls } = manualLoad<{ word: string }>();
-    const Lazy = onFirstUse(load, () => <Text>bekleniyor</Text>);
+    const Lazy = onFirstUse(load, { fallback: () => <Text>bekleniyor</Text> });
     function Parent() {
       const [word, setWord] = useState('bir');
       return (
@@ -52,7 +52,7 @@ describe('onFirstUse', () => {
 
   it('renders at once, with no fallback frame, once preloaded; the code loads one time', async () => {
     const { load, calls } = manualLoad<{ word: string }>();
-    const Lazy = onFirstUse(load, () => <Text>bekleniyor</Text>);
+    const Lazy = onFirstUse(load, { fallback: () => <Text>bekleniyor</Text> });
     const preloaded = Lazy.preload();
     void Lazy.preload();
     expect(calls).toHaveLength(1);
@@ -65,7 +65,7 @@ describe('onFirstUse', () => {
 
   it('tries a failed load again on the next use', async () => {
     const { load, calls } = manualLoad<{ word: string }>();
-    const Lazy = onFirstUse(load, () => <Text>bekleniyor</Text>);
+    const Lazy = onFirstUse(load, { fallback: () => <Text>bekleniyor</Text> });
     const first = Lazy.preload();
     calls[0].reject(new Error('ağ yok'));
     await expect(first).rejects.toThrow('ağ yok');
@@ -74,5 +74,20 @@ describe('onFirstUse', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve(Screen));
     expect(await screen.findByText('ekran: sonra')).toBeTruthy();
+  });
+
+  it('says the server cannot be reached when the load fails while shown, and loads again on "Tekrar Dene"', async () => {
+    // React reports the error the boundary caught; that report is expected here.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, calls } = manualLoad<{ word: string }>();
+    const Lazy = onFirstUse(load);
+    await render(<Lazy word="yeniden" />);
+    await act(async () => calls[0].reject(new Error('ağ yok')));
+    expect(await screen.findByText('Bağlantı Hatası')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve(Screen));
+    expect(await screen.findByText('ekran: yeniden')).toBeTruthy();
+    reported.mockRestore();
   });
 });
