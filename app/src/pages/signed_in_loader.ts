@@ -19,9 +19,18 @@ export const DuelInviteLayer = onFirstUse(() => loadSignedIn().then((m) => m.Due
   failed: () => null,
 });
 
-/** Starts loading what a signed-in player sees first; resolves once it is there. */
+/**
+ * Starts loading what a signed-in player sees first; resolves once it is there. The screens of the
+ * same bundle are then ready too: they mount at once, as screens of the start bundle do, with no
+ * fallback frame between the press that opens them and their first paint.
+ */
 export function preloadSignedIn(): Promise<void> {
-  return GameChoiceRoute.preload();
+  return Promise.all([
+    GameChoiceRoute.preload(),
+    GameRoute.preload(),
+    ResultRoute.preload(),
+    DuelInviteLayer.preload(),
+  ]).then(() => undefined);
 }
 
 type LaterPage = keyof Awaited<ReturnType<typeof loadSignedIn>>['laterPages'];
