@@ -145,6 +145,8 @@ export async function ensureWebBuild({ force = false, output } = {}) {
     path.join(appDir, 'scripts', 'make_sw.mjs'),
     path.join(appDir, 'scripts', 'precompress.mjs'),
     path.join(appDir, 'app.json'),
+    path.join(appDir, 'metro.config.js'),
+    path.join(appDir, 'metro'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'package.json'),
     path.join(root, 'package-lock.json'),

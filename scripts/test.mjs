@@ -329,8 +329,9 @@ await Promise.all([
       output,
     });
   }),
-  // The web JavaScript must not grow past its budget (raw and brotli, every bundle counted). The
-  // limits are today's size with a little room: see the web figures in the README's app section.
+  // The web JavaScript must not grow past its budget (raw and brotli): every bundle counted, and
+  // apart the scripts the page loads at start, before the login screen. The limits are today's size
+  // with a little room: see the web figures in the README's app section.
   step('bundle', 'web bundle size budget', async (output) => {
     await webBuild();
     return run(
@@ -339,9 +340,13 @@ await Promise.all([
         path.join(root, 'scripts', 'bundle_budget.mjs'),
         webBuildDir,
         '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1215',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1175',
         '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '282',
+        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '275',
+        '--start-raw-kb',
+        process.env.BUNDLE_BUDGET_START_RAW_KB ?? '775',
+        '--start-brotli-kb',
+        process.env.BUNDLE_BUDGET_START_BROTLI_KB ?? '181',
       ],
       { output },
     );
