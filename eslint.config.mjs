@@ -4,7 +4,13 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 /** The two programs' own sources, checked with their types (each file by the tsconfig.json above it). */
-const typed = ['app/index.ts', 'app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/bench/**/*.ts'];
+const typed = [
+  'app/index.ts',
+  'app/src/**/*.{ts,tsx}',
+  'server/src/**/*.ts',
+  'server/bench/**/*.ts',
+  'packages/wire/src/**/*.ts',
+];
 
 export default tseslint.config(
   {
@@ -80,6 +86,25 @@ export default tseslint.config(
             {
               group: ['jotai', 'jotai/*'],
               message: 'State is held in notifiers (app/README.md); use platform/registry and its hooks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app reads the server's answers against the wire's types; importing the schemas themselves
+    // would bring zod into the web bundle.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kelmo/wire',
+              message: 'The app imports the wire as types only (import type …).',
+              allowTypeImports: true,
             },
           ],
         },

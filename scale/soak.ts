@@ -14,10 +14,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { userNameSkeleton } from '../server/src/auth/look_alike.js';
+import { userNameSkeleton } from '../server/src/text/look_alike.js';
 import { hashPassword } from '../server/src/auth/password.js';
 import { generateAccessToken, hashAccessToken, TOKEN_LIFETIME_SECONDS } from '../server/src/auth/tokens.js';
-import { emailKey, userNameKey } from '../server/src/auth/user_name.js';
+import { emailKey, userNameKey } from '../server/src/text/user_name.js';
 import { bootstrap, emptyDatabase } from './cluster.js';
 import {
   HubPresence,

@@ -1,10 +1,14 @@
 // node scripts/bundle_budget.mjs <web build folder> [--raw-kb 700] [--brotli-kb 200]
+//                                  [--start-raw-kb N] [--start-brotli-kb N]
 //
 // The web app's size budget: the total of the build's JavaScript, raw and brotli-compressed
 // (quality 11, as served precompressed), must stay under the limits (KB = 1,000 bytes). The service worker's own files
-// (sw.js, workbox-*.js) are not the app and are left out. Prints the figures and the largest files;
-// exits with 1 when a limit is passed. The limits can also be set with BUNDLE_BUDGET_RAW_KB and
-// BUNDLE_BUDGET_BROTLI_KB.
+// (sw.js, workbox-*.js) are not the app and are left out. With --start-raw-kb / --start-brotli-kb, the
+// scripts the page itself loads (the <script> tags of index.html: what a visitor fetches before the
+// login screen; the rest loads after sign-in or on first use) have limits of their own. Prints the
+// figures and the largest files; exits with 1 when a limit is passed. The limits can also be set
+// with BUNDLE_BUDGET_RAW_KB, BUNDLE_BUDGET_BROTLI_KB, BUNDLE_BUDGET_START_RAW_KB and
+// BUNDLE_BUDGET_START_BROTLI_KB.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,6 +19,8 @@ const { values, positionals } = parseArgs({
   options: {
     'raw-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_RAW_KB ?? '700' },
     'brotli-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_BROTLI_KB ?? '200' },
+    'start-raw-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_START_RAW_KB },
+    'start-brotli-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_START_BROTLI_KB },
   },
 });
 
@@ -27,7 +33,13 @@ const dir = positionals[0];
 if (!dir) fail('usage: node scripts/bundle_budget.mjs <web build folder> [--raw-kb N] [--brotli-kb N]');
 if (!existsSync(dir) || !statSync(dir).isDirectory()) fail(`${dir} is not a folder`);
 const limits = { raw: Number(values['raw-kb']), brotli: Number(values['brotli-kb']) };
-for (const [name, value] of Object.entries(limits)) {
+const startLimits = {};
+if (values['start-raw-kb'] !== undefined) startLimits.raw = Number(values['start-raw-kb']);
+if (values['start-brotli-kb'] !== undefined) startLimits.brotli = Number(values['start-brotli-kb']);
+for (const [name, value] of [
+  ...Object.entries(limits),
+  ...Object.entries(startLimits).map(([k, v]) => [`start ${k}`, v]),
+]) {
   if (!Number.isFinite(value) || value <= 0) fail(`the ${name} limit must be a positive number of KB`);
 }
 
@@ -62,6 +74,25 @@ for (const key of ['raw', 'brotli']) {
   const ok = total[key] < limits[key] * 1000;
   console.log(`  total ${key}: ${kb(total[key])} (limit ${limits[key]} KB) ${ok ? 'ok' : 'OVER'}`);
   if (!ok) over.push(key);
+}
+if (Object.keys(startLimits).length > 0) {
+  const page = path.join(dir, 'index.html');
+  if (!existsSync(page)) fail(`no index.html in ${dir}`);
+  const sources = [...readFileSync(page, 'utf8').matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  const byFile = new Map(files.map((f) => [f.file.split(path.sep).join('/'), f]));
+  const start = { raw: 0, brotli: 0 };
+  for (const src of sources) {
+    const f = byFile.get(decodeURIComponent(new URL(src, 'http://x/').pathname).replace(/^\//, ''));
+    if (!f) fail(`index.html loads ${src}, which is not a JavaScript file of the build`);
+    start.raw += f.raw;
+    start.brotli += f.brotli;
+  }
+  console.log(`  loaded by the page at start (${sources.length} script tag(s) of index.html):`);
+  for (const [key, limit] of Object.entries(startLimits)) {
+    const ok = start[key] < limit * 1000;
+    console.log(`    start ${key}: ${kb(start[key])} (limit ${limit} KB) ${ok ? 'ok' : 'OVER'}`);
+    if (!ok) over.push(`start ${key}`);
+  }
 }
 if (over.length) {
   console.error(`[bundle budget] the web JavaScript is over its ${over.join(' and ')} limit`);

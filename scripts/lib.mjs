@@ -145,6 +145,8 @@ export async function ensureWebBuild({ force = false, output } = {}) {
     path.join(appDir, 'scripts', 'make_sw.mjs'),
     path.join(appDir, 'scripts', 'precompress.mjs'),
     path.join(appDir, 'app.json'),
+    path.join(appDir, 'metro.config.js'),
+    path.join(appDir, 'metro'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'package.json'),
     path.join(root, 'package-lock.json'),
@@ -170,10 +172,13 @@ export async function ensureWebBuild({ force = false, output } = {}) {
 export const serverDir = path.join(root, 'server');
 export const serverBuildDir = path.join(serverDir, 'dist');
 export const serverEntry = path.join(serverBuildDir, 'main.js');
+export const wireDir = path.join(root, 'packages', 'wire');
 
 /**
  * Compiles the server to JavaScript (server/dist) when the build is missing or older than its
- * sources. `output` as for `ensureWebBuild`.
+ * sources. The wire package, which the sources import as TypeScript, is compiled into the build's
+ * own `node_modules/@kelmo/wire`, where Node finds it before the workspace's link to the sources, so
+ * the build runs on a Node that does not read TypeScript. `output` as for `ensureWebBuild`.
  */
 export async function ensureServerBuild({ force = false, output } = {}) {
   const stamp = path.join(serverBuildDir, '.built');
@@ -182,16 +187,33 @@ export async function ensureServerBuild({ force = false, output } = {}) {
     path.join(serverDir, 'tsconfig.json'),
     path.join(serverDir, 'tsconfig.build.json'),
     path.join(serverDir, 'package.json'),
+    path.join(wireDir, 'src'),
+    path.join(wireDir, 'tsconfig.json'),
+    path.join(wireDir, 'tsconfig.build.json'),
+    path.join(wireDir, 'package.json'),
     path.join(root, 'package-lock.json'),
   ];
   if (!force && existsSync(serverEntry) && mtime(stamp) >= newestMtime(sources)) return;
-  say('building the server (tsc -p server/tsconfig.build.json)…', output);
+  say('building the server (npm run build -w server)…', output);
   // Files of sources that are gone must not linger in the build.
   rmSync(serverBuildDir, { recursive: true, force: true });
-  const code = await run(bin('tsc'), ['-p', path.join(serverDir, 'tsconfig.build.json')], { output });
-  if (code !== 0) throw new Error(`the server build failed with exit code ${code}`);
+  for (const args of SERVER_BUILD) {
+    const code = await run(bin('tsc'), args, { output });
+    if (code !== 0) throw new Error(`the server build failed with exit code ${code}`);
+  }
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
+
+/** The two compilations of the server build; `npm run build -w server` runs the same. */
+const SERVER_BUILD = [
+  ['-p', path.join(serverDir, 'tsconfig.build.json')],
+  [
+    '-p',
+    path.join(wireDir, 'tsconfig.build.json'),
+    '--outDir',
+    path.join(serverBuildDir, 'node_modules', '@kelmo', 'wire'),
+  ],
+];
 
 function onPath(name) {
   const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });

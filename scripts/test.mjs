@@ -246,9 +246,9 @@ const postgresStep = step('postgres', 'server tests on PostgreSQL (vitest)', asy
 });
 
 await Promise.all([
-  step('typecheck', 'type check (tsc: app, server, e2e, scale)', (output) =>
+  step('typecheck', 'type check (tsc: wire, app, server, e2e, scale)', (output) =>
     all(
-      ['app', 'server', 'e2e', 'scale'].map(
+      ['packages/wire', 'app', 'server', 'e2e', 'scale'].map(
         (project) => () => run(bin('tsc'), ['-p', project, '--noEmit'], { output }),
       ),
     ),
@@ -258,6 +258,7 @@ await Promise.all([
     all([
       () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
       ...[
+        ['packages/wire', 'ts'],
         ['app', 'ts,tsx'],
         ['server', 'ts'],
       ].map(
@@ -328,8 +329,9 @@ await Promise.all([
       output,
     });
   }),
-  // The web JavaScript must not grow past its budget (raw and brotli, every bundle counted). The
-  // limits are today's size with a little room: see the web figures in the README's app section.
+  // The web JavaScript must not grow past its budget (raw and brotli): every bundle counted, and
+  // apart the scripts the page loads at start, before the login screen. The limits are today's size
+  // with a little room: see the web figures in the README's app section.
   step('bundle', 'web bundle size budget', async (output) => {
     await webBuild();
     return run(
@@ -338,9 +340,13 @@ await Promise.all([
         path.join(root, 'scripts', 'bundle_budget.mjs'),
         webBuildDir,
         '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1215',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1175',
         '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '282',
+        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '275',
+        '--start-raw-kb',
+        process.env.BUNDLE_BUDGET_START_RAW_KB ?? '775',
+        '--start-brotli-kb',
+        process.env.BUNDLE_BUDGET_START_BROTLI_KB ?? '181',
       ],
       { output },
     );

@@ -6,7 +6,7 @@ import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAccountProvider } from './features/account/providers/account_provider';
 import { pages, type PageRoute } from './pages/pages';
-import { GameChoicePage } from './pages/play/game_choice_page';
+import { DuelInviteLayer, GameChoiceRoute, preloadSignedIn } from './pages/signed_in_loader';
 import { LoginPage } from './pages/register/login_page';
 import { runBackAction } from './platform/back_action';
 import { guardBrowserHistory } from './platform/browser_history';
@@ -20,7 +20,6 @@ import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
-import { DuelInvitePrompt } from './widgets/duel/duel_invite_prompt';
 import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
 import { LoadingPage } from './widgets/loading_page';
 import { ServerUnreachable } from './widgets/server_unreachable';
@@ -68,12 +67,16 @@ export function didChangeAppLifecycleState(musicNotifier: MusicNotifier, state: 
 /**
  * The bottom entry of the stack: it follows the account state (loading view, then the login or the
  * game choice screen) until a screen replaces it. In the browser the page may start from the
- * service worker's cache with the server out of reach: then a message says so instead.
+ * service worker's cache with the server out of reach: then a message says so instead. A player
+ * already signed in sees the loading view until the game choice's code is there as well, so the
+ * screen comes whole.
  */
 export function RootChoice() {
   const account = useWatch(getAccountProvider);
   const started = useRef(false);
   const [reachable, setReachable] = useState<boolean | null>(null);
+  // With a stored token: whether the game choice's code is there yet (null: no stored token).
+  const [signedInLoaded, setSignedInLoaded] = useState<boolean | null>(null);
   const checkServer = useCallback(() => {
     setReachable(null);
     void serverReachable().then(setReachable);
@@ -81,10 +84,15 @@ export function RootChoice() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void account.init();
+    // A failed load is left to the game choice route: it tries again, and says so when it fails.
+    const loaded = () => setSignedInLoaded(true);
+    void account.init(() => {
+      setSignedInLoaded(false);
+      preloadSignedIn().then(loaded, loaded);
+    });
     checkServer();
   }, [account, checkServer]);
-  if (!account.isInitialized || reachable == null) {
+  if (!account.isInitialized || reachable == null || (reachable && signedInLoaded === false)) {
     return (
       <CustomRandomBackground>
         <LoadingPage message="KELMO TR Yükleniyor..." />
@@ -98,8 +106,13 @@ export function RootChoice() {
       </CustomRandomBackground>
     );
   }
-  const Page = account.accessToken == null ? LoginPage : GameChoicePage;
-  return <Page />;
+  return account.accessToken == null ? <LoginPage /> : <GameChoiceRoute />;
+}
+
+/** Over every screen once the player has signed in: the duel invitation (signed-in code). */
+function SignedInLayer() {
+  const account = useWatch(getAccountProvider);
+  return account.accessToken == null ? null : <DuelInviteLayer />;
 }
 
 export function MyApp() {
@@ -140,7 +153,7 @@ export function MyApp() {
               options={{ presentation: 'transparentModal', animation: 'fade' }}
             />
           </Stack.Navigator>
-          <DuelInvitePrompt />
+          <SignedInLayer />
         </NavigationContainer>
       </View>
     </SafeAreaProvider>

@@ -31,14 +31,25 @@ export function wrongWords(categoryName: string, length: number, count: number):
   return [...new Set(words)].slice(0, count);
 }
 
-/** The word behind a game's word id, read from the database file of this worker's server. */
+/** Where the numbers of games begin that are named by a handle (the daily game) instead of their word. */
+const GAME_HANDLE_BASE = 1_000_000_000;
+
+/**
+ * The word behind a game's word id (or a daily game's handle), read from the database file of this
+ * worker's server.
+ */
 export function wordOf(maddeId: number): string {
   const file = process.env.E2E_DATABASE_FILE;
   if (!file) throw new Error("wordOf needs the worker's server: use `test` from ./fixtures");
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT kelime FROM words WHERE id = ?').get(maddeId) as
-      { kelime: string } | undefined;
+    const row = (
+      maddeId >= GAME_HANDLE_BASE
+        ? db
+            .prepare('SELECT w.kelime FROM games g JOIN words w ON w.id = g.word_id WHERE g.id = ?')
+            .get(maddeId - GAME_HANDLE_BASE)
+        : db.prepare('SELECT kelime FROM words WHERE id = ?').get(maddeId)
+    ) as { kelime: string } | undefined;
     if (!row) throw new Error(`no word with id ${maddeId}`);
     return row.kelime;
   } finally {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../src/auth/password.js';
 import { issueAccessToken } from '../src/auth/tokens.js';
-import { emailKey, userNameKey } from '../src/auth/user_name.js';
+import { emailKey, userNameKey } from '../src/text/user_name.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 

@@ -1,4 +1,5 @@
-// The web rows: the size of the web build's JavaScript (raw and brotli) and, in headless Chromium,
+// The web rows: the JavaScript a real load of the built site fetches before the login screen shows
+// (counted in headless Chromium, raw and as sent), the size of the whole web build's JavaScript, and
 // how long the first render (the loading view) and a usable login screen take, unthrottled, with 4×
 // CPU throttling, and with 4× CPU plus Fast 3G. The yardstick is a hello-world Expo app exported for
 // the web with the workspace's own Expo, generated in a temp folder and kept there between runs. The
@@ -89,9 +90,17 @@ const expoBin = () => path.join(repoRoot, 'node_modules', '.bin', 'expo');
 export function kelmoWebBuild(log: (line: string) => void): string {
   const out = path.join(cacheDir, 'web-kelmo');
   const stamp = path.join(out, '.built');
-  const sources = ['src', 'assets', 'public', 'scripts', 'app.json', 'index.ts', 'package.json'].map((p) =>
-    path.join(appDir, p),
-  );
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'scripts',
+    'metro',
+    'metro.config.js',
+    'app.json',
+    'index.ts',
+    'package.json',
+  ].map((p) => path.join(appDir, p));
   sources.push(path.join(repoRoot, 'package-lock.json'));
   if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestMtime(sources)) return out;
   log('  building the web app (expo export --platform web) …');
@@ -262,10 +271,14 @@ function freePort(): Promise<number> {
 
 export type Condition = 'unthrottled' | 'cpu4' | 'cpu4-fast3g';
 
-/** The times (ms from navigation start) at which the page first showed `first` and was `usable`. */
+/**
+ * The times (ms from navigation start) at which the page first showed `first` and was `usable`, and
+ * the JavaScript files the page requested before it was usable: raw (decoded) and as sent (brotli).
+ */
 export interface PageMarks {
   first: number;
   usable: number;
+  scripts: JsSize;
 }
 
 // Watches the DOM from the first byte on: when the loading view's text (or the hello world's) is in
@@ -326,7 +339,20 @@ async function measurePage(
     const marks = await page.evaluate(
       () => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
     );
-    return { first: marks[firstMark], usable: marks[usableMark] };
+    // A file requested before the mark may still be arriving: let the network settle, then count
+    // every script whose request started before the screen was usable.
+    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
+    const scripts = await page.evaluate((usable) => {
+      const size = { files: 0, raw: 0, brotli: 0 };
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (!new URL(entry.name).pathname.endsWith('.js') || entry.startTime > usable) continue;
+        size.files++;
+        size.raw += entry.decodedBodySize;
+        size.brotli += entry.encodedBodySize;
+      }
+      return size;
+    }, marks[usableMark]);
+    return { first: marks[firstMark], usable: marks[usableMark], scripts };
   } finally {
     await context.close();
   }
@@ -336,14 +362,18 @@ export interface WebOptions {
   runs: number;
   webRoot?: string;
   chromium: string;
-  /** Measure in the browser (the sizes are always measured). */
+  /** Time the loads in the browser (the sizes, and what loads before the login screen, always are). */
   browser: boolean;
   log?: (line: string) => void;
 }
 
 export interface WebFigures {
+  /** The whole build's JavaScript. */
   kelmo: JsSize;
   hello: JsSize;
+  /** What an unthrottled load fetches before the login screen (the hello world: its text) shows. */
+  kelmoStart: JsSize;
+  helloStart: JsSize;
   kelmoWebRoot: string;
   /** Per condition, one entry per run. */
   kelmoPages: Partial<Record<Condition, PageMarks[]>>;
@@ -359,18 +389,21 @@ export async function webBench(options: WebOptions): Promise<WebFigures> {
     kelmo: jsSize(kelmoRoot),
     hello: jsSize(helloRoot),
     kelmoWebRoot: kelmoRoot,
+    kelmoStart: { files: 0, raw: 0, brotli: 0 },
+    helloStart: { files: 0, raw: 0, brotli: 0 },
     kelmoPages: {},
     helloPages: {},
   };
-  if (!options.browser) return figures;
   const game = await gameServer(kelmoRoot);
   const hello = await staticServer(helloRoot);
   const browser = await chromium.launch({ executablePath: options.chromium, headless: true });
   try {
     const conditions: Condition[] = ['unthrottled', 'cpu4', 'cpu4-fast3g'];
-    // Warm both servers (file caches, compressed copies) before the first timed load.
-    await measurePage(browser, game.url, 'unthrottled', 'loading', 'login');
-    await measurePage(browser, hello.url, 'unthrottled', 'hello', 'hello');
+    // Warm both servers (file caches, compressed copies) before the first timed load; these loads
+    // give the JavaScript fetched before the login screen (it does not change between loads).
+    figures.kelmoStart = (await measurePage(browser, game.url, 'unthrottled', 'loading', 'login')).scripts;
+    figures.helloStart = (await measurePage(browser, hello.url, 'unthrottled', 'hello', 'hello')).scripts;
+    if (!options.browser) return figures;
     for (let run = 0; run < options.runs; run++) {
       for (const condition of conditions) {
         (figures.kelmoPages[condition] ??= []).push(

@@ -1,3 +1,4 @@
+import type { ChatMessage as ChatMessageWire } from '@kelmo/wire';
 import { JsonReader } from './json';
 import { User } from './user_model';
 
@@ -30,7 +31,7 @@ export class ChatMessage implements ChatMessageFields {
   }
 
   static fromJson(json: unknown): ChatMessage {
-    const r = JsonReader.of('ChatMessage', json);
+    const r = JsonReader.of<ChatMessageWire>('ChatMessage', json);
     return new ChatMessage({
       message: r.optionalString('message'),
       sendUserId: r.optionalString('sendUserId'),

@@ -1,3 +1,4 @@
+import type { ChatMessagesAnswer as ChatMessagesAnswerWire } from '@kelmo/wire';
 import { ChatMessage, type ChatMessageJson } from './chat_message_model';
 import { JsonReader } from './json';
 
@@ -18,7 +19,7 @@ export class ChatMessageResult implements ChatMessageResultFields {
   }
 
   static fromJson(json: unknown): ChatMessageResult {
-    const r = JsonReader.of('ChatMessageResult', json);
+    const r = JsonReader.of<ChatMessagesAnswerWire>('ChatMessageResult', json);
     return new ChatMessageResult({
       totalCount: r.optionalInt('totalCount'),
       items: r.optionalList('items', ChatMessage.fromJson) ?? [],

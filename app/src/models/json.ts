@@ -2,8 +2,21 @@
  * Strict readers for the server's JSON: a required key that is missing, null or of another JSON type,
  * and an optional key of another type, fail with a TypeError that names the model and the key.
  * An integer must be a whole number (2.5 fails) within the range JavaScript counts exactly.
+ *
+ * A reader is typed by the answer's shape in `@kelmo/wire` (`JsonReader.of<EnterWordResult>(…)`):
+ * each method takes only the keys whose values the shape gives that JSON type, so a key the server
+ * renames or gives another type fails the app's type check. The shapes are imported as types only,
+ * and the reading stays this small code, so no schema library is loaded by the app.
  */
 export type JsonMap = Record<string, unknown>;
+
+/**
+ * The keys of `Shape` whose value, null aside, is a `V`: any key for an untyped reader (a shape
+ * with an index signature).
+ */
+export type KeyOf<Shape, V> = string extends keyof Shape
+  ? string
+  : { [K in keyof Shape]-?: NonNullable<Shape[K]> extends V ? K : never }[keyof Shape] & string;
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,14 +67,14 @@ export function readJsonList<T>(model: string, value: unknown, read: (element: u
   });
 }
 
-export class JsonReader {
+export class JsonReader<Shape = JsonMap> {
   private constructor(
     readonly model: string,
     readonly json: JsonMap,
   ) {}
 
-  static of(model: string, json: unknown): JsonReader {
-    return new JsonReader(model, asJsonMap(model, json));
+  static of<Shape = JsonMap>(model: string, json: unknown): JsonReader<Shape> {
+    return new JsonReader<Shape>(model, asJsonMap(model, json));
   }
 
   private fail(key: string, expected: string, value: unknown): never {
@@ -81,41 +94,41 @@ export class JsonReader {
     return value;
   }
 
-  requiredString(key: string): string {
+  requiredString(key: KeyOf<Shape, string>): string {
     return this.required(key, 'a string', isString);
   }
 
-  optionalString(key: string): string | null {
+  optionalString(key: KeyOf<Shape, string>): string | null {
     return this.optional(key, 'a string', isString);
   }
 
-  requiredInt(key: string): number {
+  requiredInt(key: KeyOf<Shape, number>): number {
     return this.required(key, 'an integer', isInt);
   }
 
-  optionalInt(key: string): number | null {
+  optionalInt(key: KeyOf<Shape, number>): number | null {
     return this.optional(key, 'an integer', isInt);
   }
 
-  requiredBool(key: string): boolean {
+  requiredBool(key: KeyOf<Shape, boolean>): boolean {
     return this.required(key, 'a boolean', isBool);
   }
 
-  optionalBool(key: string): boolean | null {
+  optionalBool(key: KeyOf<Shape, boolean>): boolean | null {
     return this.optional(key, 'a boolean', isBool);
   }
 
-  requiredList<T>(key: string, read: (element: unknown) => T): T[] {
+  requiredList<T>(key: KeyOf<Shape, readonly unknown[]>, read: (element: unknown) => T): T[] {
     return this.readList(key, this.required(key, 'an array', Array.isArray), read);
   }
 
-  optionalList<T>(key: string, read: (element: unknown) => T): T[] | null {
+  optionalList<T>(key: KeyOf<Shape, readonly unknown[]>, read: (element: unknown) => T): T[] | null {
     const list = this.optional(key, 'an array', Array.isArray);
     return list === null ? null : this.readList(key, list, read);
   }
 
   /** A nested model: read when the key holds a value, absent when it is missing or null. */
-  optionalObject<T>(key: string, read: (value: unknown) => T): T | null {
+  optionalObject<T>(key: KeyOf<Shape, object>, read: (value: unknown) => T): T | null {
     const value = this.optional(key, 'an object', isJsonMap);
     return value === null ? null : this.nested(key, () => read(value));
   }

@@ -1,3 +1,4 @@
+import type { UserInfo as UserInfoWire } from '@kelmo/wire';
 import { JsonReader } from './json';
 
 export interface UserFields {
@@ -32,7 +33,7 @@ export class User implements UserFields {
 
   /** "id" is required here; the other members may be missing or null. */
   static fromJson(json: unknown): User {
-    const r = JsonReader.of('User', json);
+    const r = JsonReader.of<UserInfoWire>('User', json);
     return new User({
       id: r.requiredString('id'),
       tenantId: r.optionalString('tenantId'),

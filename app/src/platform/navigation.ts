@@ -6,8 +6,9 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ResultParams } from '../pages/play/result_params';
-import type { DialogIcon } from '../widgets/dialogs/dialog_icon';
+import type { CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
+
+export type { CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
 
 /** Route names of the app's one stack. Every move replaces the current screen; dialogs are pushed. */
 export const Routes = {
@@ -26,18 +27,6 @@ export const Routes = {
   dialog: 'CustomDialog',
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
-
-/** The statistics screen: from the result screen with the row of the game just finished (0: lost). */
-export interface StatisticsParams extends Record<string, unknown> {
-  highlightRow?: number;
-  fromResult?: boolean;
-}
-
-export interface CustomDialogParams extends Record<string, unknown> {
-  icon: DialogIcon;
-  message: string;
-  title: string;
-}
 
 /** Every route of the stack and what it is opened with. */
 export type RootStackParamList = {

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { readProvider, type Ref, type Store } from './registry';
-import type { Stream } from '../services/sockets/broadcast_stream';
+import type { Stream } from './broadcast_stream';
 
 /** What a screen paints from a stream provider. */
 export type StreamState<T> =

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { DisplayType } from '../enumerations/display_type';
 import type { LetterModel } from '../models/letter_model';

@@ -1,4 +1,7 @@
+import { oauthErrorBody } from '@kelmo/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { revokeAccessToken } from './tokens.js';
 
 export const REVOCATION_PATH = '/connect/revocation';
@@ -14,9 +17,12 @@ export interface RevocationRouteOptions {
  * then on (the token check reads the database), and the hub closes its connections.
  */
 export async function revocationRoute(app: FastifyInstance, opts: RevocationRouteOptions): Promise<void> {
-  app.post(
+  app.withTypeProvider<ZodTypeProvider>().post(
     REVOCATION_PATH,
-    { config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {} },
+    {
+      schema: { response: { 200: z.void(), '4xx': oauthErrorBody } },
+      config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {},
+    },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       const body = request.body;

@@ -1,10 +1,9 @@
+import { oauthErrorBody, tokenAnswer, tokenForm } from '@kelmo/wire';
 import OAuth2Server from '@node-oauth/oauth2-server';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { ApiError } from '../errors.js';
-import { TOKEN_PATH, oauthBody } from '../http/error_handler.js';
-import { safeText } from '../http/safe_text.js';
+import { oauthBody } from '../http/error_handler.js';
 import {
   DATABASE_RETRY_AFTER_SECONDS,
   databaseUnavailable,
@@ -15,7 +14,9 @@ import type { WindowCounters } from '../limits/window_counters.js';
 import { KnownSignIns, type SignInSource } from '../db/known_sign_ins.js';
 import { oauthModel, type TokenUser } from './oauth_model.js';
 import { TOKEN_LIFETIME_SECONDS } from './tokens.js';
-import { emailKey, userNameKey } from './user_name.js';
+import { emailKey, userNameKey } from '../text/user_name.js';
+
+export const TOKEN_PATH = '/connect/token';
 
 export interface TokenRouteOptions {
   dummyHash: string;
@@ -23,28 +24,6 @@ export interface TokenRouteOptions {
   /** Where failed sign-ins are counted (shared through Redis when the app has it). */
   counters: WindowCounters;
 }
-
-const field = (max: number) =>
-  z
-    .string({ error: 'Form alanları metin olmalı.' })
-    .superRefine(safeText('secret', 'Form alanları'))
-    .max(max)
-    .optional();
-
-// Only the length and type are checked here; the grant itself reports missing or wrong values.
-const tokenForm = z.looseObject(
-  {
-    grant_type: field(64),
-    username: field(256),
-    password: field(1024),
-    client_id: field(128),
-    client_secret: field(256),
-    scope: field(256),
-    // The app install signing in: a random id the app keeps (see "Known places" in the README).
-    install_id: field(128),
-  },
-  { error: 'İstek gövdesi form alanları (application/x-www-form-urlencoded) olarak gönderilmeli.' },
-);
 
 function rfcError(error: string, description: string) {
   return { error, error_description: description };
@@ -106,7 +85,10 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
   app.withTypeProvider<ZodTypeProvider>().post(
     TOKEN_PATH,
     {
-      schema: { body: tokenForm },
+      schema: {
+        body: tokenForm,
+        response: { 200: tokenAnswer, '4xx': oauthErrorBody, '5xx': oauthErrorBody },
+      },
       config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {},
     },
     async (request, reply) => {

@@ -20,6 +20,7 @@ import type { Database } from '../db/schema.js';
 import { ensureSetting } from '../db/settings.js';
 import { getUser, lockUser } from '../db/users.js';
 import { initialKnowledge, knowledgeFromText, knowledgeToText } from '../game/knowledge.js';
+import { gameHandle } from '../game/game_handle.js';
 import { openGameAnswer, type OpenGameAnswer } from '../game/open_game.js';
 import { lossPoints, type Rules } from '../game/rules.js';
 import type { MaddeResult } from '../game/service.js';
@@ -134,6 +135,16 @@ export class DailyWords {
     return word;
   }
 
+  /**
+   * Draws today's word and tomorrow's now, if not drawn yet, so that a duel, which never deals them,
+   * finds them stored before it picks a word.
+   */
+  async drawAhead(): Promise<void> {
+    const today = this.today();
+    await this.wordOf(today);
+    await this.wordOf(addDays(today, 1));
+  }
+
   /** Today's word, which no category game deals today. */
   async todaysKelime(): Promise<string | null> {
     return (await this.wordOf(this.today()))?.kelime ?? null;
@@ -166,8 +177,9 @@ export class DailyWords {
     const date = this.today();
     const word = await this.wordOf(date);
     if (!word) throw dailyUnavailable();
-    const answer = (zorMod: boolean): MaddeResult => ({
-      id: word.wordId,
+    // The game, not its word, is named on the wire (see `gameHandle`).
+    const answer = (zorMod: boolean, gameId: number): MaddeResult => ({
+      id: gameHandle(gameId),
       kelmoLevel: word.level,
       ozellikId: word.categoryId,
       firstLetter: word.kelime[0]!,
@@ -179,7 +191,7 @@ export class DailyWords {
           if (!(await lockUser(trx, userId, 'update'))) throw unauthorized();
           const game = await dailyGameOf(trx, userId, date);
           if (game) {
-            if (game.status === 'open') return answer(game.hard_mode === 1);
+            if (game.status === 'open') return answer(game.hard_mode === 1, game.id);
             throw dailyFinished();
           }
           const now = new Date().toISOString();
@@ -188,7 +200,7 @@ export class DailyWords {
             if (await closeAsLost(trx, old.id, points, now))
               await insertPoints(trx, userId, old.id, points, now);
           }
-          await insertOpenGame(
+          const gameId = await insertOpenGame(
             trx,
             userId,
             word.wordId,
@@ -196,7 +208,7 @@ export class DailyWords {
             now,
             { dailyDate: date, hardMode },
           );
-          return answer(hardMode);
+          return answer(hardMode, gameId);
         });
       } catch (error) {
         if (!isUniqueViolation(error) || attempt >= 3) throw error;
@@ -214,7 +226,7 @@ export class DailyWords {
     const number = this.numberOf(row.daily_date!);
     return {
       ...openGameAnswer(this.opts.rules, {
-        wordId: row.word_id,
+        wordId: gameHandle(row.id),
         word: row.kelime,
         categoryId: row.category_id,
         tamAdi: DAILY_TITLE(number),

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import { isUniqueViolation } from './connection.js';
-import { turkishDate } from '../time/istanbul.js';
+import { addDays, turkishDate } from '../time/istanbul.js';
 import type { Database, DuelsTable, DuelStatus } from './schema.js';
 
 // The queries of duels. What a duel may do next (rows, clocks, who wins) is in ../game/duel.ts and
@@ -75,7 +75,10 @@ export async function loadDuel(db: Db, id: number): Promise<DuelRow | undefined>
 
 /** Every duel not yet over (invitations, waits for an opponent, matches), oldest first. */
 export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
-  return selectDuels(db).where('d.status', '!=', 'finished').orderBy('d.id').execute();
+  return selectDuels(db)
+    .where('d.status', 'in', ['invited', 'seeking', 'playing'])
+    .orderBy('d.id')
+    .execute();
 }
 
 /** The player's duel that finished last, if any. */
@@ -116,7 +119,8 @@ export async function userByNameKey(db: Db, nameKey: string) {
 
 /**
  * A random word of that length from every category (the same word in two categories counts once),
- * never the word of the day of `today` (a duel would show it).
+ * never the word of the day of `today` or of the day after (a duel would show it; one started just
+ * before midnight is played into the next day, whose word is drawn ahead).
  */
 export async function randomWordOfLevel(
   db: Db,
@@ -131,7 +135,7 @@ export async function randomWordOfLevel(
         exists(
           selectFrom('daily_words as d')
             .select('d.date')
-            .where('d.date', '=', today)
+            .where('d.date', 'in', [today, addDays(today, 1)])
             .whereRef('d.kelime', '=', 'words.kelime'),
         ),
       ),

@@ -72,14 +72,14 @@ export async function pickUnsolvedWord(
   userId: number,
   categoryId: number,
   level: number,
-  except: string | null = null,
+  except: readonly string[] = [],
 ): Promise<{ id: number; kelime: string } | undefined> {
   return db
     .selectFrom('words as w')
     .select(['w.id', 'w.kelime'])
     .where('w.category_id', '=', categoryId)
     .where('w.level', '=', level)
-    .$if(except !== null, (q) => q.where('w.kelime', '!=', except!))
+    .$if(except.length > 0, (q) => q.where('w.kelime', 'not in', except))
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -117,8 +117,8 @@ export async function insertOpenGame(
   known: string,
   now: string,
   extra: { dailyDate?: string | null; hardMode?: boolean } = {},
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('games')
     .values({
       daily_date: extra.dailyDate ?? null,
@@ -136,7 +136,37 @@ export async function insertOpenGame(
       finished_at: null,
       hard_mode: extra.hardMode ? 1 : 0,
     })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The words of the caller's open daily games (today's, or one left open from an earlier day). */
+export async function openDailyWordsOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('games as g')
+    .innerJoin('words as w', 'w.id', 'g.word_id')
+    .select('w.kelime')
+    .where('g.user_id', '=', userId)
+    .where('g.status', '=', 'open')
+    .where('g.daily_date', 'is not', null)
     .execute();
+  return rows.map((r) => r.kelime);
+}
+
+/** The word of the caller's game `gameId`; undefined when there is no such game of theirs. */
+export async function wordOfGame(
+  db: Db,
+  userId: number,
+  gameId: number,
+): Promise<{ wordId: number } | undefined> {
+  const row = await db
+    .selectFrom('games')
+    .select('word_id')
+    .where('id', '=', gameId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row && { wordId: row.word_id };
 }
 
 /**

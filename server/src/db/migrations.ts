@@ -1,6 +1,6 @@
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
-import { userNameSkeleton } from '../auth/look_alike.js';
+import { userNameSkeleton } from '../text/look_alike.js';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
 

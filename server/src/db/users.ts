@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { userNameSkeleton } from '../auth/look_alike.js';
-import { emailKey, userNameKey } from '../auth/user_name.js';
+import { userNameSkeleton } from '../text/look_alike.js';
+import { emailKey, userNameKey } from '../text/user_name.js';
 import { isUniqueViolation } from './connection.js';
 import { totalOf } from './point_totals.js';
 

@@ -12,11 +12,13 @@ import {
   meaningsOf,
   openGameLevel,
   openGameOf,
+  openDailyWordsOf,
   openGameOn,
   pickUnsolvedWord,
   takeFreeze,
   takeHint,
   takeRow,
+  wordOfGame,
   type GameVersion,
 } from '../db/games.js';
 import type { Database } from '../db/schema.js';
@@ -39,6 +41,7 @@ import {
   noOpenGame,
   wordNotFound,
 } from './errors.js';
+import { gameOfHandle } from './game_handle.js';
 import { checkGuess } from './guess.js';
 import { hardModeViolation } from './hard_mode.js';
 import { chooseHint } from './hint.js';
@@ -124,7 +127,10 @@ export class GameService {
           if (!(await lockUser(trx, userId, 'update'))) throw unauthorized();
           const now = new Date().toISOString();
           await this.abandonOpenGame(trx, userId, now);
-          const word = await pickUnsolvedWord(trx, userId, categoryId, level, daily);
+          // Neither today's word nor one of the player's own daily games still open (one left from
+          // yesterday), whose meanings this game would show once given up.
+          const except = [...(daily ? [daily] : []), ...(await openDailyWordsOf(trx, userId))];
+          const word = await pickUnsolvedWord(trx, userId, categoryId, level, except);
           if (!word)
             return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null, zorMod: hardMode };
           const known = knowledgeToText(initialKnowledge(word.kelime));
@@ -192,7 +198,8 @@ export class GameService {
   }
 
   /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */
-  async loadOpenGame(userId: number, categoryId: number, wordId: number): Promise<LoadedGame> {
+  async loadOpenGame(userId: number, categoryId: number, maddeId: number): Promise<LoadedGame> {
+    const wordId = await this.wordIdOf(userId, maddeId);
     const since = new Date(Date.now() - KNOWN_FOR_MS).toISOString();
     const [row] = (await openGameOn(this.db, userId, wordId, since)).rows;
     if (!row) throw await this.missingGame(userId, categoryId, wordId);
@@ -210,6 +217,15 @@ export class GameService {
       dailyDate: row.daily_date,
       hardMode: row.hard_mode === 1,
     };
+  }
+
+  /** The word a route's number stands for: a word's own number, or the handle of a game of the caller's. */
+  private async wordIdOf(userId: number, maddeId: number): Promise<number> {
+    const gameId = gameOfHandle(maddeId);
+    if (gameId === null) return maddeId;
+    const game = await wordOfGame(this.db, userId, gameId);
+    if (!game) throw (await getUser(this.db, userId)) ? wordNotFound() : unauthorized();
+    return game.wordId;
   }
 
   private async missingGame(userId: number, categoryId: number, wordId: number): Promise<ApiError> {
@@ -321,7 +337,8 @@ export class GameService {
   }
 
   /** The word and its meanings, only once the caller's latest game on it is over. */
-  async meanings(userId: number, categoryId: number, wordId: number): Promise<MaddeAnlamResult> {
+  async meanings(userId: number, categoryId: number, maddeId: number): Promise<MaddeAnlamResult> {
+    const wordId = await this.wordIdOf(userId, maddeId);
     const word = await findWord(this.db, wordId);
     if (!word || word.category_id !== categoryId) throw wordNotFound();
     const game = await latestGameOn(this.db, userId, wordId);

@@ -6,11 +6,7 @@ import {
   isDatabaseUnavailable,
 } from '../db/unavailable.js';
 import { ApiError, unauthorized } from '../errors.js';
-import { FIELD_LABELS } from './fields.js';
-
-export const TOKEN_PATH = '/connect/token';
-/** Endpoints that answer failures in the shape of RFC 6749 rather than this API's. */
-const OAUTH_PATHS = new Set([TOKEN_PATH, '/connect/revocation']);
+import { FIELD_LABELS } from '@kelmo/wire';
 
 function snakeCase(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
@@ -60,7 +56,7 @@ function describe(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'internal_error', 'Sunucu hatası', 'Lütfen biraz sonra yeniden deneyin.');
 }
 
-// The token endpoint answers in the shape of RFC 6749 (`error`, `error_description`).
+// The token and revocation endpoints answer in the shape of RFC 6749 (`error`, `error_description`).
 const OAUTH_CODES: Record<number, string> = {
   400: 'invalid_request',
   429: 'too_many_requests',
@@ -75,7 +71,18 @@ export function oauthBody(failure: ApiError) {
   return { error: code, error_description: description };
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
+/** The body of a failure: this API's own shape unless a group of routes answers in another. */
+export type FailureBody = (failure: ApiError) => object;
+
+/**
+ * The error handler of `app` and the routes registered in it: logs the failure, sets its status and
+ * headers and answers `body(failure)`. The root has this API's bodies; the OAuth routes install it
+ * again with `oauthBody`.
+ */
+export function installErrorHandler(
+  app: FastifyInstance,
+  body: FailureBody = (failure) => failure.toBody(),
+): void {
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     const failure = describe(error);
     if (failure.code === 'database_unavailable') {
@@ -85,8 +92,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     else request.log.info({ code: failure.code, status: failure.statusCode }, 'request refused');
     reply.code(failure.statusCode);
     if (failure.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer realm="KelmoTr"');
-    if (OAUTH_PATHS.has(request.url.split('?')[0])) return reply.send(oauthBody(failure));
-    return reply.send(failure.toBody());
+    return reply.send(body(failure));
   });
 }
 

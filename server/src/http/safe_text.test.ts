@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, listen, stop, type TestClient } from '../hub/test_kit.js';
 import { auth, newPlayer, signIn, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
-import { unsafeTextReason } from './safe_text.js';
+import { unsafeTextReason } from '@kelmo/wire';
 
 type CharClass = 'nul' | 'surrogate' | 'control' | 'line break' | 'bidi' | 'invisible';
 

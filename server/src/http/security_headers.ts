@@ -1,5 +1,6 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import fp from 'fastify-plugin';
 
 // Headers of Fastify and Node themselves, not of helmet.
 const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
@@ -63,14 +64,20 @@ const API_OPTIONS: FastifyHelmetOptions = {
   xXssProtection: false,
 };
 
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  isApiPath: (url: string) => boolean,
-): Promise<void> {
-  const page = await helmetHeaders(PAGE_OPTIONS);
-  const api = await helmetHeaders(API_OPTIONS);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? api : page);
-    done();
-  });
+export interface SecurityHeadersOptions {
+  /** Whether a request is for the API (strict headers) rather than for a page of the web app. */
+  isApiPath: (url: string) => boolean;
 }
+
+/** The security headers of every answer, the API's or a page's (not encapsulated: it covers all routes). */
+export const securityHeaders = fp<SecurityHeadersOptions>(
+  async (app, { isApiPath }) => {
+    const page = await helmetHeaders(PAGE_OPTIONS);
+    const api = await helmetHeaders(API_OPTIONS);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isApiPath(request.url) ? api : page);
+      done();
+    });
+  },
+  { name: 'kelmo-security-headers', fastify: '5.x' },
+);

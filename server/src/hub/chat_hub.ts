@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { unsafeTextError } from '../http/safe_text.js';
+import { unsafeTextError, type ReceiveMessage } from '@kelmo/wire';
 import type { Backplane } from './backplane/types.js';
 import type { SharedRedis } from '../redis/shared_redis.js';
 import { ChatLimit, type ChatSlot } from './chat_limit.js';
@@ -209,7 +209,9 @@ export class ChatHub {
       return { error: 'Mesaj kaydedilemedi. Lütfen yeniden deneyin.' };
     }
     const frame = OutgoingFrame.fromText(
-      invocationRecord('ReceiveMessage', [{ username: conn.user.userName, message }]),
+      invocationRecord('ReceiveMessage', [
+        { username: conn.user.userName, message } satisfies ReceiveMessage,
+      ]),
     );
     try {
       await this.deps.backplane().publish(frame);

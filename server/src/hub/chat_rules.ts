@@ -1,4 +1,4 @@
-import { hasVisibleCharacter } from '../http/safe_text.js';
+import { hasVisibleCharacter } from '@kelmo/wire';
 
 export const MAX_CHAT_MESSAGE_LENGTH = 500;
 

@@ -284,6 +284,27 @@ describe('invitations', () => {
     expect(a.frames.some((f) => f.target === 'ReceiveDuelStart')).toBe(false);
   });
 
+  it('keep nobody waiting: the invited player who looks for another duel has turned the invitation down', async () => {
+    const a = await duellist('Kaan');
+    const b = await duellist('Lale');
+    const c = await duellist('Mert');
+    const first = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, 5);
+    await b.next('ReceiveDuelInvite');
+    // Matchmaking while invited: the invitation ends as declined, and the wait begins.
+    const wait = await b.invoke<{ duelId: number }>('FindDuel', 5);
+    expect(wait.duelId).not.toBe(first.duelId);
+    expect(await a.next('ReceiveDuelEnd')).toMatchObject({ duelId: first.duelId, reason: 'declined' });
+    await b.invoke('CancelFindDuel');
+    // An invitation of one's own while invited: the same.
+    const second = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, 5);
+    await b.next('ReceiveDuelInvite');
+    await b.invoke('InviteToDuel', c.userName, 5);
+    expect(await a.next('ReceiveDuelEnd')).toMatchObject({ duelId: second.duelId, reason: 'declined' });
+    expect((await c.next('ReceiveDuelInvite')).from).toBe(b.userName);
+    // The inviter's own invitation stands while the inviter looks: still busy.
+    await expect(b.invoke('FindDuel', 5)).rejects.toThrow('Zaten bir düellonuz');
+  });
+
   it('lapse after 30 s', async () => {
     const a = await duellist('Irmak');
     const b = await duellist('Jale');

@@ -1,6 +1,7 @@
+import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentRow } from '@kelmo/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
-import { userNameKey } from '../auth/user_name.js';
+import { userNameKey } from '../text/user_name.js';
 import {
   busyDuelOf,
   busyPlayers,
@@ -235,6 +236,7 @@ export class DuelHub {
     if (target?.id === conn.user.id) return fail('Kendinizi düelloya davet edemezsiniz.');
     const shown = target?.user_name ?? userName.trim().slice(0, 20);
     if (!target || !(await this.isOnline(target.user_name))) return fail(`${shown} şu anda çevrimiçi değil.`);
+    await this.declineStandingInvite(conn.user.id);
     const busy = await busyPlayers(db, [conn.user.id, target.id]);
     if (busy.has(conn.user.id)) return fail(SELF_BUSY);
     if (busy.has(target.id)) return fail(`${target.user_name} şu anda başka bir düelloda.`);
@@ -258,8 +260,22 @@ export class DuelHub {
       duelId,
       from: conn.user.userName,
       kelmoLevel: level,
-    });
+    } satisfies DuelInvite);
     return { result: { duelId } };
+  }
+
+  /**
+   * A player invited to a duel who looks for another (FindDuel, or an invitation of their own) has
+   * turned the standing one down: it ends as declined. Otherwise anyone could keep a player out of
+   * every duel by inviting them again and again.
+   */
+  private async declineStandingInvite(userId: number): Promise<void> {
+    const busy = await busyDuelOf(this.deps.db, userId);
+    if (busy === undefined) return;
+    const duel = await loadDuel(this.deps.db, busy);
+    if (duel?.status !== 'invited' || duel.player_b !== userId) return;
+    const pushes = await this.end(duel, { winner: null, reason: 'declined' });
+    if (pushes) this.later(pushes);
   }
 
   private async answerDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
@@ -297,6 +313,7 @@ export class DuelHub {
     const [level] = args;
     if (!isLevel(level)) return fail(BAD_LEVEL);
     const db = this.deps.db;
+    await this.declineStandingInvite(conn.user.id);
     const busy = await busyDuelOf(db, conn.user.id);
     if (busy !== undefined) {
       const mine = await loadDuel(db, busy);
@@ -577,7 +594,7 @@ export class DuelHub {
     }
   }
 
-  private startPayload(duel: DuelRow, side: Side) {
+  private startPayload(duel: DuelRow, side: Side): DuelStart {
     return {
       duelId: duel.id,
       opponent: nameOf(duel, other(side)),
@@ -588,7 +605,7 @@ export class DuelHub {
   }
 
   /** `played`: the duel started (an invitation that never did tells nothing of its word). */
-  private async endPayload(duel: DuelRow, outcome: DuelOutcome, played: boolean) {
+  private async endPayload(duel: DuelRow, outcome: DuelOutcome, played: boolean): Promise<DuelEnd> {
     const meanings = played ? await meaningsOf(this.deps.db, duel.word_id) : [];
     return {
       duelId: duel.id,
@@ -604,7 +621,7 @@ export class DuelHub {
     await this.push(this.playersOf(duel), 'ReceiveDuelEnd', payload);
   }
 
-  private opponentRowPayload(duel: DuelRow, rows: string[]) {
+  private opponentRowPayload(duel: DuelRow, rows: string[]): OpponentRow {
     return {
       duelId: duel.id,
       row: rows.length,
@@ -620,7 +637,7 @@ export class DuelHub {
   }
 
   /** A row of the player's own as the server judged it: one that ran out, or one replayed on a reconnect. */
-  private ownRowPayload(duel: DuelRow, rows: string[]) {
+  private ownRowPayload(duel: DuelRow, rows: string[]): DuelOwnRow {
     return {
       duelId: duel.id,
       result: duelRowAnswer(this.deps.rules, duel.kelime, rows),
@@ -652,7 +669,11 @@ export class DuelHub {
     const side = duel ? sideOf(duel, userId) : null;
     if (!duel || !side) return;
     if (duel.status === 'invited' && side === 'b') {
-      send('ReceiveDuelInvite', { duelId: duel.id, from: duel.a_name, kelmoLevel: duel.kelmo_level });
+      send('ReceiveDuelInvite', {
+        duelId: duel.id,
+        from: duel.a_name,
+        kelmoLevel: duel.kelmo_level,
+      } satisfies DuelInvite);
     } else if (duel.status === 'playing') {
       send('ReceiveDuelStart', this.startPayload(duel, side));
       const mine = rowsOf(duel, side);

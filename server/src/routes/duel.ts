@@ -1,6 +1,6 @@
+import { anyQuery, duelRecordAnswer } from '@kelmo/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { currentUser } from '../auth/require_user.js';
 import { duelRecordOf } from '../db/duels.js';
 
@@ -9,8 +9,7 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   routes.get(
     '/duel/record',
-    { schema: { querystring: z.looseObject({}) } },
-    // `{won, lost, drawn}`.
+    { schema: { querystring: anyQuery, response: { 200: duelRecordAnswer } } },
     async (request) => duelRecordOf(app.db, currentUser(request).id),
   );
 }

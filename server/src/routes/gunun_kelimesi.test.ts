@@ -100,10 +100,17 @@ describe('the word of the day', () => {
     const first = await api(ali).start();
     const second = await api(ayse).start();
     expect(first.statusCode).toBe(200);
-    expect(second.json()).toEqual(first.json());
+    // The same word; each game has a number of its own, and neither is the word's.
+    expect({ ...second.json(), id: 0 }).toEqual({ ...first.json(), id: 0 });
     const word = await wordOfDay(MONDAY);
+    const wordIds = await t.app.db.selectFrom('words').select('id').where('kelime', '=', word).execute();
+    for (const start of [first, second]) expect(wordIds.map((w) => w.id)).not.toContain(start.json().id);
+    expect(second.json().id).not.toBe(first.json().id);
     expect(first.json()).toMatchObject({ kelmoLevel: 5, firstLetter: word[0] });
     expect((await api(ali).start()).json()).toEqual(first.json());
+    // One player's game is nobody else's to play.
+    const foreign = await api(ayse).row(first.json().ozellikId, first.json().id, otherWord(word));
+    expect([foreign.statusCode, foreign.json().error.code]).toEqual([404, 'word_not_found']);
 
     const { id, ozellikId } = first.json();
     const answers = [
@@ -162,6 +169,32 @@ describe('the word of the day', () => {
     setDay(8);
     expect(await wordOfDay('2026-12-22')).toBe('KAPLAN');
     expect((await randomWordOfLevel(t.app.db, 6, '2026-12-29'))?.kelime).toBe('KAPLAN');
+  });
+
+  it("is drawn ahead with the next day's word, and a duel deals neither", async () => {
+    // The server started on the first Monday and drew its word and Tuesday's then.
+    expect(await wordOfDay('2026-12-22')).toBe('KAPLAN');
+    expect(await randomWordOfLevel(t.app.db, 6, MONDAY)).toBeUndefined();
+  });
+
+  it('left open overnight, is not dealt by the next day\'s category games, whose meanings would show it', async () => {
+    setDay(35); // a Monday
+    const p = await fresh();
+    const a = api(p);
+    const daily = (await a.start()).json();
+    const word = await wordOfDay('2027-01-25');
+    const [{ id: wordId, category_id: categoryId }] = await t.app.db
+      .selectFrom('words')
+      .select(['id', 'category_id'])
+      .where('kelime', '=', word)
+      .execute();
+    setDay(36);
+    for (let i = 0; i < 8; i++) {
+      const dealt = (await a.randomMadde(categoryId, 5)).json();
+      expect(dealt.id).not.toBe(wordId);
+    }
+    // Yesterday's game is still there to finish.
+    expect((await a.row(daily.ozellikId, daily.id, word)).json()).toMatchObject({ success: true });
   });
 
   it('draws no word twice within a year: three five-letter days, three words', async () => {

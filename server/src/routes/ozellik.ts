@@ -1,8 +1,12 @@
+import {
+  anyQuery,
+  ozellikIstatistikListAnswer,
+  ozellikIstatistikQuery,
+  ozellikListAnswer,
+} from '@kelmo/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { levelStatistics, listCategories } from '../db/catalogue.js';
-import { queryId, queryObject } from '../http/fields.js';
 import { cachedFor } from '../http/ttl_cache.js';
 import { currentUser } from '../auth/require_user.js';
 import { requireCategory } from '../game/service.js';
@@ -15,13 +19,15 @@ export async function ozellikRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const categories = cachedFor(CATEGORY_CACHE_MS, () => listCategories(app.db));
 
-  routes.get('/ozellik/ozellik-list', { schema: { querystring: z.looseObject({}) } }, async () =>
-    categories(),
+  routes.get(
+    '/ozellik/ozellik-list',
+    { schema: { querystring: anyQuery, response: { 200: ozellikListAnswer } } },
+    async () => categories(),
   );
 
   routes.get(
     '/ozellik/ozellik-istatistik-list',
-    { schema: { querystring: queryObject({ ozellikId: queryId('Kategori') }) } },
+    { schema: { querystring: ozellikIstatistikQuery, response: { 200: ozellikIstatistikListAnswer } } },
     async (request) => {
       const { ozellikId } = request.query;
       await requireCategory(app.db, ozellikId);

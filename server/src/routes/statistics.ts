@@ -1,11 +1,10 @@
+import { anyQuery, rulesAnswer as rulesAnswerSchema, statisticsAnswer, statisticsQuery } from '@kelmo/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { currentUser } from '../auth/require_user.js';
 import { playerStatistics } from '../db/statistics.js';
 import { lossPoints, winPoints, type Rules } from '../game/rules.js';
 import { requireCategory } from '../game/service.js';
-import { queryId, queryInt, queryObject } from '../http/fields.js';
 import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
 
 /** The row countdown the app offers, in seconds (the device keeps the player's choice). */
@@ -13,10 +12,6 @@ export const ROW_SECONDS = Object.freeze({ default: 45, min: 15, max: 120, step:
 
 /** The time freeze: this many times a game, and then the countdown stops for the rest of the game. */
 export const FREEZES_PER_GAME = 1;
-
-/** An optional query filter; an empty value (`?ozellikId=`) means the same as none. */
-const optional = <T extends z.ZodType>(field: T) =>
-  z.preprocess((value) => (value === '' ? undefined : value), field.optional());
 
 /**
  * The rules as the app shows them: the `Rules` value, the freeze and countdown, and the points of a
@@ -45,12 +40,7 @@ export async function statisticsRoutes(app: FastifyInstance, opts: { rules: Rule
   routes.get(
     '/user-account/statistics',
     {
-      schema: {
-        querystring: queryObject({
-          ozellikId: optional(queryId('Kategori')),
-          kelmoLevel: optional(queryInt('Seviye', MIN_WORD_LENGTH, MAX_WORD_LENGTH)),
-        }),
-      },
+      schema: { querystring: statisticsQuery, response: { 200: statisticsAnswer } },
     },
     async (request) => {
       const { ozellikId, kelmoLevel } = request.query;
@@ -64,5 +54,9 @@ export async function statisticsRoutes(app: FastifyInstance, opts: { rules: Rule
     },
   );
 
-  routes.get('/madde/rules', { schema: { querystring: z.looseObject({}) } }, async () => rules);
+  routes.get(
+    '/madde/rules',
+    { schema: { querystring: anyQuery, response: { 200: rulesAnswerSchema } } },
+    async () => rules,
+  );
 }

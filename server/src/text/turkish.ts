@@ -1,9 +1,11 @@
+import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '@kelmo/wire';
+
 // The 29 letters of the Turkish alphabet, upper case. Q, W, X and the circumflexed vowels are not among them.
 export const TURKISH_LETTERS = 'ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ';
 const LETTERS = new Set(TURKISH_LETTERS);
 
-export const MIN_WORD_LENGTH = 4;
-export const MAX_WORD_LENGTH = 8;
+// The lengths a word may have: the `kelmoLevel`s of the wire.
+export { MAX_WORD_LENGTH, MIN_WORD_LENGTH };
 
 /**
  * Upper case the Turkish way: `toUpperCase()` alone would turn "i" into "I" where Turkish needs "İ"

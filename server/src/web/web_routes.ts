@@ -1,7 +1,9 @@
+import { anyQuery, healthAnswer } from '@kelmo/wire';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { z } from 'zod';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { notFound } from '../errors.js';
@@ -41,44 +43,75 @@ export function isHashedAsset(filePath: string): boolean {
 
 const NOT_BUILT = 'Kelmo Türkçe web uygulaması henüz derlenmedi (app/dist yok). Sunucu ve API çalışıyor.\n';
 
-export async function webRoutes(app: FastifyInstance, opts: { webRoot: string | null }): Promise<void> {
-  const routes = app.withTypeProvider<ZodTypeProvider>();
-  routes.get('/health', { schema: { querystring: z.looseObject({}) } }, async () => ({ status: 'ok' }));
-  routes.get('/privacy', { schema: { querystring: z.looseObject({}) } }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PRIVACY_HTML),
-  );
-
-  const webRoot = opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      // The build step writes .br and .gz copies: the smallest one the browser accepts is sent as it is.
-      preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        reply.header('Cache-Control', isHashedAsset(filePath) ? IMMUTABLE : 'no-cache');
-      },
-    });
-  } else {
-    app.log.warn({ webRoot: opts.webRoot }, 'web app not built; serving the API only');
-    routes.get('/', { schema: { querystring: z.looseObject({}) } }, async (_request, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(NOT_BUILT),
-    );
-  }
-
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (wantsPage(request)) {
-      if (!webRoot) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile('index.html');
-    }
-    const failure = notFound(
-      'not_found',
-      'Aranan adres bulunamadı',
-      `${request.method} ${request.url.split('?')[0]} bu sunucuda yok.`,
-    );
-    return reply.code(404).send(failure.toBody());
-  });
+export interface WebRoutesOptions {
+  /** Folder of the exported web app; null: the API only. */
+  webRoot: string | null;
 }
+
+/**
+ * The health check, the privacy page, the web app's files and the not-found answer of the whole
+ * server (a page for a browser, this API's 404 body for anything else): not encapsulated, since the
+ * not-found handler and `reply.sendFile` belong to the root.
+ */
+export const webRoutes = fp<WebRoutesOptions>(
+  async (app, opts) => {
+    const routes = app.withTypeProvider<ZodTypeProvider>();
+    routes.get(
+      '/health',
+      { schema: { querystring: anyQuery, response: { 200: healthAnswer } } },
+      async () => ({ status: 'ok' as const }),
+    );
+    routes.get(
+      '/privacy',
+      { schema: { querystring: anyQuery, response: { 200: z.string() } } },
+      async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'public, max-age=3600')
+          .send(PRIVACY_HTML),
+    );
+
+    const webRoot =
+      opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
+    if (webRoot) {
+      await app.register(fastifyStatic, {
+        root: webRoot,
+        wildcard: true,
+        index: ['index.html'],
+        cacheControl: false,
+        // The build step writes .br and .gz copies: the smallest one the browser accepts is sent as it is.
+        preCompressed: true,
+        setHeaders: (reply, filePath) => {
+          reply.header('Cache-Control', isHashedAsset(filePath) ? IMMUTABLE : 'no-cache');
+        },
+      });
+    } else {
+      app.log.warn({ webRoot: opts.webRoot }, 'web app not built; serving the API only');
+      routes.get(
+        '/',
+        { schema: { querystring: anyQuery, response: { 503: z.string() } } },
+        async (_request, reply) =>
+          reply
+            .code(503)
+            .type('text/plain; charset=utf-8')
+            .header('Cache-Control', 'no-store')
+            .send(NOT_BUILT),
+      );
+    }
+
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      if (wantsPage(request)) {
+        if (!webRoot) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+        reply.header('Cache-Control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      const failure = notFound(
+        'not_found',
+        'Aranan adres bulunamadı',
+        `${request.method} ${request.url.split('?')[0]} bu sunucuda yok.`,
+      );
+      return reply.code(404).send(failure.toBody());
+    });
+  },
+  { name: 'kelmo-web', fastify: '5.x' },
+);

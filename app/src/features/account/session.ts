@@ -3,9 +3,9 @@ import { HttpClient } from '../../platform/http';
 import { printLine } from '../../platform/logger';
 import { currentNavigator, resetTo, Routes } from '../../platform/navigation';
 import { SecureStorage } from '../../platform/secure_store';
+import { endSession } from '../../platform/session_end';
 import { TOKEN_EXPIRED_LINE } from '../../services/internet_services/console_lines';
 import { DioClient, type DioClientOptions } from '../../services/internet_services/dio_client';
-import { stopHubConnection } from '../../services/sockets/signalr_service';
 import { presentToken, StoreKeys } from '../../utils/store_keys';
 
 /** Why the player leaves: the server refused the token, they pressed sign-out, or they deleted the account. */
@@ -29,8 +29,8 @@ export async function signOut(reason: SignOutReason): Promise<void> {
   for (const key of TOKEN_KEYS) await storage.delete(key);
   if (reason === 'unauthorized') printLine(TOKEN_EXPIRED_LINE);
   if (token !== null) revokeToken(token);
-  await stopHubConnection().catch((error: unknown) => {
-    printLine(`stopHubConnection: ${error instanceof Error ? error.message : String(error)}`);
+  await endSession((name, error) => {
+    printLine(`${name}: ${error instanceof Error ? error.message : String(error)}`);
   });
   const navigator = currentNavigator();
   if (navigator) resetTo(navigator, Routes.login);

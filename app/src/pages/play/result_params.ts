@@ -1,7 +1,10 @@
 import type { SharedGame, SharedRow, SquareState } from '../../features/share/share_text';
+import type { DailyOfGame, ResultParams } from '../../platform/route_params';
 import { MaddeAnlamResult } from '../../features/ozellik/models/madde_anlam_result_model';
 import { GameModel } from '../../models/game_model';
 import { LetterModel, SquareColor, type SquareColorValue } from '../../models/letter_model';
+
+export type { DailyOfGame, ResultParams };
 
 /** What the result screen is opened with. */
 export interface ResultInputs {
@@ -12,21 +15,6 @@ export interface ResultInputs {
   /** The game without its word, for "Paylaş"; absent when the screen was opened without it. */
   share?: SharedGame | null;
   /** The word of the day's number and day when the game was it: the screen shows the day's board. */
-  daily?: DailyOfGame | null;
-}
-
-export interface DailyOfGame {
-  number: number;
-  date: string;
-}
-
-/** The same inputs as plain data, so that the navigation state holds nothing but JSON. */
-export interface ResultParams extends Record<string, unknown> {
-  success: boolean;
-  point: number;
-  gameModel: { isActive: boolean; multiplier: string; letters: { letter: string; color: string }[] };
-  maddeAnlamResult: ReturnType<MaddeAnlamResult['toJson']>;
-  share?: SharedGame | null;
   daily?: DailyOfGame | null;
 }
 

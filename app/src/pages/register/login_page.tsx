@@ -3,7 +3,8 @@ import type { TextInputInstance } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
-import { guideRequestProvider } from '../../features/statistics/providers/statistics_providers';
+import { preloadSignedIn } from '../signed_in_loader';
+import { guideRequestProvider } from '../../features/statistics/providers/guide_request_provider';
 import { errorText } from '../../utils/error_text';
 import { FilledButton } from '../../widgets/buttons/filled_button';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
@@ -21,6 +22,8 @@ export function LoginPage() {
   const togglePasswordVisibility = () => setObscurePassword((value) => !value);
 
   const signIn = async () => {
+    // The game choice's code loads while the server checks the password.
+    preloadSignedIn().catch(() => undefined);
     try {
       await account.submitLogin();
       await account.getUserInfo();

@@ -15,12 +15,13 @@ import {
 } from '../../features/duel/models/duel_models';
 import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
 import { User } from '../../models/user_model';
+import { BroadcastController, type Stream } from '../../platform/broadcast_stream';
 import { isInForeground, listenConnectivity } from '../../platform/connectivity';
 import { Logger, printLine } from '../../platform/logger';
 import { SecureStorage } from '../../platform/secure_store';
+import { onSessionEnd } from '../../platform/session_end';
 import { buildHubConnection, type HubConnectionPort, type HubState } from '../../platform/signalr';
 import { StoreKeys } from '../../utils/store_keys';
-import { BroadcastController, type Stream } from './broadcast_stream';
 
 export const HUB_PATH = '/Ws/ChatHub';
 export const NOT_CONNECTED_LINE = 'Connection not initialized or not connected';
@@ -403,3 +404,6 @@ export class SignalRService {
 export function stopHubConnection(): Promise<void> {
   return SignalRService.instance.stop();
 }
+
+// A session's end stops the connection (the sign-out runs it; see platform/session_end.ts).
+onSessionEnd('stopHubConnection', stopHubConnection);

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../platform/material_icons';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Confetti } from './confetti';
 import { easeInOut, useForthAndBack } from './curves';

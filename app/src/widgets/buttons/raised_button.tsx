@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../platform/material_icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { IconName } from './custom_switch_button';
 

@@ -1,11 +1,7 @@
+import { DialogIcon } from '../../platform/route_params';
 import { colors } from '../../theme/colors';
 
-/** The kinds of the message dialog, each with its icon and colour. */
-export enum DialogIcon {
-  success = 'success',
-  error = 'error',
-  warning = 'warning',
-}
+export { DialogIcon };
 
 export const dialogIconStyle: Record<
   DialogIcon,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../platform/material_icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { printLine } from '../../platform/logger';
 import { useRead } from '../../platform/registry_hooks';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../platform/material_icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TypingField } from '../../platform/typing_field';
 

@@ -1,3 +1,4 @@
+import type { RegisterBody as RegisterBodyWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export const REGISTER_APP_NAME = 'Mobile';
@@ -26,7 +27,7 @@ export class Register {
   }
 
   static fromJson(json: unknown): Register {
-    const r = JsonReader.of('Register', json);
+    const r = JsonReader.of<RegisterBodyWire>('Register', json);
     return new Register({
       userName: r.optionalString('userName'),
       emailAddress: r.optionalString('emailAddress'),

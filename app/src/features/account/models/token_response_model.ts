@@ -1,3 +1,4 @@
+import type { TokenAnswer as TokenAnswerWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface TokenResponseFields {
@@ -26,7 +27,7 @@ export class TokenResponse implements TokenResponseFields {
   }
 
   static fromJson(json: unknown): TokenResponse {
-    const r = JsonReader.of('TokenResponse', json);
+    const r = JsonReader.of<TokenAnswerWire>('TokenResponse', json);
     return new TokenResponse({
       accessToken: r.requiredString('access_token'),
       tokenType: r.requiredString('token_type'),

@@ -31,9 +31,16 @@ export class AccountProvider extends ChangeNotifier {
     return this.ref.read(accountRepositoryProvider);
   }
 
-  async init(): Promise<void> {
+  /**
+   * Reads the stored token and ends the loading view after its minimum time. `onStoredToken` hears
+   * at once when a token is found, before that time is up (the app loads the signed-in screens then).
+   */
+  async init(onStoredToken?: () => void): Promise<void> {
     const token = presentToken(await this.storage.read(StoreKeys.accessToken));
-    if (token != null) this.accessToken = token;
+    if (token != null) {
+      this.accessToken = token;
+      onStoredToken?.();
+    }
     await wait(INIT_MINIMUM_MS);
     this.isInitialized = true;
     this.notifyListeners();

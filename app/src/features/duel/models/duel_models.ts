@@ -1,3 +1,13 @@
+import type {
+  DuelEnd as DuelEndWire,
+  DuelEndReason as DuelEndReasonWire,
+  DuelInvite as DuelInviteWire,
+  DuelOwnRow as DuelOwnRowWire,
+  DuelRecordAnswer as DuelRecordAnswerWire,
+  DuelStart as DuelStartWire,
+  Mark as MarkWire,
+  OpponentRow as OpponentRowWire,
+} from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 import { EnterWordResult } from '../../ozellik/models/enter_word_result_model';
 import { MaddeAnlam } from '../../ozellik/models/madde_anlam_model';
@@ -13,7 +23,7 @@ export interface DuelInvite {
 }
 
 export function readDuelInvite(json: unknown): DuelInvite {
-  const r = JsonReader.of('DuelInvite', json);
+  const r = JsonReader.of<DuelInviteWire>('DuelInvite', json);
   return {
     duelId: r.requiredInt('duelId'),
     from: r.requiredString('from'),
@@ -32,7 +42,7 @@ export interface DuelStart {
 }
 
 export function readDuelStart(json: unknown): DuelStart {
-  const r = JsonReader.of('DuelStart', json);
+  const r = JsonReader.of<DuelStartWire>('DuelStart', json);
   const rowSeconds = r.json.rowSeconds;
   if (typeof rowSeconds !== 'number' || !(rowSeconds > 0))
     throw new TypeError('DuelStart: "rowSeconds" must be a positive number');
@@ -45,7 +55,7 @@ export function readDuelStart(json: unknown): DuelStart {
   };
 }
 
-export type Mark = 'right' | 'elsewhere' | 'absent';
+export type Mark = MarkWire;
 const MARKS: readonly string[] = ['right', 'elsewhere', 'absent'];
 
 /** `ReceiveOpponentRow`: the colours of a row the opponent played (never its letters). */
@@ -57,7 +67,7 @@ export interface OpponentRow {
 }
 
 export function readOpponentRow(json: unknown): OpponentRow {
-  const r = JsonReader.of('OpponentRow', json);
+  const r = JsonReader.of<OpponentRowWire>('OpponentRow', json);
   return {
     duelId: r.requiredInt('duelId'),
     row: r.requiredInt('row'),
@@ -80,13 +90,13 @@ export interface DuelOwnRow {
 }
 
 export function readDuelOwnRow(json: unknown): DuelOwnRow {
-  const r = JsonReader.of('DuelOwnRow', json);
+  const r = JsonReader.of<DuelOwnRowWire>('DuelOwnRow', json);
   const result = r.optionalObject('result', EnterWordResult.fromJson);
   if (!result) throw new TypeError('DuelOwnRow: "result" must be an object');
   return { duelId: r.requiredInt('duelId'), result, timedOut: r.requiredBool('timedOut') };
 }
 
-export type DuelEndReason = 'solved' | 'both_failed' | 'left' | 'disconnected' | 'declined' | 'expired';
+export type DuelEndReason = DuelEndReasonWire;
 const REASONS: readonly string[] = ['solved', 'both_failed', 'left', 'disconnected', 'declined', 'expired'];
 
 /** `ReceiveDuelEnd`: the result, with the word and its meanings once it was played. */
@@ -99,7 +109,7 @@ export interface DuelEnd {
 }
 
 export function readDuelEnd(json: unknown): DuelEnd {
-  const r = JsonReader.of('DuelEnd', json);
+  const r = JsonReader.of<DuelEndWire>('DuelEnd', json);
   const reason = r.requiredString('reason');
   if (!REASONS.includes(reason)) throw new TypeError(`DuelEnd: unknown reason ${reason}`);
   return {
@@ -120,7 +130,7 @@ export class DuelRecord {
   ) {}
 
   static fromJson(json: unknown): DuelRecord {
-    const r = JsonReader.of('DuelRecord', json);
+    const r = JsonReader.of<DuelRecordAnswerWire>('DuelRecord', json);
     return new DuelRecord(r.requiredInt('won'), r.requiredInt('lost'), r.requiredInt('drawn'));
   }
 }

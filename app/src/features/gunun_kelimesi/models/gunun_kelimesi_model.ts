@@ -1,3 +1,8 @@
+import type {
+  BoardRow as BoardRowWire,
+  DailyStreak as DailyStreakWire,
+  GununKelimesiAnswer as GununKelimesiAnswerWire,
+} from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export type GununKelimesiStatus = 'new' | 'open' | 'won' | 'lost';
@@ -32,14 +37,14 @@ export class GununKelimesi {
   }
 
   static fromJson(json: unknown): GununKelimesi {
-    const r = JsonReader.of('GununKelimesi', json);
+    const r = JsonReader.of<GununKelimesiAnswerWire>('GununKelimesi', json);
     const status = r.requiredString('status');
     if (!STATUSES.includes(status))
       throw new TypeError(
         `GununKelimesi: "status" must be new, open, won or lost, got ${JSON.stringify(status)}`,
       );
     const streak = r.optionalObject('streak', (value) => {
-      const s = JsonReader.of('DailyStreak', value);
+      const s = JsonReader.of<DailyStreakWire>('DailyStreak', value);
       return {
         current: s.requiredInt('current'),
         max: s.requiredInt('max'),
@@ -81,7 +86,7 @@ export class DailyBoardRow {
   ) {}
 
   static fromJson(json: unknown): DailyBoardRow {
-    const r = JsonReader.of('DailyBoardRow', json);
+    const r = JsonReader.of<BoardRowWire>('DailyBoardRow', json);
     return new DailyBoardRow(r.requiredString('userName'), r.requiredInt('rows'), r.requiredInt('seconds'));
   }
 

@@ -1,3 +1,4 @@
+import type { EnterWord as EnterWordWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface EnterWordFields {
@@ -24,7 +25,7 @@ export class EnterWord implements EnterWordFields {
   }
 
   static fromJson(json: unknown): EnterWord {
-    const r = JsonReader.of('EnterWord', json);
+    const r = JsonReader.of<EnterWordWire>('EnterWord', json);
     return new EnterWord({
       inTheRight: r.requiredBool('inTheRight'),
       inTheWrongPlace: r.requiredBool('inTheWrongPlace'),

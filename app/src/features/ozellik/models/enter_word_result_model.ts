@@ -1,3 +1,4 @@
+import type { EnterWordResult as EnterWordResultWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 import { EnterWord, type EnterWordFields } from './enter_word_model';
 
@@ -49,7 +50,7 @@ export class EnterWordResult implements EnterWordResultFields {
 
   /** "enterWords" must be an array; every other key may be missing or null. */
   static fromJson(json: unknown): EnterWordResult {
-    const r = JsonReader.of('EnterWordResult', json);
+    const r = JsonReader.of<EnterWordResultWire>('EnterWordResult', json);
     return new EnterWordResult({
       message: r.optionalString('message'),
       success: r.optionalBool('success'),

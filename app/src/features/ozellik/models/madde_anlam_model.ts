@@ -1,3 +1,4 @@
+import type { MaddeAnlam as MaddeAnlamWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface MaddeAnlamFields {
@@ -20,7 +21,7 @@ export class MaddeAnlam implements MaddeAnlamFields {
   }
 
   static fromJson(json: unknown): MaddeAnlam {
-    const r = JsonReader.of('MaddeAnlam', json);
+    const r = JsonReader.of<MaddeAnlamWire>('MaddeAnlam', json);
     return new MaddeAnlam({
       anlami: r.optionalString('anlami'),
       anlamSira: r.optionalInt('anlamSira'),

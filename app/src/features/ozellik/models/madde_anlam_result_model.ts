@@ -1,3 +1,4 @@
+import type { MaddeAnlamResult as MaddeAnlamResultWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 import { MaddeAnlam, type MaddeAnlamFields } from './madde_anlam_model';
 
@@ -25,7 +26,7 @@ export class MaddeAnlamResult implements MaddeAnlamResultFields {
   }
 
   static fromJson(json: unknown): MaddeAnlamResult {
-    const r = JsonReader.of('MaddeAnlamResult', json);
+    const r = JsonReader.of<MaddeAnlamResultWire>('MaddeAnlamResult', json);
     return new MaddeAnlamResult({
       point: r.optionalInt('point'),
       pointLevel: r.optionalInt('pointLevel'),

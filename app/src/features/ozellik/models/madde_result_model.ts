@@ -1,3 +1,4 @@
+import type { MaddeResult as MaddeResultWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface MaddeResultFields {
@@ -28,7 +29,7 @@ export class MaddeResult implements MaddeResultFields {
   }
 
   static fromJson(json: unknown): MaddeResult {
-    const r = JsonReader.of('MaddeResult', json);
+    const r = JsonReader.of<MaddeResultWire>('MaddeResult', json);
     return new MaddeResult({
       id: r.requiredInt('id'),
       kelmoLevel: r.requiredInt('kelmoLevel'),

@@ -1,3 +1,4 @@
+import type { OpenGame as OpenGameWire, OpenGameAnswer as OpenGameAnswerWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 import { EnterWord } from './enter_word_model';
 import { EnterWordResult } from './enter_word_result_model';
@@ -29,7 +30,7 @@ export class OpenGame {
   }
 
   static fromJson(json: unknown): OpenGame {
-    const r = JsonReader.of('OpenGame', json);
+    const r = JsonReader.of<OpenGameWire>('OpenGame', json);
     const madde = r.optionalObject('madde', MaddeResult.fromJson);
     if (!madde) throw new TypeError('OpenGame: "madde" must be an object');
     return new OpenGame(
@@ -46,6 +47,9 @@ export class OpenGame {
 
   /** The answer of the open-game call: `{ "openGame": null }` when there is none. */
   static fromAnswer(json: unknown): OpenGame | null {
-    return JsonReader.of('OpenGameAnswer', json).optionalObject('openGame', OpenGame.fromJson);
+    return JsonReader.of<OpenGameAnswerWire>('OpenGameAnswer', json).optionalObject(
+      'openGame',
+      OpenGame.fromJson,
+    );
   }
 }

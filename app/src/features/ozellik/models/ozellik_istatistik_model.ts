@@ -1,3 +1,4 @@
+import type { OzellikIstatistik as OzellikIstatistikWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface OzellikIstatistikFields {
@@ -22,7 +23,7 @@ export class OzellikIstatistik implements OzellikIstatistikFields {
   }
 
   static fromJson(json: unknown): OzellikIstatistik {
-    const r = JsonReader.of('OzellikIstatistik', json);
+    const r = JsonReader.of<OzellikIstatistikWire>('OzellikIstatistik', json);
     return new OzellikIstatistik({
       kelmoLevel: r.requiredInt('kelmoLevel'),
       totalCount: r.requiredInt('totalCount'),

@@ -1,3 +1,4 @@
+import type { Ozellik as OzellikWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface OzellikFields {
@@ -16,7 +17,7 @@ export class Ozellik implements OzellikFields {
   }
 
   static fromJson(json: unknown): Ozellik {
-    const r = JsonReader.of('Ozellik', json);
+    const r = JsonReader.of<OzellikWire>('Ozellik', json);
     return new Ozellik({ id: r.requiredInt('id'), tamAdi: r.requiredString('tamAdi') });
   }
 

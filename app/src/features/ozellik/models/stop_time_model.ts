@@ -1,3 +1,4 @@
+import type { StopTimeAnswer as StopTimeAnswerWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface StopTimeFields {
@@ -18,7 +19,7 @@ export class StopTime implements StopTimeFields {
   }
 
   static fromJson(json: unknown): StopTime {
-    const r = JsonReader.of('StopTime', json);
+    const r = JsonReader.of<StopTimeAnswerWire>('StopTime', json);
     return new StopTime({ isSuccess: r.requiredBool('isSuccess'), message: r.requiredString('message') });
   }
 

@@ -1,3 +1,4 @@
+import type { TopUser as TopUserWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface TopUserFields {
@@ -19,7 +20,7 @@ export class TopUser implements TopUserFields {
   }
 
   static fromJson(json: unknown): TopUser {
-    const r = JsonReader.of('TopUser', json);
+    const r = JsonReader.of<TopUserWire>('TopUser', json);
     return new TopUser({
       userId: r.requiredString('userId'),
       userName: r.requiredString('userName'),

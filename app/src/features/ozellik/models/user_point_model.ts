@@ -1,3 +1,4 @@
+import type { UserPointsAnswer as UserPointsAnswerWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
 export interface UserPointFields {
@@ -23,7 +24,7 @@ export class UserPoint implements UserPointFields {
   }
 
   static fromJson(json: unknown): UserPoint {
-    const r = JsonReader.of('UserPoint', json);
+    const r = JsonReader.of<UserPointsAnswerWire>('UserPoint', json);
     return new UserPoint({ id: r.requiredString('id'), points: r.requiredInt('points') });
   }
 

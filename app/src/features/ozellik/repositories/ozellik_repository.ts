@@ -1,3 +1,4 @@
+import type { EnterWordBody, GameBody, GetLetterBody } from '@kelmo/wire';
 import { printLine } from '../../../platform/logger';
 import { provider, type ProviderBase } from '../../../platform/registry';
 import { readJsonList } from '../../../models/json';
@@ -135,22 +136,22 @@ export class OzellikRepository extends AOzellikRepository {
   }
 
   sendEnterWord(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult> {
-    return this.judgeRow(OzellikPaths.sendEnterWord, { ozellikId, maddeId, kelime });
+    return this.judgeRow(OzellikPaths.sendEnterWord, { ozellikId, maddeId, kelime } satisfies EnterWordBody);
   }
 
   sendTimeout(ozellikId: number, maddeId: number): Promise<EnterWordResult> {
-    return this.judgeRow(OzellikPaths.sendTimeout, { ozellikId, maddeId });
+    return this.judgeRow(OzellikPaths.sendTimeout, { ozellikId, maddeId } satisfies GameBody);
   }
 
   getLetter(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult> {
-    return this.judgeRow(OzellikPaths.getLetter, { ozellikId, maddeId, kelime });
+    return this.judgeRow(OzellikPaths.getLetter, { ozellikId, maddeId, kelime } satisfies GetLetterBody);
   }
 
   stopTimeAsync(ozellikId: number, maddeId: number): Promise<StopTime> {
     const path = OzellikPaths.stopTime;
     return runRepositoryCall({
       start: () => listLines.start(path, ` :: ${ozellikId} - ${maddeId}`),
-      request: () => this.client.post(path, { ozellikId, maddeId }),
+      request: () => this.client.post(path, { ozellikId, maddeId } satisfies GameBody),
       end: () => listLines.end(path),
       parse: StopTime.fromJson,
     });
@@ -180,7 +181,7 @@ export class OzellikRepository extends AOzellikRepository {
     const path = OzellikPaths.abandonGame;
     return runRepositoryCall({
       start: () => listLines.start(path, ` :: ${ozellikId} - ${maddeId}`),
-      request: () => this.client.post(path, { ozellikId, maddeId }),
+      request: () => this.client.post(path, { ozellikId, maddeId } satisfies GameBody),
       end: () => listLines.end(path),
       parse: MaddeAnlamResult.fromJson,
     });

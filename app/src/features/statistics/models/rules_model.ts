@@ -1,12 +1,8 @@
+import type { RulesAnswer } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
-export interface LevelPoints {
-  kelmoLevel: number;
-  /** Points of a win without hints on each row. */
-  winByRow: number[];
-  /** Points of a loss (negative). */
-  loss: number;
-}
+/** The points of one word length: a win without hints on each row (`winByRow`), a loss (negative). */
+export type LevelPoints = RulesAnswer['points'][number];
 
 const int = (v: unknown): number => {
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError('must be an integer');
@@ -21,14 +17,15 @@ export class Rules {
     readonly maxHints: number,
     readonly hintCost: number,
     readonly freezesPerGame: number,
-    readonly rowSeconds: { default: number; min: number; max: number; step: number },
-    readonly levels: { min: number; max: number },
+    readonly rowSeconds: RulesAnswer['rowSeconds'],
+    readonly levels: RulesAnswer['levels'],
     readonly points: LevelPoints[],
   ) {}
 
   static fromJson(json: unknown): Rules {
-    const r = JsonReader.of('Rules', json);
-    const nested = (key: string) => JsonReader.of(`Rules.${key}`, (json as Record<string, unknown>)[key]);
+    const r = JsonReader.of<RulesAnswer>('Rules', json);
+    const nested = <K extends 'rowSeconds' | 'levels'>(key: K) =>
+      JsonReader.of<RulesAnswer[K]>(`Rules.${key}`, (json as Record<string, unknown>)[key]);
     const seconds = nested('rowSeconds');
     const levels = nested('levels');
     return new Rules(
@@ -45,7 +42,7 @@ export class Rules {
       },
       { min: levels.requiredInt('min'), max: levels.requiredInt('max') },
       r.requiredList('points', (p) => {
-        const e = JsonReader.of('Rules.points', p);
+        const e = JsonReader.of<LevelPoints>('Rules.points', p);
         return {
           kelmoLevel: e.requiredInt('kelmoLevel'),
           winByRow: e.requiredList('winByRow', int),

@@ -1,10 +1,7 @@
+import type { MonthlyPoint as MonthlyPointWire, StatisticsAnswer as StatisticsAnswerWire } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
 
-export interface MonthlyPointFields {
-  year: number;
-  month: number;
-  point: number;
-}
+export type MonthlyPointFields = MonthlyPointWire;
 
 /** The points of one calendar month (Turkish time); a month without games has 0. */
 export class MonthlyPoint implements MonthlyPointFields {
@@ -19,7 +16,7 @@ export class MonthlyPoint implements MonthlyPointFields {
   }
 
   static fromJson(json: unknown): MonthlyPoint {
-    const r = JsonReader.of('MonthlyPoint', json);
+    const r = JsonReader.of<MonthlyPointWire>('MonthlyPoint', json);
     const month = r.requiredInt('month');
     if (month < 1 || month > 12) throw new TypeError(`MonthlyPoint: "month" must be 1–12, got ${month}`);
     return new MonthlyPoint({ year: r.requiredInt('year'), month, point: r.requiredInt('point') });
@@ -30,19 +27,10 @@ export class MonthlyPoint implements MonthlyPointFields {
   }
 }
 
-export interface StatisticsFields {
-  played: number;
-  won: number;
-  winPercent: number;
-  currentStreak: number;
-  maxStreak: number;
-  /** Games won on each row, the first row first. */
-  rowDistribution: number[];
-  lost: number;
-  averagePoints: number;
-  /** The last 12 months, the oldest first. */
+/** The server's answer, with its months read into `MonthlyPoint`s. */
+export type StatisticsFields = Omit<StatisticsAnswerWire, 'monthlyPoints'> & {
   monthlyPoints: MonthlyPoint[];
-}
+};
 
 /** The signed-in player's statistics over the finished games of a category and level (or all). */
 export class Statistics implements StatisticsFields {
@@ -69,7 +57,7 @@ export class Statistics implements StatisticsFields {
   }
 
   static fromJson(json: unknown): Statistics {
-    const r = JsonReader.of('Statistics', json);
+    const r = JsonReader.of<StatisticsAnswerWire>('Statistics', json);
     const average = (json as Record<string, unknown>).averagePoints;
     if (typeof average !== 'number' || !Number.isFinite(average))
       throw new TypeError('Statistics: "averagePoints" must be a number');
@@ -89,7 +77,7 @@ export class Statistics implements StatisticsFields {
     });
   }
 
-  toJson(): Omit<StatisticsFields, 'monthlyPoints'> & { monthlyPoints: MonthlyPointFields[] } {
+  toJson(): StatisticsAnswerWire {
     return {
       played: this.played,
       won: this.won,

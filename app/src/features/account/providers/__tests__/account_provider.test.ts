@@ -21,7 +21,12 @@ describe('AccountProvider.init', () => {
     const account = freshAccount();
     const notified = jest.fn();
     account.addListener(notified);
-    const done = account.init();
+    // A stored token is told at once, while the loading view still shows (the app loads the
+    // signed-in screens then); no token, no call.
+    const onStoredToken = jest.fn();
+    const done = account.init(onStoredToken);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onStoredToken).toHaveBeenCalledTimes(expected === null ? 0 : 1);
     await jest.advanceTimersByTimeAsync(INIT_MINIMUM_MS - 1);
     expect(account.isInitialized).toBe(false);
     expect(notified).not.toHaveBeenCalled();

@@ -1,13 +1,7 @@
-import { turkishUpper } from '../text/turkish.js';
+import { turkishUpper } from './turkish.js';
 
-export const USER_NAME_MIN = 3;
-export const USER_NAME_MAX = 20;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
-
-// Latin letters with the Turkish ones (and the circumflexed vowels of Turkish spelling), digits, . _ -.
-// Letters of other scripts are left out so that no name can pass for another with look-alike letters.
-export const USER_NAME_PATTERN = /^[A-Za-zÇĞİÖŞÜÂÎÛçğıöşüâîû0-9._-]+$/u;
+// The rules of a name and a password are part of the registration request's schema.
+export { PASSWORD_MAX, PASSWORD_MIN, USER_NAME_MAX, USER_NAME_MIN, USER_NAME_PATTERN } from '@kelmo/wire';
 
 /**
  * The form in which two user names count as the same: Turkish upper case, with the dotted and the

@@ -1,0 +1,43 @@
+import type { JsonMap } from '../models/json';
+import type { SharedGame } from '../models/shared_game';
+
+/**
+ * What the routes of the stack are opened with. The navigation state holds nothing but plain data
+ * (it is kept in the browser's history and read back on a reload), so each screen turns its inputs
+ * into these and reads them back itself.
+ */
+
+/** The statistics screen: from the result screen with the row of the game just finished (0: lost). */
+export interface StatisticsParams extends Record<string, unknown> {
+  highlightRow?: number;
+  fromResult?: boolean;
+}
+
+/** The kinds of the message dialog; the dialog gives each its icon and colour. */
+export enum DialogIcon {
+  success = 'success',
+  error = 'error',
+  warning = 'warning',
+}
+
+export interface CustomDialogParams extends Record<string, unknown> {
+  icon: DialogIcon;
+  message: string;
+  title: string;
+}
+
+/** The word of the day's number and day, when the game just finished was it. */
+export interface DailyOfGame {
+  number: number;
+  date: string;
+}
+
+/** The result screen: the game just finished, with its word's meanings as the model writes them. */
+export interface ResultParams extends Record<string, unknown> {
+  success: boolean;
+  point: number;
+  gameModel: { isActive: boolean; multiplier: string; letters: { letter: string; color: string }[] };
+  maddeAnlamResult: JsonMap;
+  share?: SharedGame | null;
+  daily?: DailyOfGame | null;
+}

@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { enterWordResult, maddeAnlam } from './game.js';
+
+/** `GET /api/kelmotr/duel/record`: the caller's duels played to an end. */
+export const duelRecordAnswer = z.object({
+  won: z.number().int(),
+  lost: z.number().int(),
+  drawn: z.number().int(),
+});
+export type DuelRecordAnswer = z.infer<typeof duelRecordAnswer>;
+
+// ── the hub's pushes ──────────────────────────────────────────────────────────────────────────────
+
+/** `ReceiveDuelInvite`: another player asks for a duel. */
+export const duelInvite = z.object({
+  duelId: z.number().int(),
+  /** Null once the inviter's account is gone. */
+  from: z.string().nullable(),
+  kelmoLevel: z.number().int(),
+});
+export type DuelInvite = z.infer<typeof duelInvite>;
+
+/** `ReceiveDuelStart`: both players got the same word. */
+export const duelStart = z.object({
+  duelId: z.number().int(),
+  /** Null once the opponent's account is gone. */
+  opponent: z.string().nullable(),
+  kelmoLevel: z.number().int(),
+  firstLetter: z.string(),
+  /** Each row's clock on the server. */
+  rowSeconds: z.number().positive(),
+});
+export type DuelStart = z.infer<typeof duelStart>;
+
+export const mark = z.enum(['right', 'elsewhere', 'absent']);
+export type Mark = z.infer<typeof mark>;
+
+/** `ReceiveOpponentRow`: the colours of a row the opponent played (never its letters). */
+export const opponentRow = z.object({
+  duelId: z.number().int(),
+  row: z.number().int(),
+  marks: z.array(mark),
+  timedOut: z.boolean(),
+});
+export type OpponentRow = z.infer<typeof opponentRow>;
+
+/** `ReceiveDuelOwnRow`: a row of the player's own as the server judged it. */
+export const duelOwnRow = z.object({
+  duelId: z.number().int(),
+  result: enterWordResult,
+  timedOut: z.boolean(),
+});
+export type DuelOwnRow = z.infer<typeof duelOwnRow>;
+
+export const duelEndReason = z.enum(['solved', 'both_failed', 'left', 'disconnected', 'declined', 'expired']);
+export type DuelEndReason = z.infer<typeof duelEndReason>;
+
+/** `ReceiveDuelEnd`: the result, with the word and its meanings once it was played. */
+export const duelEnd = z.object({
+  duelId: z.number().int(),
+  winner: z.string().nullable(),
+  reason: duelEndReason,
+  word: z.string().nullable(),
+  meanings: z.array(maddeAnlam),
+});
+export type DuelEnd = z.infer<typeof duelEnd>;
