@@ -2,8 +2,8 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { validatorCompiler } from 'fastify-type-provider-zod';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { hashPassword } from './auth/password.js';
 import { revocationRoute } from './auth/revocation_route.js';
@@ -82,6 +82,12 @@ export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
 export const DEFAULT_DAILY_POOL_FILE = path.join(serverDir, 'data', 'daily-words.txt');
 
+// Every schema is zod's: Fastify's own JSON Schema compilers (ajv, fast-json-stringify) are then
+// never loaded, a tenth of the start.
+const ZOD_SCHEMAS = {
+  compilersFactory: { buildValidator: () => validatorCompiler, buildSerializer: () => serializerCompiler },
+} as unknown as FastifyServerOptions['schemaController'];
+
 async function seedDatabase(app: FastifyInstance, db: Kysely<Database>, dir: string): Promise<void> {
   const result = await loadSeedOnce(db, dir);
   if (!result) {
@@ -103,6 +109,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     ...httpServerOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...opts.httpTimeouts }),
+    schemaController: ZOD_SCHEMAS,
     // A URL that does not even decode is bad input like any other.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       const failure = new ApiError(

@@ -1,5 +1,5 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 // Headers of Fastify and Node themselves, not of helmet.
 const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
@@ -9,8 +9,16 @@ const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connectio
  * which costs more than a game request itself; they never change, so they are taken once from a
  * probe instance and then set as they are.
  */
+// The probe has no schemas: Fastify's JSON Schema compilers need not be loaded for it.
+const NO_SCHEMAS = {
+  compilersFactory: {
+    buildValidator: () => () => () => true,
+    buildSerializer: () => () => JSON.stringify,
+  },
+} as unknown as FastifyServerOptions['schemaController'];
+
 export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
-  const probe = Fastify({ logger: false });
+  const probe = Fastify({ logger: false, schemaController: NO_SCHEMAS });
   try {
     await probe.register(helmet, options);
     probe.get('/', async () => '');
@@ -67,8 +75,7 @@ export async function installSecurityHeaders(
   app: FastifyInstance,
   isApiPath: (url: string) => boolean,
 ): Promise<void> {
-  const page = await helmetHeaders(PAGE_OPTIONS);
-  const api = await helmetHeaders(API_OPTIONS);
+  const [page, api] = await Promise.all([helmetHeaders(PAGE_OPTIONS), helmetHeaders(API_OPTIONS)]);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? api : page);
     done();
