@@ -1,12 +1,21 @@
-// npm run bench [-- --quick] [--only api,ranking,sqlite,dictionary,hub,web-size,browser,start or row ids]
-//                  [--runs N]
+// npm run bench [-- --quick] [--only GROUP,ROW,…] [--runs N]
 //                  [--json FILE] [--web-root DIR] [--chromium PATH]
 //
 // Runs every benchmark of the game next to its yardstick in the same run and prints one table:
 // Kelmo's figure, the yardstick's, their ratio, the goal and whether it is met, with the number of
-// runs and the spread over them (median, then min–max). Writes the table and the raw figures as
-// JSON (bench-results.json at the repository root unless --json says otherwise). --quick is a smoke
-// run with small sizes and single runs; its figures do not stand for the goals. Only 127.0.0.1.
+// runs and the spread over them (min–max). The server runs compiled (server/dist, built first when
+// its sources are newer), as `npm start` runs it; the yardsticks are in this folder: a bare
+// node:http server answering the category list's own body, judge_peer.mjs (bare node:http and the
+// database driver doing the same SQL as a judged row, on SQLite and on PostgreSQL) and hub_peer.mjs
+// (a bare server doing the hub's four connect steps). Writes the table and the raw figures as JSON
+// (bench-results.json at the repository root unless --json says otherwise).
+//
+// A whole run takes about twenty minutes. `--only` runs some groups (or the groups of some rows),
+// for example `--only api,start` or `--only hub-connect`; `--runs 1` runs each measurement once
+// instead of three times (seven for the SQLite driver rows), a few minutes for the server rows;
+// `--web-root app/dist` takes an existing web build instead of exporting one for the start row.
+// --quick is a smoke run with small sizes and single runs; its figures do not stand for the goals.
+// `--help` lists the groups and rows. Only 127.0.0.1.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,7 +61,7 @@ if (args.help) {
     fs
       .readFileSync(new URL(import.meta.url), 'utf8')
       .split('\n')
-      .slice(0, 8)
+      .slice(0, 18)
       .join('\n'),
   );
   console.log(
@@ -525,8 +534,8 @@ function addStartRows(f: StartFigures): void {
           f.fastify.map((r) => r.healthMs),
         ),
       ),
-      goal: '< 1.2 s',
-      pass: median(health) < 1200,
+      goal: '< 1.0 s',
+      pass: median(health) < 1000,
       runs: health.length,
       spread: span(health),
     },
@@ -666,7 +675,7 @@ async function main(): Promise<void> {
       flat: quick ? 30 : 100,
       window: 16,
       workers: Math.max(2, Math.min(8, os.cpus().length - 2)),
-      runs: runs(2),
+      runs: runs(3),
       modes: ['hub', 'peer', 'bare', 'sio'],
       log,
     });
