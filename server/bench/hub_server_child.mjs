@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { memoryAfterGc } from './hub_memory.mjs';
 
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+// BENCH_SERVER_DIST: another build to measure (a before-and-after comparison), else this one.
+const dist =
+  process.env.BENCH_SERVER_DIST ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const { buildApp } = await import(path.join(dist, 'app.js'));
 const { hubPlugin } = await import(path.join(dist, 'hub', 'index.js'));
 const app = await buildApp({
