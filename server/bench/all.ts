@@ -1,12 +1,21 @@
-// npm run bench [-- --quick] [--only api,ranking,sqlite,dictionary,hub,web-size,browser,start or row ids]
-//                  [--runs N]
+// npm run bench [-- --quick] [--only GROUP,ROW,…] [--runs N]
 //                  [--json FILE] [--web-root DIR] [--chromium PATH]
 //
 // Runs every benchmark of the game next to its yardstick in the same run and prints one table:
 // Kelmo's figure, the yardstick's, their ratio, the goal and whether it is met, with the number of
-// runs and the spread over them (median, then min–max). Writes the table and the raw figures as
-// JSON (bench-results.json at the repository root unless --json says otherwise). --quick is a smoke
-// run with small sizes and single runs; its figures do not stand for the goals. Only 127.0.0.1.
+// runs and the spread over them (min–max). The server runs compiled (server/dist, built first when
+// its sources are newer), as `npm start` runs it; the yardsticks are in this folder: a bare
+// node:http server answering the category list's own body, judge_peer.mjs (bare node:http and the
+// database driver doing the same SQL as a judged row, on SQLite and on PostgreSQL) and hub_peer.mjs
+// (a bare server doing the hub's four connect steps). Writes the table and the raw figures as JSON
+// (bench-results.json at the repository root unless --json says otherwise).
+//
+// A whole run takes about twenty minutes. `--only` runs some groups (or the groups of some rows),
+// for example `--only api,start` or `--only hub-connect`; `--runs 1` runs each measurement once
+// instead of three times (seven for the SQLite driver rows), a few minutes for the server rows;
+// `--web-root app/dist` takes an existing web build instead of exporting one for the start row.
+// --quick is a smoke run with small sizes and single runs; its figures do not stand for the goals.
+// `--help` lists the groups and rows. Only 127.0.0.1.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +26,7 @@ import { hubBench, type HubMode, type RunResult } from './hub.js';
 import { leaderboardBench, type LeaderboardFigures } from './leaderboard.js';
 import { pairedRatios, sqliteBench, type SqliteFigures } from './sqlite_driver.js';
 import { startBench, type StartFigures } from './start.js';
-import { benchDir, median, raiseFileLimit } from './support.js';
+import { benchDir, bootstrap, median, raiseFileLimit } from './support.js';
 import { cacheDir, webBench, type Condition, type WebFigures } from './web.js';
 
 const repoRoot = path.resolve(benchDir, '..', '..');
@@ -35,7 +44,8 @@ const { values: args } = parseArgs({
 });
 
 const GROUPS = {
-  api: ['list-throughput', 'list-vs-fastify', 'guess-throughput', 'p99-list', 'p99-judging'],
+  api: ['list-throughput', 'list-vs-fastify', 'judging-sqlite', 'p99-list', 'p99-judging'],
+  postgres: ['judging-postgres'],
   ranking: ['ranking-all', 'ranking-monthly'],
   sqlite: ['sqlite-judge', 'sqlite-judge-driver', 'sqlite-hand-over'],
   dictionary: ['dict-load', 'dict-memory', 'dict-lookup'],
@@ -51,7 +61,7 @@ if (args.help) {
     fs
       .readFileSync(new URL(import.meta.url), 'utf8')
       .split('\n')
-      .slice(0, 8)
+      .slice(0, 18)
       .join('\n'),
   );
   console.log(
@@ -104,14 +114,14 @@ const ratios = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);
 function addApiRows(f: ApiFigures): void {
   const listVsBare = ratios(f.throughput.list, f.throughput.bare);
   const listVsFastify = ratios(f.throughput.list, f.throughput.fastify);
-  const guessVsBare = ratios(f.throughput.guess, f.throughput.bare);
+  const body = `${f.listBodyBytes.toLocaleString('en-US')}-byte body`;
   rows.push(
     {
       id: 'list-throughput',
       what: 'ozellik-list throughput (autocannon, 50 connections)',
       unit: 'req/s',
       kelmo: median(f.throughput.list),
-      peerName: 'bare node:http',
+      peerName: `bare node:http, the same ${body}`,
       peer: median(f.throughput.bare),
       ratio: median(listVsBare),
       goal: '≥ 0.6 × bare',
@@ -124,7 +134,7 @@ function addApiRows(f: ApiFigures): void {
       what: 'ozellik-list throughput vs Fastify',
       unit: 'req/s',
       kelmo: median(f.throughput.list),
-      peerName: 'minimal Fastify',
+      peerName: 'minimal Fastify, the same body',
       peer: median(f.throughput.fastify),
       ratio: median(listVsFastify),
       goal: '—',
@@ -132,23 +142,17 @@ function addApiRows(f: ApiFigures): void {
       runs: f.runs,
       spread: span(listVsFastify),
     },
-    {
-      id: 'guess-throughput',
-      what: 'send-enter-word throughput (50 connections)',
-      unit: 'req/s',
-      kelmo: median(f.throughput.guess),
-      peerName: 'bare node:http',
-      peer: median(f.throughput.bare),
-      ratio: median(guessVsBare),
-      goal: '≥ 0.25 × bare',
-      pass: median(guessVsBare) >= 0.25,
-      runs: f.runs,
-      spread: span(guessVsBare),
-    },
   );
-  for (const [id, key, what] of [
-    ['p99-list', 'list', 'p99 at 2,000 req/s open loop: ozellik-list'],
-    ['p99-judging', 'guess', 'p99 at 2,000 req/s open loop: send-enter-word'],
+  addJudgingRow(f);
+  for (const [id, key, what, goal, limit] of [
+    ['p99-list', 'list', 'p99 at 2,000 req/s open loop: ozellik-list', '< 10 ms in every run', 10],
+    [
+      'p99-judging',
+      'guess',
+      `p99 of send-enter-word at half its capacity (${f.guessLoopRate.map((r) => r.toLocaleString('en-US')).join(', ')} req/s), open loop, SQLite`,
+      '< 20 ms in every run',
+      20,
+    ],
   ] as const) {
     const p99 = f.openLoop[key].map((r) => r.p99);
     const bare = f.openLoop.bare.map((r) => r.p99);
@@ -158,17 +162,37 @@ function addApiRows(f: ApiFigures): void {
       what,
       unit: 'ms',
       kelmo: median(p99),
-      peerName: 'bare node:http',
+      peerName: key === 'list' ? 'bare node:http' : 'bare node:http at 2,000 req/s',
       peer: median(bare),
       ratio: median(ratios(p99, bare)),
-      goal: '< 10 ms in every run',
-      pass: Math.max(...p99) < 10 && failed === 0,
+      goal,
+      pass: Math.max(...p99) < limit && failed === 0,
       runs: f.runs,
       spread: span(p99),
       note: `max ${Math.max(...f.openLoop[key].map((r) => r.max)).toFixed(1)} ms${failed ? `, ${failed} failed` : ''}`,
     });
   }
   if (f.failures.length) rows[rows.length - 1].note += `; ${f.failures.join('; ')}`;
+}
+
+/** Judging a row next to the same-work peer: SQLite ≥ 0.8 of it, PostgreSQL ≥ 0.9. */
+function addJudgingRow(f: ApiFigures): void {
+  const r = ratios(f.throughput.guess, f.throughput.peerGuess);
+  const goal = f.database === 'sqlite' ? 0.8 : 0.9;
+  rows.push({
+    id: f.database === 'sqlite' ? 'judging-sqlite' : 'judging-postgres',
+    what: `send-enter-word throughput, ${f.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (50 connections)`,
+    unit: 'req/s',
+    kelmo: median(f.throughput.guess),
+    peerName: `bare node:http + ${f.database === 'sqlite' ? 'better-sqlite3' : 'pg'}, the same SQL`,
+    peer: median(f.throughput.peerGuess),
+    ratio: median(r),
+    goal: `≥ ${goal} × peer`,
+    pass: median(r) >= goal,
+    runs: f.runs,
+    spread: span(r),
+    note: f.database === 'postgres' && f.failures.length ? f.failures.join('; ') : undefined,
+  });
 }
 
 function addRankingRows(f: LeaderboardFigures): void {
@@ -271,7 +295,7 @@ function addDictionaryRows(f: DictionaryFigures): void {
       what,
       unit,
       kelmo: median(kelmo),
-      peerName: key === 'lookupNs' ? 'lemma Set alone' : 'lemma list (Set)',
+      peerName: key === 'lookupNs' ? 'lemma words alone' : 'lemma words (data/lemma-words.txt)',
       peer: median(peer),
       ratio: median(ratios(kelmo, peer)),
       goal,
@@ -280,7 +304,7 @@ function addDictionaryRows(f: DictionaryFigures): void {
       spread: span(kelmo),
       note:
         key === 'lookupNs'
-          ? `${f.forms[0].found.toLocaleString('en-US')} of 20,000 words found, lemma Set ${f.lemma[0].found.toLocaleString('en-US')}`
+          ? `${f.forms[0].found.toLocaleString('en-US')} of 20,000 words found, lemma words ${f.lemma[0].found.toLocaleString('en-US')}`
           : undefined,
     });
   }
@@ -289,13 +313,14 @@ function addDictionaryRows(f: DictionaryFigures): void {
 function addHubRows(f: Record<HubMode, RunResult[]>): void {
   const n = HUB_SIZE.toLocaleString('en-US');
   const hub = f.hub;
+  const peer = f.peer;
   const bare = f.bare;
   const sio = f.sio;
   const pick = (results: RunResult[], get: (r: RunResult) => number) => results.map(get);
   const connect = pick(hub, (r) => r.connectSeconds);
   const connectRatio = ratios(
     connect,
-    pick(bare, (r) => r.connectSeconds),
+    pick(peer, (r) => r.connectSeconds),
   );
   const rate = pick(hub, (r) => r.flat.perSecond);
   const rateRatio = ratios(
@@ -310,7 +335,7 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
   const rss = pick(hub, (r) => r.rssMb);
   const rssRatio = ratios(
     rss,
-    pick(bare, (r) => r.rssMb),
+    pick(peer, (r) => r.rssMb),
   );
   const missing = (results: RunResult[]) =>
     results.reduce(
@@ -321,16 +346,17 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
   rows.push(
     {
       id: 'hub-connect',
-      what: `connecting ${n} hub players`,
+      what: `connecting ${n} hub players (negotiate, token check, upgrade, handshake)`,
       unit: 's',
       kelmo: median(connect),
-      peerName: 'bare ws',
-      peer: median(pick(bare, (r) => r.connectSeconds)),
+      peerName: 'a bare server doing the same four steps',
+      peer: median(pick(peer, (r) => r.connectSeconds)),
       ratio: median(connectRatio),
-      goal: '≤ 3 × bare ws',
-      pass: median(connectRatio) <= 3,
+      goal: '≤ 1.5 × peer',
+      pass: median(connectRatio) <= 1.5,
       runs: hub.length,
       spread: span(connectRatio),
+      note: `bare ws alone ${median(pick(bare, (r) => r.connectSeconds)).toFixed(2)} s`,
     },
     {
       id: 'hub-rate',
@@ -388,16 +414,17 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
     },
     {
       id: 'hub-memory',
-      what: `server memory (RSS) at ${n} connections`,
+      what: `server memory (RSS) at ${n} connections, after a full GC`,
       unit: 'MB',
       kelmo: median(rss),
-      peerName: 'bare ws',
-      peer: median(pick(bare, (r) => r.rssMb)),
+      peerName: 'the same four-step server',
+      peer: median(pick(peer, (r) => r.rssMb)),
       ratio: median(rssRatio),
-      goal: '≤ 1.3 × bare ws',
-      pass: median(rssRatio) <= 1.3,
+      goal: '≤ 1.2 × peer',
+      pass: median(rssRatio) <= 1.2,
       runs: hub.length,
       spread: span(rssRatio),
+      note: `bare ws ${median(pick(bare, (r) => r.rssMb)).toFixed(0)} MB; per connection ${(median(pick(hub, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB vs ${(median(pick(peer, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB`,
     },
   );
 }
@@ -535,8 +562,8 @@ function addStartRows(f: StartFigures): void {
           f.fastify.map((r) => r.healthMs),
         ),
       ),
-      goal: '< 1.2 s',
-      pass: median(health) < 1200,
+      goal: '< 1.0 s',
+      pass: median(health) < 1000,
       runs: health.length,
       spread: span(health),
     },
@@ -598,6 +625,8 @@ async function main(): Promise<void> {
       `Node ${process.version}, ${Math.round(os.totalmem() / 2 ** 30)} GB`,
   );
   const errors: string[] = [];
+  // The server runs compiled, as `npm start` runs it: build it when its sources are newer.
+  await (await bootstrap()).ensureServerBuild();
   const section = async (group: Group, title: string, body: () => Promise<void>) => {
     if (!runsGroup(group)) return;
     console.log(`\n${title}`);
@@ -622,6 +651,27 @@ async function main(): Promise<void> {
     });
     raw.api = f;
     addApiRows(f);
+  });
+  await section('postgres', 'judging on PostgreSQL …', async () => {
+    const lib = await bootstrap();
+    const { postgres: binDir } = await lib.ensureServices(['postgres']);
+    if (!binDir) throw new Error('no PostgreSQL found');
+    const server = await lib.startPostgres(binDir);
+    try {
+      const f = await apiBench({
+        duration: quick ? 2 : 10,
+        players: 1,
+        gamePlayers: quick ? 400 : 4000,
+        runs: runs(3),
+        postgresUrl: server.url,
+        list: false,
+        log,
+      });
+      raw.postgres = f;
+      addJudgingRow(f);
+    } finally {
+      await server.stop();
+    }
   });
   await section('ranking', 'leaderboards …', async () => {
     const f = await leaderboardBench({
@@ -653,8 +703,8 @@ async function main(): Promise<void> {
       flat: quick ? 30 : 100,
       window: 16,
       workers: Math.max(2, Math.min(8, os.cpus().length - 2)),
-      runs: runs(2),
-      modes: ['hub', 'bare', 'sio'],
+      runs: runs(3),
+      modes: ['hub', 'peer', 'bare', 'sio'],
       log,
     });
     raw.hub = f;

@@ -1,4 +1,3 @@
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes, scrypt } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,17 +5,27 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { openLoop } from './open_loop.js';
-import { PASSWORD, writePlayers } from './support.js';
+import pg from 'pg';
+import {
+  PASSWORD,
+  askChild as ask,
+  startChild as start,
+  stopChild as stop,
+  writePlayers,
+  type Child,
+} from './support.js';
 import { DEFAULT_SEED_DIR } from '../src/app.js';
 import { readSeedDir } from '../src/db/seed.js';
-import { baseDictionary } from '../src/dictionary/guess_dictionary.js';
+import { lemmaList } from '../src/dictionary/guess_dictionary.js';
 
-// The REST rows: throughput and p99 latency of the hot routes next to a bare node:http server and a
-// minimal Fastify server answering the same body, and the server's peak memory. `apiBench` is used by
-// the top-level runner (bench/all.ts); `npm run bench:api -w server` runs it alone and prints its
-// tables. Everything runs against 127.0.0.1 only.
+// The REST rows, on the compiled server (server/dist, as `npm start` runs it): throughput of the
+// category list next to a bare node:http server and a minimal Fastify server answering the same body;
+// throughput of judging a row next to the same-work peer (judge_peer.mjs: bare node:http and the
+// database driver running the same SQL), on SQLite or PostgreSQL; the open-loop p99 of the list at
+// 2,000 req/s and of judging at half the capacity measured in the same run; the server's peak memory.
+// `apiBench` is used by the top-level runner (bench/all.ts); `npm run bench:api -w server` runs it
+// alone and prints its tables. Everything runs against 127.0.0.1 only.
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 50;
 const FIXED_RATE = 2000;
 
@@ -29,6 +38,10 @@ export interface ApiOptions {
   gamePlayers: number;
   /** How many times each measurement is repeated, interleaved with its peers. */
   runs: number;
+  /** PostgreSQL server (a fresh database is made on it) instead of a SQLite file. */
+  postgresUrl?: string | null;
+  /** The list rows and the open loops too (default true); judging alone when false. */
+  list?: boolean;
   /** Also measure POST /connect/token and scrypt alone. */
   tokenRoute?: boolean;
   log?: (line: string) => void;
@@ -45,54 +58,18 @@ export interface OpenLoopFigures {
 /** Per run (index = run): requests per second and open-loop latencies. */
 export interface ApiFigures {
   runs: number;
-  throughput: { bare: number[]; fastify: number[]; list: number[]; guess: number[] };
-  p99Latency: { bare: number[]; fastify: number[]; list: number[]; guess: number[] };
+  database: 'sqlite' | 'postgres';
+  /** Bytes of the category list's answer, which the list yardsticks send too. */
+  listBodyBytes: number;
+  throughput: Record<ThroughputKey, number[]>;
+  p99Latency: Record<ThroughputKey, number[]>;
   openLoop: { bare: OpenLoopFigures[]; list: OpenLoopFigures[]; guess: OpenLoopFigures[] };
+  /** Per run: the rate of the judging open loop, half the judging throughput of that run. */
+  guessLoopRate: number[];
   failures: string[];
   token?: { perSecond: number; p99: number; scryptPerSecond: number };
   guessLoopDelay: { p99: number; max: number };
   serverPeakRssMb: number;
-}
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-}
-
-function start(script: string, env: Record<string, string> = {}): Promise<Child> {
-  return new Promise((resolve, reject) => {
-    const child = fork(path.join(here, script), [], {
-      execArgv: [
-        '--import',
-        'tsx',
-        ...(process.env.BENCH_PROFILE && script === 'server_child.ts'
-          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-          : []),
-      ],
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-    child.once('message', (msg: { port: number }) =>
-      resolve({ process: child, url: `http://127.0.0.1:${msg.port}` }),
-    );
-  });
-}
-
-function ask<T>(child: Child, type: string): Promise<T> {
-  return new Promise((resolve) => {
-    child.process.once('message', (msg: T) => resolve(msg));
-    child.process.send({ type });
-  });
-}
-
-async function stop(child: Child): Promise<void> {
-  child.process.removeAllListeners('exit');
-  await new Promise<void>((resolve) => {
-    child.process.once('exit', () => resolve());
-    child.process.send({ type: 'exit' });
-  });
 }
 
 /** Runs `task` over `items` with at most `limit` at a time. */
@@ -129,6 +106,41 @@ async function scryptCeiling(): Promise<number> {
   return n / ((performance.now() - t0) / 1000);
 }
 
+type ThroughputKey = 'bare' | 'fastify' | 'list' | 'guess' | 'peerGuess';
+
+/** A fresh database on the PostgreSQL server of `url`; answers its URL. */
+async function freshPostgresDatabase(url: string): Promise<string> {
+  const name = `kelmo_bench_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`create database ${name}`);
+  } finally {
+    await client.end();
+  }
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return target.toString();
+}
+
+/**
+ * An autocannon run with its rate as seen from here: answers over the time from the start to the
+ * last answer (`answered` is called on each). autocannon's own figures count whole seconds, and a run
+ * of a fixed number of requests ends at the next second's tick.
+ */
+async function timed(run: (answered: () => void) => Promise<Result>): Promise<Result & { rate: number }> {
+  const t0 = performance.now();
+  let last = t0;
+  const result = await run(() => {
+    last = performance.now();
+  });
+  // A run of a fixed duration (no `answered` calls) has autocannon's mean of its seconds.
+  return {
+    ...result,
+    rate: last > t0 ? (result.requests.total / (last - t0)) * 1000 : result.requests.average,
+  };
+}
+
 const loopFigures = (r: Awaited<ReturnType<typeof openLoop>>): OpenLoopFigures => ({
   p50: r.p50,
   p99: r.p99,
@@ -140,8 +152,11 @@ const loopFigures = (r: Awaited<ReturnType<typeof openLoop>>): OpenLoopFigures =
 export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
   const log = options.log ?? console.log;
   const { duration, runs } = options;
+  const withList = options.list ?? true;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-'));
-  const databaseUrl = `sqlite:${path.join(dir, 'bench.db')}`;
+  const databaseUrl = options.postgresUrl
+    ? await freshPostgresDatabase(options.postgresUrl)
+    : `sqlite:${path.join(dir, 'bench.db')}`;
   const children: Child[] = [];
   const failures: string[] = [];
   const check = (name: string, result: Result): Result => {
@@ -155,18 +170,29 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
   try {
     // Players for the judging runs: each open game takes five rows, so these are written straight into
     // the database before the server starts (one shared password hash) instead of paying two scrypts each.
-    const target = { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') };
-    const gamers = (await writePlayers(target.file, options.gamePlayers, 'oynayan')).map((token) => ({
+    const target = options.postgresUrl
+      ? { kind: 'postgres' as const, url: databaseUrl }
+      : { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') };
+    const gamers = (await writePlayers(target, options.gamePlayers, 'oynayan')).map((token) => ({
       token,
     }));
-    const bare = await start('bare_child.ts');
-    children.push(bare);
-    const fastify = await start('fastify_min.mjs');
-    children.push(fastify);
-    const server = await start('server_child.ts', { BENCH_DATABASE_URL: databaseUrl });
+    const server = await start('server_child.mjs', { BENCH_DATABASE_URL: databaseUrl });
     children.push(server);
+    // The yardsticks answer the list with the very bytes the server answers (read with a player's token).
+    const listBody = await (
+      await fetch(`${server.url}/api/kelmotr/ozellik/ozellik-list`, {
+        headers: { authorization: `Bearer ${gamers[0].token}` },
+      })
+    ).text();
+    const bare = await start('bare_child.ts', { BENCH_LIST_BODY: listBody });
+    children.push(bare);
+    const fastify = await start('fastify_min.mjs', { BENCH_LIST_BODY: listBody });
+    children.push(fastify);
+    const peer = await start('judge_peer.mjs', { DATABASE_URL: databaseUrl, BENCH_LIST_BODY: listBody });
+    children.push(peer);
 
     // Players who sign in through the real endpoints.
+    if (!withList) options = { ...options, players: Math.min(options.players, 1) };
     log(`  preparing ${options.players} players through /api/account/register and /connect/token …`);
     const players: { name: string; token: string }[] = [];
     await pool(
@@ -209,7 +235,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     );
     // A wrong guess for every category and level: a dictionary word that is none of that level's words.
     const seed = readSeedDir(DEFAULT_SEED_DIR).categories;
-    const dictionary = [...baseDictionary()];
+    const dictionary = [...lemmaList()];
     const wrongGuess = new Map<string, string>();
     for (const category of categories) {
       const words = new Set(seed.find((c) => c.tamAdi === category.tamAdi)?.words.map((w) => w.kelime) ?? []);
@@ -255,78 +281,100 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     };
     const listPath = '/api/kelmotr/ozellik/ozellik-list';
     const peerRun = (peer: Child) =>
-      autocannon({ url: `${peer.url}${listPath}`, connections: CONNECTIONS, duration });
+      timed(() => autocannon({ url: `${peer.url}${listPath}`, connections: CONNECTIONS, duration }));
     const listRun = () => {
       const token = rotate(players.map((p) => p.token));
-      return autocannon({
-        url: server.url,
-        connections: CONNECTIONS,
-        duration,
-        requests: [
-          {
-            method: 'GET',
-            path: listPath,
-            setupRequest: (req) => ({
-              ...req,
-              headers: { ...req.headers, authorization: `Bearer ${token()}` },
-            }),
-          },
-        ],
-      });
+      return timed(() =>
+        autocannon({
+          url: server.url,
+          connections: CONNECTIONS,
+          duration,
+          requests: [
+            {
+              method: 'GET',
+              path: listPath,
+              setupRequest: (req) => ({
+                ...req,
+                headers: { ...req.headers, authorization: `Bearer ${token()}` },
+              }),
+            },
+          ],
+        }),
+      );
     };
-    const guessRun = async () => {
+    const guessRun = async (target: Child) => {
       const bodies = await prepareGuesses();
       const next = rotate(bodies);
-      return autocannon({
-        url: server.url,
-        connections: CONNECTIONS,
-        amount: bodies.length,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/kelmotr/madde/send-enter-word',
-            setupRequest: (req) => {
-              const [token, body] = next();
-              return {
-                ...req,
-                body,
-                headers: {
-                  ...req.headers,
-                  'content-type': 'application/json',
-                  authorization: `Bearer ${token}`,
-                },
-              };
+      return timed((answered) =>
+        autocannon({
+          url: target.url,
+          connections: CONNECTIONS,
+          amount: bodies.length,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/kelmotr/madde/send-enter-word',
+              onResponse: answered,
+              setupRequest: (req) => {
+                const [token, body] = next();
+                return {
+                  ...req,
+                  body,
+                  headers: {
+                    ...req.headers,
+                    'content-type': 'application/json',
+                    authorization: `Bearer ${token}`,
+                  },
+                };
+              },
             },
-          },
-        ],
-      });
+          ],
+        }),
+      );
     };
 
     log('  warming up …');
-    await autocannon({ url: `${bare.url}/`, connections: 10, duration: Math.min(2, duration) });
-    await autocannon({ url: `${fastify.url}${listPath}`, connections: 10, duration: Math.min(2, duration) });
-    await listRun();
+    if (withList) {
+      await autocannon({ url: `${bare.url}/`, connections: 10, duration: Math.min(2, duration) });
+      await autocannon({
+        url: `${fastify.url}${listPath}`,
+        connections: 10,
+        duration: Math.min(2, duration),
+      });
+      await listRun();
+    }
+    await guessRun(server);
+    await guessRun(peer);
 
     const figures: ApiFigures = {
       runs,
-      throughput: { bare: [], fastify: [], list: [], guess: [] },
-      p99Latency: { bare: [], fastify: [], list: [], guess: [] },
+      database: target.kind,
+      listBodyBytes: Buffer.byteLength(listBody),
+      throughput: { bare: [], fastify: [], list: [], guess: [], peerGuess: [] },
+      p99Latency: { bare: [], fastify: [], list: [], guess: [], peerGuess: [] },
       openLoop: { bare: [], list: [], guess: [] },
+      guessLoopRate: [],
       failures,
       guessLoopDelay: { p99: 0, max: 0 },
       serverPeakRssMb: 0,
     };
-    const keep = (name: keyof ApiFigures['throughput'], result: Result) => {
+    const keep = (name: keyof ApiFigures['throughput'], result: Result & { rate: number }) => {
       check(name, result);
-      figures.throughput[name].push(result.requests.average);
+      figures.throughput[name].push(result.rate);
       figures.p99Latency[name].push(result.latency.p99);
     };
     for (let run = 1; run <= runs; run++) {
       log(`  run ${run} of ${runs}: autocannon, ${CONNECTIONS} connections …`);
-      keep('bare', await peerRun(bare));
-      keep('fastify', await peerRun(fastify));
-      keep('list', await listRun());
-      keep('guess', await guessRun());
+      if (withList) {
+        keep('bare', await peerRun(bare));
+        keep('fastify', await peerRun(fastify));
+        keep('list', await listRun());
+      }
+      // Judging, the server and its same-work peer in turn, each on games opened for it.
+      const [first, second] = run % 2 ? (['guess', 'peerGuess'] as const) : (['peerGuess', 'guess'] as const);
+      keep(first, await guessRun(first === 'guess' ? server : peer));
+      keep(second, await guessRun(second === 'guess' ? server : peer));
+      if (!withList) continue;
 
       log(`  run ${run} of ${runs}: open loop at ${FIXED_RATE} requests per second …`);
       const count = FIXED_RATE * duration;
@@ -345,12 +393,16 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
           })),
         ),
       );
+      // Judging at half the capacity this run measured: room for bursts, as a server is run.
+      const rate = Math.max(1, Math.round(figures.throughput.guess.at(-1)! / 2));
+      figures.guessLoopRate.push(rate);
+      log(`  run ${run} of ${runs}: judging open loop at ${rate} requests per second …`);
       const guessBodies = await prepareGuesses();
       const nextGuess = rotate(guessBodies);
       await ask(server, 'delay-reset');
       figures.openLoop.guess.push(
         loopFigures(
-          await openLoop(server.url, FIXED_RATE, guessBodies.length, () => {
+          await openLoop(server.url, rate, guessBodies.length, () => {
             const [token, body] = nextGuess();
             return {
               method: 'POST',
@@ -419,6 +471,7 @@ async function main(): Promise<void> {
     gamePlayers: Number(process.env.BENCH_GAME_PLAYERS ?? 4000),
     runs: Number(process.env.BENCH_RUNS ?? 1),
     tokenRoute: true,
+    postgresUrl: process.env.BENCH_POSTGRES_URL ?? null,
   });
   for (const failure of f.failures) console.warn(`  ${failure}`);
   console.log('');
@@ -431,10 +484,12 @@ async function main(): Promise<void> {
     fastify: 'minimal Fastify, fixed JSON',
     list: 'GET ozellik-list (signed in)',
     guess: 'POST send-enter-word',
+    peerGuess: 'the same judging, bare node:http + driver',
   } as const;
   for (let run = 0; run < f.runs; run++) {
     for (const key of Object.keys(names) as (keyof typeof names)[]) {
       const rps = f.throughput[key][run];
+      if (rps === undefined) continue;
       console.log(
         `| ${names[key]} | ${Math.round(rps)} | ${f.p99Latency[key][run]} | ${(rps / f.throughput.bare[run]).toFixed(2)} |`,
       );

@@ -1,7 +1,8 @@
 import http from 'node:http';
 
-// The yardstick: the least a Node HTTP server can do for a request, a fixed JSON body.
-const body = JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
+// The yardstick: the least a Node HTTP server can do for a request, a fixed JSON body (BENCH_LIST_BODY:
+// the body the game server answers for the category list, so both send the same bytes).
+const body = process.env.BENCH_LIST_BODY ?? JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
 const server = http.createServer((_req, res) => {
   res.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
@@ -16,5 +17,8 @@ server.listen(0, '127.0.0.1', () => {
 });
 process.on('message', (msg: { type: string }) => {
   if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
-  if (msg.type === 'exit') server.close(() => process.exit(0));
+  if (msg.type === 'exit') {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  }
 });

@@ -1,10 +1,11 @@
-// The Fastify yardstick: a minimal Fastify server answering the category list's body and /health,
+// The Fastify yardstick: a minimal Fastify server answering the category list's body (BENCH_LIST_BODY)
+// and /health,
 // without plugins, logs or schemas. Plain JavaScript so that `node fastify_min.mjs` starts it as
 // directly as Fastify can be started. PORT picks the port (0: any); a parent process that forked it
 // gets the port over IPC.
 import Fastify from 'fastify';
 
-const body = JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
+const body = process.env.BENCH_LIST_BODY ?? JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
 const app = Fastify({ logger: false, keepAliveTimeout: 60_000 });
 app.get('/api/kelmotr/ozellik/ozellik-list', (_request, reply) => {
   reply.header('content-type', 'application/json; charset=utf-8').send(body);

@@ -16,7 +16,11 @@ import { parseArgs } from 'node:util';
 import { raiseFileLimit, writePlayers } from './support.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export type HubMode = 'hub' | 'bare' | 'sio';
+/**
+ * hub: the game server's hub; peer: a bare server doing the hub's four connect steps (hub_peer.mjs),
+ * the yardstick of connecting and of memory; bare: a bare `ws` server; sio: Socket.IO.
+ */
+export type HubMode = 'hub' | 'peer' | 'bare' | 'sio';
 
 export interface HubOptions {
   /** Connections, each with its own player (hub) or its own socket (bare ws, Socket.IO). */
@@ -38,10 +42,24 @@ interface Proc {
   first: Record<string, unknown>;
 }
 
+/** The compiled game server and the peer run on node alone, as `npm start` runs the server. */
+const SCRIPTS: Record<string, string> = {
+  'hub-server': 'hub_server_child.mjs',
+  'peer-server': 'hub_peer.mjs',
+};
+
 function start(role: string, env: Record<string, string> = {}): Promise<Proc> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(here, 'hub_child.ts'), [role], {
-      execArgv: ['--import', 'tsx', '--expose-gc', '--max-old-space-size=4096'],
+    const script = SCRIPTS[role];
+    const child = fork(path.join(here, script ?? 'hub_child.ts'), [role], {
+      execArgv: [
+        ...(script ? [] : ['--import', 'tsx']),
+        ...(script && process.env.BENCH_PROFILE && role === 'hub-server'
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+          : []),
+        '--expose-gc',
+        '--max-old-space-size=4096',
+      ],
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -122,12 +140,19 @@ async function runPhase(
   };
 }
 
-const SERVER_ROLE: Record<HubMode, string> = { hub: 'hub-server', bare: 'bare-server', sio: 'sio-server' };
+const SERVER_ROLE: Record<HubMode, string> = {
+  hub: 'hub-server',
+  peer: 'peer-server',
+  bare: 'bare-server',
+  sio: 'sio-server',
+};
+/** Servers that sign their players in: they get the database and the clients its tokens. */
+const signsIn = (mode: HubMode) => mode === 'hub' || mode === 'peer';
 
 async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: string[]): Promise<RunResult> {
   const log = o.log ?? console.log;
   const n = o.size;
-  const server = await start(SERVER_ROLE[mode], mode === 'hub' ? { BENCH_DATABASE_URL: databaseUrl } : {});
+  const server = await start(SERVER_ROLE[mode], signsIn(mode) ? { BENCH_DATABASE_URL: databaseUrl } : {});
   const url = `http://127.0.0.1:${mode === 'hub' ? server.first.hubPort : server.first.port}`;
   try {
     const clients = await Promise.all(Array.from({ length: o.workers }, () => start('client')));
@@ -143,7 +168,7 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
           cmd: 'connect',
           mode,
           url,
-          tokens: mode === 'hub' ? rotated(tokens, i * share, counts[i]) : [],
+          tokens: signsIn(mode) ? rotated(tokens, i * share, counts[i]) : [],
           count: counts[i],
           sender: i === 0,
         }),
@@ -156,10 +181,12 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
       await ask<{ memory: { rss: number; heap: number; external: number } }>(server, { cmd: 'memory' })
     ).memory;
     log(`  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s, server RSS ${mb(after.rss)}`);
-    const paced = await runPhase(clients, n, 1, o.paced, o.intervalMs, o.window);
-    report(log, mode, 'paced', paced);
-    const flat = await runPhase(clients, n, 2, o.flat, 0, o.window);
-    report(log, mode, 'flat out', flat);
+    // The peer is the yardstick of connecting and of memory only; delivery is measured against bare ws.
+    const none = { p50: NaN, p99: NaN, max: NaN, perSecond: NaN, delivered: 0, expected: 0 };
+    const paced = mode === 'peer' ? none : await runPhase(clients, n, 1, o.paced, o.intervalMs, o.window);
+    if (mode !== 'peer') report(log, mode, 'paced', paced);
+    const flat = mode === 'peer' ? none : await runPhase(clients, n, 2, o.flat, 0, o.window);
+    if (mode !== 'peer') report(log, mode, 'flat out', flat);
     await Promise.all(clients.map(stop));
     return {
       connectSeconds,
@@ -204,7 +231,7 @@ export async function hubBench(o: HubOptions): Promise<Record<HubMode, RunResult
       `  ${o.workers} client processes, ${tokens.length.toLocaleString('en-US')} players, paced ${o.paced} messages ` +
         `every ${o.intervalMs} ms, flat out ${o.flat} messages (${o.window} in flight)`,
     );
-    const results = { hub: [], bare: [], sio: [] } as Record<HubMode, RunResult[]>;
+    const results = { hub: [], peer: [], bare: [], sio: [] } as Record<HubMode, RunResult[]>;
     for (let r = 0; r < o.runs; r++) {
       for (const mode of o.modes) results[mode].push(await run(mode, o, `sqlite:${file}`, tokens));
     }
@@ -224,13 +251,18 @@ async function main(): Promise<void> {
       window: { type: 'string', default: '16' },
       workers: { type: 'string', default: String(Math.max(2, Math.min(8, os.cpus().length - 2))) },
       players: { type: 'string', default: '50' },
-      modes: { type: 'string', default: 'hub,bare' },
+      modes: { type: 'string', default: 'hub,peer,bare' },
     },
   });
   const sizes = args.sizes.split(',').map(Number);
   if (raiseFileLimit(Math.max(...sizes) + 1024)) return;
   const modes = args.modes.split(',') as HubMode[];
-  const names: Record<HubMode, string> = { hub: 'hub', bare: 'bare ws', sio: 'Socket.IO' };
+  const names: Record<HubMode, string> = {
+    hub: 'hub',
+    peer: 'bare four-step server',
+    bare: 'bare ws',
+    sio: 'Socket.IO',
+  };
   console.log(`hub benchmark: node ${process.version}, ${os.cpus().length} CPUs`);
   const rows: string[] = [];
   for (const n of sizes) {

@@ -1,5 +1,5 @@
-// The processes of the hub benchmark, one role each (see bench/hub.ts):
-//   hub-server   the game server's REST API and, on a second port, the hub (chat rate limit lifted)
+// The processes of the hub benchmark, one role each (see bench/hub.ts; the game server's own process
+// is hub_server_child.mjs, the four-step peer hub_peer.mjs):
 //   bare-server  a bare `ws` server that broadcasts every message it gets to every socket
 //   sio-server   a Socket.IO server (WebSocket transport only) that broadcasts the same way
 //   client       a share of the N connections; one client also holds the sender
@@ -12,7 +12,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 const RS = '\u001e';
 
-type Mode = 'hub' | 'bare' | 'sio';
+type Mode = 'hub' | 'peer' | 'bare' | 'sio';
 
 type Command =
   | { cmd: 'memory' }
@@ -31,39 +31,6 @@ async function memory() {
   globalThis.gc?.();
   const m = process.memoryUsage();
   return { rss: m.rss, heap: m.heapUsed, external: m.external + m.arrayBuffers };
-}
-
-async function hubServer(): Promise<void> {
-  const { default: Fastify } = await import('fastify');
-  const { buildApp } = await import('../src/app.js');
-  const { hubPlugin } = await import('../src/hub/index.js');
-  const app = await buildApp({
-    databaseUrl: process.env.BENCH_DATABASE_URL ?? '',
-    webRoot: null,
-    logger: false,
-    rateLimits: false,
-    seedDir: null,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  // The hub as deployed, except that one player may send as fast as the server takes it and hold
-  // many connections: the benchmark measures fan-out, not the per-player limits.
-  const hub = Fastify({ logger: false });
-  hub.decorate('db', app.db);
-  hub.decorate('events', app.events);
-  await hub.register(hubPlugin, { chatRateLimit: false, maxConnectionsPerUser: 1_000_000 });
-  await hub.listen({ port: 0, host: '127.0.0.1' });
-  process.on('message', (msg: Command) => {
-    if (msg.cmd === 'memory') void memory().then((m) => send({ memory: m }));
-    if (msg.cmd === 'exit') {
-      hub.server.closeAllConnections();
-      app.server.closeAllConnections();
-      void Promise.all([hub.close(), app.close()]).then(() => process.exit(0));
-    }
-  });
-  send({
-    restPort: (app.server.address() as AddressInfo).port,
-    hubPort: (hub.server.address() as AddressInfo).port,
-  });
 }
 
 async function bareServer(): Promise<void> {
@@ -252,7 +219,7 @@ async function client(): Promise<void> {
           return;
         }
         const token = msg.tokens[i % msg.tokens.length];
-        const ws = msg.mode === 'hub' ? await openHubSocket(msg.url, token) : await openBareSocket(msg.url);
+        const ws = msg.mode === 'bare' ? await openBareSocket(msg.url) : await openHubSocket(msg.url, token);
         if (isSender) sender = ws;
         ws.on('message', receive(isSender));
         ws.on('error', () => {});
@@ -340,8 +307,7 @@ async function client(): Promise<void> {
   send({ ready: true });
 }
 
-if (role === 'hub-server') await hubServer();
-else if (role === 'bare-server') await bareServer();
+if (role === 'bare-server') await bareServer();
 else if (role === 'sio-server') await socketIoServer();
 else if (role === 'client') await client();
 else throw new Error(`unknown role ${role}`);

@@ -82,7 +82,7 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
   let server: Child | null = null;
   try {
     const tokens = await writePlayers(file, options.players, 'siralanan');
-    server = await startChild('server_child.ts', { BENCH_DATABASE_URL: `sqlite:${file}` });
+    server = await startChild('server_child.mjs', { BENCH_DATABASE_URL: `sqlite:${file}` });
     const base = server.url;
     const categories = await json<{ id: number }[]>(
       await fetch(`${base}/api/kelmotr/ozellik/ozellik-list`, {

@@ -118,13 +118,16 @@ function rssMb(pid: number): number {
   }
 }
 
-/** The serving process: the one under `root` that runs the server's main module, else the last one. */
+/**
+ * The serving process: the one under `root` that runs the server's main module (`npm start` runs it
+ * in its start script's process), else the last one.
+ */
 function servingProcess(root: number): number {
   const pids = tree(root);
   for (const pid of pids.reverse()) {
     try {
       const cmdline = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (/main\.(js|ts)|fastify_min/.test(cmdline)) return pid;
+      if (/main\.(js|ts)|start\.mjs|fastify_min/.test(cmdline)) return pid;
     } catch {
       // gone meanwhile
     }

@@ -2,16 +2,39 @@
 // a bounded task pool, players written straight into a fresh database, and figures over runs.
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../src/auth/password.js';
 import { issueAccessToken } from '../src/auth/tokens.js';
 import { emailKey, userNameKey } from '../src/text/user_name.js';
-import { openDatabase } from '../src/db/connection.js';
+import { openDatabase, type DatabaseTarget } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 
 export const benchDir = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(benchDir, '..', '..');
 export const PASSWORD = 'bench-şifre-123';
+
+/** What the bench takes from the bootstrap of `npm start` and `npm test` (scripts/lib.mjs). */
+export interface Bootstrap {
+  ensureServerBuild(options?: { force?: boolean }): Promise<void>;
+  ensureServices(names: string[]): Promise<{ postgres: string | null }>;
+  startPostgres(binDir: string): Promise<{ url: string; stop(): Promise<void> }>;
+}
+
+export async function bootstrap(): Promise<Bootstrap> {
+  return (await import(pathToFileURL(path.join(repoRoot, 'scripts', 'lib.mjs')).href)) as Bootstrap;
+}
+
+/**
+ * The node options of a bench child: TypeScript files through tsx; the plain JavaScript ones (the
+ * compiled server and its yardsticks) on node alone, as `npm start` runs the server. BENCH_PROFILE
+ * (a folder) writes a CPU profile of the compiled server's process there.
+ */
+export function childExecArgv(script: string): string[] {
+  if (script.endsWith('.ts')) return ['--import', 'tsx'];
+  const profile = process.env.BENCH_PROFILE;
+  return profile && script === 'server_child.mjs' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+}
 
 export interface Child {
   process: ChildProcess;
@@ -22,7 +45,7 @@ export interface Child {
 export function startChild(script: string, env: Record<string, string> = {}): Promise<Child> {
   return new Promise((resolve, reject) => {
     const child = fork(path.join(benchDir, script), [], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: childExecArgv(script),
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -70,11 +93,16 @@ export async function json<T = unknown>(res: Response): Promise<T> {
 }
 
 /**
- * Creates the database in `file` and writes `count` players with one access token each straight
- * into it (one shared password hash), far faster than two scrypts per player through the API.
+ * Creates the database (a SQLite file, or an empty PostgreSQL database) and writes `count` players
+ * with one access token each straight into it (one shared password hash), far faster than two
+ * scrypts per player through the API.
  */
-export async function writePlayers(file: string, count: number, prefix = 'oyuncu'): Promise<string[]> {
-  const { db, kind } = openDatabase({ kind: 'sqlite', file });
+export async function writePlayers(
+  target: string | DatabaseTarget,
+  count: number,
+  prefix = 'oyuncu',
+): Promise<string[]> {
+  const { db, kind } = openDatabase(typeof target === 'string' ? { kind: 'sqlite', file: target } : target);
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, kind);
     const hash = await hashPassword(PASSWORD);

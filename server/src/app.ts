@@ -1,6 +1,6 @@
 import path from 'node:path';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { oauthRoutes } from './auth/oauth_routes.js';
 import { TokenCache } from './auth/token_cache.js';
@@ -68,6 +68,12 @@ export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
 export const DEFAULT_DAILY_POOL_FILE = path.join(serverDir, 'data', 'daily-words.txt');
 
+// Every schema is zod's: Fastify's own JSON Schema compilers (ajv, fast-json-stringify) are then
+// never loaded, a tenth of the start.
+const ZOD_SCHEMAS = {
+  compilersFactory: { buildValidator: () => validatorCompiler, buildSerializer: () => serializerCompiler },
+} as unknown as FastifyServerOptions['schemaController'];
+
 /**
  * The game server, ready to listen. Each resource is a plugin that decorates the app and closes
  * itself in `onClose` (the database, Redis); Fastify runs the close hooks in the reverse order of
@@ -82,6 +88,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     ...httpServerOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...opts.httpTimeouts }),
+    schemaController: ZOD_SCHEMAS,
     // A URL that does not even decode is bad input like any other.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       const failure = new ApiError(

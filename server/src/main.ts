@@ -1,7 +1,16 @@
-import { buildApp } from './app.js';
-import { ConfigError, readConfig } from './config.js';
-import { asyncStdout } from './logging.js';
-import { LISTEN_BACKLOG } from './http/server_options.js';
+import module from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// V8 keeps the compiled code of every module it loads in a cache beside the build, so that later
+// starts skip compiling them (a build removes the folder with the rest of dist). Where the folder
+// cannot be written the server starts as before. The modules are imported only after this.
+module.enableCompileCache?.(path.join(path.dirname(fileURLToPath(import.meta.url)), '.compile-cache'));
+
+const { buildApp } = await import('./app.js');
+const { ConfigError, readConfig } = await import('./config.js');
+const { asyncStdout } = await import('./logging.js');
+const { LISTEN_BACKLOG } = await import('./http/server_options.js');
 
 async function main(): Promise<void> {
   const config = readConfig();

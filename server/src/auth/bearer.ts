@@ -30,6 +30,23 @@ export async function findAccessToken(
   const tokenHash = hashAccessToken(token);
   const cached = cache?.get(tokenHash);
   if (cached) return cached;
+  return readAccessToken(db, tokenHash, cache);
+}
+
+/**
+ * The owner of a token that `cache` holds, answered at once; undefined when it must be looked up
+ * (`findAccessToken`), null when it cannot be one of our tokens.
+ */
+export function cachedAccessToken(token: string, cache: TokenCache): AccessTokenOwner | null | undefined {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  return cache.get(hashAccessToken(token));
+}
+
+async function readAccessToken(
+  db: Kysely<Database>,
+  tokenHash: string,
+  cache: TokenCache | null,
+): Promise<AccessTokenOwner | null> {
   const mark = cache?.mark() ?? 0;
   const [row] = (await tokenOwner(db, tokenHash)).rows;
   if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return null;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../errors.js';
-import { bearerTokenOf, findUserByAccessToken } from './bearer.js';
+import { bearerTokenOf, cachedAccessToken, findUserByAccessToken } from './bearer.js';
 
 /** The signed-in player of a request. */
 export interface AuthUser {
@@ -26,10 +26,26 @@ export function currentUser(request: FastifyRequest): AuthUser {
  */
 export function requireUser(app: FastifyInstance): void {
   app.decorateRequest('authUser', null);
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: a token checked lately (most requests) is answered from the cache without a
+  // promise; the others are looked up.
+  app.addHook('onRequest', (request, _reply, done) => {
     const token = bearerTokenOf(request.headers.authorization);
-    const user = token ? await findUserByAccessToken(app.db, token, app.tokenCache) : null;
-    if (!user) throw unauthorized();
-    request.authUser = user;
+    const cached = token ? cachedAccessToken(token, app.tokenCache) : null;
+    if (cached) {
+      request.authUser = { id: cached.id, userName: cached.userName };
+      done();
+      return;
+    }
+    if (!token || cached === null) {
+      done(unauthorized());
+      return;
+    }
+    findUserByAccessToken(app.db, token, app.tokenCache).then((user) => {
+      if (!user) done(unauthorized());
+      else {
+        request.authUser = user;
+        done();
+      }
+    }, done);
   });
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -12,8 +12,9 @@ export function generateAccessToken(): string {
 
 // The token is as random as a key, so a plain SHA-256 (no salt, no stretching) is enough to make a
 // leaked table useless while keeping the lookup a single indexed equality.
+// Run on every signed-in request: the one-shot hash costs a third of a Hash object's.
 export function hashAccessToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export async function storeAccessToken(

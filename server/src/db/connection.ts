@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -15,9 +16,13 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from '../config.js';
 import type { Database } from './schema.js';
+
+// pg is loaded when a PostgreSQL database is opened: a server on SQLite starts without it.
+const require = createRequire(import.meta.url);
+const postgresDriver = (): typeof pg => require('pg') as typeof pg;
 
 export type DialectKind = 'sqlite' | 'postgres';
 
@@ -68,7 +73,7 @@ export function openDatabase(
   settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS,
 ): DatabaseHandle {
   if (target.kind === 'postgres') {
-    const pool = new pg.Pool({
+    const pool = new (postgresDriver().Pool)({
       connectionString: target.url,
       max: settings.poolMax,
       connectionTimeoutMillis: settings.connectTimeoutMs,

@@ -1,5 +1,6 @@
-import type { Kysely, Transaction, Updateable } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction, Updateable } from 'kysely';
 import { isUniqueViolation } from './connection.js';
+import { prepared } from './prepared.js';
 import { addDays, turkishDate } from '../time/istanbul.js';
 import type { Database, DuelsTable, DuelStatus } from './schema.js';
 
@@ -81,15 +82,40 @@ export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
     .execute();
 }
 
-/** The player's duel that finished last, if any. */
-export async function latestFinishedDuelOf(db: Db, userId: number): Promise<DuelRow | undefined> {
-  return selectDuels(db)
-    .where('d.status', '=', 'finished')
-    .where((eb) => eb.or([eb('d.player_a', '=', userId), eb('d.player_b', '=', userId)]))
-    .orderBy('d.finished_at', 'desc')
-    .orderBy('d.id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+/**
+ * The id of the player's duel that finished last: found through the player's own rows of the two
+ * player indexes, however many duels others have finished.
+ */
+function lastFinishedId(eb: ExpressionBuilder<Database & { d: DuelsTable }, 'd'>, userId: number) {
+  return eb
+    .selectFrom('duels as f')
+    .select('f.id')
+    .where((e) =>
+      e.or([
+        e.and([e('f.player_a', '=', userId), e('f.status', '=', 'finished')]),
+        e.and([e('f.player_b', '=', userId), e('f.status', '=', 'finished')]),
+      ]),
+    )
+    .orderBy('f.finished_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(1);
+}
+
+const currentOrLastDuel = prepared((db, userId: number) =>
+  selectDuels(db).where('d.id', '=', (eb) =>
+    eb.fn.coalesce(
+      eb.selectFrom('duel_busy').select('duel_id').where('user_id', '=', userId),
+      lastFinishedId(eb, userId),
+    ),
+  ),
+);
+
+/**
+ * What a player who connects is told about: the duel or invitation they are in, else the duel they
+ * finished last, if any. One statement, prepared: it runs for every hub connection.
+ */
+export async function currentOrLastDuelOf(db: Db, userId: number): Promise<DuelRow | undefined> {
+  return (await currentOrLastDuel(db as Kysely<Database>, userId)).rows[0];
 }
 
 /** The duel or invitation the player is in, if any. */

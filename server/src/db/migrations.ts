@@ -1,5 +1,5 @@
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import type { Migration } from 'kysely/migration';
 import { userNameSkeleton } from '../text/look_alike.js';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
@@ -370,8 +370,29 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   };
 }
 
+/** The names of the migrations run on the database so far; none when it has never been migrated. */
+async function appliedMigrations(db: Kysely<unknown>, kind: DialectKind): Promise<Set<string>> {
+  const table =
+    kind === 'postgres'
+      ? sql<{ found: string | null }>`select to_regclass('kysely_migration')::text as found`
+      : sql<{
+          found: string | null;
+        }>`select name as found from sqlite_master where type = 'table' and name = 'kysely_migration'`;
+  const { rows } = await table.execute(db);
+  if (!rows[0]?.found) return new Set();
+  const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  return new Set(applied.rows.map((r) => r.name));
+}
+
 export async function migrateToLatest(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(kind) } });
+  // A database that has every migration needs none of the migrator's work (it reads the whole
+  // schema first): one query instead, at every start after the first.
+  const migrations = migrationsFor(kind);
+  const applied = await appliedMigrations(db, kind);
+  if (applied.size === Object.keys(migrations).length && Object.keys(migrations).every((n) => applied.has(n)))
+    return;
+  const { Migrator } = await import('kysely/migration');
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -3,13 +3,15 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { buildLemmaWords, LEMMA_WORDS_FILE } from './guess_dictionary.js';
 import { formatGuessForms, GUESS_FORMS_FILE } from './guess_forms.js';
 import { guessWordsOf } from './hunspell_forms.js';
 
 // npm run build-guess-forms -w server [-- --check]
 // Writes data/guess-forms.txt from the Turkish Hunspell dictionary of the dictionary-tr package (a
-// development dependency, pinned in package.json and package-lock.json); --check only tells whether
-// the file is up to date. The server reads the written file and never the package.
+// development dependency, pinned in package.json and package-lock.json), and data/lemma-words.txt
+// from the lemma list of nlptoolkit-dictionary; --check only tells whether the files are up to date.
+// The server reads the written files and never the packages.
 
 export const SOURCE = {
   name: 'dictionary-tr',
@@ -57,21 +59,23 @@ export function buildGuessForms(dir = sourceDir()): string {
 
 function main(): number {
   const check = process.argv.includes('--check');
-  const text = buildGuessForms();
-  const current = fs.existsSync(GUESS_FORMS_FILE) ? fs.readFileSync(GUESS_FORMS_FILE, 'utf8') : null;
-  if (check) {
-    const same = current === text;
-    console.log(
-      same ? `${GUESS_FORMS_FILE} is up to date` : `${GUESS_FORMS_FILE} differs from a fresh build`,
-    );
-    return same ? 0 : 1;
+  let stale = 0;
+  for (const [file, text] of [
+    [GUESS_FORMS_FILE, buildGuessForms()],
+    [LEMMA_WORDS_FILE, buildLemmaWords()],
+  ] as const) {
+    const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+    if (check) {
+      const same = current === text;
+      if (!same) stale++;
+      console.log(same ? `${file} is up to date` : `${file} differs from a fresh build`);
+      continue;
+    }
+    fs.writeFileSync(file, text);
+    const summary = /^# forms (\d+) /m.exec(text)?.[1];
+    console.log(`${file}: ${summary} words, ${Buffer.byteLength(text).toLocaleString('en-US')} bytes`);
   }
-  fs.writeFileSync(GUESS_FORMS_FILE, text);
-  const summary = /^# forms (\d+) /m.exec(text)?.[1];
-  console.log(
-    `${GUESS_FORMS_FILE}: ${summary} words, ${Buffer.byteLength(text).toLocaleString('en-US')} bytes`,
-  );
-  return 0;
+  return stale > 0 ? 1 : 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,6 +1,14 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { formatGuessForms, GuessForms } from './guess_forms.js';
-import { GuessDictionary, parseWordList } from './guess_dictionary.js';
+import {
+  baseDictionary,
+  buildLemmaWords,
+  GuessDictionary,
+  LEMMA_WORDS_FILE,
+  lemmaList,
+  parseWordList,
+} from './guess_dictionary.js';
 
 describe('the guess dictionary', () => {
   const lemmas = new Set(['KİTAP', 'OKUL', 'ELMA']);
@@ -19,5 +27,20 @@ describe('the guess dictionary', () => {
     ['', false, 'empty'],
   ])('%s: %s (%s)', (word, found) => {
     expect(dictionary.has(word)).toBe(found);
+  });
+});
+
+describe('the shipped lemma words', () => {
+  it('are the headwords of the installed lemma list, as the build script writes them', () => {
+    expect(fs.readFileSync(LEMMA_WORDS_FILE, 'utf8') === buildLemmaWords()).toBe(true);
+  });
+
+  it('are what the server looks guesses up in: every headword, and nothing else', () => {
+    const words = baseDictionary();
+    const headwords = lemmaList();
+    expect(headwords.size).toBeGreaterThan(25_000);
+    for (const word of headwords) if (!words.has(word)) expect.fail(`${word} is missing`);
+    for (const word of ['KİTAP', 'OKUL', 'ÇİÇEK']) expect(words.has(word), word).toBe(true);
+    for (const word of ['ZZZZZ', 'KİTAPLAR', 'ANKARA', 'kitap']) expect(words.has(word), word).toBe(false);
   });
 });

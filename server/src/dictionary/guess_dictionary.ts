@@ -1,12 +1,23 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { serverDir } from '../config.js';
 import { isPlayableWord, turkishUpper } from '../text/turkish.js';
+import { formatGuessForms, GuessForms } from './guess_forms.js';
 
 const require = createRequire(import.meta.url);
 
 export function dictionaryFile(): string {
   return require.resolve('nlptoolkit-dictionary/turkish_dictionary.txt');
 }
+
+/**
+ * The headwords of the lemma list as the server reads them: derived from the lemma list of
+ * nlptoolkit-dictionary by `npm run build-guess-forms -w server`, in the format of the guess forms
+ * (one upper-case word a line, sorted, under a SHA-256), so that a start reads one string instead of
+ * parsing the whole lemma list with its flags.
+ */
+export const LEMMA_WORDS_FILE = path.join(serverDir, 'data', 'lemma-words.txt');
 
 // Flags that alone mark an entry that is no common word: a proper name, or a markup header.
 const NOT_A_WORD_FLAGS = new Set(['IS_OA', 'IS_HEADER']);
@@ -35,11 +46,28 @@ export function parseWordList(text: string): string[] {
     .map(turkishUpper);
 }
 
-let cached: ReadonlySet<string> | null = null;
+let lemmas: ReadonlySet<string> | null = null;
 
-/** The lemma list, read once per process: about 30,000 words. */
-export function baseDictionary(): ReadonlySet<string> {
-  cached ??= parseDictionary(fs.readFileSync(dictionaryFile(), 'utf8'));
+/** The headwords of the installed lemma list, parsed from the package (tools and tests): about 30,000. */
+export function lemmaList(): ReadonlySet<string> {
+  lemmas ??= parseDictionary(fs.readFileSync(dictionaryFile(), 'utf8'));
+  return lemmas;
+}
+
+/** The text of data/lemma-words.txt as the installed lemma list gives it. */
+export function buildLemmaWords(): string {
+  return formatGuessForms(lemmaList(), [
+    'Kelmo Türkçe lemma words: the 4- to 8-letter headwords of the lemma list of nlptoolkit-dictionary',
+    '(proper names and headers left out), upper case the Turkish way.',
+    'Written by `npm run build-guess-forms -w server`: do not edit by hand.',
+  ]);
+}
+
+let cached: WordLookup | null = null;
+
+/** The headwords of the lemma list (data/lemma-words.txt), read once per process. */
+export function baseDictionary(): WordLookup {
+  cached ??= GuessForms.read(LEMMA_WORDS_FILE);
   return cached;
 }
 

@@ -1,5 +1,5 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
 // Headers of Fastify and Node themselves, not of helmet.
@@ -10,8 +10,16 @@ const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connectio
  * which costs more than a game request itself; they never change, so they are taken once from a
  * probe instance and then set as they are.
  */
+// The probe has no schemas: Fastify's JSON Schema compilers need not be loaded for it.
+const NO_SCHEMAS = {
+  compilersFactory: {
+    buildValidator: () => () => () => true,
+    buildSerializer: () => () => JSON.stringify,
+  },
+} as unknown as FastifyServerOptions['schemaController'];
+
 export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
-  const probe = Fastify({ logger: false });
+  const probe = Fastify({ logger: false, schemaController: NO_SCHEMAS });
   try {
     await probe.register(helmet, options);
     probe.get('/', async () => '');
@@ -72,8 +80,7 @@ export interface SecurityHeadersOptions {
 /** The security headers of every answer, the API's or a page's (not encapsulated: it covers all routes). */
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, { isApiPath }) => {
-    const page = await helmetHeaders(PAGE_OPTIONS);
-    const api = await helmetHeaders(API_OPTIONS);
+    const [page, api] = await Promise.all([helmetHeaders(PAGE_OPTIONS), helmetHeaders(API_OPTIONS)]);
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(isApiPath(request.url) ? api : page);
       done();

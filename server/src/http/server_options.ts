@@ -160,12 +160,15 @@ export function installServerGuards(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: on every request, and without a promise of its own.
+  app.addHook('onRequest', (request, reply, done) => {
     if (closing) {
       reply.header('Connection', 'close');
-      throw closing503;
+      done(closing503);
+      return;
     }
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw missingHost;
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) done(missingHost);
+    else done();
   });
   // Node drops a CONNECT without a word unless someone listens; this server is no proxy.
   app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {

@@ -16,6 +16,8 @@ export interface ChatHubDeps {
   sendToLocal: (frame: OutgoingFrame) => void;
   /** Sends a frame to the open connections of this process whose player passes `wanted`. */
   sendToPlayers: (frame: OutgoingFrame, wanted: (userId: number) => boolean) => void;
+  /** Sends a frame to the open connections of this process of these players. */
+  sendToUsers: (userIds: number[], frame: OutgoingFrame) => void;
   /** Whether this process holds a connection of the player. */
   holdsPlayer: (userId: number) => boolean;
   rateLimit: { max: number; windowMs: number } | false;
@@ -147,7 +149,8 @@ export class ChatHub {
       this.divergent = false;
     } else {
       if (joined.size > 0) {
-        this.deps.sendToPlayers(count, (userId) => joined.has(userId));
+        // Through the newcomers' own connections, not a pass over every connection.
+        this.deps.sendToUsers([...joined], count);
         if (names.length !== this.sentCount) this.divergent = true;
       }
       if (stale || this.divergent) this.scheduleBroadcast(dueAt - now);

@@ -8,7 +8,7 @@ import {
   deleteSeeker,
   insertDuel,
   joinSeeker,
-  latestFinishedDuelOf,
+  currentOrLastDuelOf,
   loadDuel,
   oldestSeeker,
   randomWordOfLevel,
@@ -661,11 +661,7 @@ export class DuelHub {
     const userId = conn.user.id;
     const send = (target: string, payload: unknown) =>
       conn.send(OutgoingFrame.fromText(invocationRecord(target, [payload])));
-    const busy = await busyDuelOf(this.deps.db, userId);
-    const duel =
-      busy === undefined
-        ? await latestFinishedDuelOf(this.deps.db, userId)
-        : await loadDuel(this.deps.db, busy);
+    const duel = await currentOrLastDuelOf(this.deps.db, userId);
     const side = duel ? sideOf(duel, userId) : null;
     if (!duel || !side) return;
     if (duel.status === 'invited' && side === 'b') {

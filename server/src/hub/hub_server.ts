@@ -71,6 +71,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       sendToPlayers: (frame, wanted) => {
         for (const conn of this.open) if (wanted(conn.user.id)) conn.send(frame);
       },
+      sendToUsers: (userIds, frame) => this.deliverToUsers(userIds, frame),
       holdsPlayer: (userId) => (this.byUser.get(userId)?.size ?? 0) > 0,
       rateLimit: settings.chatRateLimit,
       redis: deps.redis ?? null,
@@ -111,8 +112,10 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       return { ok: false, status: 429, error: 'Too many connections for this player.' };
     }
     // The token is the secret that the transports quote; the id may be shown to others and logged.
-    const token = randomBytes(32).toString('base64url');
-    const connectionId = negotiateVersion >= 1 ? randomBytes(16).toString('base64url') : token;
+    // Both from one draw of 48 random bytes: 32 for the token, 16 for the id.
+    const random = randomBytes(48);
+    const token = random.toString('base64url', 0, 32);
+    const connectionId = negotiateVersion >= 1 ? random.toString('base64url', 32, 48) : token;
     const conn = new HubConnection(connectionId, token, user, this, {
       maxMessageBytes: this.settings.maxMessageBytes,
     });

@@ -1,4 +1,10 @@
-import { Redis, type RedisOptions } from 'ioredis';
+import { createRequire } from 'node:module';
+import type { Redis, RedisOptions } from 'ioredis';
+
+// ioredis is loaded when a Redis connection is first made: a server without REDIS_URL starts
+// without it (it is a tenth of the start's module loading).
+const require = createRequire(import.meta.url);
+const redisClient = (): typeof Redis => (require('ioredis') as typeof import('ioredis')).Redis;
 
 /** Where the one line about Redis going away (and the one about its return) is written. */
 export interface RedisLog {
@@ -48,7 +54,7 @@ export class SharedRedis {
   ) {
     this.log = options.log;
     this.holdOffMs = options.holdOffMs ?? 1000;
-    this.client = new Redis(url, SharedRedis.clientOptions(options.commandTimeoutMs ?? 200));
+    this.client = new (redisClient())(url, SharedRedis.clientOptions(options.commandTimeoutMs ?? 200));
     this.client.on('error', (err: Error) => {
       // Reported through the state changes below; ioredis reconnects by itself.
       this.lastError = err;

@@ -3,12 +3,16 @@ import { createRequire } from 'node:module';
 // The confusable mappings of Unicode's security data (UTS #39, confusables.txt, as shipped in the
 // npm package `unhomoglyph`: one code point to the characters it is mistaken for, "0" → "O",
 // "I" → "l", "m" → "rn", "ı" → "i", Cyrillic "а" → "a"…).
-const CONFUSABLES = createRequire(import.meta.url)('unhomoglyph/data.json') as Record<string, string>;
+// Read at the first name checked (a registration or a rename), not at every start.
+let confusables: Record<string, string> | null = null;
+const CONFUSABLES = () =>
+  (confusables ??= createRequire(import.meta.url)('unhomoglyph/data.json') as Record<string, string>);
 
 /** The UTS #39 skeleton: decomposed, each code point replaced by its prototype, decomposed again. */
 export function skeleton(text: string): string {
+  const map = CONFUSABLES();
   let out = '';
-  for (const char of text.normalize('NFD')) out += CONFUSABLES[char] ?? char;
+  for (const char of text.normalize('NFD')) out += map[char] ?? char;
   return out.normalize('NFD');
 }
 

@@ -1,10 +1,14 @@
+// The game server as `npm start` runs it, compiled (server/dist) and on plain node, except for request
+// logs and rate limits, which would measure the log sink and refuse the benchmark's own sign-ins.
+// BENCH_DATABASE_URL names the database; the port goes to the parent over IPC.
+import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildApp } from '../src/app.js';
+import { fileURLToPath } from 'node:url';
 
-// The game server as `npm start` runs it, except for request logs and rate limits, which would
-// measure the log sink and refuse the benchmark's own sign-ins.
+const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const { buildApp } = await import(path.join(dist, 'app.js'));
 const app = await buildApp({
-  databaseUrl: process.env.BENCH_DATABASE_URL!,
+  databaseUrl: process.env.BENCH_DATABASE_URL,
   webRoot: null,
   logger: false,
   rateLimits: false,
@@ -13,7 +17,7 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 const delay = monitorEventLoopDelay({ resolution: 5 });
-process.on('message', (msg: { type: string }) => {
+process.on('message', (msg) => {
   if (msg.type === 'delay-reset') {
     delay.disable();
     delay.reset();
@@ -25,12 +29,14 @@ process.on('message', (msg: { type: string }) => {
   }
   if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
   // A close that fails is said, and the child still ends.
-  if (msg.type === 'exit')
+  if (msg.type === 'exit') {
+    app.server.closeAllConnections();
     app.close().then(
       () => process.exit(0),
-      (error: unknown) => {
+      (error) => {
         console.error(error);
         process.exit(1);
       },
     );
+  }
 });
