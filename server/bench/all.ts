@@ -155,14 +155,15 @@ function addApiRows(f: ApiFigures): void {
     ],
   ] as const) {
     const p99 = f.openLoop[key].map((r) => r.p99);
-    const bare = f.openLoop.bare.map((r) => r.p99);
+    // Judging is set beside the judging peer at the same rate; the list beside the bare server.
+    const bare = (key === 'guess' ? f.openLoop.peerGuess : f.openLoop.bare).map((r) => r.p99);
     const failed = f.openLoop[key].reduce((sum, r) => sum + r.failed, 0);
     rows.push({
       id,
       what,
       unit: 'ms',
       kelmo: median(p99),
-      peerName: key === 'list' ? 'bare node:http' : 'bare node:http at 2,000 req/s',
+      peerName: key === 'list' ? 'bare node:http' : 'the judging peer at the same rate',
       peer: median(bare),
       ratio: median(ratios(p99, bare)),
       goal,

@@ -63,7 +63,13 @@ export interface ApiFigures {
   listBodyBytes: number;
   throughput: Record<ThroughputKey, number[]>;
   p99Latency: Record<ThroughputKey, number[]>;
-  openLoop: { bare: OpenLoopFigures[]; list: OpenLoopFigures[]; guess: OpenLoopFigures[] };
+  /** `peerGuess`: the judging peer at the same rate as the server's judging loop of that run. */
+  openLoop: {
+    bare: OpenLoopFigures[];
+    list: OpenLoopFigures[];
+    guess: OpenLoopFigures[];
+    peerGuess: OpenLoopFigures[];
+  };
   /** Per run: the rate of the judging open loop, half the judging throughput of that run. */
   guessLoopRate: number[];
   failures: string[];
@@ -352,7 +358,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       listBodyBytes: Buffer.byteLength(listBody),
       throughput: { bare: [], fastify: [], list: [], guess: [], peerGuess: [] },
       p99Latency: { bare: [], fastify: [], list: [], guess: [], peerGuess: [] },
-      openLoop: { bare: [], list: [], guess: [] },
+      openLoop: { bare: [], list: [], guess: [], peerGuess: [] },
       guessLoopRate: [],
       failures,
       guessLoopDelay: { p99: 0, max: 0 },
@@ -397,12 +403,11 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       const rate = Math.max(1, Math.round(figures.throughput.guess.at(-1)! / 2));
       figures.guessLoopRate.push(rate);
       log(`  run ${run} of ${runs}: judging open loop at ${rate} requests per second …`);
-      const guessBodies = await prepareGuesses();
-      const nextGuess = rotate(guessBodies);
-      await ask(server, 'delay-reset');
-      figures.openLoop.guess.push(
-        loopFigures(
-          await openLoop(server.url, rate, guessBodies.length, () => {
+      const judgingLoop = async (target: Child) => {
+        const guessBodies = await prepareGuesses();
+        const nextGuess = rotate(guessBodies);
+        return loopFigures(
+          await openLoop(target.url, rate, guessBodies.length, () => {
             const [token, body] = nextGuess();
             return {
               method: 'POST',
@@ -411,8 +416,12 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
               body,
             };
           }),
-        ),
-      );
+        );
+      };
+      // The peer at the same rate: the tail that the database and the machine give anyway.
+      figures.openLoop.peerGuess.push(await judgingLoop(peer));
+      await ask(server, 'delay-reset');
+      figures.openLoop.guess.push(await judgingLoop(server));
       figures.guessLoopDelay = await ask<{ p99: number; max: number }>(server, 'delay');
     }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   Kysely,
@@ -196,24 +197,81 @@ export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDataba
   };
 }
 
+// The checkpointer thread: a connection of its own to the same file, a passive checkpoint every
+// `intervalMs`, closed when the parent says so. Plain CommonJS, run with `eval`, so that it needs no
+// file of its own beside the compiled or the source modules; the driver comes as a resolved path.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (error) {
+    parentPort.postMessage(error instanceof Error ? error.message : String(error));
+  }
+}, workerData.intervalMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
 /**
- * Checkpoints the log of a WAL database every `SQLITE_CHECKPOINT_MS` while it is open: a passive
- * checkpoint copies what no reader still needs and never waits for a lock, so it leaves a commit under
- * way alone. Closing the database truncates the log after a full checkpoint.
+ * Checkpoints the log of a WAL database every `SQLITE_CHECKPOINT_MS` while it is open, on a thread
+ * of its own (started after the first interval, so not during the start): a passive checkpoint
+ * copies what no reader still needs and never waits for a lock, and its writes and file syncs then
+ * never hold up the requests of the event loop. Should the thread fail, the checkpoints run here.
+ * Closing the database truncates the log after a full checkpoint.
  */
 export function withCheckpoints(database: SqliteDatabase, sqlite: BetterSqlite3.Database): SqliteDatabase {
-  const timer = setInterval(() => {
+  const warn = (message: string) => console.warn(`[db] SQLite checkpoint: ${message}`);
+  let worker: Worker | null = null;
+  let inThread: NodeJS.Timeout | null = null;
+  const checkpointHere = () => {
+    inThread = setInterval(() => {
+      try {
+        if (sqlite.open && !sqlite.inTransaction) sqlite.pragma('wal_checkpoint(PASSIVE)');
+      } catch (error) {
+        // SQLITE_BUSY (the importer writes meanwhile) or a full disk: the next round tries again.
+        warn(error instanceof Error ? error.message : String(error));
+      }
+    }, SQLITE_CHECKPOINT_MS);
+    inThread.unref();
+  };
+  const starter = setTimeout(() => {
+    if (!sqlite.open) return;
+    if (sqlite.memory) return checkpointHere();
     try {
-      if (sqlite.open && !sqlite.inTransaction) sqlite.pragma('wal_checkpoint(PASSIVE)');
+      worker = new Worker(CHECKPOINTER, {
+        eval: true,
+        workerData: {
+          driver: require.resolve('better-sqlite3'),
+          file: sqlite.name,
+          intervalMs: SQLITE_CHECKPOINT_MS,
+        },
+      });
     } catch (error) {
-      // SQLITE_BUSY (the importer writes meanwhile) or a full disk: the next round tries again.
-      console.warn(`[db] SQLite checkpoint: ${error instanceof Error ? error.message : String(error)}`);
+      warn(
+        `no checkpoint thread (${error instanceof Error ? error.message : String(error)}), checkpointing here`,
+      );
+      return checkpointHere();
     }
+    worker.unref();
+    worker.on('message', (message: string) => warn(message));
+    worker.once('error', (error) => {
+      warn(`the checkpoint thread failed (${error.message}), checkpointing here`);
+      worker = null;
+      if (sqlite.open) checkpointHere();
+    });
   }, SQLITE_CHECKPOINT_MS);
-  timer.unref();
+  starter.unref();
   return {
     close: () => {
-      clearInterval(timer);
+      clearTimeout(starter);
+      if (inThread) clearInterval(inThread);
+      worker?.postMessage('stop');
       try {
         if (sqlite.open) sqlite.pragma('wal_checkpoint(TRUNCATE)');
       } finally {
