@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 // V8 keeps the compiled code of every module it loads in a cache beside the build, so that later
 // starts skip compiling them (a build removes the folder with the rest of dist). Where the folder
-// cannot be written the server starts as before. The modules are imported only after this.
-module.enableCompileCache?.(path.join(path.dirname(fileURLToPath(import.meta.url)), '.compile-cache'));
+// cannot be written the server starts as before. The modules are imported only after this. Run from
+// its sources (tsx), the server keeps no cache: the source folder stays as checked out.
+const here = path.dirname(fileURLToPath(import.meta.url));
+if (path.basename(here) === 'dist') module.enableCompileCache?.(path.join(here, '.compile-cache'));
 
 const { buildApp } = await import('./app.js');
 const { ConfigError, readConfig } = await import('./config.js');
