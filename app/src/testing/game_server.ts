@@ -13,6 +13,8 @@ export interface GameServer {
   /** The same address as `url`. */
   baseUrl: string;
   port: number;
+  /** The server's SQLite file, for a test that must read what the server keeps (a game's word). */
+  databaseFile: string;
   close(): Promise<void>;
   /** The same as `close`. */
   stop(): Promise<void>;
@@ -54,9 +56,9 @@ export function startGameServer(startupMs = 60_000): Promise<GameServer> {
       const line = stdout.split('\n').find((l) => l.startsWith('{"port":'));
       if (!line) return;
       clearTimeout(timer);
-      const { port } = JSON.parse(line) as { port: number };
+      const { port, databaseFile } = JSON.parse(line) as { port: number; databaseFile: string };
       const url = `http://127.0.0.1:${port}`;
-      resolve({ url, baseUrl: url, port, close, stop: close });
+      resolve({ url, baseUrl: url, port, databaseFile, close, stop: close });
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

@@ -1,6 +1,6 @@
 // Runs the real game server for the app's contract test, under tsx so that the server's TypeScript
 // loads as it is: a fresh SQLite file in a temp folder, the shipped seed, a free port on 127.0.0.1.
-// Prints {"port": N} once listening; stops and removes its folder when stdin closes or on SIGTERM.
+// Prints {"port": N, "databaseFile": …} once listening; stops and removes its folder when stdin closes or on SIGTERM.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,4 +34,6 @@ async function stop() {
 process.on('SIGTERM', stop);
 process.stdin.on('end', stop);
 process.stdin.resume();
-process.stdout.write(`${JSON.stringify({ port: app.server.address().port })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ port: app.server.address().port, databaseFile: path.join(dir, 'kelmo.db') })}\n`,
+);

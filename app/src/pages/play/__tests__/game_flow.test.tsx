@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import * as fs from 'fs';
 import * as path from 'path';
 import { Routes } from '../../../platform/navigation';
@@ -90,6 +91,22 @@ async function startLevel(level: string) {
   return squares('game-row-0')[0]!.split(', ')[0]!;
 }
 
+/** The word of the player's open game, as the server keeps it. */
+function openGameWord(): string {
+  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        "SELECT w.kelime FROM games g JOIN words w ON w.id = g.word_id WHERE g.status = 'open' ORDER BY g.id DESC LIMIT 1",
+      )
+      .get() as { kelime: string } | undefined;
+    if (!row) throw new Error('no open game');
+    return row.kelime;
+  } finally {
+    db.close();
+  }
+}
+
 it('a lost and a won game, from the home screen to the result and back', async () => {
   store = createRegistry();
   const view = await renderScreens(
@@ -135,12 +152,14 @@ it('a lost and a won game, from the home screen to the result and back', async (
   await screen.findByLabelText('Puanınız -5', all);
   expect(view.routeNames()).toEqual([Routes.gameChoice]);
 
-  // A won game: guesses drawn from the level's words, narrowed by each judged row.
+  // A won game: guesses drawn from the level's words, narrowed by each judged row. Narrowing alone
+  // cannot promise a win in five rows in a large category, so the last row is the word itself.
   const firstLetter = await startLevel('5 Harfli');
   let candidates = category.words.map((w) => w.kelime).filter((w) => length(w) === 5 && w[0] === firstLetter);
+  const target = openGameWord();
   let row = 0;
   while (!screen.queryByText('Tebrikler...')) {
-    const guess = candidates[0]!;
+    const guess = row === 4 ? target : candidates[0]!;
     const judged = await playRow(guess, row);
     candidates = candidates
       .filter(consistent(guess, judged))
