@@ -61,6 +61,25 @@ describe.skipIf(!redisServer)('the Redis backplane', () => {
     await a2.connection.stop();
   });
 
+  it('shows every player on every process again once a restarted Redis is back', async () => {
+    // Only these two are online.
+    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
+    const cem = await newPlayer(base.app, 'Cem');
+    const dila = await newPlayer(base.app, 'Dila');
+    const c = await connectClient(one.url, cem.token, 'WebSockets');
+    const d = await connectClient(two.url, dila.token, 'WebSockets');
+    clients.push(c, d);
+    await c.waitForPresence([cem.userName, dila.userName]);
+    await d.waitForPresence([cem.userName, dila.userName]);
+    // A restart without persistence: the shared names are gone, and each process writes its own back.
+    await redis.stop();
+    await redis.start();
+    await c.waitForPresence([cem.userName, dila.userName]);
+    await d.waitForPresence([cem.userName, dila.userName]);
+    await c.connection.stop();
+    await d.connection.stop();
+  });
+
   it('closes the connections of a deleted account on every process', async () => {
     const gone = await newPlayer(base.app, 'Giden');
     const g = await connectClient(two.url, gone.token, 'WebSockets', { reconnect: true });

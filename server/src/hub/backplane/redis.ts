@@ -111,7 +111,10 @@ export class RedisBackplane implements Backplane {
 
   private recover(): void {
     if (this.closed) return;
+    // Every process hears that our names are back, not only this one: a process that recovered
+    // before us has read the shared names without ours, and would keep showing them so.
     this.beat()
+      .then(() => this.tryRedis((client) => client.publish(PRESENCE_CHANNEL, this.nodeId)))
       .catch(() => {})
       .finally(() => this.listener.presenceChanged());
   }
