@@ -286,28 +286,18 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       return () => items[i++ % items.length];
     };
     const listPath = '/api/kelmotr/ozellik/ozellik-list';
-    const peerRun = (peer: Child) =>
-      timed(() => autocannon({ url: `${peer.url}${listPath}`, connections: CONNECTIONS, duration }));
-    const listRun = () => {
-      const token = rotate(players.map((p) => p.token));
-      return timed(() =>
-        autocannon({
-          url: server.url,
-          connections: CONNECTIONS,
-          duration,
-          requests: [
-            {
-              method: 'GET',
-              path: listPath,
-              setupRequest: (req) => ({
-                ...req,
-                headers: { ...req.headers, authorization: `Bearer ${token()}` },
-              }),
-            },
-          ],
-        }),
-      );
-    };
+    // Every list run sends the same requests, one per player's token, built once by autocannon (a
+    // `setupRequest` would rebuild each request in the load generator, which then sets the pace).
+    // The yardsticks get the same bytes and ignore the token.
+    const listRequests = players.map((p) => ({
+      method: 'GET' as const,
+      path: listPath,
+      headers: { authorization: `Bearer ${p.token}` },
+    }));
+    const listRunOn = (url: string) =>
+      timed(() => autocannon({ url, connections: CONNECTIONS, duration, requests: listRequests }));
+    const peerRun = (peer: Child) => listRunOn(peer.url);
+    const listRun = () => listRunOn(server.url);
     const guessRun = async (target: Child) => {
       const bodies = await prepareGuesses();
       const next = rotate(bodies);
@@ -384,21 +374,18 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
 
       log(`  run ${run} of ${runs}: open loop at ${FIXED_RATE} requests per second …`);
       const count = FIXED_RATE * duration;
-      figures.openLoop.bare.push(
-        loopFigures(
-          await openLoop(bare.url, FIXED_RATE, count, () => ({ method: 'GET', path: listPath, headers: {} })),
-        ),
-      );
-      const token = rotate(players.map((p) => p.token));
-      figures.openLoop.list.push(
-        loopFigures(
-          await openLoop(server.url, FIXED_RATE, count, () => ({
+      const listLoop = async (url: string) => {
+        const token = rotate(players.map((p) => p.token));
+        return loopFigures(
+          await openLoop(url, FIXED_RATE, count, () => ({
             method: 'GET',
             path: listPath,
             headers: { authorization: `Bearer ${token()}` },
           })),
-        ),
-      );
+        );
+      };
+      figures.openLoop.bare.push(await listLoop(bare.url));
+      figures.openLoop.list.push(await listLoop(server.url));
       // Judging at half the capacity this run measured: room for bursts, as a server is run.
       const rate = Math.max(1, Math.round(figures.throughput.guess.at(-1)! / 2));
       figures.guessLoopRate.push(rate);

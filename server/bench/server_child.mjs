@@ -5,7 +5,9 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+// BENCH_SERVER_DIST: another build to measure (a before-and-after comparison), else this one.
+const dist =
+  process.env.BENCH_SERVER_DIST ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const { buildApp } = await import(path.join(dist, 'app.js'));
 const app = await buildApp({
   databaseUrl: process.env.BENCH_DATABASE_URL,

@@ -9,6 +9,7 @@ import { ApiError } from './errors.js';
 import { AppEvents } from './events.js';
 import { installErrorHandler } from './http/error_handler.js';
 import { securityHeaders } from './http/security_headers.js';
+import { rememberingLastAnswer } from './http/ttl_cache.js';
 import {
   DEFAULT_HTTP_TIMEOUTS,
   httpServerOptions,
@@ -70,8 +71,10 @@ export const DEFAULT_DAILY_POOL_FILE = path.join(serverDir, 'data', 'daily-words
 
 // Every schema is zod's: Fastify's own JSON Schema compilers (ajv, fast-json-stringify) are then
 // never loaded, a tenth of the start.
+// A frozen answer (a cached one) is serialised once for as long as it is answered.
+const serializeAnswer = rememberingLastAnswer(serializerCompiler);
 const ZOD_SCHEMAS = {
-  compilersFactory: { buildValidator: () => validatorCompiler, buildSerializer: () => serializerCompiler },
+  compilersFactory: { buildValidator: () => validatorCompiler, buildSerializer: () => serializeAnswer },
 } as unknown as FastifyServerOptions['schemaController'];
 
 /**
@@ -109,7 +112,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('events', events);
   app.decorate('tokenCache', tokenCache);
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(serializeAnswer);
   installErrorHandler(app);
   installServerGuards(app);
 

@@ -22,7 +22,7 @@ export async function ozellikRoutes(app: FastifyInstance): Promise<void> {
   routes.get(
     '/ozellik/ozellik-list',
     { schema: { querystring: anyQuery, response: { 200: ozellikListAnswer } } },
-    async () => categories(),
+    () => categories(),
   );
 
   routes.get(
