@@ -49,7 +49,6 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   readonly duel: DuelHub | null;
   private backplane: Backplane | null = null;
   private readonly byToken = new Map<string, HubConnection>();
-  private readonly byId = new Map<string, HubConnection>();
   private readonly byUser = new Map<number, Set<HubConnection>>();
   private readonly open = new Set<HubConnection>();
   /** Long polls of connections that ended: the client's next poll hears 204 (and any last frames). */
@@ -57,6 +56,8 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   private readonly sweeper: NodeJS.Timeout;
   private readonly tokenChecker: NodeJS.Timeout;
   private checkingTokens = false;
+  private readonly limits: { maxMessageBytes: number };
+  private readonly random = new RandomPool();
   private lastHousekeeping = Date.now();
   private stopping = false;
 
@@ -64,6 +65,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     readonly settings: HubSettings,
     private readonly deps: HubServerDeps,
   ) {
+    this.limits = { maxMessageBytes: settings.maxMessageBytes };
     this.chat = new ChatHub({
       backplane: () => this.requireBackplane(),
       store: deps.store,
@@ -73,6 +75,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       },
       sendToUsers: (userIds, frame) => this.deliverToUsers(userIds, frame),
       holdsPlayer: (userId) => (this.byUser.get(userId)?.size ?? 0) > 0,
+      openConnections: () => this.open.size,
       rateLimit: settings.chatRateLimit,
       redis: deps.redis ?? null,
       presenceFlushMs: settings.presenceFlushMs,
@@ -112,15 +115,13 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       return { ok: false, status: 429, error: 'Too many connections for this player.' };
     }
     // The token is the secret that the transports quote; the id may be shown to others and logged.
-    // Both from one draw of 48 random bytes: 32 for the token, 16 for the id.
-    const random = randomBytes(48);
-    const token = random.toString('base64url', 0, 32);
-    const connectionId = negotiateVersion >= 1 ? random.toString('base64url', 32, 48) : token;
-    const conn = new HubConnection(connectionId, token, user, this, {
-      maxMessageBytes: this.settings.maxMessageBytes,
-    });
+    // 32 random bytes for the token, 16 for the id.
+    const random = this.random.take();
+    const token = random.buffer.toString('base64url', random.at, random.at + 32);
+    const connectionId =
+      negotiateVersion >= 1 ? random.buffer.toString('base64url', random.at + 32, random.at + 48) : token;
+    const conn = new HubConnection(connectionId, token, user, this, this.limits);
     this.byToken.set(token, conn);
-    this.byId.set(connectionId, conn);
     let mine = this.byUser.get(user.id);
     if (!mine) this.byUser.set(user.id, (mine = new Set()));
     mine.add(conn);
@@ -149,10 +150,14 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   /** Drops a connection without a close message, as a network failure would (operators, tests). */
   dropConnection(connectionId: string): boolean {
-    const conn = this.byId.get(connectionId);
-    if (!conn) return false;
-    conn.abort();
-    return true;
+    // Rare (tools, tests): a pass over the connections rather than a second map of them all.
+    for (const conn of this.byToken.values()) {
+      if (conn.connectionId === connectionId) {
+        conn.abort();
+        return true;
+      }
+    }
+    return false;
   }
 
   /** The names online on every process (tools and tests). */
@@ -188,7 +193,6 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   closed(conn: HubConnection, wasOpen: boolean): void {
     this.byToken.delete(conn.token);
-    this.byId.delete(conn.connectionId);
     const mine = this.byUser.get(conn.user.id);
     mine?.delete(conn);
     if (mine?.size === 0) this.byUser.delete(conn.user.id);
@@ -311,6 +315,28 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       this.chat.housekeeping();
       this.duel?.housekeeping();
     }
+  }
+}
+
+/**
+ * Random bytes for connection tokens and ids, drawn from the system's generator 48 at a time out of
+ * a larger draw: one call for many negotiations instead of one each. Each part is handed out once.
+ */
+class RandomPool {
+  private static readonly PART = 48;
+  private static readonly PARTS = 256;
+  private buffer = Buffer.alloc(0);
+  private next = 0;
+
+  take(): { buffer: Buffer; at: number } {
+    if (this.next >= this.buffer.length) {
+      // A fresh buffer each time: strings already made from the old one stay as they are anyway.
+      this.buffer = randomBytes(RandomPool.PART * RandomPool.PARTS);
+      this.next = 0;
+    }
+    const at = this.next;
+    this.next += RandomPool.PART;
+    return { buffer: this.buffer, at };
   }
 }
 
