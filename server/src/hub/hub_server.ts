@@ -49,7 +49,8 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   readonly duel: DuelHub | null;
   private backplane: Backplane | null = null;
   private readonly byToken = new Map<string, HubConnection>();
-  private readonly byUser = new Map<number, Set<HubConnection>>();
+  /** Each player's connections: most players hold one, kept as it is; a set only for two or more. */
+  private readonly byUser = new Map<number, HubConnection | Set<HubConnection>>();
   private readonly open = new Set<HubConnection>();
   /** Long polls of connections that ended: the client's next poll hears 204 (and any last frames). */
   private readonly endedPolls = new Map<string, { conn: HubConnection; until: number }>();
@@ -74,7 +75,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
         for (const conn of this.open) if (wanted(conn.user.id)) conn.send(frame);
       },
       sendToUsers: (userIds, frame) => this.deliverToUsers(userIds, frame),
-      holdsPlayer: (userId) => (this.byUser.get(userId)?.size ?? 0) > 0,
+      holdsPlayer: (userId) => this.heldBy(userId) > 0,
       openConnections: () => this.open.size,
       rateLimit: settings.chatRateLimit,
       redis: deps.redis ?? null,
@@ -110,7 +111,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   negotiate(user: HubUser, negotiateVersion: number): NegotiateResult {
     if (this.stopping) return { ok: false, status: 503, error: 'The server is shutting down.' };
-    const held = this.byUser.get(user.id)?.size ?? 0;
+    const held = this.heldBy(user.id);
     if (held >= this.settings.maxConnectionsPerUser) {
       return { ok: false, status: 429, error: 'Too many connections for this player.' };
     }
@@ -122,9 +123,10 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       negotiateVersion >= 1 ? random.buffer.toString('base64url', random.at + 32, random.at + 48) : token;
     const conn = new HubConnection(connectionId, token, user, this, this.limits);
     this.byToken.set(token, conn);
-    let mine = this.byUser.get(user.id);
-    if (!mine) this.byUser.set(user.id, (mine = new Set()));
-    mine.add(conn);
+    const mine = this.byUser.get(user.id);
+    if (!mine) this.byUser.set(user.id, conn);
+    else if (mine instanceof HubConnection) this.byUser.set(user.id, new Set([mine, conn]));
+    else mine.add(conn);
     if (negotiateVersion >= 1) {
       return {
         ok: true,
@@ -194,8 +196,11 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   closed(conn: HubConnection, wasOpen: boolean): void {
     this.byToken.delete(conn.token);
     const mine = this.byUser.get(conn.user.id);
-    mine?.delete(conn);
-    if (mine?.size === 0) this.byUser.delete(conn.user.id);
+    if (mine === conn) this.byUser.delete(conn.user.id);
+    else if (mine instanceof Set) {
+      mine.delete(conn);
+      if (mine.size === 1) this.byUser.set(conn.user.id, mine.values().next().value!);
+    }
     if (conn.transport?.kind === 'LongPolling') {
       // A client that has not polled again within the client time-out is gone anyway.
       this.endedPolls.set(conn.token, { conn, until: Date.now() + this.settings.clientTimeoutMs });
@@ -217,7 +222,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   deliverToUsers(userIds: number[], frame: OutgoingFrame): void {
     for (const userId of userIds) {
-      for (const conn of this.byUser.get(userId) ?? []) if (this.open.has(conn)) conn.send(frame);
+      for (const conn of this.connectionsOf(userId)) if (this.open.has(conn)) conn.send(frame);
     }
   }
 
@@ -226,9 +231,9 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   }
 
   closeUser(userId: number): void {
-    const mine = this.byUser.get(userId);
-    if (!mine) return;
-    for (const conn of [...mine]) {
+    const mine = this.connectionsOf(userId);
+    if (mine.length === 0) return;
+    for (const conn of mine) {
       conn.close({ error: 'Hesap silindiği için bağlantı kapatıldı.', allowReconnect: false });
     }
   }
@@ -277,6 +282,17 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     for (const { conn } of this.endedPolls.values()) conn.transport?.abort();
     this.endedPolls.clear();
     await this.backplane?.close();
+  }
+
+  private heldBy(userId: number): number {
+    const mine = this.byUser.get(userId);
+    return mine === undefined ? 0 : mine instanceof HubConnection ? 1 : mine.size;
+  }
+
+  /** A copy: closing them changes the map. */
+  private connectionsOf(userId: number): HubConnection[] {
+    const mine = this.byUser.get(userId);
+    return mine === undefined ? [] : mine instanceof HubConnection ? [mine] : [...mine];
   }
 
   private requireBackplane(): Backplane {
