@@ -89,6 +89,7 @@ export class TokenCache {
   /** Rare (an account closed): a pass over the entries rather than an index of them by player. */
   dropUser(userId: number): void {
     this.generation++;
-    for (const [tokenHash, entry] of this.entries) if (entry.owner.id === userId) this.entries.delete(tokenHash);
+    for (const [tokenHash, entry] of this.entries)
+      if (entry.owner.id === userId) this.entries.delete(tokenHash);
   }
 }

@@ -36,7 +36,8 @@ export interface ChatHubDeps {
 
 type Method = (conn: HubConnection, args: unknown[]) => Promise<InvocationOutcome>;
 
-const collator = new Intl.Collator('tr');
+// Made at the first sort of the names: making it loads the Turkish collation data.
+let collator: Intl.Collator | null = null;
 
 /**
  * How long a player's wish for the names outlives their last connection here: the app asks once,
@@ -222,6 +223,7 @@ export class ChatHub {
 
   private async onlineNames(): Promise<string[]> {
     const names = await this.deps.backplane().listPresence();
+    collator ??= new Intl.Collator('tr');
     return names.sort(collator.compare);
   }
 
