@@ -53,6 +53,13 @@ export const LIST_INTEREST_GRACE_MS = 10 * 60_000;
  */
 export const COUNT_PASS_MS_PER_CONNECTION = 0.25;
 
+/**
+ * And the next pass waits at least this many times as long as the last one took, so that passes
+ * take a tenth of the process's time at most however busy the machine is (a loaded machine makes
+ * every write dearer, and the joins would then wait for the passes).
+ */
+export const COUNT_PASS_COST_FACTOR = 10;
+
 /** The chat hub: who is online, and the public chat. */
 export class ChatHub {
   private readonly limiter: ChatLimit | null;
@@ -64,6 +71,8 @@ export class ChatHub {
   /** The count every connection of this process was last sent, and when. */
   private sentCount: number | null = null;
   private sentAt = Number.NEGATIVE_INFINITY;
+  /** How long the last pass of the count over every connection took (ms). */
+  private passMs = 0;
   /** Some newcomer was sent another count than `sentCount`: the next broadcast evens them out. */
   private divergent = false;
   /** The names the players who asked for them were last sent (joined by newlines). */
@@ -167,11 +176,14 @@ export class ChatHub {
     const interval = Math.max(
       this.deps.presenceCountIntervalMs,
       this.deps.openConnections() * COUNT_PASS_MS_PER_CONNECTION,
+      this.passMs * COUNT_PASS_COST_FACTOR,
     );
     const dueAt = this.sentAt + interval;
     const stale = online !== this.sentCount || this.divergent;
     if (stale && now >= dueAt) {
+      const started = performance.now();
       this.deps.sendToLocal(count);
+      this.passMs = performance.now() - started;
       this.sentCount = online;
       this.sentAt = now;
       this.divergent = false;
