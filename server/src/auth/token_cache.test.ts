@@ -53,4 +53,19 @@ describe('TokenCache', () => {
     cache.set(owner(1, 'a'), cache.mark());
     expect(cache.get('a')?.id).toBe(1);
   });
+
+  it('lets go of lapsed entries without being asked for them, oldest first', () => {
+    const { clock, cache } = cacheAt();
+    cache.set(owner(1, 'a'), cache.mark());
+    clock.now = 2_000;
+    cache.set(owner(2, 'b'), cache.mark());
+    cache.set(owner(1, 'a'), cache.mark()); // checked again: now the newest
+    clock.now = 6_500;
+    cache.prune();
+    expect(cache.size).toBe(2);
+    clock.now = 7_000;
+    cache.set(owner(3, 'c'), cache.mark()); // each new entry also lets go of the lapsed ones
+    expect(cache.size).toBe(1);
+    expect(cache.get('c')?.id).toBe(3);
+  });
 });

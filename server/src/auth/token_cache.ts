@@ -28,7 +28,6 @@ interface Entry {
  */
 export class TokenCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly byUser = new Map<number, Set<string>>();
   private generation = 0;
 
   constructor(
@@ -41,7 +40,7 @@ export class TokenCache {
     const entry = this.entries.get(tokenHash);
     if (!entry) return undefined;
     if (entry.until <= this.now()) {
-      this.remove(tokenHash, entry.owner.id);
+      this.entries.delete(tokenHash);
       return undefined;
     }
     return entry.owner;
@@ -54,33 +53,43 @@ export class TokenCache {
 
   set(owner: AccessTokenOwner, mark: number): void {
     if (mark !== this.generation) return;
+    this.prune();
     if (this.entries.size >= MAX_ENTRIES) {
       // The oldest entry goes first (a Map keeps insertion order).
-      const [oldestHash, oldest] = this.entries.entries().next().value as [string, Entry];
-      this.remove(oldestHash, oldest.owner.id);
+      this.entries.delete(this.entries.keys().next().value!);
     }
+    // Set anew rather than updated, so that the entries stay in the order of their checks.
+    this.entries.delete(owner.tokenHash);
     this.entries.set(owner.tokenHash, { owner, until: Math.min(this.now() + this.ttlMs, owner.expiresAt) });
-    let hashes = this.byUser.get(owner.id);
-    if (!hashes) this.byUser.set(owner.id, (hashes = new Set()));
-    hashes.add(owner.tokenHash);
+  }
+
+  /**
+   * Drops the lapsed entries at the front: the entries are in the order they were checked in, so
+   * those are the oldest (an entry cut short by its token's expiry may wait further back until it
+   * is asked for or reaches the front).
+   */
+  prune(): void {
+    const now = this.now();
+    for (const [tokenHash, entry] of this.entries) {
+      if (entry.until > now) break;
+      this.entries.delete(tokenHash);
+    }
+  }
+
+  /** How many entries are held (tests). */
+  get size(): number {
+    return this.entries.size;
   }
 
   dropToken(tokenHash: string): void {
     this.generation++;
-    const entry = this.entries.get(tokenHash);
-    if (entry) this.remove(tokenHash, entry.owner.id);
+    this.entries.delete(tokenHash);
   }
 
+  /** Rare (an account closed): a pass over the entries rather than an index of them by player. */
   dropUser(userId: number): void {
     this.generation++;
-    for (const tokenHash of this.byUser.get(userId) ?? []) this.entries.delete(tokenHash);
-    this.byUser.delete(userId);
-  }
-
-  private remove(tokenHash: string, userId: number): void {
-    this.entries.delete(tokenHash);
-    const hashes = this.byUser.get(userId);
-    hashes?.delete(tokenHash);
-    if (hashes?.size === 0) this.byUser.delete(userId);
+    for (const [tokenHash, entry] of this.entries)
+      if (entry.owner.id === userId) this.entries.delete(tokenHash);
   }
 }

@@ -84,17 +84,26 @@ export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
 
 /**
  * The id of the player's duel that finished last: found through the player's own rows of the two
- * player indexes, however many duels others have finished.
+ * player indexes, however many duels others have finished. The two lookups are a union rather than
+ * one condition with `or`, which SQLite would answer through a much dearer multi-index plan.
  */
 function lastFinishedId(eb: ExpressionBuilder<Database & { d: DuelsTable }, 'd'>, userId: number) {
   return eb
     .selectFrom('duels as f')
     .select('f.id')
-    .where((e) =>
-      e.or([
-        e.and([e('f.player_a', '=', userId), e('f.status', '=', 'finished')]),
-        e.and([e('f.player_b', '=', userId), e('f.status', '=', 'finished')]),
-      ]),
+    .where('f.id', 'in', (e) =>
+      e
+        .selectFrom('duels as fa')
+        .select('fa.id')
+        .where('fa.player_a', '=', userId)
+        .where('fa.status', '=', 'finished')
+        .unionAll((u) =>
+          u
+            .selectFrom('duels as fb')
+            .select('fb.id')
+            .where('fb.player_b', '=', userId)
+            .where('fb.status', '=', 'finished'),
+        ),
     )
     .orderBy('f.finished_at', 'desc')
     .orderBy('f.id', 'desc')

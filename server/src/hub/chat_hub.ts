@@ -20,24 +20,45 @@ export interface ChatHubDeps {
   sendToUsers: (userIds: number[], frame: OutgoingFrame) => void;
   /** Whether this process holds a connection of the player. */
   holdsPlayer: (userId: number) => boolean;
+  /** How many connections of this process are open (a pass over them costs that many frames). */
+  openConnections: () => number;
   rateLimit: { max: number; windowMs: number } | false;
   /** Counts the chat limit across processes when set. */
   redis: SharedRedis | null;
   presenceFlushMs: number;
-  /** The count goes to every connection at most this often, and only when it changed. */
+  /**
+   * The count goes to every connection at most this often, and only when it changed; with many
+   * connections less often (see `COUNT_PASS_MS_PER_CONNECTION`).
+   */
   presenceCountIntervalMs: number;
   log: FastifyBaseLogger;
 }
 
 type Method = (conn: HubConnection, args: unknown[]) => Promise<InvocationOutcome>;
 
-const collator = new Intl.Collator('tr');
+// Made at the first sort of the names: making it loads the Turkish collation data.
+let collator: Intl.Collator | null = null;
 
 /**
  * How long a player's wish for the names outlives their last connection here: the app asks once,
  * when the online players screen is first opened, and keeps listening across reconnects.
  */
 export const LIST_INTEREST_GRACE_MS = 10 * 60_000;
+
+/**
+ * A pass of the count over every connection waits at least this long per open connection: up to
+ * 4,000 connections once a second, 10,000 every 2.5 s. While thousands of players join, the passes
+ * would otherwise cost more than the joins themselves; each newcomer still hears the count at once,
+ * and everyone hears the last count within one interval.
+ */
+export const COUNT_PASS_MS_PER_CONNECTION = 0.25;
+
+/**
+ * And the next pass waits at least this many times as long as the last one took, so that passes
+ * take a tenth of the process's time at most however busy the machine is (a loaded machine makes
+ * every write dearer, and the joins would then wait for the passes).
+ */
+export const COUNT_PASS_COST_FACTOR = 10;
 
 /** The chat hub: who is online, and the public chat. */
 export class ChatHub {
@@ -50,6 +71,8 @@ export class ChatHub {
   /** The count every connection of this process was last sent, and when. */
   private sentCount: number | null = null;
   private sentAt = Number.NEGATIVE_INFINITY;
+  /** How long the last pass of the count over every connection took (ms). */
+  private passMs = 0;
   /** Some newcomer was sent another count than `sentCount`: the next broadcast evens them out. */
   private divergent = false;
   /** The names the players who asked for them were last sent (joined by newlines). */
@@ -62,6 +85,8 @@ export class ChatHub {
    * player has a connection here, `LIST_INTEREST_GRACE_MS` after the last one closed.
    */
   private readonly listWanted = new Map<number, number>();
+  /** The count frame last built: the same bytes go to every connection until the count changes. */
+  private countFrame: { count: number; frame: OutgoingFrame } | null = null;
 
   constructor(private readonly deps: ChatHubDeps) {
     this.limiter = deps.rateLimit
@@ -134,28 +159,43 @@ export class ChatHub {
   private async flushPresence(): Promise<void> {
     const now = Date.now();
     const wanted = (userId: number) => (this.listWanted.get(userId) ?? 0) > now;
-    const anyWanted = [...this.listWanted.values()].some((lapses) => lapses > now);
-    const names = anyWanted ? await this.onlineNames() : await this.deps.backplane().listPresence();
+    let anyWanted = false;
+    for (const lapses of this.listWanted.values()) {
+      if (lapses > now) {
+        anyWanted = true;
+        break;
+      }
+    }
+    // The names only when someone is to hear them; otherwise their number is enough.
+    const names = anyWanted ? await this.onlineNames() : null;
+    const online = names ? names.length : await this.deps.backplane().countPresence();
     if (this.stopped) return;
     const joined = new Set(this.newcomers);
     this.newcomers.clear();
-    const count = OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersCount', [names.length]));
-    const dueAt = this.sentAt + this.deps.presenceCountIntervalMs;
-    const stale = names.length !== this.sentCount || this.divergent;
+    const count = this.countFrameOf(online);
+    const interval = Math.max(
+      this.deps.presenceCountIntervalMs,
+      this.deps.openConnections() * COUNT_PASS_MS_PER_CONNECTION,
+      this.passMs * COUNT_PASS_COST_FACTOR,
+    );
+    const dueAt = this.sentAt + interval;
+    const stale = online !== this.sentCount || this.divergent;
     if (stale && now >= dueAt) {
+      const started = performance.now();
       this.deps.sendToLocal(count);
-      this.sentCount = names.length;
+      this.passMs = performance.now() - started;
+      this.sentCount = online;
       this.sentAt = now;
       this.divergent = false;
     } else {
       if (joined.size > 0) {
         // Through the newcomers' own connections, not a pass over every connection.
         this.deps.sendToUsers([...joined], count);
-        if (names.length !== this.sentCount) this.divergent = true;
+        if (online !== this.sentCount) this.divergent = true;
       }
       if (stale || this.divergent) this.scheduleBroadcast(dueAt - now);
     }
-    if (anyWanted) {
+    if (names) {
       const list = OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names]));
       const key = names.join('\n');
       if (key !== this.sentList) {
@@ -167,6 +207,16 @@ export class ChatHub {
     } else {
       this.sentList = null;
     }
+  }
+
+  private countFrameOf(online: number): OutgoingFrame {
+    if (this.countFrame?.count !== online) {
+      this.countFrame = {
+        count: online,
+        frame: OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersCount', [online])),
+      };
+    }
+    return this.countFrame.frame;
   }
 
   /** The changed count goes to everyone once its turn comes. */
@@ -185,6 +235,7 @@ export class ChatHub {
 
   private async onlineNames(): Promise<string[]> {
     const names = await this.deps.backplane().listPresence();
+    collator ??= new Intl.Collator('tr');
     return names.sort(collator.compare);
   }
 

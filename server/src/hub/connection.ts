@@ -75,7 +75,8 @@ export class HubConnection {
   lastSentAt = Date.now();
 
   private readonly reader = new RecordReader();
-  private queue: Promise<void> = Promise.resolve();
+  /** The invocation last queued, while any is waiting or running. */
+  private queue: Promise<void> | null = null;
   private queued = 0;
 
   constructor(
@@ -192,14 +193,15 @@ export class HubConnection {
       return;
     }
     this.queued++;
-    this.queue = this.queue.then(async () => {
+    this.queue = (this.queue ?? Promise.resolve()).then(async () => {
       let outcome: InvocationOutcome;
       try {
         outcome = await this.handler.invoke(this, target, args);
       } catch {
         outcome = { error: `An unexpected error occurred invoking '${target.slice(0, 40)}' on the server.` };
       }
-      this.queued--;
+      // Nothing queued after this one: the next invocation starts a new chain.
+      if (--this.queued === 0) this.queue = null;
       if (invocationId !== undefined)
         this.send(OutgoingFrame.fromText(completionRecord(invocationId, outcome)));
     });

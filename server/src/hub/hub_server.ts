@@ -49,14 +49,16 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   readonly duel: DuelHub | null;
   private backplane: Backplane | null = null;
   private readonly byToken = new Map<string, HubConnection>();
-  private readonly byId = new Map<string, HubConnection>();
-  private readonly byUser = new Map<number, Set<HubConnection>>();
+  /** Each player's connections: most players hold one, kept as it is; a set only for two or more. */
+  private readonly byUser = new Map<number, HubConnection | Set<HubConnection>>();
   private readonly open = new Set<HubConnection>();
   /** Long polls of connections that ended: the client's next poll hears 204 (and any last frames). */
   private readonly endedPolls = new Map<string, { conn: HubConnection; until: number }>();
   private readonly sweeper: NodeJS.Timeout;
   private readonly tokenChecker: NodeJS.Timeout;
   private checkingTokens = false;
+  private readonly limits: { maxMessageBytes: number };
+  private readonly random = new RandomPool();
   private lastHousekeeping = Date.now();
   private stopping = false;
 
@@ -64,6 +66,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     readonly settings: HubSettings,
     private readonly deps: HubServerDeps,
   ) {
+    this.limits = { maxMessageBytes: settings.maxMessageBytes };
     this.chat = new ChatHub({
       backplane: () => this.requireBackplane(),
       store: deps.store,
@@ -72,7 +75,8 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
         for (const conn of this.open) if (wanted(conn.user.id)) conn.send(frame);
       },
       sendToUsers: (userIds, frame) => this.deliverToUsers(userIds, frame),
-      holdsPlayer: (userId) => (this.byUser.get(userId)?.size ?? 0) > 0,
+      holdsPlayer: (userId) => this.heldBy(userId) > 0,
+      openConnections: () => this.open.size,
       rateLimit: settings.chatRateLimit,
       redis: deps.redis ?? null,
       presenceFlushMs: settings.presenceFlushMs,
@@ -107,23 +111,22 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   negotiate(user: HubUser, negotiateVersion: number): NegotiateResult {
     if (this.stopping) return { ok: false, status: 503, error: 'The server is shutting down.' };
-    const held = this.byUser.get(user.id)?.size ?? 0;
+    const held = this.heldBy(user.id);
     if (held >= this.settings.maxConnectionsPerUser) {
       return { ok: false, status: 429, error: 'Too many connections for this player.' };
     }
     // The token is the secret that the transports quote; the id may be shown to others and logged.
-    // Both from one draw of 48 random bytes: 32 for the token, 16 for the id.
-    const random = randomBytes(48);
-    const token = random.toString('base64url', 0, 32);
-    const connectionId = negotiateVersion >= 1 ? random.toString('base64url', 32, 48) : token;
-    const conn = new HubConnection(connectionId, token, user, this, {
-      maxMessageBytes: this.settings.maxMessageBytes,
-    });
+    // 32 random bytes for the token, 16 for the id.
+    const random = this.random.take();
+    const token = random.buffer.toString('base64url', random.at, random.at + 32);
+    const connectionId =
+      negotiateVersion >= 1 ? random.buffer.toString('base64url', random.at + 32, random.at + 48) : token;
+    const conn = new HubConnection(connectionId, token, user, this, this.limits);
     this.byToken.set(token, conn);
-    this.byId.set(connectionId, conn);
-    let mine = this.byUser.get(user.id);
-    if (!mine) this.byUser.set(user.id, (mine = new Set()));
-    mine.add(conn);
+    const mine = this.byUser.get(user.id);
+    if (!mine) this.byUser.set(user.id, conn);
+    else if (mine instanceof HubConnection) this.byUser.set(user.id, new Set([mine, conn]));
+    else mine.add(conn);
     if (negotiateVersion >= 1) {
       return {
         ok: true,
@@ -149,10 +152,14 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   /** Drops a connection without a close message, as a network failure would (operators, tests). */
   dropConnection(connectionId: string): boolean {
-    const conn = this.byId.get(connectionId);
-    if (!conn) return false;
-    conn.abort();
-    return true;
+    // Rare (tools, tests): a pass over the connections rather than a second map of them all.
+    for (const conn of this.byToken.values()) {
+      if (conn.connectionId === connectionId) {
+        conn.abort();
+        return true;
+      }
+    }
+    return false;
   }
 
   /** The names online on every process (tools and tests). */
@@ -188,10 +195,12 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   closed(conn: HubConnection, wasOpen: boolean): void {
     this.byToken.delete(conn.token);
-    this.byId.delete(conn.connectionId);
     const mine = this.byUser.get(conn.user.id);
-    mine?.delete(conn);
-    if (mine?.size === 0) this.byUser.delete(conn.user.id);
+    if (mine === conn) this.byUser.delete(conn.user.id);
+    else if (mine instanceof Set) {
+      mine.delete(conn);
+      if (mine.size === 1) this.byUser.set(conn.user.id, mine.values().next().value!);
+    }
     if (conn.transport?.kind === 'LongPolling') {
       // A client that has not polled again within the client time-out is gone anyway.
       this.endedPolls.set(conn.token, { conn, until: Date.now() + this.settings.clientTimeoutMs });
@@ -213,7 +222,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   deliverToUsers(userIds: number[], frame: OutgoingFrame): void {
     for (const userId of userIds) {
-      for (const conn of this.byUser.get(userId) ?? []) if (this.open.has(conn)) conn.send(frame);
+      for (const conn of this.connectionsOf(userId)) if (this.open.has(conn)) conn.send(frame);
     }
   }
 
@@ -222,9 +231,9 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   }
 
   closeUser(userId: number): void {
-    const mine = this.byUser.get(userId);
-    if (!mine) return;
-    for (const conn of [...mine]) {
+    const mine = this.connectionsOf(userId);
+    if (mine.length === 0) return;
+    for (const conn of mine) {
       conn.close({ error: 'Hesap silindiği için bağlantı kapatıldı.', allowReconnect: false });
     }
   }
@@ -275,6 +284,17 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     await this.backplane?.close();
   }
 
+  private heldBy(userId: number): number {
+    const mine = this.byUser.get(userId);
+    return mine === undefined ? 0 : mine instanceof HubConnection ? 1 : mine.size;
+  }
+
+  /** A copy: closing them changes the map. */
+  private connectionsOf(userId: number): HubConnection[] {
+    const mine = this.byUser.get(userId);
+    return mine === undefined ? [] : mine instanceof HubConnection ? [mine] : [...mine];
+  }
+
   private requireBackplane(): Backplane {
     if (!this.backplane) throw new Error('hub backplane not set');
     return this.backplane;
@@ -311,6 +331,28 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       this.chat.housekeeping();
       this.duel?.housekeeping();
     }
+  }
+}
+
+/**
+ * Random bytes for connection tokens and ids, drawn from the system's generator 48 at a time out of
+ * a larger draw: one call for many negotiations instead of one each. Each part is handed out once.
+ */
+class RandomPool {
+  private static readonly PART = 48;
+  private static readonly PARTS = 256;
+  private buffer = Buffer.alloc(0);
+  private next = 0;
+
+  take(): { buffer: Buffer; at: number } {
+    if (this.next >= this.buffer.length) {
+      // A fresh buffer each time: strings already made from the old one stay as they are anyway.
+      this.buffer = randomBytes(RandomPool.PART * RandomPool.PARTS);
+      this.next = 0;
+    }
+    const at = this.next;
+    this.next += RandomPool.PART;
+    return { buffer: this.buffer, at };
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { TOKEN_CACHE_TTL_MS } from '../auth/token_cache.js';
 import { liveTokenHashes } from '../auth/tokens.js';
 import { insertChatMessage } from '../db/chat.js';
 import { SharedRedis } from '../redis/shared_redis.js';
@@ -82,6 +83,9 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
     backplane = new MemoryBackplane(listener);
   }
   hub.useBackplane(backplane);
+  // Lapsed tokens are let go of even while no new one is checked (after a wave of players joined).
+  const pruner = tokenCache ? setInterval(() => tokenCache.prune(), TOKEN_CACHE_TTL_MS) : null;
+  pruner?.unref();
 
   await registerHubRoutes(app, hub);
   const detachWebSockets = attachWebSockets(app, hub);
@@ -105,6 +109,7 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
     app.events.off('user-deleted', onUserDeleted);
     app.events.off('token-revoked', onTokenRevoked);
     detachWebSockets();
+    clearInterval(pruner ?? undefined);
     await hub.shutdown();
     if (ownsRedis) await redis?.close();
     hubs.delete(app.server);

@@ -9,6 +9,8 @@ import { HUB_PATH } from './routes.js';
 import { refuseUpgrade } from './transports/http_answers.js';
 import { WebSocketTransport } from './transports/websocket.js';
 
+function ignoreError(): void {}
+
 /**
  * Takes WebSocket upgrades of the hub path from the HTTP server; upgrades of any other path are left
  * to whoever else listens for them. Returns the function that detaches it again.
@@ -31,7 +33,7 @@ export function attachWebSockets(app: FastifyInstance, hub: HubServer): () => vo
       return;
     }
     // Until ws owns the socket, its errors (a client hanging up early) are ours to swallow.
-    socket.on('error', () => {});
+    socket.on('error', ignoreError);
     upgrade(req, socket, head, query).catch((err: unknown) => {
       if (isDatabaseUnavailable(err)) {
         hub.log.warn({ err }, 'hub: WebSocket upgrade failed: the database is unavailable');

@@ -1,7 +1,6 @@
 import { anyQuery, healthAnswer } from '@kelmo/wire';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
@@ -74,6 +73,8 @@ export const webRoutes = fp<WebRoutesOptions>(
     const webRoot =
       opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
     if (webRoot) {
+      // Loaded only when there are files to serve (an API-only server never needs it).
+      const { default: fastifyStatic } = await import('@fastify/static');
       await app.register(fastifyStatic, {
         root: webRoot,
         wildcard: true,

@@ -45,6 +45,10 @@ export class MemoryBackplane implements Backplane {
     return [...this.online.values()].map((entry) => entry.userName);
   }
 
+  async countPresence(): Promise<number> {
+    return this.online.size;
+  }
+
   async close(): Promise<void> {
     this.online.clear();
   }

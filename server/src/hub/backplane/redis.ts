@@ -206,6 +206,10 @@ export class RedisBackplane implements Backplane {
     }
   }
 
+  async countPresence(): Promise<number> {
+    return (await this.listPresence()).length;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

@@ -33,5 +33,7 @@ export interface Backplane {
   removePresence(user: OnlineUser): Promise<void>;
   /** The user names online, in no particular order. */
   listPresence(): Promise<string[]>;
+  /** How many players are online (the length of `listPresence`). */
+  countPresence(): Promise<number>;
   close(): Promise<void>;
 }

@@ -5,6 +5,21 @@ import type { OutgoingFrame } from '../frame.js';
 /** How long a closing socket may take to answer the close handshake before it is cut. */
 const CLOSE_GRACE_MS = 3000;
 
+/** The connection a socket carries, kept on the socket so that its listeners are shared by all. */
+const CARRIES = Symbol('hub connection');
+type CarryingSocket = WebSocket & { [CARRIES]: HubConnection };
+
+function onMessage(this: WebSocket, data: Buffer | ArrayBuffer | Buffer[]): void {
+  (this as CarryingSocket)[CARRIES].receive(toBuffer(data));
+}
+
+function onClose(this: WebSocket): void {
+  (this as CarryingSocket)[CARRIES].transportGone();
+}
+
+// Errors (a frame over the size limit, bad UTF-8, a reset) close the socket; 'close' follows.
+function onError(): void {}
+
 export class WebSocketTransport implements Transport {
   readonly kind = 'WebSockets' as const;
   readonly needsPings = true;
@@ -17,10 +32,10 @@ export class WebSocketTransport implements Transport {
 
   static start(ws: WebSocket, conn: HubConnection, maxBufferedBytes: number): WebSocketTransport {
     const transport = new WebSocketTransport(ws, maxBufferedBytes);
-    ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => conn.receive(toBuffer(data)));
-    ws.on('close', () => conn.transportGone());
-    // Errors (a frame over the size limit, bad UTF-8, a reset) close the socket; 'close' follows.
-    ws.on('error', () => {});
+    (ws as CarryingSocket)[CARRIES] = conn;
+    ws.on('message', onMessage);
+    ws.on('close', onClose);
+    ws.on('error', onError);
     return transport;
   }
 
