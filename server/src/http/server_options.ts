@@ -1,12 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.js';
-
-// Required rather than imported: an ES import of node:http builds the module's whole namespace, and
-// with it loads the fetch implementation behind its lazy exports (several MB), which is never used.
-const { STATUS_CODES } = createRequire(import.meta.url)('node:http') as typeof import('node:http');
+import { STATUS_CODES } from './status_codes.js';
 
 // What the HTTP server itself does before (and around) the routes: its clocks, and the answers
 // that Node writes on its own (a request it cannot parse, headers too large, a request too slow, an

@@ -1,10 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
 import type { Duplex } from 'node:stream';
-
-// Required rather than imported: an ES import of node:http builds the module's whole namespace, and
-// with it loads the fetch implementation behind its lazy exports (several MB), which is never used.
-const { STATUS_CODES } = createRequire(import.meta.url)('node:http') as typeof import('node:http');
+import { STATUS_CODES } from '../../http/status_codes.js';
 
 /** A short plain-text answer on a response that Fastify has handed over. */
 export function writePlain(res: ServerResponse, status: number, text: string): void {
