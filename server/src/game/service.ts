@@ -21,6 +21,7 @@ import {
   wordOfGame,
   type GameVersion,
 } from '../db/games.js';
+import { atomically } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { getUser, lockUser } from '../db/users.js';
 import { isUniqueViolation } from '../db/connection.js';
@@ -288,7 +289,7 @@ export class GameService {
         throw await this.changed(userId);
       return;
     }
-    await this.db.transaction().execute(async (trx) => {
+    await atomically(this.db, async (trx) => {
       // Keeps a deletion of the account out until the game and its points are written.
       if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
       const now = new Date().toISOString();
