@@ -44,24 +44,32 @@ export function prepared<A extends unknown[], R>(
   build: (db: Executor, ...args: A) => Compilable<R>,
 ): (db: Executor, ...args: A) => Promise<QueryResult<R>> {
   const arity = build.length - 1;
-  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: number[] }>();
+  type Entry = { query: CompiledQuery<R>; slots: number[]; on: PgQueryable | undefined };
+  const compiled = new WeakMap<object, Omit<Entry, 'on'>>();
+  // By executor, with where it runs: one look-up per call on the hot path.
+  const byExecutor = new WeakMap<object, Entry>();
   return async (db, ...args) => {
     const executor = db.getExecutor();
-    // The adapter stands for the dialect; transactions share their database's adapter.
-    const key = executor.adapter;
-    let entry = compiled.get(key);
+    let entry = byExecutor.get(executor);
     if (!entry) {
-      const marks = Array.from({ length: arity }, (_, i) => slot(i));
-      const query = build(db, ...(marks as A)).compile();
-      const slots = query.parameters.map((p) => marks.indexOf(p as string));
-      if (marks.some((_, i) => !slots.includes(i)))
-        throw new Error('a prepared query must use every argument as a value');
-      entry = { query, slots };
-      compiled.set(key, entry);
+      // The adapter stands for the dialect; transactions share their database's adapter.
+      let shape = compiled.get(executor.adapter);
+      if (!shape) {
+        const marks = Array.from({ length: arity }, (_, i) => slot(i));
+        const query = build(db, ...(marks as A)).compile();
+        const slots = query.parameters.map((p) => marks.indexOf(p as string));
+        if (marks.some((_, i) => !slots.includes(i)))
+          throw new Error('a prepared query must use every argument as a value');
+        shape = { query, slots };
+        compiled.set(executor.adapter, shape);
+      }
+      entry = { ...shape, on: direct.get(executor) };
+      byExecutor.set(executor, entry);
     }
-    const { query, slots } = entry;
-    const parameters = query.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
-    const on = direct.get(executor);
+    const { query, slots, on } = entry;
+    const parameters: unknown[] = new Array(slots.length);
+    for (let i = 0; i < slots.length; i++)
+      parameters[i] = slots[i] >= 0 ? args[slots[i]] : query.parameters[i];
     if (on) return queryResult<R>(await on.query(query.sql, parameters));
     return db.executeQuery<R>({ ...query, parameters });
   };
