@@ -200,7 +200,8 @@ export class GameService {
 
   /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */
   async loadOpenGame(userId: number, categoryId: number, maddeId: number): Promise<LoadedGame> {
-    const wordId = await this.wordIdOf(userId, maddeId);
+    // Most rows name the word itself: no wait for a look-up then.
+    const wordId = gameOfHandle(maddeId) === null ? maddeId : await this.wordIdOf(userId, maddeId);
     const since = new Date(Date.now() - KNOWN_FOR_MS).toISOString();
     const [row] = (await openGameOn(this.db, userId, wordId, since)).rows;
     if (!row) throw await this.missingGame(userId, categoryId, wordId);
@@ -237,12 +238,12 @@ export class GameService {
   }
 
   /** Plays the next row of the caller's open game on that word with a typed guess. */
-  async guess(userId: number, categoryId: number, wordId: number, text: string): Promise<EnterWordResult> {
+  guess(userId: number, categoryId: number, wordId: number, text: string): Promise<EnterWordResult> {
     return this.play(userId, categoryId, wordId, text);
   }
 
   /** The row's time ran out: the row is used, blank. */
-  async timeOut(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
+  timeOut(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
     return this.play(userId, categoryId, wordId, null);
   }
 
