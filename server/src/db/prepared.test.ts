@@ -101,6 +101,17 @@ describe('prepared', () => {
       expect(many).toEqual(Array(25).fill(1));
     });
 
+    it('refuses a transaction inside a transaction, and keeps nothing of the outer one', async () => {
+      const before = await nameNow('deneme');
+      await expect(
+        atomically(t.app.db, async (trx) => {
+          await rename(trx, 'İç İçe', 'deneme');
+          await atomically(trx, async (inner) => void (await rename(inner, 'Daha İçeride', 'deneme')));
+        }),
+      ).rejects.toThrow(/transaction/);
+      expect(await nameNow('deneme')).toBe(before);
+    });
+
     it('writes of two transactions at once on the same row take turns', async () => {
       const bump = prepared((db, slug: string) =>
         db

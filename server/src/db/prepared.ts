@@ -79,11 +79,22 @@ export function prepared<A extends unknown[], R>(
 // "pool" hands out that client alone and never releases it (`atomically` does).
 const perClient = new WeakMap<pg.PoolClient, Executor>();
 
+/** The Kysely of a transaction's client: like Kysely's own transactions, it starts none inside. */
+class HeldClient extends Kysely<Database> {
+  override get isTransaction(): true {
+    return true;
+  }
+
+  override transaction(): never {
+    throw new Error('a transaction cannot start another one inside it');
+  }
+}
+
 function kyselyOn(client: pg.PoolClient): Executor {
   let db = perClient.get(client);
   if (!db) {
     const held = { query: client.query.bind(client), release: () => undefined, processID: undefined };
-    db = new Kysely<Database>({
+    db = new HeldClient({
       dialect: new PostgresDialect({
         pool: { connect: async () => held, end: async () => undefined } as unknown as pg.Pool,
       }),
