@@ -19,6 +19,7 @@ import {
 } from 'kysely';
 import type pg from 'pg';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from '../config.js';
+import { runPreparedOnPool } from './prepared.js';
 import type { Database } from './schema.js';
 
 // pg is loaded when a PostgreSQL database is opened: a server on SQLite starts without it.
@@ -97,7 +98,9 @@ export function openDatabase(
     pool.on('error', (error) => {
       console.warn(`[db] an idle PostgreSQL connection was dropped: ${error.message}`);
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    runPreparedOnPool(db, pool);
+    return { db, kind: 'postgres' };
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new BetterSqlite3(target.file);

@@ -1,10 +1,38 @@
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { Kysely, PostgresDialect, type Compilable, type CompiledQuery, type QueryResult } from 'kysely';
+import type pg from 'pg';
 import type { Database } from './schema.js';
 
 type Executor = Kysely<Database>;
 
 // A value no caller passes: it marks where an argument goes in the compiled parameters.
 const slot = (i: number) => `\u0000kelmo-arg-${i}\u0000`;
+
+/** What runs a compiled statement straight on pg: the pool, or one client checked out of it. */
+type PgQueryable = Pick<pg.Pool, 'query'> | Pick<pg.PoolClient, 'query'>;
+
+// PostgreSQL databases (by the executor of their Kysely instance) whose prepared statements skip
+// Kysely's executor and go to pg as they are: see `runPreparedOnPool`.
+const direct = new WeakMap<object, PgQueryable>();
+const pools = new WeakMap<object, pg.Pool>();
+
+/**
+ * Prepared statements of `db` (a PostgreSQL database on `pool`, not a transaction of it) and the
+ * transactions of `atomically` on it then run on pg without Kysely's executor: no connection
+ * provider, plugin pass or result copy per call, only the SQL Kysely compiled once.
+ */
+export function runPreparedOnPool(db: Executor, pool: pg.Pool): void {
+  direct.set(db.getExecutor(), pool);
+  pools.set(db.getExecutor(), pool);
+}
+
+/** What Kysely answers for a statement, from what pg answered. */
+function queryResult<R>(result: pg.QueryResult): QueryResult<R> {
+  const { command, rowCount } = result;
+  const writes = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE';
+  return writes
+    ? { rows: (result.rows ?? []) as R[], numAffectedRows: BigInt(rowCount ?? 0) }
+    : { rows: (result.rows ?? []) as R[] };
+}
 
 /**
  * A query of fixed shape, built and compiled by Kysely once per dialect and then run with new
@@ -16,22 +44,96 @@ export function prepared<A extends unknown[], R>(
   build: (db: Executor, ...args: A) => Compilable<R>,
 ): (db: Executor, ...args: A) => Promise<QueryResult<R>> {
   const arity = build.length - 1;
-  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: number[] }>();
+  type Entry = { query: CompiledQuery<R>; slots: number[]; on: PgQueryable | undefined };
+  const compiled = new WeakMap<object, Omit<Entry, 'on'>>();
+  // By executor, with where it runs: one look-up per call on the hot path.
+  const byExecutor = new WeakMap<object, Entry>();
   return async (db, ...args) => {
-    // The adapter stands for the dialect; transactions share their database's adapter.
-    const key = db.getExecutor().adapter;
-    let entry = compiled.get(key);
+    const executor = db.getExecutor();
+    let entry = byExecutor.get(executor);
     if (!entry) {
-      const marks = Array.from({ length: arity }, (_, i) => slot(i));
-      const query = build(db, ...(marks as A)).compile();
-      const slots = query.parameters.map((p) => marks.indexOf(p as string));
-      if (marks.some((_, i) => !slots.includes(i)))
-        throw new Error('a prepared query must use every argument as a value');
-      entry = { query, slots };
-      compiled.set(key, entry);
+      // The adapter stands for the dialect; transactions share their database's adapter.
+      let shape = compiled.get(executor.adapter);
+      if (!shape) {
+        const marks = Array.from({ length: arity }, (_, i) => slot(i));
+        const query = build(db, ...(marks as A)).compile();
+        const slots = query.parameters.map((p) => marks.indexOf(p as string));
+        if (marks.some((_, i) => !slots.includes(i)))
+          throw new Error('a prepared query must use every argument as a value');
+        shape = { query, slots };
+        compiled.set(executor.adapter, shape);
+      }
+      entry = { ...shape, on: direct.get(executor) };
+      byExecutor.set(executor, entry);
     }
-    const { query, slots } = entry;
-    const parameters = query.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+    const { query, slots, on } = entry;
+    const parameters: unknown[] = new Array(slots.length);
+    for (let i = 0; i < slots.length; i++)
+      parameters[i] = slots[i] >= 0 ? args[slots[i]] : query.parameters[i];
+    if (on) return queryResult<R>(await on.query(query.sql, parameters));
     return db.executeQuery<R>({ ...query, parameters });
   };
+}
+
+// One Kysely per pooled client, for the statements of a transaction that are not prepared: its
+// "pool" hands out that client alone and never releases it (`atomically` does).
+const perClient = new WeakMap<pg.PoolClient, Executor>();
+
+/** The Kysely of a transaction's client: like Kysely's own transactions, it starts none inside. */
+class HeldClient extends Kysely<Database> {
+  override get isTransaction(): true {
+    return true;
+  }
+
+  override transaction(): never {
+    throw new Error('a transaction cannot start another one inside it');
+  }
+}
+
+function kyselyOn(client: pg.PoolClient): Executor {
+  let db = perClient.get(client);
+  if (!db) {
+    const held = { query: client.query.bind(client), release: () => undefined, processID: undefined };
+    db = new HeldClient({
+      dialect: new PostgresDialect({
+        pool: { connect: async () => held, end: async () => undefined } as unknown as pg.Pool,
+      }),
+    });
+    direct.set(db.getExecutor(), client);
+    perClient.set(client, db);
+  }
+  return db;
+}
+
+/**
+ * Runs `work` in one transaction: committed when it returns, rolled back when it throws. On a
+ * database of `runPreparedOnPool` the transaction is one pg client with its own begin and commit;
+ * elsewhere it is Kysely's. `work` must not start a transaction of its own.
+ */
+export async function atomically<T>(db: Executor, work: (trx: Executor) => Promise<T>): Promise<T> {
+  const pool = db.isTransaction ? undefined : pools.get(db.getExecutor());
+  if (!pool) return db.transaction().execute(work);
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  try {
+    await client.query('begin');
+    let result: T;
+    try {
+      result = await work(kyselyOn(client));
+    } catch (error) {
+      try {
+        await client.query('rollback');
+      } catch (rollbackError) {
+        // A client whose transaction did not end goes, instead of back into the pool.
+        broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+      }
+      throw error;
+    }
+    // PostgreSQL answers COMMIT with ROLLBACK when an earlier statement left the transaction aborted.
+    const { command } = await client.query('commit');
+    if (command === 'ROLLBACK') throw new Error('the transaction was aborted and rolled back');
+    return result;
+  } finally {
+    client.release(broken);
+  }
 }

@@ -4,6 +4,7 @@ import { userNameSkeleton } from '../text/look_alike.js';
 import { emailKey, userNameKey } from '../text/user_name.js';
 import { isUniqueViolation } from './connection.js';
 import { totalOf } from './point_totals.js';
+import { prepared } from './prepared.js';
 
 /** The caller's own record, as the app reads it. */
 export interface UserInfo {
@@ -96,6 +97,12 @@ export async function getUser(db: Kysely<Database>, id: number) {
   return db.selectFrom('users').select(['id', 'user_name', 'email']).where('id', '=', id).executeTakeFirst();
 }
 
+const userRow = (db: Kysely<Database>, id: number) =>
+  db.selectFrom('users').select('id').where('id', '=', id);
+const readUser = prepared(userRow);
+const lockUserForUpdate = prepared((db, id: number) => userRow(db, id).forUpdate());
+const lockUserForShare = prepared((db, id: number) => userRow(db, id).forShare());
+
 /**
  * Inside a transaction: locks the player's row until the end of it, so that the writes of one
  * player's games, and the deletion of the account, happen one after the other (`share`: several
@@ -103,10 +110,9 @@ export async function getUser(db: Kysely<Database>, id: number) {
  * the account is gone. SQLite runs one transaction at a time, so there a read is enough.
  */
 export async function lockUser(db: Kysely<Database>, id: number, mode: 'update' | 'share'): Promise<boolean> {
-  const query = db.selectFrom('users').select('id').where('id', '=', id);
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter))
-    return (await query.executeTakeFirst()) !== undefined;
-  return (await (mode === 'update' ? query.forUpdate() : query.forShare()).executeTakeFirst()) !== undefined;
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const lock = !postgres ? readUser : mode === 'update' ? lockUserForUpdate : lockUserForShare;
+  return (await lock(db, id)).rows.length > 0;
 }
 
 /**

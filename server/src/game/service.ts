@@ -21,6 +21,7 @@ import {
   wordOfGame,
   type GameVersion,
 } from '../db/games.js';
+import { atomically } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { getUser, lockUser } from '../db/users.js';
 import { isUniqueViolation } from '../db/connection.js';
@@ -199,7 +200,8 @@ export class GameService {
 
   /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */
   async loadOpenGame(userId: number, categoryId: number, maddeId: number): Promise<LoadedGame> {
-    const wordId = await this.wordIdOf(userId, maddeId);
+    // Most rows name the word itself: no wait for a look-up then.
+    const wordId = gameOfHandle(maddeId) === null ? maddeId : await this.wordIdOf(userId, maddeId);
     const since = new Date(Date.now() - KNOWN_FOR_MS).toISOString();
     const [row] = (await openGameOn(this.db, userId, wordId, since)).rows;
     if (!row) throw await this.missingGame(userId, categoryId, wordId);
@@ -236,12 +238,12 @@ export class GameService {
   }
 
   /** Plays the next row of the caller's open game on that word with a typed guess. */
-  async guess(userId: number, categoryId: number, wordId: number, text: string): Promise<EnterWordResult> {
+  guess(userId: number, categoryId: number, wordId: number, text: string): Promise<EnterWordResult> {
     return this.play(userId, categoryId, wordId, text);
   }
 
   /** The row's time ran out: the row is used, blank. */
-  async timeOut(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
+  timeOut(userId: number, categoryId: number, wordId: number): Promise<EnterWordResult> {
     return this.play(userId, categoryId, wordId, null);
   }
 
@@ -288,7 +290,7 @@ export class GameService {
         throw await this.changed(userId);
       return;
     }
-    await this.db.transaction().execute(async (trx) => {
+    await atomically(this.db, async (trx) => {
       // Keeps a deletion of the account out until the game and its points are written.
       if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
       const now = new Date().toISOString();

@@ -21,6 +21,7 @@ import { bestTotals } from '../db/rankings.js';
 import { monthKey } from '../time/istanbul.js';
 import { currentUser } from '../auth/require_user.js';
 import { GameService } from '../game/service.js';
+import { rowSerializerCompiler, rowValidatorCompiler } from './row_schemas.js';
 import type { Rules } from '../game/rules.js';
 import type { DailyWords } from '../daily/daily_service.js';
 
@@ -54,7 +55,11 @@ export async function maddeRoutes(
 
   routes.post(
     '/madde/send-enter-word',
-    { schema: { body: enterWordBody, response: { 200: enterWordResult } } },
+    {
+      schema: { body: enterWordBody, response: { 200: enterWordResult } },
+      validatorCompiler: rowValidatorCompiler,
+      serializerCompiler: rowSerializerCompiler,
+    },
     async (request) => {
       const { ozellikId, maddeId, kelime: text } = request.body;
       return games.guess(currentUser(request).id, ozellikId, maddeId, text);
@@ -63,7 +68,10 @@ export async function maddeRoutes(
 
   routes.post(
     '/madde/send-timeout',
-    { schema: { body: gameBody, response: { 200: enterWordResult } } },
+    {
+      schema: { body: gameBody, response: { 200: enterWordResult } },
+      serializerCompiler: rowSerializerCompiler,
+    },
     async (request) => {
       const { ozellikId, maddeId } = request.body;
       return games.timeOut(currentUser(request).id, ozellikId, maddeId);
@@ -72,7 +80,10 @@ export async function maddeRoutes(
 
   routes.post(
     '/madde/get-letter',
-    { schema: { body: getLetterBody, response: { 200: enterWordResult } } },
+    {
+      schema: { body: getLetterBody, response: { 200: enterWordResult } },
+      serializerCompiler: rowSerializerCompiler,
+    },
     async (request) => {
       const { ozellikId, maddeId } = request.body;
       return games.hint(currentUser(request).id, ozellikId, maddeId);
