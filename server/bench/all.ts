@@ -334,6 +334,7 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
     pick(bare, (r) => r.paced.p99),
   );
   const rss = pick(hub, (r) => r.rssMb);
+  const rssFull = pick(hub, (r) => r.rssAfterFullGcMb);
   const rssRatio = ratios(
     rss,
     pick(peer, (r) => r.rssMb),
@@ -415,7 +416,7 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
     },
     {
       id: 'hub-memory',
-      what: `server memory (RSS) at ${n} connections, after a full GC`,
+      what: `server memory (RSS) at ${n} idle connections, after a memory-reducing GC`,
       unit: 'MB',
       kelmo: median(rss),
       peerName: 'the same four-step server',
@@ -425,7 +426,7 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
       pass: median(rssRatio) <= 1.2,
       runs: hub.length,
       spread: span(rssRatio),
-      note: `bare ws ${median(pick(bare, (r) => r.rssMb)).toFixed(0)} MB; per connection ${(median(pick(hub, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB vs ${(median(pick(peer, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB`,
+      note: `after full GCs only ${median(rssFull).toFixed(0)} vs ${median(pick(peer, (r) => r.rssAfterFullGcMb)).toFixed(0)} MB; bare ws ${median(pick(bare, (r) => r.rssMb)).toFixed(0)} MB; per connection ${(median(pick(hub, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB vs ${(median(pick(peer, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB`,
     },
   );
 }

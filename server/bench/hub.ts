@@ -95,8 +95,10 @@ export interface PhaseResult {
 
 export interface RunResult {
   connectSeconds: number;
-  /** Server RSS (MB) after a forced GC with every connection open and idle. */
+  /** Server RSS (MB) with every connection open and idle, after a collection that reduces memory. */
   rssMb: number;
+  /** The same after full collections only: the young generation as the joins left it. */
+  rssAfterFullGcMb: number;
   rssPerConn: number;
   heapPerConn: number;
   paced: PhaseResult;
@@ -157,7 +159,7 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
   try {
     const clients = await Promise.all(Array.from({ length: o.workers }, () => start('client')));
     const before = (
-      await ask<{ memory: { rss: number; heap: number; external: number } }>(server, { cmd: 'memory' })
+      await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, { cmd: 'memory' })
     ).memory;
     const share = Math.ceil(n / o.workers);
     const counts = clients.map((_, i) => Math.max(0, Math.min(share, n - i * share)));
@@ -178,7 +180,7 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
     // Let the presence broadcasts of the joins settle before measuring the idle connections.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = (
-      await ask<{ memory: { rss: number; heap: number; external: number } }>(server, { cmd: 'memory' })
+      await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, { cmd: 'memory' })
     ).memory;
     log(`  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s, server RSS ${mb(after.rss)}`);
     // The peer is the yardstick of connecting and of memory only; delivery is measured against bare ws.
@@ -191,6 +193,7 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
     return {
       connectSeconds,
       rssMb: after.rss / 1024 / 1024,
+      rssAfterFullGcMb: after.rssAfterFullGc / 1024 / 1024,
       rssPerConn: (after.rss - before.rss) / n,
       heapPerConn: (after.heap + after.external - before.heap - before.external) / n,
       paced,

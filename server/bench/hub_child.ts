@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket as SocketIoSocket } from 'socket.io-client';
 import { WebSocket, WebSocketServer } from 'ws';
+import { memoryAfterGc } from './hub_memory.mjs';
 
 // Each role loads only what it runs, so that the servers' memory figures compare like with like.
 
@@ -23,15 +24,6 @@ type Command =
 
 const send = (message: unknown) => process.send?.(message);
 const role = process.argv[2];
-
-async function memory() {
-  // Twice, with a pause: what the last collection freed is returned to the system in between.
-  globalThis.gc?.();
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  globalThis.gc?.();
-  const m = process.memoryUsage();
-  return { rss: m.rss, heap: m.heapUsed, external: m.external + m.arrayBuffers };
-}
 
 async function bareServer(): Promise<void> {
   const wss = new WebSocketServer({
@@ -65,7 +57,7 @@ async function bareServer(): Promise<void> {
     });
   });
   process.on('message', (msg: Command) => {
-    if (msg.cmd === 'memory') void memory().then((m) => send({ memory: m }));
+    if (msg.cmd === 'memory') void memoryAfterGc().then((m) => send({ memory: m }));
     if (msg.cmd === 'exit') process.exit(0);
   });
   send({ port: (wss.address() as AddressInfo).port });
@@ -87,7 +79,7 @@ async function socketIoServer(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.on('message', (msg: Command) => {
-    if (msg.cmd === 'memory') void memory().then((m) => send({ memory: m }));
+    if (msg.cmd === 'memory') void memoryAfterGc().then((m) => send({ memory: m }));
     if (msg.cmd === 'exit') process.exit(0);
   });
   send({ port: (server.address() as AddressInfo).port });

@@ -1,4 +1,4 @@
-import { enterWordBody, enterWordResult } from '@kelmo/wire';
+import { enterWord, enterWordBody, enterWordResult } from '@kelmo/wire';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { describe, expect, it } from 'vitest';
 import { hintAnswer, rowAnswer } from '../game/answers.js';
@@ -89,5 +89,24 @@ describe('the answer of a row without zod', () => {
   ])('leaves %s to zod, which refuses it', (_name, answer) => {
     expect(enterWordResultJson(answer)).toBeUndefined();
     expect(() => rowSerializerCompiler(route)(answer)).toThrow();
+  });
+});
+
+describe('the fast paths and the wire schemas', () => {
+  // A member added to either schema must be added to row_schemas.ts too, or the fast path would
+  // drop it (the answer) or take a body without checking it.
+  it('name the same members, in the same order', () => {
+    expect(Object.keys(enterWordBody.shape)).toEqual(['ozellikId', 'maddeId', 'kelime']);
+    expect(Object.keys(enterWordResult.shape)).toEqual([
+      'message',
+      'success',
+      'isCompleted',
+      'currentRow',
+      'kelmoLevel',
+      'point',
+      'enterWords',
+      'nextEnterWords',
+    ]);
+    expect(Object.keys(enterWord.shape)).toEqual(['inTheRight', 'inTheWrongPlace', 'letter', 'pointLevel']);
   });
 });
