@@ -69,10 +69,10 @@ export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 export const DEFAULT_EXCEPTIONS_FILE = path.join(serverDir, 'data', 'dictionary-exceptions.txt');
 export const DEFAULT_DAILY_POOL_FILE = path.join(serverDir, 'data', 'daily-words.txt');
 
+// An answer kept by `cachedFor` (the category list) is serialised once per load, not per request.
+const serializeAnswer = rememberingLastAnswer(serializerCompiler);
 // Every schema is zod's: Fastify's own JSON Schema compilers (ajv, fast-json-stringify) are then
 // never loaded, a tenth of the start.
-// A frozen answer (a cached one) is serialised once for as long as it is answered.
-const serializeAnswer = rememberingLastAnswer(serializerCompiler);
 const ZOD_SCHEMAS = {
   compilersFactory: { buildValidator: () => validatorCompiler, buildSerializer: () => serializeAnswer },
 } as unknown as FastifyServerOptions['schemaController'];
