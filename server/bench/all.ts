@@ -44,7 +44,14 @@ const { values: args } = parseArgs({
 });
 
 const GROUPS = {
-  api: ['list-throughput', 'list-vs-fastify', 'judging-sqlite', 'p99-list', 'p99-judging'],
+  api: [
+    'list-throughput',
+    'list-vs-fastify',
+    'judging-sqlite',
+    'p99-list',
+    'p99-judging',
+    'judging-install-ids',
+  ],
   postgres: ['judging-postgres'],
   ranking: ['ranking-all', 'ranking-monthly'],
   sqlite: ['sqlite-judge', 'sqlite-judge-driver', 'sqlite-hand-over'],
@@ -174,6 +181,37 @@ function addApiRows(f: ApiFigures): void {
     });
   }
   if (f.failures.length) rows[rows.length - 1].note += `; ${f.failures.join('; ')}`;
+  if (f.installIds) addInstallIdRow(f.installIds);
+}
+
+/** A judged row's own time with 100,000 install ids on record, next to none: flat within 10 %. */
+function addInstallIdRow(f: NonNullable<ApiFigures['installIds']>): void {
+  const many = f.many.map((r) => r.p50);
+  const none = f.none.map((r) => r.p50);
+  const r = ratios(many, none);
+  const p99 = ratios(
+    f.many.map((x) => x.p99),
+    f.none.map((x) => x.p99),
+  );
+  const failed = [...f.many, ...f.none].reduce((sum, x) => sum + x.failed, 0);
+  rows.push({
+    id: 'judging-install-ids',
+    what: `send-enter-word median, one row at a time, with ${f.rows.toLocaleString('en-US')} install ids on record`,
+    unit: 'ms',
+    kelmo: median(many),
+    peerName: 'with none',
+    peer: median(none),
+    ratio: median(r),
+    goal: '≤ 1.1 × none',
+    pass: median(r) <= 1.1 && failed === 0,
+    runs: r.length,
+    spread: span(r),
+    note: `p99 ${median(f.many.map((x) => x.p99)).toFixed(2)} vs ${median(f.none.map((x) => x.p99)).toFixed(2)} ms (${median(p99).toFixed(2)}×, ${span(
+      p99,
+    )
+      .map((v) => v.toFixed(2))
+      .join('–')})${failed ? `, ${failed} failed` : ''}`,
+  });
 }
 
 /** Judging a row next to the same-work peer: SQLite ≥ 0.8 of it, PostgreSQL ≥ 0.9. */
@@ -649,6 +687,7 @@ async function main(): Promise<void> {
       players: quick ? 50 : 300,
       gamePlayers: quick ? 400 : 4000,
       runs: runs(3),
+      installRows: quick ? 10_000 : 100_000,
       log,
     });
     raw.api = f;
