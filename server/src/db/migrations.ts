@@ -449,6 +449,19 @@ const gameHandles: Migration = {
   },
 };
 
+// A player's own install ids, found by the player: a game's start reads them to learn who else signed
+// in from the same installs. The one index on the kind first made that read go through every
+// install on record.
+const installsByUser: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('known_sign_ins_by_user')
+      .on('known_sign_ins')
+      .columns(['user_id', 'kind', 'last_at', 'value_hash'])
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -462,6 +475,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0009_user_name_skeleton': userNameSkeletons,
     '0010_known_sign_ins': knownSignIns,
     '0011_game_handles': gameHandles,
+    '0012_installs_by_user': installsByUser,
   };
 }
 
