@@ -61,8 +61,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
   /** The pool of the word of the day (default `server/data/daily-words.txt`); null: none. */
   dailyPoolFile?: string | null;
-  /** Hub settings for tests (duel clocks, for example). */
-  hub?: Pick<HubPluginOptions, 'duel'>;
+  /** Hub settings for tests and the bench (duel clocks, the chat's rate limit). */
+  hub?: Pick<HubPluginOptions, 'duel' | 'chatRateLimit'>;
 }
 
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
