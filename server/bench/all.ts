@@ -697,7 +697,8 @@ async function main(): Promise<void> {
     const lib = await bootstrap();
     const { postgres: binDir } = await lib.ensureServices(['postgres']);
     if (!binDir) throw new Error('no PostgreSQL found');
-    const server = await lib.startPostgres(binDir);
+    // PostgreSQL's own durability (fsync, synchronous commits, full-page writes), as a server runs it.
+    const server = await lib.startPostgres(binDir, { defaultDurability: true });
     try {
       const f = await apiBench({
         duration: quick ? 2 : 10,

@@ -18,7 +18,10 @@ export const PASSWORD = 'bench-şifre-123';
 export interface Bootstrap {
   ensureServerBuild(options?: { force?: boolean }): Promise<void>;
   ensureServices(names: string[]): Promise<{ postgres: string | null }>;
-  startPostgres(binDir: string): Promise<{ url: string; stop(): Promise<void> }>;
+  startPostgres(
+    binDir: string,
+    options?: { durableCommits?: boolean; defaultDurability?: boolean },
+  ): Promise<{ url: string; stop(): Promise<void> }>;
 }
 
 export async function bootstrap(): Promise<Bootstrap> {
