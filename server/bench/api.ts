@@ -76,6 +76,8 @@ export interface ApiFigures {
     guess: OpenLoopFigures[];
     peerGuess: OpenLoopFigures[];
   };
+  /** Per run: CPU time (µs, user and system) the server and the judging peer spent per judged row. */
+  cpuPerRow: { guess: number[]; peerGuess: number[] };
   /** Per run: the rate of the judging open loop, half the judging throughput of that run. */
   guessLoopRate: number[];
   failures: string[];
@@ -394,10 +396,16 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       timed(() => autocannon({ url, connections: CONNECTIONS, duration, requests: listRequests }));
     const peerRun = (peer: Child) => listRunOn(peer.url);
     const listRun = () => listRunOn(server.url);
+    const cpuOf = async (target: Child) => (await ask<{ cpuMicros: number }>(target, 'cpu')).cpuMicros;
+    let cpuPerRow = 0;
+    let profiled = !process.env.BENCH_PROFILE;
     const guessRun = async (target: Child) => {
       const bodies = await prepareGuesses(target);
       const next = rotate(bodies);
-      return timed((answered) =>
+      const profiling = target === server && !profiled && measuring;
+      if (profiling) await ask(server, 'profile-start');
+      const cpuBefore = await cpuOf(target);
+      const result = await timed((answered) =>
         autocannon({
           url: target.url,
           connections: CONNECTIONS,
@@ -423,7 +431,20 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
           ],
         }),
       );
+      cpuPerRow = ((await cpuOf(target)) - cpuBefore) / bodies.length;
+      if (profiling) {
+        await new Promise<void>((resolve) => {
+          server.process.once('message', () => resolve());
+          server.process.send({
+            type: 'profile-stop',
+            name: `judging-${target === server ? 'server' : 'peer'}`,
+          });
+        });
+        profiled = true;
+      }
+      return result;
     };
+    let measuring = false;
 
     log('  warming up …');
     if (withList) {
@@ -437,6 +458,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     }
     await guessRun(server);
     await guessRun(peer);
+    measuring = true;
 
     const figures: ApiFigures = {
       runs,
@@ -446,6 +468,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       p99Latency: { bare: [], fastify: [], list: [], guess: [], peerGuess: [] },
       openLoop: { bare: [], list: [], guess: [], peerGuess: [] },
       guessLoopRate: [],
+      cpuPerRow: { guess: [], peerGuess: [] },
       failures,
       guessLoopDelay: { p99: 0, max: 0 },
       serverPeakRssMb: 0,
@@ -471,7 +494,9 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       // Judging, the server and its same-work peer in turn, each on games opened for it.
       const [first, second] = run % 2 ? (['guess', 'peerGuess'] as const) : (['peerGuess', 'guess'] as const);
       keep(first, await guessRun(first === 'guess' ? server : peer));
+      figures.cpuPerRow[first].push(cpuPerRow);
       keep(second, await guessRun(second === 'guess' ? server : peer));
+      figures.cpuPerRow[second].push(cpuPerRow);
       if (!withList) continue;
 
       log(`  run ${run} of ${runs}: open loop at ${FIXED_RATE} requests per second …`);

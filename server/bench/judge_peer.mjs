@@ -333,4 +333,8 @@ server.listen(0, '127.0.0.1', () => {
 process.on('message', (msg) => {
   if (msg.type === 'exit') server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
   else if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
+  else if (msg.type === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMicros: user + system });
+  }
 });
