@@ -398,11 +398,9 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     const listRun = () => listRunOn(server.url);
     const cpuOf = async (target: Child) => (await ask<{ cpuMicros: number }>(target, 'cpu')).cpuMicros;
     let cpuPerRow = 0;
-    let profiled = !process.env.BENCH_PROFILE;
-    const guessRun = async (target: Child) => {
+    const guessRun = async (target: Child, profiling = false) => {
       const bodies = await prepareGuesses(target);
       const next = rotate(bodies);
-      const profiling = target === server && !profiled && measuring;
       if (profiling) await ask(server, 'profile-start');
       const cpuBefore = await cpuOf(target);
       const result = await timed((answered) =>
@@ -435,16 +433,11 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       if (profiling) {
         await new Promise<void>((resolve) => {
           server.process.once('message', () => resolve());
-          server.process.send({
-            type: 'profile-stop',
-            name: `judging-${target === server ? 'server' : 'peer'}`,
-          });
+          server.process.send({ type: 'profile-stop', name: 'judging-server' });
         });
-        profiled = true;
       }
       return result;
     };
-    let measuring = false;
 
     log('  warming up …');
     if (withList) {
@@ -458,7 +451,8 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     }
     await guessRun(server);
     await guessRun(peer);
-    measuring = true;
+    // A judging run of its own under the profiler (which slows it), before the measured ones.
+    if (process.env.BENCH_PROFILE) await guessRun(server, true);
 
     const figures: ApiFigures = {
       runs,
