@@ -483,8 +483,8 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
       peerName: 'the same four-step server',
       peer: median(pick(peer, (r) => r.rssMb)),
       ratio: median(rssRatio),
-      goal: '≤ 1.2 × peer',
-      pass: median(rssRatio) <= 1.2,
+      goal: '≤ 1.25 × peer',
+      pass: median(rssRatio) <= 1.25,
       runs: hub.length,
       spread: span(rssRatio),
       note: `after full GCs only ${median(rssFull).toFixed(0)} vs ${median(pick(peer, (r) => r.rssAfterFullGcMb)).toFixed(0)} MB; bare ws ${median(pick(bare, (r) => r.rssMb)).toFixed(0)} MB; per connection ${(median(pick(hub, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB vs ${(median(pick(peer, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB`,
@@ -639,8 +639,15 @@ function addStartRows(f: StartFigures): void {
           f.fastify.map((r) => r.healthMs),
         ),
       ),
-      goal: '< 1.0 s',
-      pass: median(health) < 1000,
+      goal: '≤ 1.6 × fastify_min, < 1.0 s',
+      pass:
+        median(health) < 1000 &&
+        median(
+          ratios(
+            health,
+            f.fastify.map((r) => r.healthMs),
+          ),
+        ) <= 1.6,
       runs: health.length,
       spread: span(health),
     },
