@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   chownSync,
+  createWriteStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -662,7 +663,7 @@ export async function startNginx(nginxBin, { upstreams, port }) {
  */
 export function nginxConfig(template, { upstreams, port, dir, asRoot }) {
   const servers = upstreams.map((u) => `        server ${u} max_fails=1 fail_timeout=2s;`).join('\n');
-  const config = template
+  let config = template
     .replace(/^\s*server\s+[^\s;]+:\d+[^;]*;\n/gm, '')
     .replace(/(\n\s*ip_hash;\n)/, (hash) => `${hash}${servers}\n`)
     .replace(/listen\s+[^;]+;/g, `listen 127.0.0.1:${port};`)
@@ -690,11 +691,10 @@ function service(name, command, args, options = {}) {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
   const output = captureOutput(child, name, [child.stdout, child.stderr]);
   if (options.logFile) {
-    const sink = [];
-    const write = (chunk) => sink.push(chunk);
-    child.stdout.on('data', write);
-    child.stderr.on('data', write);
-    child.on('exit', () => writeFileSync(options.logFile, Buffer.concat(sink), { flag: 'a' }));
+    const sink = createWriteStream(options.logFile, { flags: 'a' });
+    child.stdout.on('data', (chunk) => sink.write(chunk));
+    child.stderr.on('data', (chunk) => sink.write(chunk));
+    child.on('exit', () => sink.end());
   }
   return { child, output };
 }
