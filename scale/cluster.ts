@@ -51,6 +51,7 @@ export interface SentinelSet {
   name: string;
   password: string;
   nodes: RedisNode[];
+  sentinelNodes: RedisNode[];
   sentinels: { host: string; port: number }[];
   /** REDIS_SENTINELS, REDIS_SENTINEL_NAME and REDIS_PASSWORD for a server process. */
   env: Record<string, string>;

@@ -441,7 +441,9 @@ describe('fail-overs under players', () => {
     }
     // What the set itself runs stays up too: HAProxy, and every Sentinel.
     expect(postgres.haproxy.child.exitCode).toBeNull();
-    expect(redis.sentinels.length).toBe(3);
+    expect(redis.sentinelNodes.map((n) => [n.name, n.running])).toEqual(
+      redis.sentinelNodes.map((n) => [n.name, true]),
+    );
     expect(record.unexpected, 'no 500, 502 or 504').toEqual([]);
     expect(record.unexpectedCount + record.gaveUp).toBe(0);
     expect(events.map((e) => [e.what, e.presenceMs !== null])).toEqual(events.map((e) => [e.what, true]));
