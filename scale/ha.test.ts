@@ -97,6 +97,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await words?.close();
   await nginx?.stop();
   await Promise.all(servers.map((s) => s.stop()));
   await Promise.all([postgres?.stop(), redis?.stop()]);
