@@ -6,7 +6,9 @@
 // Patroni and PostgreSQL). Every process must stay up, no answer may be a 500, 502 or 504, every win a
 // player was told of must be in the database once, totals must match entries, no duel may end twice,
 // and the online list must be right within 30 s of each event. The time from each event to the
-// first answered row is printed. Everything runs privately on 127.0.0.1 from deploy/ha/'s files.
+// first answered row is printed (the players back off up to 4 s between tries, as the app does), and
+// to the first moment every process answered a read of the database, asked every 100 ms. Everything
+// runs privately on 127.0.0.1 from deploy/ha/'s files.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -316,6 +318,10 @@ describe('fail-overs under players', () => {
     const leaderNode = async (): Promise<PatroniNode> => until('a leader', () => postgres.leader(), 120_000);
     /** After an event: the times to a new leader (when asked), the first row, every process, presence. */
     const recover = async (event: Event, oldLeader: PatroniNode | null) => {
+      // Asked every 100 ms from the event on: when each process's pool reads from the new leader.
+      const everyProcess = everyProcessAnswers(probe);
+      // Awaited below; a failure before that fails the test there, not as an unhandled rejection.
+      everyProcess.catch(() => undefined);
       if (oldLeader) {
         const leader = await until(
           'a new leader',
@@ -331,7 +337,7 @@ describe('fail-overs under players', () => {
       // A row answered after the old leader was gone came from the new one.
       await until('an answered row', async () => lastRowAt > event.downAt, 120_000);
       event.firstRowMs = lastRowAt - event.at;
-      event.everyProcessMs = (await everyProcessAnswers(probe)) - event.at;
+      event.everyProcessMs = (await everyProcess) - event.at;
       event.presenceMs = await presenceExact(event.at);
       event.end = Date.now();
     };
