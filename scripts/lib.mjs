@@ -301,7 +301,8 @@ const SERVICE_PACKAGES = {
   postgres: 'postgresql',
   redis: 'redis-server',
   nginx: 'nginx',
-  patroni: 'patroni',
+  // Patroni's etcd support needs python3-etcd, which apt would pick among the alternatives anyway.
+  patroni: ['patroni', 'python3-etcd'],
   etcd: 'etcd-server',
   etcdctl: 'etcd-client',
   haproxy: 'haproxy',
@@ -328,7 +329,7 @@ export async function ensureServices(names = ['postgres', 'redis', 'nginx']) {
   let found = findServices();
   const missing = names.filter((n) => !found[n]);
   if (missing.length === 0) return found;
-  const packages = [...new Set(missing.map((n) => SERVICE_PACKAGES[n]))];
+  const packages = [...new Set(missing.flatMap((n) => SERVICE_PACKAGES[n]))];
   if (process.getuid?.() !== 0) {
     throw new Error(
       `${packages.join(', ')} ${packages.length > 1 ? 'are' : 'is'} needed for the PostgreSQL and scale tests. ` +
@@ -353,7 +354,7 @@ export async function ensureServices(names = ['postgres', 'redis', 'nginx']) {
   const still = names.filter((n) => !found[n]);
   if (code !== 0 || still.length > 0)
     throw new Error(
-      `apt-get could not install ${still.map((n) => SERVICE_PACKAGES[n]).join(', ') || packages.join(', ')}`,
+      `apt-get could not install ${still.flatMap((n) => SERVICE_PACKAGES[n]).join(', ') || packages.join(', ')}`,
     );
   return found;
 }
