@@ -94,6 +94,6 @@ describe('a streak', () => {
       { current: 0, max: 1, played: 2, won: 1 },
     ],
   ] as [string, [string, boolean][], object][])('%s', (_name, list, expected) => {
-    expect(streakOf(days(list), today)).toEqual(expected);
+    expect(streakOf(days(list), today)).toEqual({ freezes: 0, frozenDays: [], ...expected });
   });
 });

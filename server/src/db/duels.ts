@@ -155,16 +155,23 @@ export async function userByNameKey(db: Db, nameKey: string) {
 /**
  * A random word of that length from every category (the same word in two categories counts once),
  * never the word of the day of `today` or of the day after (a duel would show it; one started just
- * before midnight is played into the next day, whose word is drawn ahead).
+ * before midnight is played into the next day, whose word is drawn ahead), nor the word of a daily
+ * game one of `players` has open (a past day played from the archive, or a day left open).
  */
 export async function randomWordOfLevel(
   db: Db,
   level: number,
   today: string = turkishDate(new Date()),
+  players: readonly number[] = [],
 ): Promise<{ id: number; kelime: string } | undefined> {
   const candidates = db
     .selectFrom('words')
     .where('level', '=', level)
+    .$if(players.length > 0, (q) =>
+      q.where(({ not, exists, selectFrom }) =>
+        not(exists(openDailyWordsOf(selectFrom, players).whereRef('w.kelime', '=', 'words.kelime'))),
+      ),
+    )
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -188,7 +195,23 @@ export async function randomWordOfLevel(
     .executeTakeFirst();
 }
 
-/** The oldest wait for an opponent at that level by another player. */
+/** The words of the open daily games of `players`, as a subquery (`w.kelime`). */
+function openDailyWordsOf(
+  selectFrom: ExpressionBuilder<Database, 'words' | 'duels'>['selectFrom'],
+  players: readonly number[],
+) {
+  return selectFrom('games as open')
+    .innerJoin('words as w', 'w.id', 'open.word_id')
+    .select('open.id')
+    .where('open.user_id', 'in', [...players])
+    .where('open.status', '=', 'open')
+    .where('open.daily_date', 'is not', null);
+}
+
+/**
+ * The oldest wait for an opponent at that level by another player, on a word that is not the word of
+ * a daily game the joining player has open.
+ */
 export async function oldestSeeker(db: Db, level: number, notUserId: number) {
   return db
     .selectFrom('duels')
@@ -196,6 +219,15 @@ export async function oldestSeeker(db: Db, level: number, notUserId: number) {
     .where('status', '=', 'seeking')
     .where('kelmo_level', '=', level)
     .where('player_a', '!=', notUserId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          openDailyWordsOf(selectFrom, [notUserId])
+            .innerJoin('words as dw', 'dw.kelime', 'w.kelime')
+            .whereRef('dw.id', '=', 'duels.word_id'),
+        ),
+      ),
+    )
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();

@@ -190,6 +190,7 @@ export const openGameOn = prepared((db, userId: number, wordId: number, since: s
       'g.known',
       'g.started_at',
       'g.daily_date',
+      'g.archive_play',
       'w.kelime',
       'w.category_id',
       (eb) =>

@@ -355,6 +355,23 @@ const knownSignIns: Migration = {
   },
 };
 
+// Days played later from the archive: a daily-word game of a past day, flagged apart, which pays
+// nothing, counts in no streak and on no day's board. A player may have one open archive game beside
+// the open category game and the open game of the day, so the index of one open game per kind gains
+// the flag.
+const archivePlays: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('archive_play', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`create unique index games_one_open_per_kind_archive on games (user_id, (daily_date is not null), archive_play) where status = 'open'`.execute(
+      db,
+    );
+    await db.schema.dropIndex('games_one_open_per_kind').execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -367,6 +384,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0008_duel_record': duelRecord(kind),
     '0009_user_name_skeleton': userNameSkeletons,
     '0010_known_sign_ins': knownSignIns,
+    '0011_archive_plays': archivePlays,
   };
 }
 

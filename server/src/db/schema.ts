@@ -81,6 +81,8 @@ export interface GamesTable {
   daily_date: Generated<string | null>;
   /** Milliseconds from the start to the row that finished the game; null while open. */
   duration_ms: Generated<number | null>;
+  /** 1 for a daily-word game of a past day played from the archive: no points, streak or board. */
+  archive_play: Generated<number>;
 }
 
 /** The word of each Turkish day, written by the first server that needed it. */

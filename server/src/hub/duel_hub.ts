@@ -242,7 +242,7 @@ export class DuelHub {
     if (busy.has(target.id)) return fail(`${target.user_name} şu anda başka bir düelloda.`);
     if (!(await this.invites.tryTake(conn.user.id, this.now)))
       return fail('Çok sık davet gönderiyorsunuz. Lütfen biraz bekleyip yeniden deneyin.');
-    const word = await randomWordOfLevel(db, level);
+    const word = await randomWordOfLevel(db, level, undefined, [conn.user.id, target.id]);
     if (!word) return fail('Bu seviyede düello için kelime yok.');
     const duelId = await insertDuel(db, {
       kelmo_level: level,
@@ -337,7 +337,7 @@ export class DuelHub {
       }
       if ((await busyDuelOf(db, conn.user.id)) !== undefined) return fail(SELF_BUSY);
     }
-    const word = await randomWordOfLevel(db, level);
+    const word = await randomWordOfLevel(db, level, undefined, [conn.user.id]);
     if (!word) return fail('Bu seviyede düello için kelime yok.');
     const duelId = await insertDuel(db, {
       kelmo_level: level,
