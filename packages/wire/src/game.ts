@@ -57,7 +57,10 @@ export const maddeAnlamQuery = queryObject({
 export const openGameQuery = z.looseObject({
   gununKelimesi: z.enum(['true', 'false'], { error: 'gununKelimesi true ya da false olmalı.' }).optional(),
   /** With `gununKelimesi=true`: the open game of this past day, played from the archive. */
-  date: z.string({ error: 'Tarih bir kez gönderilmeli.' }).max(10, { error: 'Tarih YYYY-AA-GG biçiminde olmalı.' }).optional(),
+  date: z
+    .string({ error: 'Tarih bir kez gönderilmeli.' })
+    .max(10, { error: 'Tarih YYYY-AA-GG biçiminde olmalı.' })
+    .optional(),
 });
 
 /** `GET /api/kelmotr/madde/monthly-best-user-points`. */
@@ -146,7 +149,9 @@ export const openGame = z.object({
   zorMod: z.boolean(),
   /** The open game of the word of the day: the day it belongs to. */
   /** A daily-word game's day; `later` for a past day played from the archive. */
-  gununKelimesi: z.object({ number: z.number().int(), date: z.string(), later: z.boolean().optional() }).optional(),
+  gununKelimesi: z
+    .object({ number: z.number().int(), date: z.string(), later: z.boolean().optional() })
+    .optional(),
 });
 export type OpenGame = z.infer<typeof openGame>;
 

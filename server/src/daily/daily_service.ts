@@ -30,14 +30,7 @@ import { lossPoints, type Rules } from '../game/rules.js';
 import type { MaddeResult } from '../game/service.js';
 import { addDays, daysBetween, nextTurkishMidnight, parseDay, turkishDate } from '../time/istanbul.js';
 import { parseDailyPool } from '../words/daily_pool.js';
-import {
-  dailyLevel,
-  dailyNumber,
-  drawDailyWord,
-  NO_REPEAT_DAYS,
-  streakOf,
-  type Streak,
-} from './sequence.js';
+import { dailyLevel, dailyNumber, drawDailyWord, NO_REPEAT_DAYS, streakOf, type Streak } from './sequence.js';
 
 type Db = Kysely<Database>;
 
@@ -137,9 +130,7 @@ export class DailyWords {
       randomBytes(32).toString('base64url'),
     );
     const firstDay = await ensureSetting(db, 'daily_first_day', async () => turkishDate(opts.clock()));
-    const freezesFrom = await ensureSetting(db, 'streak_freezes_from', async () =>
-      turkishDate(opts.clock()),
-    );
+    const freezesFrom = await ensureSetting(db, 'streak_freezes_from', async () => turkishDate(opts.clock()));
     const pool = opts.poolFile ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8')) : new Map();
     return new DailyWords(db, opts, secret, firstDay, pool, freezesFrom);
   }

@@ -76,10 +76,7 @@ export async function loadDuel(db: Db, id: number): Promise<DuelRow | undefined>
 
 /** Every duel not yet over (invitations, waits for an opponent, matches), oldest first. */
 export async function unfinishedDuels(db: Db): Promise<DuelRow[]> {
-  return selectDuels(db)
-    .where('d.status', 'in', ['invited', 'seeking', 'playing'])
-    .orderBy('d.id')
-    .execute();
+  return selectDuels(db).where('d.status', 'in', ['invited', 'seeking', 'playing']).orderBy('d.id').execute();
 }
 
 /**

@@ -107,4 +107,82 @@ describe('migrations', () => {
       await database.drop();
     }
   });
+  it('keep the games and streaks already there when archive plays arrive, and let one open beside them', async () => {
+    const database = await freshDatabase();
+    const { db, kind } = openDatabase(parseDatabaseUrl(database.url, repoRoot));
+    const raw = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrationsFor(kind)).filter(([name]) => name < '0011_archive_plays'),
+      );
+      await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const now = new Date().toISOString();
+      await raw
+        .insertInto('users')
+        .values({
+          id: 1,
+          user_name: 'a',
+          user_name_key: 'A',
+          email: 'a@b.co',
+          email_key: 'a@b.co',
+          password_hash: 'x',
+          created_at: now,
+        })
+        .execute();
+      await raw
+        .insertInto('categories')
+        .values({ id: 1, slug: 'genel', tam_adi: 'Genel', sira: 1 })
+        .execute();
+      await raw
+        .insertInto('words')
+        .values(
+          [1, 2, 3, 4].map((id) => ({ id, category_id: 1, kelime: `KAZA${id}`, level: 5, created_at: now })),
+        )
+        .execute();
+      const game = { user_id: 1, known: 'K....', rows: '', hints_used: 0, freeze_used: 0, started_at: now };
+      await raw
+        .insertInto('games')
+        .values([
+          { id: 1, ...game, word_id: 1, status: 'won', rows_used: 1, win_row: 1, daily_date: '2027-01-01' },
+          { id: 2, ...game, word_id: 2, status: 'won', rows_used: 2, win_row: 2, daily_date: '2027-01-02' },
+          { id: 3, ...game, word_id: 3, status: 'open', rows_used: 0, daily_date: '2027-01-03' },
+          { id: 4, ...game, word_id: 4, status: 'open', rows_used: 0 },
+        ])
+        .execute();
+
+      await migrateToLatest(raw as Kysely<unknown>, kind);
+      const games = await db
+        .selectFrom('games')
+        .select(['id', 'status', 'daily_date', 'archive_play'])
+        .orderBy('id')
+        .execute();
+      expect(games).toEqual([
+        { id: 1, status: 'won', daily_date: '2027-01-01', archive_play: 0 },
+        { id: 2, status: 'won', daily_date: '2027-01-02', archive_play: 0 },
+        { id: 3, status: 'open', daily_date: '2027-01-03', archive_play: 0 },
+        { id: 4, status: 'open', daily_date: null, archive_play: 0 },
+      ]);
+      // One open archive play beside the open daily and category games; a second one is refused.
+      const archive = { ...game, word_id: 1, status: 'open', rows_used: 0, archive_play: 1 };
+      await raw
+        .insertInto('games')
+        .values({ id: 5, ...archive, daily_date: '2026-12-30' })
+        .execute();
+      await expect(
+        raw
+          .insertInto('games')
+          .values({ id: 6, ...archive, daily_date: '2026-12-31' })
+          .execute(),
+      ).rejects.toThrow(/unique|UNIQUE/);
+      await expect(
+        raw
+          .insertInto('games')
+          .values({ id: 7, ...game, word_id: 2, status: 'open', rows_used: 0 })
+          .execute(),
+      ).rejects.toThrow(/unique|UNIQUE/);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
+  });
 });

@@ -177,7 +177,7 @@ describe('the word of the day', () => {
     expect(await randomWordOfLevel(t.app.db, 6, MONDAY)).toBeUndefined();
   });
 
-  it('left open overnight, is not dealt by the next day\'s category games, whose meanings would show it', async () => {
+  it("left open overnight, is not dealt by the next day's category games, whose meanings would show it", async () => {
     setDay(35); // a Monday
     const p = await fresh();
     const a = api(p);
