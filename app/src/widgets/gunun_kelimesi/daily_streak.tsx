@@ -47,7 +47,7 @@ export function DailyStreak() {
       <Text style={styles.subheading} accessibilityRole="header">
         Günlük Sonuçlar
       </Text>
-      <RowDistributionChart rowDistribution={stats.spread} lost={stats.lost} />
+      <RowDistributionChart rowDistribution={stats.spread} lost={stats.lost} idPrefix="daily-row" />
       <Text style={styles.line} testID="daily-archive-count">
         {`${ARCHIVE_LINK}'den oynanan: ${stats.archive.played} gün, bulunan: ${stats.archive.won} (yukarıdakilere katılmaz)`}
       </Text>
