@@ -11,6 +11,8 @@ export const DAILY_BOARD_TITLE = 'Günün Kelimesi Sıralaması';
 export const EMPTY_DAILY_BOARD = 'Bugünün kelimesini henüz bulan yok.';
 export const EMPTY_PAST_BOARD = 'Bu günün kelimesini o gün bulan olmadı.';
 export const LATER_BOARD_TITLE = 'Sonradan Oynayanlar';
+/** Under "Tebrikler..." for a past day played from "Geçmiş Günler". */
+export const PAST_DAY_NOTE = 'Geçmiş günler puan vermez ve seriyi değiştirmez.';
 
 /** "1 satır · 42 sn" of a board row. */
 export function boardRowText(row: DailyBoardRow): string {
