@@ -147,11 +147,12 @@ export const openGame = z.object({
   freezeUsed: z.boolean(),
   /** Started in "Zor Mod". */
   zorMod: z.boolean(),
-  /** The open game of the word of the day: the day it belongs to. */
-  /** A daily-word game's day; `later` for a past day played from the archive. */
+  /** The open game of the word of the day: the day it belongs to; `later` for a past day played from the archive. */
   gununKelimesi: z
     .object({ number: z.number().int(), date: z.string(), later: z.boolean().optional() })
     .optional(),
+  /** Seconds the row being played has run, by the server's clock; null while its countdown is stopped. */
+  rowElapsedSeconds: z.number().nullable().optional(),
 });
 export type OpenGame = z.infer<typeof openGame>;
 

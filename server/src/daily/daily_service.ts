@@ -11,7 +11,6 @@ import {
   dayWordOf,
   dayWordsBetween,
   finishedDailyGames,
-  insertArchiveGame,
   insertDayWord,
   openArchiveGames,
   openDailyGameOf,
@@ -19,7 +18,9 @@ import {
   type BoardRow,
   type DayWord,
 } from '../db/daily.js';
-import { closeAsLost, insertOpenGame, insertPoints } from '../db/games.js';
+import { answerKnownTo, closeAsLost, insertOpenGame, insertPoints } from '../db/games.js';
+import { dailyPlayKey, dayPlayedBy, recordDayPlay, whoHashes } from '../db/daily_plays.js';
+import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
 import type { Database } from '../db/schema.js';
 import { ensureSetting } from '../db/settings.js';
 import { getUser, lockUser } from '../db/users.js';
@@ -120,6 +121,7 @@ export class DailyWords {
     private readonly secret: string,
     private readonly firstDay: string,
     private readonly pool: Map<number, string[]>,
+    private readonly playKey: string,
     /** The first day a missed day may use a "Seri Koruma": older streaks stay as they were counted. */
     private readonly freezesFrom: string,
   ) {}
@@ -132,7 +134,7 @@ export class DailyWords {
     const firstDay = await ensureSetting(db, 'daily_first_day', async () => turkishDate(opts.clock()));
     const freezesFrom = await ensureSetting(db, 'streak_freezes_from', async () => turkishDate(opts.clock()));
     const pool = opts.poolFile ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8')) : new Map();
-    return new DailyWords(db, opts, secret, firstDay, pool, freezesFrom);
+    return new DailyWords(db, opts, secret, firstDay, pool, await dailyPlayKey(db), freezesFrom);
   }
 
   today(): string {
@@ -275,6 +277,12 @@ export class DailyWords {
             if (game.status === 'open') return answer(game.hard_mode === 1, game.id);
             throw dailyFinished();
           }
+          // An earlier account of the same player (deleted since) may have played the day.
+          const user = await getUser(trx, userId);
+          if (!user) throw unauthorized();
+          const who = whoHashes(this.playKey, user);
+          if (await dayPlayedBy(trx, date, who)) throw dailyFinished();
+          await recordDayPlay(trx, date, who);
           const now = new Date().toISOString();
           for (const old of await openDailyGamesBefore(trx, userId, date)) {
             const points = lossPoints(this.opts.rules, old.level);
@@ -287,7 +295,16 @@ export class DailyWords {
             word.wordId,
             knowledgeToText(initialKnowledge(word.kelime)),
             now,
-            { dailyDate: date, hardMode },
+            {
+              dailyDate: date,
+              hardMode,
+              answerKnown: await answerKnownTo(
+                trx,
+                userId,
+                word.wordId,
+                new Date(Date.now() - KNOWN_FOR_MS).toISOString(),
+              ),
+            },
           );
           return answer(hardMode, gameId);
         });
@@ -326,16 +343,31 @@ export class DailyWords {
             if (game.status === 'open') return answer(game.hard_mode === 1, game.id);
             throw dailyFinished();
           }
+          // As for today's word: an earlier account of the same player may have played the day.
+          const user = await getUser(trx, userId);
+          if (!user) throw unauthorized();
+          const who = whoHashes(this.playKey, user);
+          if (await dayPlayedBy(trx, date, who)) throw dailyFinished();
+          await recordDayPlay(trx, date, who);
           const now = new Date().toISOString();
           for (const old of await openArchiveGames(trx, userId)) await closeAsLost(trx, old.id, 0, now);
-          const gameId = await insertArchiveGame(
+          const gameId = await insertOpenGame(
             trx,
             userId,
-            date,
             word.wordId,
             knowledgeToText(initialKnowledge(word.kelime)),
             now,
-            hardMode,
+            {
+              dailyDate: date,
+              hardMode,
+              archivePlay: true,
+              answerKnown: await answerKnownTo(
+                trx,
+                userId,
+                word.wordId,
+                new Date(Date.now() - KNOWN_FOR_MS).toISOString(),
+              ),
+            },
           );
           return answer(hardMode, gameId);
         });
@@ -359,7 +391,7 @@ export class DailyWords {
     const number = this.numberOf(row.daily_date!);
     return {
       ...openGameAnswer(this.opts.rules, {
-        wordId: gameHandle(row.id),
+        handle: gameHandle(row.id),
         word: row.kelime,
         categoryId: row.category_id,
         tamAdi: DAILY_TITLE(number),
@@ -369,6 +401,7 @@ export class DailyWords {
         hintsUsed: row.hints_used,
         freezeUsed: row.freeze_used === 1,
         hardMode: row.hard_mode === 1,
+        rowStartedAt: row.row_started_at,
       }),
       gununKelimesi: {
         number,

@@ -137,6 +137,7 @@ export async function openDailyGameOf(db: Db, userId: number, date?: string) {
       'g.hard_mode',
       'g.daily_date',
       'g.archive_play',
+      'g.row_started_at',
       'w.kelime',
       'w.category_id',
     ])
@@ -146,40 +147,6 @@ export async function openDailyGameOf(db: Db, userId: number, date?: string) {
     .$if(date === undefined, (q) => q.where('g.archive_play', '=', 0))
     .$if(date !== undefined, (q) => q.where('g.daily_date', '=', date!))
     .executeTakeFirst();
-}
-
-/** Opens the player's game of a past day played from the archive; answers its id. */
-export async function insertArchiveGame(
-  db: Db,
-  userId: number,
-  date: string,
-  wordId: number,
-  known: string,
-  now: string,
-  hardMode: boolean,
-): Promise<number> {
-  const row = await db
-    .insertInto('games')
-    .values({
-      daily_date: date,
-      archive_play: 1,
-      user_id: userId,
-      word_id: wordId,
-      status: 'open',
-      rows_used: 0,
-      rows: '',
-      known,
-      hints_used: 0,
-      freeze_used: 0,
-      win_row: null,
-      points: null,
-      started_at: now,
-      finished_at: null,
-      hard_mode: hardMode ? 1 : 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
 }
 
 /** The player's open daily games of days other than `date` (at most one). */

@@ -243,6 +243,23 @@ describe('Geçmiş Günler, the archive of past days', () => {
     expect((await api(other).randomMadde(1, 6)).json().id).toBeGreaterThan(0);
   });
 
+  it('is one play a day for the player, not the account: a new account of the same name is refused', async () => {
+    noonOf('2027-01-06');
+    const p = await newPlayer(t.app, 'ArsivTekrar');
+    await play(p, { date: '2027-01-02', lose: true });
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(p.token),
+      payload: {},
+    });
+    expect(deleted.statusCode).toBe(204);
+    const again = await newPlayer(t.app, 'ArsivTekrar');
+    const refused = await api(again).start('2027-01-02');
+    expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'daily_finished']);
+    expect((await api(again).start('2027-01-01')).statusCode).toBe(200);
+  });
+
   it('makes one game of twenty starts at once', async () => {
     noonOf('2027-01-06');
     const p = await fresh();
