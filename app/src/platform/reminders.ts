@@ -18,7 +18,6 @@ const CHANNEL = 'gunluk-hatirlatma';
 
 // Loaded on first use: the module reaches for its native side as it loads.
 type Notifications = typeof import('expo-notifications');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const notifications = (): Notifications => require('expo-notifications') as Notifications;
 
 export const deviceReminders: ReminderPlatform = {

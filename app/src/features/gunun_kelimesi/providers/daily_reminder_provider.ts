@@ -70,12 +70,8 @@ export class DailyReminderNotifier extends ChangeNotifier {
     await this.load();
     this.note = null;
     if (on) {
-      let granted = false;
-      try {
-        granted = await this.platform.requestPermission();
-      } catch {
-        granted = false;
-      }
+      // A prompt that fails counts as a refusal.
+      const granted = await this.platform.requestPermission().catch(() => false);
       if (!granted) {
         this.enabled = false;
         this.note = REMINDER_REFUSED;
