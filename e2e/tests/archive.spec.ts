@@ -54,7 +54,9 @@ test('a past day is played from the calendar, once, and marked there', async ({ 
     const word = wordOf(madde.id);
     expect((await sendRow(page, word)).isCompleted).toBe(true);
     await expect(page.getByText('Tebrikler...')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('result-note')).toHaveText('Geçmiş günler puan vermez ve seriyi değiştirmez.');
+    await expect(page.getByTestId('result-note')).toHaveText(
+      'Geçmiş günler puan vermez ve seriyi değiştirmez.',
+    );
     // The day's board had nobody on the day; this player is among the later ones.
     await expect(page.getByText('Bu günün kelimesini o gün bulan olmadı.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sonradan Oynayanlar' })).toBeVisible();

@@ -9,7 +9,13 @@ import { useRead, useScreenState } from '../../platform/registry_hooks';
 import { MyButton } from '../../widgets/buttons/my_button';
 import { DailyBoardDialog } from '../../widgets/gunun_kelimesi/daily_board_dialog';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
-import { dayStatusText, GecmisGunlerState, MONTH_NAMES, monthTitle, NO_PAST_DAYS } from './gecmis_gunler_state';
+import {
+  dayStatusText,
+  GecmisGunlerState,
+  MONTH_NAMES,
+  monthTitle,
+  NO_PAST_DAYS,
+} from './gecmis_gunler_state';
 
 export const ARCHIVE_TITLE = 'Geçmiş Günler';
 const WEEKDAYS = ['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz'];
@@ -48,7 +54,13 @@ function mark(day: ArchiveDay): string {
   }
 }
 
-function DayCell({ cell, onPress }: { cell: ReturnType<typeof monthCells>[number]; onPress: (d: ArchiveDay) => void }) {
+function DayCell({
+  cell,
+  onPress,
+}: {
+  cell: ReturnType<typeof monthCells>[number];
+  onPress: (d: ArchiveDay) => void;
+}) {
   if (!cell) return <View style={styles.cell} />;
   const { day, dayOfMonth } = cell;
   if (!day) {
@@ -106,13 +118,20 @@ export function GecmisGunlerPage() {
   } else if (state.empty) {
     body = <Text style={styles.note}>{NO_PAST_DAYS}</Text>;
   } else if (state.days == null) {
-    body = <ActivityIndicator size="large" color="#FFFFFF" style={styles.progress} testID="archive-loading" />;
+    body = (
+      <ActivityIndicator size="large" color="#FFFFFF" style={styles.progress} testID="archive-loading" />
+    );
   } else {
     const cells = monthCells(state.month, state.days);
     body = (
       <View style={styles.grid} testID="archive-grid">
         {WEEKDAYS.map((w) => (
-          <View key={w} style={styles.cell} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View
+            key={w}
+            style={styles.cell}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
             <Text style={styles.weekday}>{w}</Text>
           </View>
         ))}
@@ -165,11 +184,11 @@ export function GecmisGunlerPage() {
         <Text style={styles.legend}>
           {'✓N: N satırda bulundu · ✗: bulunamadı · …: yarım kaldı · •: sonradan oynandı'}
         </Text>
-        <Text style={styles.legend}>
-          Geçmiş bir gün bir kez oynanır; puan vermez, seriyi değiştirmez.
-        </Text>
+        <Text style={styles.legend}>Geçmiş bir gün bir kez oynanır; puan vermez, seriyi değiştirmez.</Text>
       </View>
-      {state.boardDate != null && <DailyBoardDialog date={state.boardDate} onClose={() => state.closeBoard()} />}
+      {state.boardDate != null && (
+        <DailyBoardDialog date={state.boardDate} onClose={() => state.closeBoard()} />
+      )}
     </ScreenWithTopBar>
   );
 }

@@ -19,7 +19,15 @@ export function boardRowText(row: DailyBoardRow): string {
   return `${row.rows} satır · ${row.seconds} sn`;
 }
 
-function BoardRows({ rows, me, testID }: { rows: readonly DailyBoardRow[]; me: string | null; testID: string }) {
+function BoardRows({
+  rows,
+  me,
+  testID,
+}: {
+  rows: readonly DailyBoardRow[];
+  me: string | null;
+  testID: string;
+}) {
   return rows.map((row, i) => {
     const own = row.userName === me;
     return (

@@ -47,6 +47,12 @@ const styles = StyleSheet.create({
   freezes: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   text: { color: '#E1F5FE', fontSize: 14, marginLeft: 4 },
   link: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingHorizontal: 4, marginLeft: 12 },
-  linkText: { color: '#FFEB3B', fontSize: 15, fontWeight: 'bold', marginLeft: 4, textDecorationLine: 'underline' },
+  linkText: {
+    color: '#FFEB3B',
+    fontSize: 15,
+    fontWeight: 'bold',
+    marginLeft: 4,
+    textDecorationLine: 'underline',
+  },
   pressed: { opacity: 0.7 },
 });

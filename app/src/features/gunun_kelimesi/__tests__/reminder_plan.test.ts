@@ -9,9 +9,19 @@ describe('the reminder plan', () => {
     ['off', { ...on, enabled: false, playedUntil: null }, at(5, 10), { kind: 'none' }],
     ['nothing played', { ...on, playedUntil: null }, at(5, 10), { kind: 'daily', hour: 19, minute: 0 }],
     // Yesterday's day ended at midnight: today's reminder comes again.
-    ['played yesterday', { ...on, playedUntil: at(5, 0).getTime() }, at(5, 10), { kind: 'daily', hour: 19, minute: 0 }],
+    [
+      'played yesterday',
+      { ...on, playedUntil: at(5, 0).getTime() },
+      at(5, 10),
+      { kind: 'daily', hour: 19, minute: 0 },
+    ],
     // Played today after the reminder: the next one is tomorrow's, which the daily trigger gives.
-    ['played today after 19:00', { ...on, playedUntil: at(6, 0).getTime() }, at(5, 21), { kind: 'daily', hour: 19, minute: 0 }],
+    [
+      'played today after 19:00',
+      { ...on, playedUntil: at(6, 0).getTime() },
+      at(5, 21),
+      { kind: 'daily', hour: 19, minute: 0 },
+    ],
   ])('%s', (_name, settings, now, plan) => {
     expect(reminderPlan(settings, now)).toEqual(plan);
   });

@@ -164,7 +164,9 @@ export class ArchiveDay {
     const r = JsonReader.of<ArchiveDayWire>('ArchiveDay', json);
     const status = r.requiredString('status');
     if (!STATUSES.includes(status))
-      throw new TypeError(`ArchiveDay: "status" must be new, open, won or lost, got ${JSON.stringify(status)}`);
+      throw new TypeError(
+        `ArchiveDay: "status" must be new, open, won or lost, got ${JSON.stringify(status)}`,
+      );
     return new ArchiveDay(
       r.requiredInt('number'),
       r.requiredString('date'),

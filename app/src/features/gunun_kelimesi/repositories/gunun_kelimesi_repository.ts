@@ -39,7 +39,10 @@ export class GununKelimesiRepository {
    */
   start(zorMod = false, date?: string): Promise<MaddeResult> {
     const path = GununKelimesiPaths.start;
-    const query = [zorMod ? 'zorMod=true' : null, date === undefined ? null : `date=${encodeURIComponent(date)}`]
+    const query = [
+      zorMod ? 'zorMod=true' : null,
+      date === undefined ? null : `date=${encodeURIComponent(date)}`,
+    ]
       .filter((part) => part !== null)
       .join('&');
     return runRepositoryCall({
@@ -89,7 +92,10 @@ export class GununKelimesiRepository {
     return runRepositoryCall({
       start: () => dataLines.start(path),
       request: () =>
-        this.client.get(path, date === undefined ? { gununKelimesi: 'true' } : { gununKelimesi: 'true', date }),
+        this.client.get(
+          path,
+          date === undefined ? { gununKelimesi: 'true' } : { gununKelimesi: 'true', date },
+        ),
       end: () => dataLines.end(),
       parse: OpenGame.fromAnswer,
     });

@@ -117,7 +117,12 @@ export class OzellikProvider extends ChangeNotifier {
   /** Today's word just ended: the reminder skips the rest of its day. */
   private noteFinished(result: EnterWordResult): EnterWordResult {
     const daily = this.gununKelimesi;
-    if (result.isCompleted && this.dailyGame && !this.dailyGame.later && daily?.date === this.dailyGame.date) {
+    if (
+      result.isCompleted &&
+      this.dailyGame &&
+      !this.dailyGame.later &&
+      daily?.date === this.dailyGame.date
+    ) {
       void this.ref
         .read(dailyReminderProvider)
         .sawDaily(

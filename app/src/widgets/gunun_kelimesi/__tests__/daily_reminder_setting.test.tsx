@@ -68,7 +68,9 @@ describe('Günlük Hatırlatma in Ayarlar', () => {
     await waitFor(() => expect(reminderSwitch().props.value).toBe(false));
 
     await act(async () => fireEvent(reminderSwitch(), 'valueChange', true));
-    await waitFor(() => expect(screen.getByTestId('daily-reminder-note')).toHaveTextContent(REMINDER_REFUSED));
+    await waitFor(() =>
+      expect(screen.getByTestId('daily-reminder-note')).toHaveTextContent(REMINDER_REFUSED),
+    );
     expect(reminderSwitch().props.value).toBe(false);
     expect(device.permissionAsked).toBe(1);
     expect(device.plans).toEqual([]);
