@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { randomWordOfLevel } from '../db/duels.js';
+import { insertDuel, oldestSeeker, randomWordOfLevel } from '../db/duels.js';
 import {
   auth,
   FIXTURE_SEED_DIR,
@@ -241,6 +241,20 @@ describe('Geçmiş Günler, the archive of past days', () => {
     expect(await randomWordOfLevel(t.app.db, 6, '2027-01-06', [other.id, p.id])).toBeUndefined();
     expect((await randomWordOfLevel(t.app.db, 6, '2027-01-06', [other.id]))?.kelime).toBe('KAPLAN');
     expect((await api(other).randomMadde(1, 6)).json().id).toBeGreaterThan(0);
+    // Nor is a waiting opponent's duel on that word joined by the player.
+    const kaplan = await t.app.db.selectFrom('words').select('id').where('kelime', '=', 'KAPLAN').executeTakeFirstOrThrow();
+    const seeking = await insertDuel(t.app.db, {
+      kelmo_level: 6,
+      word_id: kaplan.id,
+      player_a: other.id,
+      player_b: null,
+      status: 'seeking',
+      created_at: new Date().toISOString(),
+    });
+    expect(seeking).not.toBeNull();
+    expect(await oldestSeeker(t.app.db, 6, p.id)).toBeUndefined();
+    const third = await fresh();
+    expect((await oldestSeeker(t.app.db, 6, third.id))?.id).toBe(seeking);
   });
 
   it('is one play a day for the player, not the account: a new account of the same name is refused', async () => {
