@@ -41,7 +41,8 @@ export class ComposedText {
 
 /** The keys a piece of text stands for when it arrives all at once (typed, pasted, dropped). */
 export function keysOfText(text: string): PhysicalKey[] {
-  return [...text].map((char) =>
+  // Composed first: a pasted "a" with a combining circumflex is one letter, â, not an A and a sign.
+  return [...text.normalize('NFC')].map((char) =>
     char === '\n' || char === '\r' ? { kind: 'enter' } : { kind: 'text', text: char },
   );
 }

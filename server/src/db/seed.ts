@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { quickSeedWord, SEED_FILE_NAME, seedFile, seedWord, type SeedWord } from './seed_format.js';
 import { readSetting } from './settings.js';
-import { mergeWords } from './words.js';
+import { MAX_MEANINGS, mergeWords } from './words.js';
 
 export interface SeedCategory {
   file: string;
@@ -126,7 +126,7 @@ export async function loadSeed(db: Kysely<Database>, dir: string): Promise<SeedR
       result.addedMeanings += report.addedMeanings;
       for (const d of report.droppedMeanings) {
         result.problems.push(
-          `${category.file}: ${d.kelime} için en fazla 3 anlam tutulur; "${d.anlam}" eklenmedi`,
+          `${category.file}: ${d.kelime} için en fazla ${MAX_MEANINGS} anlam tutulur; "${d.anlam}" eklenmedi`,
         );
       }
     });

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { parseCsv } from './csv.js';
 import { meaningText, seedWord } from './seed_format.js';
-import { mergeWords, type WordInput } from './words.js';
+import { MAX_MEANINGS, mergeWords, type WordInput } from './words.js';
 
 export interface ImportReport {
   accepted: number;

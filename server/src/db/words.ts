@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './schema.js';
 
-export const MAX_MEANINGS = 3;
+export const MAX_MEANINGS = 5;
 export const MAX_MEANING_LENGTH = 500;
 /** Rows of one INSERT: at most 4,000 values, far from the bound-parameter limits of either database. */
 const CHUNK = 1000;
@@ -20,7 +20,7 @@ export interface MergeReport {
 
 /**
  * Adds words of one category and their meanings, keeping what is there: a word already present
- * gets only the meanings it lacks (by text), numbered after its last one, up to three.
+ * gets only the meanings it lacks (by text), numbered after its last one, up to `MAX_MEANINGS`.
  */
 export async function mergeWords(
   db: Kysely<Database> | Transaction<Database>,
