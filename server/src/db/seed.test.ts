@@ -6,6 +6,7 @@ import { buildApp, DEFAULT_EXCEPTIONS_FILE, DEFAULT_SEED_DIR } from '../app.js';
 import { baseDictionary, readExceptions } from '../dictionary/guess_dictionary.js';
 import { FIXTURE_SEED_DIR, freshDatabase, startTestApp, type TestApp } from '../test_support/harness.js';
 import { loadSeed, readSeedDir } from './seed.js';
+import { MAX_MEANINGS } from './words.js';
 
 describe('the shipped seed', () => {
   const reading = readSeedDir(DEFAULT_SEED_DIR);
@@ -43,12 +44,12 @@ describe('the shipped seed', () => {
     expect(twice).toEqual([]);
   });
 
-  it('gives every word one to three distinct meanings', () => {
+  it('gives every word one to five distinct meanings', () => {
     const bad = reading.categories.flatMap((c) =>
       c.words
         .filter(
           (w) =>
-            w.anlamlar.length < 1 || w.anlamlar.length > 3 || new Set(w.anlamlar).size !== w.anlamlar.length,
+            w.anlamlar.length < 1 || w.anlamlar.length > MAX_MEANINGS || new Set(w.anlamlar).size !== w.anlamlar.length,
         )
         .map((w) => `${c.slug}: ${w.kelime}`),
     );

@@ -206,11 +206,11 @@ describe('the word list builder', () => {
     expect(genel.filter((w) => w.length === 4).sort()).toEqual(['KEDİ', 'MASA']);
   });
 
-  it('puts first the sense the encyclopaedia names the word for', () => {
+  it('shows the senses in the order of the source, whatever the encyclopaedia names the word for', () => {
     const kamera = result.categories
       .find((c) => c.slug === 'esya')!
       .words.find((w) => w.kelime === 'KAMERA')!;
-    expect(kamera.anlamlar).toEqual(['Görüntüleri kaydeden aygıt.', 'Görüntü kaydeden kimse, kameraman.']);
+    expect(kamera.anlamlar).toEqual(['Görüntü kaydeden kimse, kameraman.', 'Görüntüleri kaydeden aygıt.']);
   });
 
   it.each([
