@@ -65,7 +65,7 @@ export async function importWordsCsv(
       report.addedWords += merged.addedWords;
       report.addedMeanings += merged.addedMeanings;
       for (const d of merged.droppedMeanings) {
-        report.warnings.push(`${d.kelime}: en fazla 3 anlam tutulur; "${d.anlam}" eklenmedi`);
+        report.warnings.push(`${d.kelime}: en fazla ${MAX_MEANINGS} anlam tutulur; "${d.anlam}" eklenmedi`);
       }
     }
   });
