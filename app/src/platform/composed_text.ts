@@ -23,7 +23,8 @@ export class ComposedText {
   update(text: string, offer: (key: PhysicalKey) => boolean): void {
     const chars = [...text];
     let same = 0;
-    while (same < chars.length && same < this.offered.length && this.offered[same]!.char === chars[same]) same++;
+    while (same < chars.length && same < this.offered.length && this.offered[same]!.char === chars[same])
+      same++;
     for (let i = this.offered.length - 1; i >= same; i--) {
       if (this.offered[i]!.used) offer({ kind: 'backspace' });
     }

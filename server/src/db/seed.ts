@@ -121,7 +121,9 @@ export async function loadSeed(db: Kysely<Database>, dir: string): Promise<SeedR
           .executeTakeFirstOrThrow();
         categoryId = inserted.id;
       }
-      const report = await mergeWords(trx, categoryId, category.words);
+      // The seed's words show the seed's meanings, in its order: a rebuild that reorders or drops one
+      // reaches databases loaded before. Words that left the seed keep their ids, meanings and games.
+      const report = await mergeWords(trx, categoryId, category.words, { exact: true });
       result.addedWords += report.addedWords;
       result.addedMeanings += report.addedMeanings;
       for (const d of report.droppedMeanings) {

@@ -442,7 +442,12 @@ describe('rows as Turkish is typed', () => {
     const id = (await p.start(1, kelime.length)).json().id;
     const res = await p.guess(1, id, typed);
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json().enterWords.map((w: { letter: string }) => w.letter).join('')).toBe(kelime);
+    expect(
+      res
+        .json()
+        .enterWords.map((w: { letter: string }) => w.letter)
+        .join(''),
+    ).toBe(kelime);
   });
 
   it.each(nonWords)('refuses %s and keeps the row', async (kelime) => {

@@ -125,7 +125,8 @@ const IDIOM_ONLY = words('deyim(ler)?(in)?de|sözlerinde|kullanılan bir söz|s�
 export function meaningOf(definition: string): string | null {
   const text = definition.trim().replace(/\s+/g, ' ');
   if (text.length === 0) return null;
-  if ([MARKED, CLASS_ONLY, CROSS_REFERENCE, ABBREVIATION, IDIOM_ONLY].some((re) => re.test(text))) return null;
+  if ([MARKED, CLASS_ONLY, CROSS_REFERENCE, ABBREVIATION, IDIOM_ONLY].some((re) => re.test(text)))
+    return null;
   // A single word is a synonym, not a meaning.
   if (text.split(' ').length < 2) return null;
   let meaning = text[0]!.toLocaleUpperCase('tr-TR') + text.slice(1);
@@ -159,7 +160,9 @@ const ACT_WORDS = new Set(['işi', 'durumu', 'biçimi', 'eylemi', 'hali', 'olay�
 
 // Words that carry no sense of their own when two meanings are compared.
 const STOP_WORDS = new Set(
-  'bir ve veya ile ya da de için olan olarak gibi en çok bu şu o her bazı türlü kimse şey şeyin kadar'.split(' '),
+  'bir ve veya ile ya da de için olan olarak gibi en çok bu şu o her bazı türlü kimse şey şeyin kadar'.split(
+    ' ',
+  ),
 );
 
 function contentStems(meaning: string): Set<string> {
@@ -196,7 +199,8 @@ export function namesExcluded(meaning: string, excluded: ReadonlySet<string>): b
       const upper = turkishUpper(foldCircumflex(token));
       if (excluded.has(upper)) return true;
       // Inflected: "zenciler", "zencilerinin"; only for longer words, so that no short one takes in others.
-      for (const word of excluded) if (word.length >= 5 && upper.startsWith(word) && upper.length - word.length <= 8) return true;
+      for (const word of excluded)
+        if (word.length >= 5 && upper.startsWith(word) && upper.length - word.length <= 8) return true;
       return false;
     });
 }

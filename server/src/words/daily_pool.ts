@@ -30,7 +30,12 @@ export function dailyPool(
   for (const level of [...byLevel.keys()].sort((a, b) => a - b)) {
     const scored = [...byLevel.get(level)!].map((kelime) => ({ kelime, f: frequency(kelime) }));
     scored.sort((a, b) => b.f - a.f || a.kelime.localeCompare(b.kelime, 'tr'));
-    pool.push(...scored.filter((s) => s.f > 0).slice(0, perLevel).map((s) => s.kelime));
+    pool.push(
+      ...scored
+        .filter((s) => s.f > 0)
+        .slice(0, perLevel)
+        .map((s) => s.kelime),
+    );
   }
   return pool;
 }
@@ -86,7 +91,10 @@ export function nounFrequency(text: string, words: Iterable<string>): (word: str
       const ending = token.slice(end);
       if (!NOUN_ENDINGS.has(ending)) continue;
       const stem = token.slice(0, end);
-      const found = [...(stems.get(stem) ?? []), ...(/^[aeıioöuü]/.test(ending) ? (stems.get(`${stem}+`) ?? []) : [])];
+      const found = [
+        ...(stems.get(stem) ?? []),
+        ...(/^[aeıioöuü]/.test(ending) ? (stems.get(`${stem}+`) ?? []) : []),
+      ];
       for (const word of found) credited.set(word, (credited.get(word) ?? 0) + n);
       if (found.length > 0) break;
     }

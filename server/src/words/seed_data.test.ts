@@ -125,7 +125,8 @@ describe('the committed word list', () => {
     const found: string[] = [];
     for (const c of seed.categories)
       for (const w of c.words) {
-        if (names.has(w.kelime) || excluded.has(w.kelime) || dropped.has(w.kelime)) found.push(`${c.slug}: ${w.kelime}`);
+        if (names.has(w.kelime) || excluded.has(w.kelime) || dropped.has(w.kelime))
+          found.push(`${c.slug}: ${w.kelime}`);
         for (const a of w.anlamlar) {
           if (droppedMeanings.get(w.kelime)?.has(a)) found.push(`${c.slug}: ${w.kelime} "${a}"`);
           if (namesExcluded(a, excluded)) found.push(`${c.slug}: ${w.kelime} "${a}" names an excluded word`);
@@ -139,7 +140,9 @@ describe('the committed word list', () => {
     const keep = readWordFile(UNSPELLED_KEEP_FILE);
     const handWords = new Set(hand.categories.flatMap((c) => c.words.map((w) => w.kelime)));
     const unreviewed = seed.categories.flatMap((c) =>
-      c.words.filter((w) => !handWords.has(w.kelime) && !spelled.has(w.kelime) && !keep.has(w.kelime)).map((w) => w.kelime),
+      c.words
+        .filter((w) => !handWords.has(w.kelime) && !spelled.has(w.kelime) && !keep.has(w.kelime))
+        .map((w) => w.kelime),
     );
     expect(unreviewed).toEqual([]);
   });
