@@ -60,6 +60,8 @@ export interface Sources {
   names?: Set<string>;
   /** Reviewed meanings never shown, by upper-case word. */
   droppedMeanings?: Map<string, Set<string>>;
+  /** Answers reviewed out, by category slug ('*': of every category). */
+  droppedAnswers?: Map<string, Set<string>>;
 }
 
 export interface SeedOut {
@@ -360,8 +362,15 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
     const handWords = hand.get(plan.slug)?.words ?? [];
     const taken = new Set(handWords.map((w) => w.kelime));
     const candidates: { kelime: string; anlamlar: string[]; frequency: number }[] = [];
+    const droppedHere = (kelime: string) =>
+      (sources.droppedAnswers?.get('*')?.has(kelime) ?? false) ||
+      (sources.droppedAnswers?.get(plan.slug)?.has(kelime) ?? false);
     for (const [kelime, list] of senses) {
       if (taken.has(kelime)) continue;
+      if (droppedHere(kelime)) {
+        refuse(kelime, 'gözden geçirilip bırakıldı');
+        continue;
+      }
       const fitting = list.filter(
         (s) =>
           pos.includes(s.synset.pos) &&

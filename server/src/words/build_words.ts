@@ -9,10 +9,11 @@ import path from 'node:path';
 import { buildSeed, corpusFrequency, parseDictionary, type HandCategory } from './build_seed.js';
 import { CATEGORY_PLANS } from './categories.js';
 import { parseWordNet } from './kenet.js';
-import { readDroppedMeanings, readExcludedWords, readWordFile } from './excluded.js';
+import { readAnswerDrops, readDroppedMeanings, readExcludedWords, readWordFile } from './excluded.js';
 import { CORPUS, DICTIONARY, WORDNET, pinnedTarball, readFromTarball } from './sources.js';
 import { readSeedDir } from '../db/seed.js';
 import {
+  ANSWER_DROP_FILE,
   CACHE_DIR,
   DAILY_DROP_FILE,
   DAILY_POOL_FILE,
@@ -58,6 +59,7 @@ function main(): void {
       unspelledDrop: readWordFile(UNSPELLED_DROP_FILE),
       names,
       droppedMeanings: readDroppedMeanings(fs.readFileSync(DROPPED_MEANINGS_FILE, 'utf8')),
+      droppedAnswers: readAnswerDrops(fs.readFileSync(ANSWER_DROP_FILE, 'utf8')),
     },
     CATEGORY_PLANS,
   );

@@ -40,3 +40,22 @@ export function readDroppedMeanings(text: string, file = 'dropped-meanings.txt')
   });
   return dropped;
 }
+
+/**
+ * server/data/words/answer-drop.txt: answers reviewed out, `WORD` a line (out of every category) or
+ * `slug: WORD` (out of that category only); `#` comments. A line of another shape is an error.
+ */
+export function readAnswerDrops(text: string, file = 'answer-drop.txt'): Map<string, Set<string>> {
+  const drops = new Map<string, Set<string>>();
+  text.split('\n').forEach((raw, i) => {
+    const line = raw.replace(/#.*/, '').trim();
+    if (line === '') return;
+    const m = /^(?:([a-z-]+):\s*)?(\p{L}+)$/u.exec(line);
+    if (!m) throw new Error(`${file} line ${i + 1}: "${line}" is not "WORD" or "slug: WORD"`);
+    const slug = m[1] ?? '*';
+    const set = drops.get(slug) ?? new Set<string>();
+    set.add(turkishUpper(foldCircumflex(m[2]!)));
+    drops.set(slug, set);
+  });
+  return drops;
+}

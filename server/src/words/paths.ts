@@ -26,3 +26,5 @@ export const UNSPELLED_DROP_FILE = path.join(REVIEW_DIR, 'unspelled-drop.txt');
 export const DROPPED_MEANINGS_FILE = path.join(REVIEW_DIR, 'dropped-meanings.txt');
 /** Words reviewed out of the pool of the word of the day (they stay answers). */
 export const DAILY_DROP_FILE = path.join(REVIEW_DIR, 'daily-drop.txt');
+/** Answers reviewed out: obscure, a misleading first sense, or the wrong category. */
+export const ANSWER_DROP_FILE = path.join(REVIEW_DIR, 'answer-drop.txt');
