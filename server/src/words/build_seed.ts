@@ -356,7 +356,11 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
 
   const hand = new Map(sources.hand.map((c) => [c.slug, c]));
   const categories: SeedOut[] = [];
-  for (const plan of plans) {
+  // The general category comes last: a word another category took is common enough for it too,
+  // whatever the frequency floor says.
+  const elsewhere = new Set<string>();
+  const general = (plan: CategoryPlan) => plan.roots.length === 0;
+  for (const plan of [...plans.filter((p) => !general(p)), ...plans.filter(general)]) {
     const pos = plan.pos ?? DEFAULT_POS;
     const inside = plan.roots.length > 0 ? closure(sources.synsets, plan.roots, plan.except) : null;
     const handWords = hand.get(plan.slug)?.words ?? [];
@@ -390,7 +394,7 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
       const f = frequency(kelime);
       const common =
         (fitting.some((s) => s.titled) || (fitting.some((s) => s.sense === 1) && f >= plan.minFrequency)) &&
-        f >= (plan.floor ?? 0);
+        (f >= (plan.floor ?? 0) || (!inside && elsewhere.has(kelime)));
       if (!common) {
         refuse(kelime, 'seyrek');
         continue;
@@ -421,6 +425,8 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
       chosen.push(...list.slice(0, room).sort((a, b) => a.kelime.localeCompare(b.kelime, 'tr')));
     }
     for (const c of chosen) refused.delete(c.kelime);
+    for (const c of chosen) elsewhere.add(c.kelime);
+    for (const w of handWords) elsewhere.add(w.kelime);
     categories.push({
       slug: plan.slug,
       tamAdi: plan.tamAdi,
@@ -428,6 +434,7 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
       words: [...handWords, ...chosen.map(({ kelime, anlamlar }) => ({ kelime, anlamlar }))],
     });
   }
+  categories.sort((a, b) => plans.findIndex((p) => p.slug === a.slug) - plans.findIndex((p) => p.slug === b.slug));
   // A word that made it into some category was not refused.
   for (const c of categories) for (const w of c.words) refused.delete(w.kelime);
   return { categories, refused, unreviewed: [...unreviewed].sort((a, b) => a.localeCompare(b, 'tr')) };
