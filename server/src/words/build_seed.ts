@@ -207,6 +207,37 @@ export function namesExcluded(meaning: string, excluded: ReadonlySet<string>): b
     });
 }
 
+const POINTS_BACK = /^Bu\s/u;
+
+/**
+ * The senses shown, of `fitting` (a part of `all`, in the source's order): in that order, but a sense
+ * that points at another ("Bu ağacın meyvesi", "Bu aracı kaldırma sporu") is shown after the one it
+ * names and brings it along: the sense before it, or the next when it comes first. One that points
+ * at nothing is left out.
+ */
+export function shownOrder<T extends { meaning: string }>(all: readonly T[], fitting: readonly T[]): T[] {
+  const keep = new Set(fitting);
+  const out: T[] = [];
+  const add = (s: T) => {
+    if (!out.includes(s)) out.push(s);
+  };
+  for (let i = 0; i < all.length; i++) {
+    const s = all[i]!;
+    if (!POINTS_BACK.test(s.meaning)) {
+      if (keep.has(s)) add(s);
+      continue;
+    }
+    const named = i > 0 ? all[i - 1] : all[i + 1];
+    if (!named || POINTS_BACK.test(named.meaning)) continue;
+    if (keep.has(s)) {
+      add(named);
+      add(s);
+    } else if (keep.has(named)) add(named);
+    if (i === 0) i++;
+  }
+  return out;
+}
+
 interface Sense {
   synset: Synset;
   sense: number;
@@ -404,7 +435,12 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
         refuse(kelime, unspelled);
         continue;
       }
-      const anlamlar = fitting.map((s) => s.meaning).slice(0, MAX_MEANINGS);
+      const shown = shownOrder(list, fitting);
+      if (shown.length === 0) {
+        refuse(kelime, 'anlamı yok');
+        continue;
+      }
+      const anlamlar = shown.map((s) => s.meaning).slice(0, MAX_MEANINGS);
       candidates.push({ kelime, anlamlar, frequency: f });
     }
     const byLevel = new Map<number, typeof candidates>();
@@ -434,7 +470,9 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
       words: [...handWords, ...chosen.map(({ kelime, anlamlar }) => ({ kelime, anlamlar }))],
     });
   }
-  categories.sort((a, b) => plans.findIndex((p) => p.slug === a.slug) - plans.findIndex((p) => p.slug === b.slug));
+  categories.sort(
+    (a, b) => plans.findIndex((p) => p.slug === a.slug) - plans.findIndex((p) => p.slug === b.slug),
+  );
   // A word that made it into some category was not refused.
   for (const c of categories) for (const w of c.words) refused.delete(w.kelime);
   return { categories, refused, unreviewed: [...unreviewed].sort((a, b) => a.localeCompare(b, 'tr')) };

@@ -6,7 +6,15 @@ import type { CategoryPlan } from './build_seed.js';
 export const CATEGORY_PLANS: CategoryPlan[] = [
   // Every common noun with a Wikipedia article of its own name (the corpus alone lets in verb forms such
   // as "eder"), the most frequent of each length.
-  { slug: 'genel', tamAdi: 'Genel Kelimeler', sira: 1, roots: [], perLevel: 300, minFrequency: Infinity, floor: 2 },
+  {
+    slug: 'genel',
+    tamAdi: 'Genel Kelimeler',
+    sira: 1,
+    roots: [],
+    perLevel: 300,
+    minFrequency: Infinity,
+    floor: 2,
+  },
   {
     slug: 'hayvanlar',
     tamAdi: 'Hayvanlar',
