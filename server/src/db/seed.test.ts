@@ -197,6 +197,7 @@ describe('loading the seed', () => {
           word_id: banjo!,
           status: 'won',
           rows_used: 1,
+          rows: 'BANJO',
           known: '',
           hints_used: 0,
           freeze_used: 0,
