@@ -149,9 +149,17 @@ export interface DuelsTable {
   created_at: string;
   started_at: string | null;
   finished_at: string | null;
+  /**
+   * 1 when the finished duel counts toward its players' records (decided once, as it finishes: see
+   * `countsTowardRecord` in db/duels.ts); 0 while under way and for one that does not count.
+   */
+  counted: Generated<number>;
 }
 
-/** The one duel or invitation a player is in. */
+/**
+ * The one duel a player is in: a match, their own wait for an opponent, or the invitation they sent
+ * (an invitation received makes nobody busy).
+ */
 export interface DuelBusyTable {
   user_id: number;
   duel_id: number;

@@ -1,0 +1,145 @@
+// Two ways of abusing duels, tried against a real server on the real clock with the official client:
+//
+//   lockout   an attacker keeps inviting a victim (invite, wait 29.5 s, withdraw, again: 3 invitations in
+//             70 s, under the inviter's cap) while a friend tries to invite the victim every 2 s;
+//   farming   two accounts of one person pair through FindDuel and the second leaves at once, for 30 s
+//             (farming-rows: the second sends one row first).
+//
+// npx tsx bench/duel_abuse.ts [lockout|farming|farming-rows]... (all by default; TEST_POSTGRES_URL for PostgreSQL).
+// Prints what each attempt got, and the record the farming left.
+import { newPlayer, auth, startTestApp, type Player } from '../src/test_support/harness.js';
+import { connectClient, listen, sleep, until, type TestClient } from '../src/hub/test_kit.js';
+
+const wanted = process.argv.slice(2);
+const runs = (name: string) => wanted.length === 0 || wanted.includes(name);
+
+const t = await startTestApp({ logger: false });
+const url = await listen(t.app);
+const clients: TestClient[] = [];
+let n = 0;
+
+async function player(prefix: string): Promise<Player & { client: TestClient }> {
+  const p = await newPlayer(t.app, `${prefix}${++n}`);
+  const client = await connectClient(url, p.token, 'WebSockets');
+  clients.push(client);
+  return { ...p, client };
+}
+
+async function waitOnline(names: string[]) {
+  const { hubOf } = await import('../src/hub/index.js');
+  const hub = hubOf(t.app.server)!;
+  for (const name of names) {
+    const deadline = Date.now() + 5000;
+    while (!(await hub.onlineNames()).includes(name)) {
+      if (Date.now() > deadline) throw new Error(`${name} not online`);
+      await sleep(10);
+    }
+  }
+}
+
+function kind(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message.includes('başka bir düelloda')) return 'victim busy';
+  if (message.includes('Çok sık davet')) return "friend's own cap (5 a minute)";
+  if (message.includes('Zaten bir düellonuz')) return 'friend already has one out';
+  return message.replace(/^.*HubException: /, '');
+}
+
+async function lockout() {
+  const attacker = await player('saldiran');
+  const victim = await player('kurban');
+  const friend = await player('arkadas');
+  await waitOnline([attacker.userName, victim.userName, friend.userName]);
+  const stopAt = Date.now() + 70_000;
+  let invitations = 0;
+  const attack = (async () => {
+    while (Date.now() < stopAt) {
+      const sent = await attacker.client.connection
+        .invoke<{ duelId: number }>('InviteToDuel', victim.userName, 5)
+        .catch(() => null);
+      if (!sent) {
+        await sleep(100);
+        continue;
+      }
+      invitations++;
+      await sleep(Math.min(29_500, Math.max(0, stopAt - Date.now())));
+      await attacker.client.connection.invoke('LeaveDuel', sent.duelId).catch(() => {});
+    }
+  })();
+  const tally = new Map<string, number>();
+  let attempts = 0;
+  let accepted = false;
+  const heard: number[] = [];
+  victim.client.connection.on('ReceiveDuelInvite', (invite: { duelId: number; from: string }) => {
+    if (invite.from === friend.userName) heard.push(invite.duelId);
+  });
+  while (Date.now() < stopAt - 2_000) {
+    attempts++;
+    try {
+      const { duelId } = await friend.client.connection.invoke<{ duelId: number }>(
+        'InviteToDuel',
+        victim.userName,
+        5,
+      );
+      tally.set('sent', (tally.get('sent') ?? 0) + 1);
+      // The last one the victim takes up, while the attacker's invitation stands; the others the friend
+      // takes back, to try again.
+      if (Date.now() > stopAt - 15_000 && !accepted) {
+        await until(() => heard.includes(duelId), 'the invitation heard');
+        await victim.client.connection.invoke('AnswerDuel', duelId, true);
+        accepted = true;
+        await victim.client.connection.invoke('LeaveDuel', duelId);
+      } else {
+        await friend.client.connection.invoke('LeaveDuel', duelId);
+      }
+    } catch (error) {
+      const k = kind(error);
+      tally.set(k, (tally.get(k) ?? 0) + 1);
+    }
+    await sleep(2_000);
+  }
+  await attack;
+  console.log(`lockout: the attacker sent ${invitations} invitations in 70 s`);
+  console.log(`lockout: the friend's ${attempts} invitations, every 2 s:`);
+  for (const [k, count] of tally) console.log(`  ${count} × ${k}`);
+  console.log(`lockout: the victim accepted one of the friend's: ${accepted}`);
+}
+
+/** `withRow`: the helper sends one row before leaving (the duel was played, if briefly). */
+async function farming(withRow: boolean) {
+  const farmer = await player('ciftci');
+  const helper = await player('yardimci');
+  await waitOnline([farmer.userName, helper.userName]);
+  const label = withRow ? 'farming, one row each' : 'farming';
+  const stopAt = Date.now() + 30_000;
+  let duels = 0;
+  let refusals = 0;
+  while (Date.now() < stopAt) {
+    try {
+      await farmer.client.connection.invoke('FindDuel', 5);
+      const { duelId } = await helper.client.connection.invoke<{ duelId: number }>('FindDuel', 5);
+      if (withRow) {
+        await helper.client.connection.invoke('SendDuelWord', duelId, 'BALIK').catch(() => {});
+        await sleep(300);
+      }
+      await helper.client.connection.invoke('LeaveDuel', duelId);
+      duels++;
+    } catch {
+      refusals++;
+      await sleep(5);
+    }
+  }
+  const res = await t.app.inject({ url: '/api/kelmotr/duel/record', headers: auth(farmer.token) });
+  console.log(`${label}: ${duels} duels left in 30 s (${refusals} calls refused)`);
+  console.log(`${label}: the farmer's record ${res.body}`);
+}
+
+try {
+  if (runs('lockout')) await lockout();
+  if (runs('farming')) await farming(false);
+  if (runs('farming-rows')) await farming(true);
+} finally {
+  await Promise.all(clients.map((c) => c.connection.stop()));
+  t.app.server.closeAllConnections();
+  await t.close();
+}
