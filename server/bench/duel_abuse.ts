@@ -5,7 +5,9 @@
 //   farming   two accounts of one person pair through FindDuel and the second leaves at once, for 30 s
 //             (farming-rows: the second sends one row first).
 //
-// npx tsx bench/duel_abuse.ts [lockout|farming|farming-rows]... (all by default; TEST_POSTGRES_URL for PostgreSQL).
+//   outage    100 duels across two processes while their Redis is stopped for 40 s (see `outage`).
+//
+// npx tsx bench/duel_abuse.ts [outage|lockout|farming|farming-rows]... (all by default; TEST_POSTGRES_URL for PostgreSQL).
 // Prints what each attempt got, and the record the farming left.
 import { newPlayer, auth, startTestApp, type Player } from '../src/test_support/harness.js';
 import { connectClient, listen, sleep, until, type TestClient } from '../src/hub/test_kit.js';
@@ -134,7 +136,84 @@ async function farming(withRow: boolean) {
   console.log(`${label}: the farmer's record ${res.body}`);
 }
 
+/**
+ * `outage`: 100 duels between players on two processes sharing a Redis, which is stopped for 40 s and
+ * started again; every clock runs as deployed. Counts the changes of those duels (each bumps its
+ * version) before, during and after the outage, and how many ended.
+ */
+async function outage() {
+  const { REDIS_MISSING, redisServerBinary, TestRedis } = await import('../src/test_support/redis_server.js');
+  const { startHub, stop } = await import('../src/hub/test_kit.js');
+  const binary = redisServerBinary();
+  if (!binary) {
+    console.log(`outage: ${REDIS_MISSING}`);
+    return;
+  }
+  const redis = await TestRedis.start(binary);
+  // The app's own hub runs on no Redis and holds none of these players: its duel clock stays still.
+  const t = await startTestApp({ logger: false, hub: { duel: { tickMs: 3_600_000 } } });
+  const hubs = [
+    await startHub(t, { redisUrl: redis.url, tokenCheckIntervalMs: 600_000 }),
+    await startHub(t, { redisUrl: redis.url, tokenCheckIntervalMs: 600_000 }),
+  ];
+  const own: TestClient[] = [];
+  try {
+    const pairs = 100;
+    const duelIds: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      const a = await newPlayer(t.app, `sol${i}`);
+      const b = await newPlayer(t.app, `sag${i}`);
+      const ca = await connectClient(hubs[0].url, a.token, 'WebSockets');
+      const cb = await connectClient(hubs[1].url, b.token, 'WebSockets');
+      own.push(ca, cb);
+      const invited = new Promise<void>((resolve) => cb.connection.on('ReceiveDuelInvite', () => resolve()));
+      // The other process sees the invited player once its name is shared.
+      let sent: { duelId: number } | null = null;
+      for (let attempt = 0; attempt < 100 && !sent; attempt++) {
+        sent = await ca.connection
+          .invoke<{ duelId: number }>('InviteToDuel', b.userName, 5)
+          .catch(async () => (await sleep(50), null));
+      }
+      await invited;
+      await cb.connection.invoke('AnswerDuel', sent!.duelId, true);
+      duelIds.push(sent!.duelId);
+    }
+    const changes = async () => {
+      const rows = await t.app.db
+        .selectFrom('duels')
+        .select(['version', 'status'])
+        .where('id', 'in', duelIds)
+        .execute();
+      return {
+        version: rows.reduce((sum, r) => sum + r.version, 0),
+        finished: rows.filter((r) => r.status === 'finished').length,
+      };
+    };
+    const phase = async (label: string, ms: number) => {
+      const start = await changes();
+      await sleep(ms);
+      const end = await changes();
+      const perSecond = ((end.version - start.version) / ms) * 1000;
+      console.log(
+        `outage: ${label}: ${end.version - start.version} duel changes in ${ms / 1000} s ` +
+          `(${perSecond.toFixed(1)}/s), ${end.finished} of ${pairs} duels ended`,
+      );
+    };
+    await phase('Redis up', 10_000);
+    await redis.stop();
+    await phase('Redis stopped', 40_000);
+    await redis.start();
+    await phase('Redis back', 10_000);
+  } finally {
+    await Promise.all(own.map((c) => c.connection.stop()));
+    for (const hub of hubs) await stop(hub.app);
+    await t.close();
+    await redis.stop();
+  }
+}
+
 try {
+  if (runs('outage')) await outage();
   if (runs('lockout')) await lockout();
   if (runs('farming')) await farming(false);
   if (runs('farming-rows')) await farming(true);
