@@ -109,6 +109,74 @@ describe('migrations', () => {
       await database.drop();
     }
   });
+  it('keep the open category games answering to their word and remember the days played', async () => {
+    const database = await freshDatabase();
+    const { db, kind } = openDatabase(parseDatabaseUrl(database.url, repoRoot));
+    const raw = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrationsFor(kind)).filter(([name]) => name < '0011_game_handles'),
+      );
+      await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const now = new Date().toISOString();
+      await raw
+        .insertInto('users')
+        .values({
+          id: 1,
+          user_name: 'Ali',
+          user_name_key: 'ALI',
+          email: 'ali@b.co',
+          email_key: 'ali@b.co',
+          password_hash: 'x',
+          created_at: now,
+        })
+        .execute();
+      await raw
+        .insertInto('categories')
+        .values({ id: 1, slug: 'genel', tam_adi: 'Genel', sira: 1 })
+        .execute();
+      await raw
+        .insertInto('words')
+        .values({ id: 1, category_id: 1, kelime: 'KAZAN', level: 5, created_at: now })
+        .execute();
+      const game = { user_id: 1, word_id: 1, known: 'K....', hints_used: 0, freeze_used: 0, started_at: now };
+      await raw
+        .insertInto('games')
+        .values([
+          // Lost, its meanings read: the answer is known to the games on KAZAN open after it.
+          { id: 1, ...game, status: 'lost', rows_used: 5, rows: ',,,,', answer_shown: 1, daily_date: null },
+          { id: 2, ...game, status: 'open', rows_used: 1, rows: 'KALAK', answer_shown: 0, daily_date: null },
+          {
+            id: 3,
+            ...game,
+            status: 'open',
+            rows_used: 0,
+            rows: '',
+            answer_shown: 0,
+            daily_date: '2026-12-21',
+          },
+        ])
+        .execute();
+
+      await migrateToLatest(raw as Kysely<unknown>, kind);
+      const games = await db
+        .selectFrom('games')
+        .select(['id', 'legacy_word_id', 'answer_known'])
+        .orderBy('id')
+        .execute();
+      expect(games).toEqual([
+        { id: 1, legacy_word_id: 0, answer_known: 0 },
+        { id: 2, legacy_word_id: 1, answer_known: 1 },
+        // A daily game was always named by its handle.
+        { id: 3, legacy_word_id: 0, answer_known: 1 },
+      ]);
+      const plays = await db.selectFrom('daily_plays').selectAll().execute();
+      expect(plays.map((p) => p.date)).toEqual(['2026-12-21', '2026-12-21']);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
+  });
 
   /** A database migrated up to (not including) `migration`, and a way to run the rest. */
   async function migratedBefore(migration: string) {
@@ -123,7 +191,7 @@ describe('migrations', () => {
   }
 
   it('decide which finished duels count, by the rule of new ones, and free the invited players', async () => {
-    const { database, db, raw, kind } = await migratedBefore('0011_duel_invitations_and_record');
+    const { database, db, raw, kind } = await migratedBefore('0012_duel_invitations_and_record');
     try {
       const now = '2026-03-10T09:00:00.000Z';
       await raw
@@ -206,7 +274,7 @@ describe('migrations', () => {
   });
 
   it('give the names that now look like older ones no look of their own, and keep every account', async () => {
-    const { database, db, raw, kind } = await migratedBefore('0012_user_name_skeleton_pairs');
+    const { database, db, raw, kind } = await migratedBefore('0013_user_name_skeleton_pairs');
     const password = 'eski-hesap-şifre';
     try {
       const passwordHash = await hashPassword(password);
