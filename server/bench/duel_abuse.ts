@@ -5,9 +5,10 @@
 //   farming   two accounts of one person pair through FindDuel and the second leaves at once, for 30 s
 //             (farming-rows: the second sends one row first).
 //
-//   outage    100 duels across two processes while their Redis is stopped for 40 s (see `outage`).
+//   outage    100 duels across two processes while their Redis is stopped for 40 s (see `outage`);
+//   ids       60 calls with duel ids past 2^31, and what the server logged of them.
 //
-// npx tsx bench/duel_abuse.ts [outage|lockout|farming|farming-rows]... (all by default; TEST_POSTGRES_URL for PostgreSQL).
+// npx tsx bench/duel_abuse.ts [ids|outage|lockout|farming|farming-rows]... (all by default; TEST_POSTGRES_URL for PostgreSQL).
 // Prints what each attempt got, and the record the farming left.
 import { newPlayer, auth, startTestApp, type Player } from '../src/test_support/harness.js';
 import { connectClient, listen, sleep, until, type TestClient } from '../src/hub/test_kit.js';
@@ -212,7 +213,48 @@ async function outage() {
   }
 }
 
+/**
+ * `ids`: 60 calls with duel ids past 2^31 (LeaveDuel, AnswerDuel, SendDuelWord, 20 each), on a server
+ * of its own whose log is kept: what the calls answered, and how much was logged.
+ */
+async function ids() {
+  let logged = 0;
+  let lines = 0;
+  const own = await startTestApp({
+    logger: { level: 'info', stream: { write: (line: string) => ((logged += line.length), lines++) } },
+  });
+  const ownUrl = await listen(own.app);
+  const p = await newPlayer(own.app, 'sayici');
+  const client = await connectClient(ownUrl, p.token, 'WebSockets');
+  const answers = new Map<string, number>();
+  try {
+    const before = { logged, lines };
+    for (let i = 0; i < 20; i++) {
+      const id = 2 ** 31 + i;
+      for (const [method, args] of [
+        ['LeaveDuel', [id]],
+        ['AnswerDuel', [id, true]],
+        ['SendDuelWord', [id, 'KALEM']],
+      ] as const) {
+        const answer = await client.connection.invoke(method, ...args).then(
+          () => 'no error',
+          (error: Error) => error.message.replace(/^.*HubException: /, ''),
+        );
+        answers.set(answer, (answers.get(answer) ?? 0) + 1);
+      }
+    }
+    console.log(`ids: 60 calls with ids past 2^31 answered:`);
+    for (const [answer, count] of answers) console.log(`  ${count} × ${answer}`);
+    console.log(`ids: logged ${lines - before.lines} lines, ${logged - before.logged} bytes`);
+  } finally {
+    await client.connection.stop();
+    own.app.server.closeAllConnections();
+    await own.close();
+  }
+}
+
 try {
+  if (runs('ids')) await ids();
   if (runs('outage')) await outage();
   if (runs('lockout')) await lockout();
   if (runs('farming')) await farming(false);
