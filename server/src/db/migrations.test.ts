@@ -191,7 +191,7 @@ describe('migrations', () => {
   }
 
   it('decide which finished duels count, by the rule of new ones, and free the invited players', async () => {
-    const { database, db, raw, kind } = await migratedBefore('0012_duel_invitations_and_record');
+    const { database, db, raw, kind } = await migratedBefore('0013_duel_invitations_and_record');
     try {
       const now = '2026-03-10T09:00:00.000Z';
       await raw
@@ -274,7 +274,7 @@ describe('migrations', () => {
   });
 
   it('give the names that now look like older ones no look of their own, and keep every account', async () => {
-    const { database, db, raw, kind } = await migratedBefore('0013_user_name_skeleton_pairs');
+    const { database, db, raw, kind } = await migratedBefore('0014_user_name_skeleton_pairs');
     const password = 'eski-hesap-şifre';
     try {
       const passwordHash = await hashPassword(password);

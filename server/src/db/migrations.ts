@@ -450,6 +450,21 @@ const gameHandles: Migration = {
   },
 };
 
+// Words that leave the seed stay for their games and are retired (never dealt, not a guess for being
+// an answer); the importer's words are told apart so that a seed change never retires them.
+const retiredWords: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('words')
+      .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('words')
+      .addColumn('imported', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 // Invitations bind their sender only: an invitation received no longer makes its invited player busy
 // (so nobody can keep a player out of duels by inviting them), and the rows that made them so go.
 // Whether a finished duel counts toward the players' records is decided once, as it finishes, and
@@ -597,8 +612,9 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0009_user_name_skeleton': userNameSkeletons,
     '0010_known_sign_ins': knownSignIns,
     '0011_game_handles': gameHandles,
-    '0012_duel_invitations_and_record': duelInvitationsAndRecord,
-    '0013_user_name_skeleton_pairs': userNameSkeletonPairs,
+    '0012_retired_words': retiredWords,
+    '0013_duel_invitations_and_record': duelInvitationsAndRecord,
+    '0014_user_name_skeleton_pairs': userNameSkeletonPairs,
   };
 }
 

@@ -24,7 +24,7 @@ const turkishLower = (text: string) => text.toLocaleLowerCase('tr-TR');
  * folding to lower case, so "I", "1" and "|" are already "l", and "m" is already "rn"), left to
  * right. Reviewed by hand; each entry is one that the narrow letters of common fonts make hard to
  * tell apart at a glance. A change here changes stored skeletons, so it comes with a migration that
- * recomputes them (as `0013_user_name_skeleton_pairs` did for these).
+ * recomputes them (as `0014_user_name_skeleton_pairs` did for these).
  *
  * - "cl" is "d" ("clara" / "dara", "cIilek" and "c1ilek" / "dilek", "secIat" / "sedat")
  * - "vv" is "w" ("vvolf" / "wolf", "vvovv" / "wow")
