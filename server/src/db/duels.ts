@@ -174,8 +174,9 @@ export async function userByNameKey(db: Db, nameKey: string) {
 
 /**
  * A random word of that length from every category (the same word in two categories counts once),
- * never the word of the day of `today` or of the day after (a duel would show it; one started just
- * before midnight is played into the next day, whose word is drawn ahead).
+ * never a retired word (one that left the seed), nor the word of the day of `today` or of the day
+ * after (a duel would show it; one started just before midnight is played into the next day, whose
+ * word is drawn ahead).
  */
 export async function randomWordOfLevel(
   db: Db,
@@ -185,6 +186,7 @@ export async function randomWordOfLevel(
   const candidates = db
     .selectFrom('words')
     .where('level', '=', level)
+    .where('retired', '=', 0)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(

@@ -694,6 +694,25 @@ describe('the duel record', () => {
   });
 });
 
+describe('the words of duels', () => {
+  it('are never a retired word', async () => {
+    const a = await duellist('Işık');
+    const b = await duellist('Jülide');
+    // The fixture's one word of seven letters leaves the seed.
+    await base.app.db.updateTable('words').set({ retired: 1 }).where('level', '=', 7).execute();
+    try {
+      await expect(a.invoke('InviteToDuel', b.userName, 7)).rejects.toThrow(
+        'Bu seviyede düello için kelime yok.',
+      );
+      await expect(a.invoke('FindDuel', 7)).rejects.toThrow('Bu seviyede düello için kelime yok.');
+    } finally {
+      await base.app.db.updateTable('words').set({ retired: 0 }).where('level', '=', 7).execute();
+    }
+    const { duelId } = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, 7);
+    expect((await wordOf(duelId)).length).toBe(7);
+  });
+});
+
 describe('duel ids and names from clients', () => {
   it('answers an id past the id column, or any other bad argument, with a reason, and logs no fault', async () => {
     const a = await duellist('Gizem');
