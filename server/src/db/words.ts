@@ -121,11 +121,31 @@ export async function mergeWords(
       .execute();
   }
   report.addedMeanings = rows.length;
+
+  // A word that left the seed keeps its id, meanings and games, and is retired: never dealt again,
+  // nor taken as a guess for being an answer. Words brought in by the importer are the operator's
+  // and stay; a word given again (by the seed or the importer) is back in play.
+  const given = [...new Set(words.map((w) => idOf.get(w.kelime)!))];
+  if (exact) {
+    await db
+      .updateTable('words')
+      .set({ retired: 1 })
+      .where('category_id', '=', categoryId)
+      .where('imported', '=', 0)
+      .execute();
+  }
+  for (let i = 0; i < given.length; i += CHUNK) {
+    await db
+      .updateTable('words')
+      .set(exact ? { retired: 0 } : { retired: 0, imported: 1 })
+      .where('id', 'in', given.slice(i, i + CHUNK))
+      .execute();
+  }
   return report;
 }
 
 /** All target words, for the guess dictionary. */
 export async function allTargetWords(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('words').select('kelime').distinct().execute();
+  const rows = await db.selectFrom('words').select('kelime').where('retired', '=', 0).distinct().execute();
   return rows.map((r) => r.kelime);
 }

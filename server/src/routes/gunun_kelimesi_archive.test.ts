@@ -30,7 +30,8 @@ const midnightOf = (date: string, seconds: number) => {
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await startTestApp({ clock, dailyPoolFile: POOL });
+  // The duel clock, which drops waits of players not online, stays still: a test's wait has no hub.
+  t = await startTestApp({ clock, dailyPoolFile: POOL, hub: { duel: { tickMs: 3_600_000 } } });
 });
 afterAll(() => t.close());
 
@@ -242,7 +243,11 @@ describe('Geçmiş Günler, the archive of past days', () => {
     expect((await randomWordOfLevel(t.app.db, 6, '2027-01-06', [other.id]))?.kelime).toBe('KAPLAN');
     expect((await api(other).randomMadde(1, 6)).json().id).toBeGreaterThan(0);
     // Nor is a waiting opponent's duel on that word joined by the player.
-    const kaplan = await t.app.db.selectFrom('words').select('id').where('kelime', '=', 'KAPLAN').executeTakeFirstOrThrow();
+    const kaplan = await t.app.db
+      .selectFrom('words')
+      .select('id')
+      .where('kelime', '=', 'KAPLAN')
+      .executeTakeFirstOrThrow();
     const seeking = await insertDuel(t.app.db, {
       kelmo_level: 6,
       word_id: kaplan.id,
