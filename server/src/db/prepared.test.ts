@@ -121,12 +121,12 @@ describe('prepared', () => {
           await rename(trx, 'İçeride', 'deneme');
           // Sent by another request while this transaction holds the connection; it must neither
           // see this transaction's write nor be rolled back with it.
-          outside = Promise.all([rename(t.app.db, 'Dışarıda', 'deneme'), nameOf(t.app.db, 'deneme')]);
+          outside = rename(t.app.db, 'Dışarıda', 'deneme').then(() => nameOf(t.app.db, 'deneme'));
           await new Promise((resolve) => setTimeout(resolve, 20));
           throw failure;
         }),
       ).rejects.toBe(failure);
-      const [, read] = (await outside) as [unknown, { rows: { tam_adi: string }[] }];
+      const read = (await outside) as { rows: { tam_adi: string }[] };
       expect(read.rows[0].tam_adi).toBe('Dışarıda');
       expect(await nameNow('deneme')).toBe('Dışarıda');
       await rename(t.app.db, before!, 'deneme');
