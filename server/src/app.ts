@@ -24,6 +24,7 @@ import { limitsPlugin } from './plugins/limits.js';
 import { redisPlugin } from './plugins/redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
+import type { FriendLimits } from './social/friends.js';
 import { isServerPath, webRoutes } from './web/web_routes.js';
 
 declare module 'fastify' {
@@ -61,6 +62,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
   /** The pool of the word of the day (default `server/data/daily-words.txt`); null: none. */
   dailyPoolFile?: string | null;
+  /** Friend requests per hour and friends at most (tests lower them). */
+  friendLimits?: Partial<FriendLimits>;
   /** Hub settings for tests (duel clocks, for example). */
   hub?: Pick<HubPluginOptions, 'duel'>;
 }
@@ -139,6 +142,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     startsPerMinute: opts.gameStartsPerMinute ?? (rateLimits ? 30 : 0),
     clock: opts.clock,
     dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
+    friendLimits: opts.friendLimits,
   });
   void app.register(webRoutes, { webRoot: opts.webRoot ?? null });
   void app.register(hubPlugin, (parent) => ({

@@ -11,3 +11,4 @@ export * from './fields.js';
 export * from './game.js';
 export * from './safe_text.js';
 export * from './statistics.js';
+export * from './social.js';

@@ -242,10 +242,10 @@ export class DailyWords {
   }
 
   /** The board of a day (today when absent): 400 for a text that is not a day, or a day to come. */
-  async board(userId: number, date: string | undefined): Promise<BoardRow[]> {
+  async board(userId: number, date: string | undefined, among?: number[]): Promise<BoardRow[]> {
     const today = this.today();
     const day = date ?? today;
     if (!parseDay(day) || day > today) throw badDate();
-    return dailyBoard(this.db, day, userId, BOARD_SIZE);
+    return dailyBoard(this.db, day, userId, BOARD_SIZE, among);
   }
 }

@@ -122,10 +122,17 @@ const toBoardRow = (r: { user_name: string; win_row: number | null; duration_ms:
 
 /**
  * The players who found the word of that day, fewest rows first, then fastest, at most `limit`,
- * with the caller's own row added at the end when it is outside them.
+ * with the caller's own row added at the end when it is outside them; with `among`, only those players.
  */
-export async function dailyBoard(db: Db, date: string, userId: number, limit: number): Promise<BoardRow[]> {
-  const top = await boardQuery(db, date)
+export async function dailyBoard(
+  db: Db,
+  date: string,
+  userId: number,
+  limit: number,
+  among?: number[],
+): Promise<BoardRow[]> {
+  // `among`: only these players (a player's friends and the player), the same order.
+  const top = await (among ? boardQuery(db, date).where('g.user_id', 'in', among) : boardQuery(db, date))
     .orderBy('g.win_row')
     .orderBy('g.duration_ms')
     .orderBy('g.id')

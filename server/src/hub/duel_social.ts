@@ -1,0 +1,48 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DuelRow } from '../db/duels.js';
+import { applyDuelRating, shownRatingsOf } from '../db/ratings.js';
+import type { Database } from '../db/schema.js';
+import type { DuelOutcome } from '../game/duel.js';
+import { pairWaiting } from '../game/matchmaking.js';
+import { ratedResult } from '../game/rating.js';
+
+// What duels do for ratings, kept beside the duel hub: the one call where a duel has finished, and the
+// pairing of waits by rating.
+
+/**
+ * Rates a duel that has just finished (`duel` as it was read before the end, `outcome` its end). Called
+ * once per end by the process that ended it; a second call would change nothing.
+ */
+export async function rateFinishedDuel(
+  db: Kysely<Database>,
+  duel: DuelRow,
+  outcome: DuelOutcome,
+  now: Date,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const winnerId = outcome.winner === 'a' ? duel.player_a : outcome.winner === 'b' ? duel.player_b : null;
+  const result = ratedResult({
+    playerA: duel.player_a,
+    playerB: duel.player_b,
+    started: duel.status === 'playing',
+    winnerId,
+    reason: outcome.reason,
+  });
+  if (result === null || duel.player_a === null || duel.player_b === null) return;
+  try {
+    await applyDuelRating(db, { id: duel.id, playerA: duel.player_a, playerB: duel.player_b }, result, now);
+  } catch (err) {
+    log.warn({ err, duelId: duel.id }, 'duel: rating the duel failed');
+  }
+}
+
+/** The waits (of one level) to pair now, by rating and how long each has waited. */
+export async function pairSeekers(db: Kysely<Database>, waiting: DuelRow[], now: number): Promise<[DuelRow, DuelRow][]> {
+  const players = waiting.map((w) => w.player_a).filter((p): p is number => p !== null);
+  const ratings = await shownRatingsOf(db, players);
+  const entries = waiting
+    .filter((w) => w.player_a !== null)
+    .map((w) => ({ id: w.id, duel: w, rating: ratings.get(w.player_a!)!, since: Date.parse(w.created_at) || now }));
+  return pairWaiting(entries, now).map(([a, b]) => [a.duel, b.duel]);
+}
