@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { jsonObject } from './fields.js';
+import { mark } from './duel.js';
+import { bodyId, FIELD_LABELS, jsonObject } from './fields.js';
 
 // Friends, duel ratings, the weekly duel board and challenges ("Meydan Oku").
 
@@ -85,3 +86,61 @@ export const weeklyBoardAnswer = z.object({
   lastWeek: z.array(weeklyRow),
 });
 export type WeeklyBoardAnswer = z.infer<typeof weeklyBoardAnswer>;
+
+// ── challenges ("Meydan Oku") ─────────────────────────────────────────────────────────────────────
+
+/** `POST /api/kelmotr/challenges`: challenge a friend to the word of a finished category game. */
+export const challengeCreateBody = jsonObject({
+  ozellikId: bodyId(FIELD_LABELS.ozellikId),
+  maddeId: bodyId(FIELD_LABELS.maddeId),
+  userName: friendNameBody.shape.userName,
+});
+export type ChallengeCreateBody = z.infer<typeof challengeCreateBody>;
+
+/** A challenge's share code, as in `/meydan/<code>`. */
+export const challengeParams = z.object({
+  code: z
+    .string({ error: 'Meydan okuma kodu eksik.' })
+    .regex(/^[A-Za-z0-9_-]{22}$/, { error: 'Meydan okuma kodu geçerli değil.' }),
+});
+
+export const challengeStatus = z.enum(['open', 'playing', 'finished', 'declined', 'expired']);
+export type ChallengeStatus = z.infer<typeof challengeStatus>;
+
+/** One row of a grid: its colours, and its letters where the viewer may see them. */
+export const challengeRow = z.object({ letters: z.string().nullable(), marks: z.array(mark) });
+export type ChallengeRow = z.infer<typeof challengeRow>;
+
+export const challengeView = z.object({
+  code: z.string(),
+  from: z.string(),
+  to: z.string(),
+  kelmoLevel: z.number().int(),
+  tamAdi: z.string(),
+  status: challengeStatus,
+  createdAt: z.string(),
+  expiresAt: z.string(),
+  /** The viewer's own game in the challenge (a game handle), once there is one. */
+  gameId: z.number().int().nullable(),
+  /** The category the viewer's game is played in (`ozellikId` of the madde routes). */
+  ozellikId: z.number().int(),
+  fromRows: z.array(challengeRow),
+  toRows: z.array(challengeRow),
+  /** Whether each side found the word (known once the challenge is finished; null before). */
+  fromWon: z.boolean().nullable(),
+  toWon: z.boolean().nullable(),
+  /** The word, once the friend has finished. */
+  word: z.string().nullable(),
+});
+export type ChallengeView = z.infer<typeof challengeView>;
+
+/** `GET /api/kelmotr/challenges`. */
+export const challengesAnswer = z.object({
+  incoming: z.array(challengeView),
+  outgoing: z.array(challengeView),
+});
+export type ChallengesAnswer = z.infer<typeof challengesAnswer>;
+
+/** `ReceiveChallenge`: a friend challenges the player to a word. */
+export const challengePush = z.object({ code: z.string(), from: z.string(), kelmoLevel: z.number().int() });
+export type ChallengePush = z.infer<typeof challengePush>;

@@ -20,6 +20,7 @@ export async function openGameLevel(
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
     .where('g.daily_date', 'is', null)
+    .where('g.challenge', '=', 0)
     .executeTakeFirst();
 }
 
@@ -50,6 +51,7 @@ export async function openGameOf(db: Db, userId: number, daily = false) {
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
     .where('g.daily_date', daily ? 'is not' : 'is', null)
+    .where('g.challenge', '=', 0)
     .executeTakeFirst();
 }
 
@@ -117,7 +119,7 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
-  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean } = {},
+  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean; challenge?: boolean } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('games')
@@ -138,6 +140,7 @@ export async function insertOpenGame(
       hard_mode: extra.hardMode ? 1 : 0,
       answer_known: extra.answerKnown ? 1 : 0,
       row_started_at: now,
+      challenge: extra.challenge ? 1 : 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -214,6 +217,7 @@ export const gameForMoveQuery = (db: Db, gameId: number, userId: number) =>
       'g.word_id',
       'g.points',
       'g.win_row',
+      'g.challenge',
       'w.kelime',
       'w.category_id',
     ])

@@ -537,6 +537,16 @@ function friendsAndRatings(kind: DialectKind): Migration {
         .columns(['from_game_id', 'to_id'])
         .unique()
         .execute();
+      // A challenge's game is a game of its own kind: it is neither the open category game nor the
+      // day's, and a player may have several open at once (one per challenge).
+      await db.schema
+        .alterTable('games')
+        .addColumn('challenge', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.dropIndex('games_one_open_per_kind').execute();
+      await sql`create unique index games_one_open_per_kind on games (user_id, (daily_date is not null)) where status = 'open' and challenge = 0`.execute(
+        db,
+      );
     },
   };
 }

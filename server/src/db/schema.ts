@@ -83,6 +83,8 @@ export interface GamesTable {
   daily_date: Generated<string | null>;
   /** Milliseconds from the start to the row that finished the game; null while open. */
   duration_ms: Generated<number | null>;
+  /** 1 for the game of a challenge ("Meydan Oku"): no points, not the open category game. */
+  challenge: Generated<number>;
   /** 1 when the player had been shown this word before the game began: a win pays nothing. */
   answer_known: Generated<number>;
   /** When the row being played began (the start, or the last judged or timed-out row). */

@@ -7,6 +7,7 @@ import { chatMessageRoutes } from './chat_message.js';
 import { gununKelimesiRoutes } from './gunun_kelimesi.js';
 import { duelRoutes } from './duel.js';
 import { friendsRoutes } from './friends.js';
+import { challengeRoutes } from './challenges.js';
 import { socialDuelRoutes } from './duel_rating.js';
 import { DEFAULT_FRIEND_LIMITS, type FriendLimits } from '../social/friends.js';
 import { maddeRoutes } from './madde.js';
@@ -60,4 +61,5 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   await app.register(duelRoutes);
   await app.register(friendsRoutes, { daily, limits: { ...DEFAULT_FRIEND_LIMITS, ...opts.friendLimits } });
   await app.register(socialDuelRoutes, { now: opts.clock });
+  await app.register(challengeRoutes, { now: opts.clock });
 }
