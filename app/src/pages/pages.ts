@@ -4,6 +4,9 @@ import { LoginPage } from './register/login_page';
 import { RegisterPage } from './register/register_page';
 import {
   DuelRoute,
+  ChallengeRoute,
+  FriendsRoute,
+  WeeklyBoardRoute,
   GameChoiceRoute,
   GameRoute,
   MonthlyTopUserRoute,
@@ -32,4 +35,7 @@ export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.onlineUsers]: OnlineUsersRoute,
   [Routes.statistics]: StatisticsRoute,
   [Routes.duel]: DuelRoute,
+  [Routes.friends]: FriendsRoute,
+  [Routes.challenge]: ChallengeRoute,
+  [Routes.weeklyBoard]: WeeklyBoardRoute,
 };

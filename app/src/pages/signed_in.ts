@@ -23,4 +23,8 @@ export const laterPages = {
   onlineUsers: () => import('./sockets/online_users_page').then((m) => m.OnlineUsersPage),
   // A duel with another player online.
   duel: () => import('./duel/duel_page').then((m) => m.DuelPage),
+  // Friends, a challenge on the same word, the weekly duel board.
+  friends: () => import('./friends/friends_page').then((m) => m.FriendsPage),
+  challenge: () => import('./friends/challenge_page').then((m) => m.ChallengePage),
+  weeklyBoard: () => import('./friends/weekly_board_page').then((m) => m.WeeklyBoardPage),
 };

@@ -43,3 +43,6 @@ export const MonthlyTopUserRoute = later('monthlyTopUser');
 export const SettingRoute = later('settings');
 export const OnlineUsersRoute = later('onlineUsers');
 export const DuelRoute = later('duel');
+export const FriendsRoute = later('friends');
+export const ChallengeRoute = later('challenge');
+export const WeeklyBoardRoute = later('weeklyBoard');

@@ -6,9 +6,9 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
+import type { ChallengeParams, CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
 
-export type { CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
+export type { ChallengeParams, CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
 
 /** Route names of the app's one stack. Every move replaces the current screen; dialogs are pushed. */
 export const Routes = {
@@ -24,6 +24,9 @@ export const Routes = {
   settings: 'SettingPage',
   statistics: 'StatisticsPage',
   duel: 'DuelPage',
+  friends: 'FriendsPage',
+  challenge: 'ChallengePage',
+  weeklyBoard: 'WeeklyBoardPage',
   dialog: 'CustomDialog',
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
@@ -42,6 +45,9 @@ export type RootStackParamList = {
   SettingPage: undefined;
   StatisticsPage: StatisticsParams;
   DuelPage: undefined;
+  FriendsPage: undefined;
+  ChallengePage: ChallengeParams;
+  WeeklyBoardPage: undefined;
   CustomDialog: CustomDialogParams;
   ShowConfirmationDialog: { id: string };
 };

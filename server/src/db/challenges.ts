@@ -66,7 +66,15 @@ export async function challengesOf(db: Db, userId: number, side: 'from' | 'to', 
 
 export async function insertChallenge(
   db: Db,
-  c: { code: string; fromId: number; toId: number; wordId: number; fromGameId: number; at: string; expiresAt: string },
+  c: {
+    code: string;
+    fromId: number;
+    toId: number;
+    wordId: number;
+    fromGameId: number;
+    at: string;
+    expiresAt: string;
+  },
 ): Promise<void> {
   await db
     .insertInto('challenges')

@@ -6,7 +6,11 @@ import type { Database } from './schema.js';
  * The best totals of a period among some players (a player's friends and the player), in the order
  * of the public ranking (`bestTotals`): highest first, a tie to whoever reached it first.
  */
-export async function bestTotalsAmong(db: Kysely<Database>, period: string, among: number[]): Promise<TopUser[]> {
+export async function bestTotalsAmong(
+  db: Kysely<Database>,
+  period: string,
+  among: number[],
+): Promise<TopUser[]> {
   const rows = await db
     .selectFrom('point_totals as t')
     .innerJoin('users as u', 'u.id', 't.user_id')

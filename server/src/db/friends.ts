@@ -24,11 +24,7 @@ export async function friendsOf(db: Db, userId: number): Promise<NamedUser[]> {
 }
 
 export async function friendIdsOf(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('friendships')
-    .select('friend_id')
-    .where('user_id', '=', userId)
-    .execute();
+  const rows = await db.selectFrom('friendships').select('friend_id').where('user_id', '=', userId).execute();
   return rows.map((r) => r.friend_id);
 }
 
@@ -53,7 +49,8 @@ export async function areFriends(db: Db, a: number, b: number): Promise<boolean>
 
 /** Requests waiting for the player's answer (`incoming`) or sent by the player (`outgoing`). */
 export async function requestsOf(db: Db, userId: number, direction: 'incoming' | 'outgoing') {
-  const [mine, theirs] = direction === 'incoming' ? (['r.to_id', 'r.from_id'] as const) : (['r.from_id', 'r.to_id'] as const);
+  const [mine, theirs] =
+    direction === 'incoming' ? (['r.to_id', 'r.from_id'] as const) : (['r.from_id', 'r.to_id'] as const);
   return db
     .selectFrom('friend_requests as r')
     .innerJoin('users as u', 'u.id', theirs)

@@ -530,7 +530,11 @@ function friendsAndRatings(kind: DialectKind): Migration {
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('challenges_to').on('challenges').columns(['to_id', 'status']).execute();
-      await db.schema.createIndex('challenges_from').on('challenges').columns(['from_id', 'status']).execute();
+      await db.schema
+        .createIndex('challenges_from')
+        .on('challenges')
+        .columns(['from_id', 'status'])
+        .execute();
       await db.schema
         .createIndex('challenges_from_game')
         .on('challenges')

@@ -202,7 +202,11 @@ export async function keepPodium(db: Db, week: string, lines: WeeklyLine[]): Pro
 }
 
 export async function hasPodium(db: Db, week: string): Promise<boolean> {
-  const row = await db.selectFrom('weekly_podium').select('place').where('week', '=', week).executeTakeFirst();
+  const row = await db
+    .selectFrom('weekly_podium')
+    .select('place')
+    .where('week', '=', week)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -237,6 +241,9 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
     player_a: r.player_a,
     version: r.version,
     created_at: r.created_at,
-    rating: r.mu === null || r.sigma === null ? shownRating(initialSkill()) : shownRating({ mu: Number(r.mu), sigma: Number(r.sigma) }),
+    rating:
+      r.mu === null || r.sigma === null
+        ? shownRating(initialSkill())
+        : shownRating({ mu: Number(r.mu), sigma: Number(r.sigma) }),
   }));
 }

@@ -486,7 +486,8 @@ export class DuelHub {
     // have widened to each other): the later joins the earlier.
     for (const waiting of seekers.values()) {
       if (waiting.length < 2) continue;
-      for (const [first, second] of await pairSeekers(this.deps.db, waiting, now)) await this.pair(first, second);
+      for (const [first, second] of await pairSeekers(this.deps.db, waiting, now))
+        await this.pair(first, second);
     }
   }
 

@@ -38,11 +38,20 @@ export async function rateFinishedDuel(
 }
 
 /** The waits (of one level) to pair now, by rating and how long each has waited. */
-export async function pairSeekers(db: Kysely<Database>, waiting: DuelRow[], now: number): Promise<[DuelRow, DuelRow][]> {
+export async function pairSeekers(
+  db: Kysely<Database>,
+  waiting: DuelRow[],
+  now: number,
+): Promise<[DuelRow, DuelRow][]> {
   const players = waiting.map((w) => w.player_a).filter((p): p is number => p !== null);
   const ratings = await shownRatingsOf(db, players);
   const entries = waiting
     .filter((w) => w.player_a !== null)
-    .map((w) => ({ id: w.id, duel: w, rating: ratings.get(w.player_a!)!, since: Date.parse(w.created_at) || now }));
+    .map((w) => ({
+      id: w.id,
+      duel: w,
+      rating: ratings.get(w.player_a!)!,
+      since: Date.parse(w.created_at) || now,
+    }));
   return pairWaiting(entries, now).map(([a, b]) => [a.duel, b.duel]);
 }

@@ -55,6 +55,7 @@ export class SocialHub {
 
   housekeeping(): void {
     const now = this.now;
-    for (const [userId, at] of this.announced) if (now - at > ONLINE_NOTICE_QUIET_MS) this.announced.delete(userId);
+    for (const [userId, at] of this.announced)
+      if (now - at > ONLINE_NOTICE_QUIET_MS) this.announced.delete(userId);
   }
 }

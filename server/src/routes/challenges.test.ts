@@ -19,7 +19,12 @@ afterAll(async () => t.close());
 
 function api(p: Player) {
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) =>
-    t.app.inject({ method, url: `/api/kelmotr${url}`, headers: auth(p.token), ...(payload ? { payload } : {}) });
+    t.app.inject({
+      method,
+      url: `/api/kelmotr${url}`,
+      headers: auth(p.token),
+      ...(payload ? { payload } : {}),
+    });
   return {
     get: (url: string) => call('GET', url),
     post: (url: string, payload: object = {}) => call('POST', url, payload),
@@ -47,7 +52,8 @@ async function wordOf(handle: number): Promise<{ kelime: string; wordId: number 
 async function finishedGame(p: Player, level = 5) {
   const started = (await api(p).get(`/madde/random-madde?ozellikId=1&kelmoLevel=${level}`)).json();
   const { kelime, wordId } = await wordOf(started.id);
-  if (level === 5) await api(p).post('/madde/send-enter-word', { ozellikId: 1, maddeId: started.id, kelime: 'BALIK' });
+  if (level === 5)
+    await api(p).post('/madde/send-enter-word', { ozellikId: 1, maddeId: started.id, kelime: 'BALIK' });
   const won = await api(p).post('/madde/send-enter-word', { ozellikId: 1, maddeId: started.id, kelime });
   expect(won.json().success).toBe(true);
   return { handle: started.id as number, kelime, wordId };
@@ -76,7 +82,13 @@ describe('a challenge', () => {
     const seen: unknown[] = [pushes.at(-1)];
     const before = (await api(b).get(`/challenges/${sent.code}`)).json();
     seen.push(before, (await api(b).get('/challenges')).json());
-    expect(before).toMatchObject({ status: 'open', from: a.userName, to: b.userName, gameId: null, word: null });
+    expect(before).toMatchObject({
+      status: 'open',
+      from: a.userName,
+      to: b.userName,
+      gameId: null,
+      word: null,
+    });
     expect(before.fromRows.map((r: { letters: string | null }) => r.letters)).toEqual([null, null]);
     expect(before.fromRows[1].marks).toEqual(['right', 'right', 'right', 'right', 'right']);
 
@@ -89,7 +101,11 @@ describe('a challenge', () => {
     expect((await api(b).post(`/challenges/${sent.code}/start`)).json().id).toBe(madde.id);
     expect((await api(b).get('/madde/open-game')).json().openGame.madde.id).toBe(own.id);
 
-    const row1 = await api(b).post('/madde/send-enter-word', { ozellikId: 1, maddeId: madde.id, kelime: 'ARABA' });
+    const row1 = await api(b).post('/madde/send-enter-word', {
+      ozellikId: 1,
+      maddeId: madde.id,
+      kelime: 'ARABA',
+    });
     expect(row1.statusCode, row1.body).toBe(200);
     seen.push(row1.json());
     const middle = (await api(a).get(`/challenges/${sent.code}`)).json();
@@ -106,11 +122,19 @@ describe('a challenge', () => {
     const numbers = [...text.matchAll(/:(\d+)/g)].map((m) => Number(m[1]));
     expect(numbers).not.toContain(game.wordId);
 
-    const won = await api(b).post('/madde/send-enter-word', { ozellikId: 1, maddeId: madde.id, kelime: game.kelime });
+    const won = await api(b).post('/madde/send-enter-word', {
+      ozellikId: 1,
+      maddeId: madde.id,
+      kelime: game.kelime,
+    });
     expect(won.json()).toMatchObject({ success: true, point: 0 });
     const points = (await api(b).get('/user-account/user-points')).json();
     expect(points.points).toBe(0);
-    const entries = await t.app.db.selectFrom('points_entries').select('id').where('user_id', '=', b.id).execute();
+    const entries = await t.app.db
+      .selectFrom('points_entries')
+      .select('id')
+      .where('user_id', '=', b.id)
+      .execute();
     expect(entries).toEqual([]);
 
     for (const viewer of [a, b]) {
@@ -119,7 +143,9 @@ describe('a challenge', () => {
       expect(end.fromRows.map((r: { letters: string }) => r.letters)).toEqual(['BALIK', game.kelime]);
       expect(end.toRows.map((r: { letters: string }) => r.letters)).toEqual(['ARABA', game.kelime]);
     }
-    expect((await api(b).post(`/challenges/${sent.code}/start`)).json().error.code).toBe('challenge_finished');
+    expect((await api(b).post(`/challenges/${sent.code}/start`)).json().error.code).toBe(
+      'challenge_finished',
+    );
     // The statistics know nothing of it.
     expect((await api(b).get('/user-account/statistics')).json().played).toBe(0);
   });
@@ -128,7 +154,11 @@ describe('a challenge', () => {
     const [a, b] = await friendsPair();
     const stranger = await newPlayer(t.app, `Yabanci${++n}`);
     const game = await finishedGame(a);
-    const toStranger = await api(a).post('/challenges', { ozellikId: 1, maddeId: game.handle, userName: stranger.userName });
+    const toStranger = await api(a).post('/challenges', {
+      ozellikId: 1,
+      maddeId: game.handle,
+      userName: stranger.userName,
+    });
     expect([toStranger.statusCode, toStranger.json().error.code]).toEqual([403, 'not_friends']);
     const sent = await challenge(a, b, game.handle);
     for (const path of [`/challenges/${sent.code}`]) {
@@ -137,15 +167,20 @@ describe('a challenge', () => {
     }
     expect((await api(stranger).post(`/challenges/${sent.code}/start`)).statusCode).toBe(404);
     expect((await api(a).post(`/challenges/${sent.code}/start`)).json().error.code).toBe('challenge_own');
-    expect((await api(a).post('/challenges', { ozellikId: 1, maddeId: game.handle, userName: b.userName })).json().error.code).toBe(
-      'challenge_exists',
-    );
+    expect(
+      (await api(a).post('/challenges', { ozellikId: 1, maddeId: game.handle, userName: b.userName })).json()
+        .error.code,
+    ).toBe('challenge_exists');
     expect((await api(b).get('/challenges/not-a-code')).statusCode).toBe(400);
 
     // A block ends the friendship, and with it any new challenge.
     expect((await api(b).post('/friends/block', { userName: a.userName })).statusCode).toBe(200);
     const other = await finishedGame(a, 4);
-    const blocked = await api(a).post('/challenges', { ozellikId: 1, maddeId: other.handle, userName: b.userName });
+    const blocked = await api(a).post('/challenges', {
+      ozellikId: 1,
+      maddeId: other.handle,
+      userName: b.userName,
+    });
     expect([blocked.statusCode, blocked.json().error.code]).toEqual([403, 'not_friends']);
   });
 
@@ -156,7 +191,8 @@ describe('a challenge', () => {
   ])('refuses to send %s', async (_what, kind) => {
     const [a, b] = await friendsPair();
     let maddeId: number;
-    if (kind === 'open') maddeId = (await api(a).get('/madde/random-madde?ozellikId=1&kelmoLevel=5')).json().id;
+    if (kind === 'open')
+      maddeId = (await api(a).get('/madde/random-madde?ozellikId=1&kelmoLevel=5')).json().id;
     else if (kind === 'theirs') maddeId = (await finishedGame(b)).handle;
     else maddeId = (await finishedGame(a)).wordId;
     const res = await api(a).post('/challenges', { ozellikId: 1, maddeId, userName: b.userName });
@@ -176,7 +212,11 @@ describe('a challenge', () => {
         created_at: new Date(now).toISOString(),
       })
       .execute();
-    const res = await api(a).post('/challenges', { ozellikId: 1, maddeId: game.handle, userName: b.userName });
+    const res = await api(a).post('/challenges', {
+      ozellikId: 1,
+      maddeId: game.handle,
+      userName: b.userName,
+    });
     expect(res.json().error.code).toBe('daily_word');
     await t.app.db.deleteFrom('daily_words').execute();
   });
@@ -189,7 +229,9 @@ describe('a challenge', () => {
     expect((await api(b).get(`/challenges/${first.code}`)).json().status).toBe('open');
     const declined = await api(b).post(`/challenges/${second.code}/decline`);
     expect(declined.json().status).toBe('declined');
-    expect((await api(b).post(`/challenges/${second.code}/start`)).json().error.code).toBe('challenge_declined');
+    expect((await api(b).post(`/challenges/${second.code}/start`)).json().error.code).toBe(
+      'challenge_declined',
+    );
     now += 1_000;
     expect((await api(a).get(`/challenges/${first.code}`)).json().status).toBe('expired');
     const late = await api(b).post(`/challenges/${first.code}/start`);
@@ -200,7 +242,11 @@ describe('a challenge', () => {
     const [a, b] = await friendsPair();
     await challenge(a, b, (await finishedGame(a)).handle);
     expect((await api(b).get('/challenges')).json().incoming).toHaveLength(1);
-    await t.app.inject({ method: 'DELETE', url: '/api/kelmotr/user-account/account', headers: auth(a.token) });
+    await t.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(a.token),
+    });
     expect((await api(b).get('/challenges')).json().incoming).toEqual([]);
   });
 });

@@ -38,8 +38,10 @@ export async function friendsRoutes(
   });
   const among = async (userId: number) => [userId, ...(await friendIdsOf(app.db, userId))];
 
-  routes.get('/friends', { schema: { querystring: anyQuery, response: { 200: friendsAnswer } } }, async (request) =>
-    friends.list(currentUser(request).id),
+  routes.get(
+    '/friends',
+    { schema: { querystring: anyQuery, response: { 200: friendsAnswer } } },
+    async (request) => friends.list(currentUser(request).id),
   );
 
   const actions = {

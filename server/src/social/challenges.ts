@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { ChallengePush, ChallengeRow as WireRow, ChallengeView, ChallengesAnswer, MaddeResult } from '@kelmo/wire';
+import type {
+  ChallengePush,
+  ChallengeRow as WireRow,
+  ChallengeView,
+  ChallengesAnswer,
+  MaddeResult,
+} from '@kelmo/wire';
 import type { Kysely } from 'kysely';
 import {
   challengeByCode,
@@ -31,7 +37,11 @@ export interface ChallengesDeps {
 }
 
 const challengeNotFound = () =>
-  notFound('challenge_not_found', 'Meydan okuma bulunamadı', 'Bu bağlantı size gönderilmiş bir meydan okumaya ait değil.');
+  notFound(
+    'challenge_not_found',
+    'Meydan okuma bulunamadı',
+    'Bu bağlantı size gönderilmiş bir meydan okumaya ait değil.',
+  );
 
 /**
  * "Meydan Oku": a player challenges a friend to the word of a finished category game of theirs. The
@@ -49,7 +59,11 @@ export class Challenges {
     const gameId = gameOfHandle(maddeId);
     const [game] = gameId === null ? [] : (await gameForMove(db, gameId, userId)).rows;
     if (!game || game.category_id !== ozellikId || game.daily_date !== null || game.challenge === 1)
-      throw notFound('word_not_found', 'Oyun bulunamadı', 'Meydan okuma yalnızca bitmiş bir kategori oyununuzla gönderilebilir.');
+      throw notFound(
+        'word_not_found',
+        'Oyun bulunamadı',
+        'Meydan okuma yalnızca bitmiş bir kategori oyununuzla gönderilebilir.',
+      );
     if (game.status === 'open')
       throw forbidden('game_not_finished', 'Oyun bitmedi', 'Önce oyunu bitirin, sonra meydan okuyun.');
     const friend = await userByNameKey(db, userNameKey(userName.trim()));
@@ -58,7 +72,11 @@ export class Challenges {
     if (await eitherBlocked(db, userId, friend.id))
       throw forbidden('not_friends', 'Arkadaşınız değil', 'Yalnızca arkadaşlarınıza meydan okuyabilirsiniz.');
     if (await isDayWord(db, game.kelime, now))
-      throw forbidden('daily_word', 'Bu kelime gönderilemez', 'Günün kelimesi meydan okumaya gönderilemez; yarın yeniden deneyin.');
+      throw forbidden(
+        'daily_word',
+        'Bu kelime gönderilemez',
+        'Günün kelimesi meydan okumaya gönderilemez; yarın yeniden deneyin.',
+      );
     const code = randomBytes(16).toString('base64url');
     try {
       await insertChallenge(db, {
@@ -72,7 +90,11 @@ export class Challenges {
       });
     } catch (error) {
       if (isUniqueViolation(error))
-        throw badRequest('challenge_exists', 'Zaten meydan okudunuz', `${friend.user_name} bu kelimeyle zaten meydan okundu.`);
+        throw badRequest(
+          'challenge_exists',
+          'Zaten meydan okudunuz',
+          `${friend.user_name} bu kelimeyle zaten meydan okundu.`,
+        );
       throw error;
     }
     const row = (await challengeByCode(db, code))!;
@@ -86,7 +108,10 @@ export class Challenges {
 
   async list(userId: number): Promise<ChallengesAnswer> {
     const db = this.deps.db;
-    const [incoming, outgoing] = [await challengesOf(db, userId, 'to'), await challengesOf(db, userId, 'from')];
+    const [incoming, outgoing] = [
+      await challengesOf(db, userId, 'to'),
+      await challengesOf(db, userId, 'from'),
+    ];
     return {
       incoming: await Promise.all(incoming.map((c) => this.view(c, userId))),
       outgoing: await Promise.all(outgoing.map((c) => this.view(c, userId))),
@@ -120,7 +145,11 @@ export class Challenges {
     if (row.status === 'declined')
       throw forbidden('challenge_declined', 'Meydan okuma reddedildi', 'Bu meydan okumayı reddettiniz.');
     if (this.expired(row))
-      throw forbidden('challenge_expired', 'Meydan okumanın süresi doldu', 'Meydan okumalar 7 gün içinde oynanmalı.');
+      throw forbidden(
+        'challenge_expired',
+        'Meydan okumanın süresi doldu',
+        'Meydan okumalar 7 gün içinde oynanmalı.',
+      );
     const answer = (gameId: number): MaddeResult => ({
       id: gameHandle(gameId),
       kelmoLevel: row.kelime.length,
@@ -156,7 +185,11 @@ export class Challenges {
   async decline(userId: number, code: string): Promise<ChallengeView> {
     const row = await this.mine(userId, code);
     if (row.to_id !== userId || !(await moveChallenge(this.deps.db, row.id, 'open', 'declined')))
-      throw forbidden('challenge_not_open', 'Meydan okuma açık değil', 'Yalnızca başlamamış bir meydan okuma reddedilebilir.');
+      throw forbidden(
+        'challenge_not_open',
+        'Meydan okuma açık değil',
+        'Yalnızca başlamamış bir meydan okuma reddedilebilir.',
+      );
     return this.get(userId, code);
   }
 
@@ -191,7 +224,11 @@ export class Challenges {
       status,
       createdAt: row.created_at,
       expiresAt: row.expires_at,
-      gameId: viewerIsFrom ? gameHandle(row.from_game_id) : row.to_game_id === null ? null : gameHandle(row.to_game_id),
+      gameId: viewerIsFrom
+        ? gameHandle(row.from_game_id)
+        : row.to_game_id === null
+          ? null
+          : gameHandle(row.to_game_id),
       ozellikId: row.category_id,
       fromRows: grid(fromGame, viewerIsFrom),
       toRows: grid(toGame, !viewerIsFrom),

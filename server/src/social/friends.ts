@@ -60,7 +60,12 @@ export class Friends {
   /** The other player by name (without regard to case); 404 when unknown, 400 for oneself. */
   private async other(userId: number, userName: string): Promise<NamedUser> {
     const found = await userByNameKey(this.deps.db, userNameKey(userName.trim()));
-    if (!found) throw notFound('user_not_found', 'Oyuncu bulunamadı', `${userName.trim().slice(0, 20)} adında bir oyuncu yok.`);
+    if (!found)
+      throw notFound(
+        'user_not_found',
+        'Oyuncu bulunamadı',
+        `${userName.trim().slice(0, 20)} adında bir oyuncu yok.`,
+      );
     if (found.id === userId)
       throw badRequest('friend_self', 'Kendinizi ekleyemezsiniz', 'Arkadaş olarak başka bir oyuncu seçin.');
     return found;
@@ -90,26 +95,46 @@ export class Friends {
   private async checkRoom(userId: number, other: NamedUser): Promise<void> {
     const { maxFriends } = this.deps.limits;
     if ((await countFriends(this.deps.db, userId)) >= maxFriends)
-      throw forbidden('friends_full', 'Arkadaş listeniz dolu', `En fazla ${maxFriends} arkadaşınız olabilir.`);
+      throw forbidden(
+        'friends_full',
+        'Arkadaş listeniz dolu',
+        `En fazla ${maxFriends} arkadaşınız olabilir.`,
+      );
     if ((await countFriends(this.deps.db, other.id)) >= maxFriends)
-      throw forbidden('friends_full', 'Arkadaş listesi dolu', `${other.user_name} daha fazla arkadaş ekleyemiyor.`);
+      throw forbidden(
+        'friends_full',
+        'Arkadaş listesi dolu',
+        `${other.user_name} daha fazla arkadaş ekleyemiyor.`,
+      );
   }
 
   async request(userId: number, userName: string): Promise<FriendsAnswer> {
     const db = this.deps.db;
     const other = await this.other(userId, userName);
     if (await hasBlocked(db, userId, other.id))
-      throw forbidden('blocked', 'Oyuncu engelli', `${other.user_name} engellediğiniz bir oyuncu; önce engeli kaldırın.`);
+      throw forbidden(
+        'blocked',
+        'Oyuncu engelli',
+        `${other.user_name} engellediğiniz bir oyuncu; önce engeli kaldırın.`,
+      );
     // A blocked player is told no more than that the request cannot go.
     if (await hasBlocked(db, other.id, userId))
-      throw forbidden('request_refused', 'İstek gönderilemedi', `${other.user_name} arkadaşlık isteği almıyor.`);
+      throw forbidden(
+        'request_refused',
+        'İstek gönderilemedi',
+        `${other.user_name} arkadaşlık isteği almıyor.`,
+      );
     if (await areFriends(db, userId, other.id))
       throw badRequest('already_friends', 'Zaten arkadaşsınız', `${other.user_name} arkadaş listenizde.`);
     // Both asked: the second request is an answer to the first.
     if (await hasRequest(db, other.id, userId)) return this.accept(userId, other.user_name);
     if (await hasRequest(db, userId, other.id)) return this.list(userId);
     if (await refusesRequests(db, other.id))
-      throw forbidden('request_refused', 'İstek gönderilemedi', `${other.user_name} arkadaşlık isteği almıyor.`);
+      throw forbidden(
+        'request_refused',
+        'İstek gönderilemedi',
+        `${other.user_name} arkadaşlık isteği almıyor.`,
+      );
     await this.checkRoom(userId, other);
     const key = `friend-request:user:${userId}`;
     const taken = await this.deps.counters.take([{ key, max: this.deps.limits.requestsPerHour }], HOUR_MS);
@@ -132,7 +157,11 @@ export class Friends {
   async accept(userId: number, userName: string): Promise<FriendsAnswer> {
     const other = await this.other(userId, userName);
     if (!(await hasRequest(this.deps.db, other.id, userId)))
-      throw notFound('no_request', 'İstek bulunamadı', `${other.user_name} size bir arkadaşlık isteği göndermedi.`);
+      throw notFound(
+        'no_request',
+        'İstek bulunamadı',
+        `${other.user_name} size bir arkadaşlık isteği göndermedi.`,
+      );
     await this.checkRoom(userId, other);
     if (await acceptRequest(this.deps.db, other.id, userId, this.at)) {
       const me = await this.nameOf(userId);
@@ -147,7 +176,11 @@ export class Friends {
     const declined = await deleteRequest(this.deps.db, other.id, userId);
     const withdrawn = await deleteRequest(this.deps.db, userId, other.id);
     if (!declined && !withdrawn)
-      throw notFound('no_request', 'İstek bulunamadı', `${other.user_name} ile aranızda bekleyen bir istek yok.`);
+      throw notFound(
+        'no_request',
+        'İstek bulunamadı',
+        `${other.user_name} ile aranızda bekleyen bir istek yok.`,
+      );
     return this.list(userId);
   }
 
@@ -167,7 +200,11 @@ export class Friends {
   async unblock(userId: number, userName: string): Promise<FriendsAnswer> {
     const other = await this.other(userId, userName);
     if (!(await deleteBlock(this.deps.db, userId, other.id)))
-      throw notFound('not_blocked', 'Engelli değil', `${other.user_name} engellediğiniz oyuncular arasında değil.`);
+      throw notFound(
+        'not_blocked',
+        'Engelli değil',
+        `${other.user_name} engellediğiniz oyuncular arasında değil.`,
+      );
     return this.list(userId);
   }
 

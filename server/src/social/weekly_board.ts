@@ -11,7 +11,11 @@ export const WEEKLY_BOARD_SIZE = 50;
  * Turkish time, the best 50 and the caller's own place; and last week's top three, kept (in
  * `weekly_podium`) by the first look at the board after that week ended.
  */
-export async function weeklyBoard(db: Kysely<Database>, userId: number, now: Date): Promise<WeeklyBoardAnswer> {
+export async function weeklyBoard(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+): Promise<WeeklyBoardAnswer> {
   const week = turkishWeek(now);
   const lines = await weeklyLines(db, week.from, week.to);
   const rows: WeeklyRow[] = lines.map((l, i) => ({

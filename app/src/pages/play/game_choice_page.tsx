@@ -1,3 +1,4 @@
+import { SocialCard } from '../../widgets/friends/social_card';
 import { MaterialIcons } from '../../platform/material_icons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -85,6 +86,7 @@ export function GameChoicePage() {
           />
         )}
         <FindDuelCard />
+        <SocialCard />
         <Text style={styles.heading} accessibilityRole="header">
           KATEGORİ SEÇ
         </Text>

@@ -1,7 +1,9 @@
+import { friendsRepositoryProvider } from '../../features/friends/friends_repository';
+import { BoardScopeTabs, type BoardScope } from '../friends/board_scope';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
-import type { DailyBoardRow } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
+import { DailyBoardRow } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
 import { gununKelimesiRepositoryProvider } from '../../features/gunun_kelimesi/repositories/gunun_kelimesi_repository';
 import { useRead } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
@@ -21,18 +23,25 @@ export function boardRowText(row: DailyBoardRow): string {
 export function DailyBoard({ date }: { date: string }) {
   const repository = useRead(gununKelimesiRepositoryProvider);
   const account = useRead(getAccountProvider);
+  const friendsRepository = useRead(friendsRepositoryProvider);
+  const [scope, setScope] = useState<BoardScope>('all');
   const [rows, setRows] = useState<DailyBoardRow[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    repository.getBoard(date).then(
+    setRows(null);
+    const read =
+      scope === 'friends'
+        ? friendsRepository.getDailyBoard(date).then((list) => list.map((r) => DailyBoardRow.fromJson(r)))
+        : repository.getBoard(date);
+    read.then(
       (board) => live && setRows(board),
       (error: unknown) => live && setFailure(errorText(error)),
     );
     return () => {
       live = false;
     };
-  }, [repository, date]);
+  }, [repository, friendsRepository, date, scope]);
   const me = account.user.userName;
 
   return (
@@ -40,6 +49,7 @@ export function DailyBoard({ date }: { date: string }) {
       <Text style={styles.heading} accessibilityRole="header">
         {DAILY_BOARD_TITLE}
       </Text>
+      <BoardScopeTabs value={scope} onChange={setScope} />
       {failure != null ? (
         <Text style={styles.note}>{failure}</Text>
       ) : rows == null ? (
