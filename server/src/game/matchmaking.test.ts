@@ -3,10 +3,10 @@ import { pairWaiting, pickOpponent, ratingWindow } from './matchmaking.js';
 
 describe('the rating window', () => {
   it.each([
-    [0, 100],
-    [4_000, 200],
-    [10_000, 350],
-    [19_999, 100 + 25 * 19.999],
+    [0, 250],
+    [4_000, 370],
+    [10_000, 550],
+    [19_999, 250 + 30 * 19.999],
     [20_000, Infinity],
   ])('after %i ms of waiting accepts a gap of %d', (waited, gap) => {
     expect(ratingWindow(waited)).toBeCloseTo(gap, 6);
@@ -19,14 +19,15 @@ describe('picking an opponent', () => {
     { id: 1, rating: 1300, since: now - 15_000 },
     { id: 2, rating: 1080, since: now - 1_000 },
     { id: 3, rating: 1080, since: now - 2_000 },
-    { id: 4, rating: 2000, since: now - 19_000 },
+    { id: 4, rating: 2200, since: now - 19_000 },
   ];
   it('takes the nearest that fits, the longest waiting of equals', () => {
     expect(pickOpponent({ id: 9, rating: 1000, since: now }, waiting, now)?.id).toBe(3);
   });
   it('takes one far away only once their window reached the newcomer', () => {
-    expect(pickOpponent({ id: 9, rating: 1400, since: now }, [waiting[3]], now)).toBeUndefined();
-    expect(pickOpponent({ id: 9, rating: 1400, since: now }, [waiting[3]], now + 1_000)?.id).toBe(4);
+    // A gap of 1,000: beyond the 19 s window (820), within anyone's after 20 s.
+    expect(pickOpponent({ id: 9, rating: 1200, since: now }, [waiting[3]], now)).toBeUndefined();
+    expect(pickOpponent({ id: 9, rating: 1200, since: now }, [waiting[3]], now + 1_000)?.id).toBe(4);
   });
   it('pairs those waiting, the longest waiting first, and leaves out who fits nobody', () => {
     const pairs = pairWaiting(

@@ -1,10 +1,13 @@
 // Pairing players who look for any opponent (`FindDuel`): the nearest rating among those waiting, within
 // a window that widens the longer a player has waited; after `ANYONE_AFTER_MS` anyone will do.
 
-/** The gap of shown ratings accepted at once. */
-export const BASE_WINDOW = 100;
+/**
+ * The gap of shown ratings accepted at once: about two swings of a first duel (a new player's first
+ * win or loss moves them some 110 points), so that players new to duels meet at once.
+ */
+export const BASE_WINDOW = 250;
 /** How much the window widens per second of waiting. */
-export const WIDEN_PER_SECOND = 25;
+export const WIDEN_PER_SECOND = 30;
 /** After this long a waiting player takes anyone. */
 export const ANYONE_AFTER_MS = 20_000;
 

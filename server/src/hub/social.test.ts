@@ -283,7 +283,7 @@ describe('matchmaking by rating', () => {
     expect((await near.next('ReceiveDuelStart')).opponent).toBe(high.userName);
     await near.invoke('LeaveDuel', joined.duelId);
 
-    // The low player's wait widens: a gap of 600 is not yet within it at 9 s, anyone is after 20 s.
+    // The low player's wait widens: a gap of 600 is not yet within it at 9 s (520), anyone is after 20 s.
     const far = await withRating('Uzak', 21);
     const waitFar = await far.invoke<{ duelId: number }>('FindDuel', 4);
     expect(waitFar.duelId).not.toBe(waitLow.duelId);

@@ -73,7 +73,15 @@ export function FriendsPage() {
             testID="friend-name"
           />
           <View style={styles.gap} />
-          <DuelButton title="Arkadaş Ekle" onPress={() => void add()} testID="friend-add" />
+          <View style={styles.row}>
+            <DuelButton title="Arkadaş Ekle" onPress={() => void add()} testID="friend-add" />
+            <DuelButton
+              title="Engelle"
+              label="Yazılan oyuncuyu engelle"
+              variant="secondary"
+              onPress={() => void friends.act('block', name.trim()).then((done) => done && setName(''))}
+            />
+          </View>
           {friends.error && (
             <Text style={styles.error} role="alert" testID="friends-error">
               {friends.error}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../../models/chat_message_model';
 import { useStream } from '../../platform/stream_provider';
 import { breakAnywhere, keyboardScrollable } from '../../platform/web_props';
@@ -61,20 +61,24 @@ function PlayerCard({
 
 function ChatEntry({ message, onFriend }: { message: ChatMessage; onFriend?: (name: string) => void }) {
   const name = senderName(message);
+  const avatar = <Text style={styles.avatarText}>{initial(name)}</Text>;
   return (
     <View style={styles.chatEntry} testID="chat-message" role="listitem">
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{initial(name)}</Text>
-      </View>
-      <Text style={styles.chatText}>{`${name}: ${message.message ?? ''}`}</Text>
-      {onFriend && message.sendUser?.userName != null && (
-        <DuelButton
-          title="Ekle"
-          label={`${name} arkadaş ekle`}
-          variant="secondary"
+      {onFriend && message.sendUser?.userName != null ? (
+        // The sender's initial is also "Arkadaş Ekle" for them.
+        <Pressable
+          style={styles.avatar}
           onPress={() => onFriend(name)}
-        />
+          accessibilityRole="button"
+          accessibilityLabel={`${name} arkadaş ekle`}
+          testID="chat-friend-add"
+        >
+          {avatar}
+        </Pressable>
+      ) : (
+        <View style={styles.avatar}>{avatar}</View>
       )}
+      <Text style={styles.chatText}>{`${name}: ${message.message ?? ''}`}</Text>
     </View>
   );
 }
