@@ -44,6 +44,7 @@ export async function dailyCandidates(
     .selectFrom('words')
     .select(['kelime', (eb) => eb.fn.min('id').as('id')])
     .where('level', '=', level)
+    .where('retired', '=', 0)
     .where('kelime', 'in', [...pool])
     .groupBy('kelime')
     .execute();

@@ -82,6 +82,7 @@ export async function pickUnsolvedWord(
     .select(['w.id', 'w.kelime'])
     .where('w.category_id', '=', categoryId)
     .where('w.level', '=', level)
+    .where('w.retired', '=', 0)
     .$if(except.length > 0, (q) => q.where('w.kelime', 'not in', except))
     .where(({ not, exists, selectFrom }) =>
       not(

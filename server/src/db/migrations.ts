@@ -449,6 +449,21 @@ const gameHandles: Migration = {
   },
 };
 
+// Words that leave the seed stay for their games and are retired (never dealt, not a guess for being
+// an answer); the importer's words are told apart so that a seed change never retires them.
+const retiredWords: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('words')
+      .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('words')
+      .addColumn('imported', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 // Friends, blocks, duel ratings and their weekly board, and challenges on a word. Every row of a player
 // goes with the account (cascades, and `deleteUser` removes them explicitly too).
 function friendsAndRatings(kind: DialectKind): Migration {
@@ -568,7 +583,8 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0009_user_name_skeleton': userNameSkeletons,
     '0010_known_sign_ins': knownSignIns,
     '0011_game_handles': gameHandles,
-    '0012_friends_and_ratings': friendsAndRatings(kind),
+    '0012_retired_words': retiredWords,
+    '0013_friends_and_ratings': friendsAndRatings(kind),
   };
 }
 

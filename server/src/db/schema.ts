@@ -47,6 +47,10 @@ export interface WordsTable {
   /** The word's length. */
   level: number;
   created_at: string;
+  /** 1 for a word that left the seed: kept for its games, never dealt again. */
+  retired: Generated<number>;
+  /** 1 for a word the importer brought in, which the seed never retires. */
+  imported: Generated<number>;
 }
 
 export interface MeaningsTable {

@@ -30,6 +30,7 @@ describe('the online count with many connections open', () => {
       presenceChanged: () => chat?.schedulePresence(),
       closeUser: () => {},
       closeToken: () => {},
+      returned: () => {},
     });
     chat = new ChatHub({
       backplane: () => backplane,
