@@ -28,7 +28,6 @@ const glyphs = {
   'local-fire-department': 61269,
   logout: 59834,
   'monetization-on': 57955,
-  'person-off': 58640,
   'music-note': 58373,
   'play-arrow': 57399,
   'privacy-tip': 61660,

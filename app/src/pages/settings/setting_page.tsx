@@ -10,7 +10,6 @@ import { musicProvider } from '../../providers/music_notifier';
 import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { CustomSwitchButton } from '../../widgets/buttons/custom_switch_button';
 import { RaisedButton } from '../../widgets/buttons/raised_button';
-import { RefuseRequestsSwitch } from '../../widgets/friends/refuse_requests_switch';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 import { SECOND_STEP } from './seconds';
@@ -77,7 +76,6 @@ export function SettingPage() {
               value={state.hardMode}
               onChanged={(value) => state.setHardMode(value)}
             />
-            <RefuseRequestsSwitch />
             <View style={styles.secondRow}>
               <MaterialIcons name="timer" size={24} color="#FFFFFF" />
               <Text style={styles.secondLabel}>Süre:</Text>
