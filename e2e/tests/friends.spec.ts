@@ -1,9 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseCategory, sendRow, startLevel, wordOf, wrongWords } from './game_support';
 import { registerByApi, signInThroughUi, uniqueUserName } from './support';
 
 const CATEGORY = 'Hayvanlar';
+
+/** Serious and critical axe findings (and any content outside the landmarks) of the screen as it is. */
+async function audit(page: Page, screen: string): Promise<string[]> {
+  await page.waitForTimeout(600);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    .map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function openFriends(page: Page) {
   await page.getByTestId('open-friends').click();
@@ -43,6 +53,7 @@ test('two players become friends, one challenges the other to a word, and both s
   await expect(b.getByTestId('friend')).toContainText(ayla);
   await expect(b.getByLabel('çevrimiçi')).toBeVisible();
   await shot(b, 'list');
+  const findings = await audit(b, 'friends');
 
   // Ayla plays a category game to its end and challenges Bora to its word.
   await a.getByRole('button', { name: 'Geri' }).click();
@@ -64,6 +75,7 @@ test('two players become friends, one challenges the other to a word, and both s
   await expect(b.getByTestId('challenge-from-row')).toHaveCount(2);
   expect(await b.getByTestId('challenge-from').innerText()).not.toContain(word[1]);
   await shot(b, 'challenge-before');
+  findings.push(...(await audit(b, 'challenge before')));
   const started = b.waitForResponse((r) => r.url().includes('/start'));
   await b.getByTestId('challenge-start').click();
   const madde = (await (await started).json()) as { id: number; firstLetter: string };
@@ -80,6 +92,7 @@ test('two players become friends, one challenges the other to a word, and both s
   await expect(b.getByTestId('challenge-to-row')).toHaveCount(1);
   await expect(b.getByTestId('challenge-from')).toContainText(wrong[1]);
   await shot(b, 'challenge-after');
+  findings.push(...(await audit(b, 'challenge after')));
   await b.setViewportSize({ width: 1440, height: 900 });
   await b.waitForTimeout(300);
   await shot(b, 'challenge-after-desktop');
@@ -91,5 +104,11 @@ test('two players become friends, one challenges the other to a word, and both s
   await expect(a.getByTestId('challenge-from-row')).toHaveCount(2);
   await expect(a.getByTestId('challenge-to-row')).toHaveCount(1);
   await shot(a, 'challenge-challenger');
+  await a.getByRole('button', { name: 'Geri' }).click();
+  await a.getByRole('button', { name: 'Haftalık Düello Tablosu' }).click();
+  await expect(a.getByTestId('duel-rating')).toHaveText('Düello puanınız: 1000 (yerleşiyor)');
+  await shot(a, 'weekly');
+  findings.push(...(await audit(a, 'weekly board')));
+  expect(findings).toEqual([]);
   await Promise.all(contexts.map((c) => c.close()));
 });

@@ -144,28 +144,31 @@ export function FriendsPage() {
           ) : answer.friends.length === 0 ? (
             <Text style={styles.label}>Henüz arkadaşınız yok.</Text>
           ) : (
-            answer.friends.map((f) => (
-              <View key={f.userName} style={styles.row} testID="friend" role="listitem">
-                <View
-                  style={[styles.dot, { backgroundColor: f.online ? colors.green : colors.blueGrey }]}
-                  accessible
-                  accessibilityLabel={f.online ? 'çevrimiçi' : 'çevrimdışı'}
-                />
-                <Text style={styles.name}>{f.userName}</Text>
-                <DuelButton
-                  title="Çıkar"
-                  label={`${f.userName} arkadaşlıktan çıkar`}
-                  variant="secondary"
-                  onPress={() => void friends.act('remove', f.userName)}
-                />
-                <DuelButton
-                  title="Engelle"
-                  label={`${f.userName} engelle`}
-                  variant="secondary"
-                  onPress={() => void friends.act('block', f.userName)}
-                />
-              </View>
-            ))
+            <View role="list" aria-label="Arkadaşlarım">
+              {answer.friends.map((f) => (
+                <View key={f.userName} style={styles.row} testID="friend" role="listitem">
+                  <View
+                    style={[styles.dot, { backgroundColor: f.online ? colors.green : colors.blueGrey }]}
+                    role="img"
+                    accessible
+                    accessibilityLabel={f.online ? 'çevrimiçi' : 'çevrimdışı'}
+                  />
+                  <Text style={styles.name}>{f.userName}</Text>
+                  <DuelButton
+                    title="Çıkar"
+                    label={`${f.userName} arkadaşlıktan çıkar`}
+                    variant="secondary"
+                    onPress={() => void friends.act('remove', f.userName)}
+                  />
+                  <DuelButton
+                    title="Engelle"
+                    label={`${f.userName} engelle`}
+                    variant="secondary"
+                    onPress={() => void friends.act('block', f.userName)}
+                  />
+                </View>
+              ))}
+            </View>
           )}
           {answer && answer.outgoing.length > 0 && (
             <Text

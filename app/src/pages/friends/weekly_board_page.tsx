@@ -8,10 +8,10 @@ import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
-function Line({ row, own }: { row: WeeklyRow; own?: boolean }) {
+function Line({ row, own, inList = true }: { row: WeeklyRow; own?: boolean; inList?: boolean }) {
   const gained = row.gained > 0 ? `+${row.gained}` : String(row.gained);
   return (
-    <View style={[styles.line, own && styles.own]} testID="weekly-row" role="listitem">
+    <View style={[styles.line, own && styles.own]} testID="weekly-row" role={inList ? 'listitem' : undefined}>
       <Text style={styles.place}>{row.place}</Text>
       <Text style={styles.name}>{row.userName}</Text>
       <Text style={styles.value}>{`${row.wins} galibiyet`}</Text>
@@ -58,21 +58,26 @@ export function WeeklyBoardPage() {
         {board && (
           <>
             <Text style={styles.heading} accessibilityRole="header">{`Bu hafta (${board.week})`}</Text>
-            <View role="list" aria-label="Haftalık sıralama">
-              {board.rows.length === 0 && <Text style={styles.note}>Bu hafta henüz düello yok.</Text>}
-              {board.rows.map((row) => (
-                <Line key={row.place} row={row} own={row.place === board.own?.place} />
-              ))}
-            </View>
-            {board.own && !ownInTop && <Line row={board.own} own />}
+            {board.rows.length === 0 ? (
+              <Text style={styles.note}>Bu hafta henüz düello yok.</Text>
+            ) : (
+              <View role="list" aria-label="Haftalık sıralama">
+                {board.rows.map((row) => (
+                  <Line key={row.place} row={row} own={row.place === board.own?.place} />
+                ))}
+              </View>
+            )}
+            {board.own && !ownInTop && <Line row={board.own} own inList={false} />}
             {board.lastWeek.length > 0 && (
               <>
                 <Text style={styles.heading} accessibilityRole="header">
                   Geçen haftanın ilk üçü
                 </Text>
-                {board.lastWeek.map((row) => (
-                  <Line key={row.place} row={row} />
-                ))}
+                <View role="list" aria-label="Geçen haftanın ilk üçü">
+                  {board.lastWeek.map((row) => (
+                    <Line key={row.place} row={row} />
+                  ))}
+                </View>
               </>
             )}
           </>

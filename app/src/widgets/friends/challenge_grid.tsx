@@ -27,6 +27,7 @@ export function ChallengeGrid({
             <View
               key={j}
               style={[styles.cell, { backgroundColor: MARK_COLOURS[mark] }]}
+              role="img"
               accessible
               accessibilityLabel={`${row.letters?.[j] ?? ''} ${MARK_WORDS[mark]}`.trim()}
             >
