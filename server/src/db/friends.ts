@@ -173,6 +173,22 @@ export async function eitherBlocked(db: Db, a: number, b: number): Promise<boole
   return (await hasBlocked(db, a, b)) || (await hasBlocked(db, b, a));
 }
 
+/** The blocks between any two of these players, as "smaller:larger" id pairs. */
+export async function blockedPairsAmong(db: Db, userIds: number[]): Promise<Set<string>> {
+  if (userIds.length < 2) return new Set();
+  const rows = await db
+    .selectFrom('blocks')
+    .select(['user_id', 'blocked_id'])
+    .where('user_id', 'in', userIds)
+    .where('blocked_id', 'in', userIds)
+    .execute();
+  return new Set(
+    rows.map((r) =>
+      r.user_id < r.blocked_id ? `${r.user_id}:${r.blocked_id}` : `${r.blocked_id}:${r.user_id}`,
+    ),
+  );
+}
+
 /** The players who blocked `userId` (their chat hides this player's lines). */
 export async function blockersOf(db: Db, userId: number): Promise<number[]> {
   const rows = await db.selectFrom('blocks').select('user_id').where('blocked_id', '=', userId).execute();

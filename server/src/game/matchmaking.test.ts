@@ -40,5 +40,15 @@ describe('picking an opponent', () => {
       5_000,
     );
     expect(pairs.map(([a, b]) => [a.id, b.id])).toEqual([[1, 3]]);
+    // A pair that may not meet (a block) is passed over.
+    const apart = pairWaiting(
+      [
+        { id: 1, rating: 1000, since: 0 },
+        { id: 2, rating: 1000, since: 0 },
+      ],
+      30_000,
+      () => false,
+    );
+    expect(apart).toEqual([]);
   });
 });

@@ -34,10 +34,15 @@ export function compatible(a: Waiting, b: Waiting, now: number): boolean {
 }
 
 /** The opponent for `me` among those waiting: the nearest rating that fits, the longest waiting of equals. */
-export function pickOpponent<T extends Waiting>(me: Waiting, waiting: T[], now: number): T | undefined {
+export function pickOpponent<T extends Waiting>(
+  me: Waiting,
+  waiting: T[],
+  now: number,
+  allowed: (a: Waiting, b: T) => boolean = () => true,
+): T | undefined {
   let best: T | undefined;
   for (const other of waiting) {
-    if (!compatible(me, other, now)) continue;
+    if (!compatible(me, other, now) || !allowed(me, other)) continue;
     const gap = Math.abs(me.rating - other.rating);
     const bestGap = best ? Math.abs(me.rating - best.rating) : Infinity;
     if (gap < bestGap || (gap === bestGap && best && other.since < best.since)) best = other;
@@ -49,12 +54,16 @@ export function pickOpponent<T extends Waiting>(me: Waiting, waiting: T[], now: 
  * Pairs among players all waiting (the clock's look): the longest waiting first, each with the nearest
  * rating that fits. Answers the pairs as [earlier, later].
  */
-export function pairWaiting<T extends Waiting>(waiting: T[], now: number): [T, T][] {
+export function pairWaiting<T extends Waiting>(
+  waiting: T[],
+  now: number,
+  allowed: (a: T, b: T) => boolean = () => true,
+): [T, T][] {
   const left = [...waiting].sort((a, b) => a.since - b.since || a.id - b.id);
   const pairs: [T, T][] = [];
   while (left.length > 1) {
     const first = left.shift()!;
-    const match = pickOpponent(first, left, now);
+    const match = pickOpponent(first, left, now, (_a, b) => allowed(first, b));
     if (!match) continue;
     left.splice(left.indexOf(match), 1);
     pairs.push([first, match]);

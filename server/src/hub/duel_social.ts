@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DuelRow } from '../db/duels.js';
+import { blockedPairsAmong } from '../db/friends.js';
 import { applyDuelRating, shownRatingsOf } from '../db/ratings.js';
 import type { Database } from '../db/schema.js';
 import type { DuelOutcome } from '../game/duel.js';
@@ -53,5 +54,10 @@ export async function pairSeekers(
       rating: ratings.get(w.player_a!)!,
       since: Date.parse(w.created_at) || now,
     }));
-  return pairWaiting(entries, now).map(([a, b]) => [a.duel, b.duel]);
+  // Two players of whom one blocked the other are never paired, here as in FindDuel.
+  const blocked = await blockedPairsAmong(db, players);
+  const key = (x: number, y: number) => (x < y ? `${x}:${y}` : `${y}:${x}`);
+  return pairWaiting(entries, now, (a, b) => !blocked.has(key(a.duel.player_a!, b.duel.player_a!))).map(
+    ([a, b]) => [a.duel, b.duel],
+  );
 }

@@ -193,6 +193,10 @@ describe('blocks on the hub', () => {
     const first = await a.invoke<{ duelId: number }>('FindDuel', 6);
     const second = await b.invoke<{ duelId: number }>('FindDuel', 6);
     expect(second.duelId).not.toBe(first.duelId);
+    // Nor by the clock, however long they wait.
+    clock += 30_000;
+    await hub.duel!.sweep();
+    expect(a.frames.some((f) => f.target === 'ReceiveDuelStart')).toBe(false);
     await a.invoke('CancelFindDuel');
     await b.invoke('CancelFindDuel');
   });
