@@ -4,6 +4,7 @@ import { LoginPage } from './register/login_page';
 import { RegisterPage } from './register/register_page';
 import {
   DuelRoute,
+  GecmisGunlerRoute,
   ChallengeRoute,
   FriendsRoute,
   WeeklyBoardRoute,
@@ -35,6 +36,7 @@ export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.onlineUsers]: OnlineUsersRoute,
   [Routes.statistics]: StatisticsRoute,
   [Routes.duel]: DuelRoute,
+  [Routes.gecmisGunler]: GecmisGunlerRoute,
   [Routes.friends]: FriendsRoute,
   [Routes.challenge]: ChallengeRoute,
   [Routes.weeklyBoard]: WeeklyBoardRoute,

@@ -23,6 +23,8 @@ export const laterPages = {
   onlineUsers: () => import('./sockets/online_users_page').then((m) => m.OnlineUsersPage),
   // A duel with another player online.
   duel: () => import('./duel/duel_page').then((m) => m.DuelPage),
+  // "Geçmiş Günler", the past days of the word of the day.
+  gecmisGunler: () => import('./archive/gecmis_gunler_page').then((m) => m.GecmisGunlerPage),
   // Friends, a challenge on the same word, the weekly duel board.
   friends: () => import('./friends/friends_page').then((m) => m.FriendsPage),
   challenge: () => import('./friends/challenge_page').then((m) => m.ChallengePage),

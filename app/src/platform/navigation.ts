@@ -24,6 +24,7 @@ export const Routes = {
   settings: 'SettingPage',
   statistics: 'StatisticsPage',
   duel: 'DuelPage',
+  gecmisGunler: 'GecmisGunlerPage',
   friends: 'FriendsPage',
   challenge: 'ChallengePage',
   weeklyBoard: 'WeeklyBoardPage',
@@ -45,6 +46,7 @@ export type RootStackParamList = {
   SettingPage: undefined;
   StatisticsPage: StatisticsParams;
   DuelPage: undefined;
+  GecmisGunlerPage: undefined;
   FriendsPage: undefined;
   ChallengePage: ChallengeParams;
   WeeklyBoardPage: undefined;

@@ -30,6 +30,8 @@ export interface CustomDialogParams extends Record<string, unknown> {
 export interface DailyOfGame {
   number: number;
   date: string;
+  /** A past day played later from "Geçmiş Günler" (no points). */
+  later?: boolean;
 }
 
 /** The result screen: the game just finished, with its word's meanings as the model writes them. */

@@ -120,7 +120,13 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
-  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean; challenge?: boolean } = {},
+  extra: {
+    dailyDate?: string | null;
+    hardMode?: boolean;
+    answerKnown?: boolean;
+    archivePlay?: boolean;
+    challenge?: boolean;
+  } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('games')
@@ -141,6 +147,7 @@ export async function insertOpenGame(
       hard_mode: extra.hardMode ? 1 : 0,
       answer_known: extra.answerKnown ? 1 : 0,
       row_started_at: now,
+      archive_play: extra.archivePlay ? 1 : 0,
       challenge: extra.challenge ? 1 : 0,
     })
     .returning('id')
@@ -218,6 +225,7 @@ export const gameForMoveQuery = (db: Db, gameId: number, userId: number) =>
       'g.word_id',
       'g.points',
       'g.win_row',
+      'g.archive_play',
       'g.challenge',
       'w.kelime',
       'w.category_id',

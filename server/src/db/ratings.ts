@@ -1,14 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from './connection.js';
 import type { Database } from './schema.js';
-import {
-  initialSkill,
-  rateDuel,
-  RATED_DUELS_PER_PAIR_PER_DAY,
-  shownRating,
-  type RatedResult,
-  type Skill,
-} from '../game/rating.js';
+import { initialSkill, rateDuel, shownRating, type RatedResult, type Skill } from '../game/rating.js';
 import { turkishDate, turkishDayStart } from '../time/istanbul.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -80,8 +73,9 @@ export type RatingApplied = 'rated' | 'capped' | 'already';
 
 /**
  * Applies one finished duel to both players' ratings, once: the changes are keyed by the duel, so a
- * second call (another process, a retry) changes nothing. Past the daily cap of rated duels between
- * the two players the duel counts for nothing. A rating changed meanwhile by another duel is read
+ * second call (another process, a retry) changes nothing. With `pairCap`, the duel is rated only
+ * while the two players have had fewer rated duels than that in the Turkish day (the cap of a duel the
+ * record already decided on is not checked again). A rating changed meanwhile by another duel is read
  * again (each write is conditional on the number of rated duels read).
  */
 export async function applyDuelRating(
@@ -89,6 +83,7 @@ export async function applyDuelRating(
   duel: { id: number; playerA: number; playerB: number },
   result: RatedResult,
   now: Date,
+  pairCap: number | null,
 ): Promise<RatingApplied> {
   const at = now.toISOString();
   const dayStart = turkishDayStart(turkishDate(now)).toISOString();
@@ -101,7 +96,7 @@ export async function applyDuelRating(
           .where('duel_id', '=', duel.id)
           .executeTakeFirst();
         if (done) return 'already' as const;
-        if ((await ratedBetween(trx, duel.playerA, duel.playerB, dayStart)) >= RATED_DUELS_PER_PAIR_PER_DAY)
+        if (pairCap !== null && (await ratedBetween(trx, duel.playerA, duel.playerB, dayStart)) >= pairCap)
           return 'capped' as const;
         const a = await skillOf(trx, duel.playerA);
         const b = await skillOf(trx, duel.playerB);
@@ -219,6 +214,21 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
     .where('d.status', '=', 'seeking')
     .where('d.kelmo_level', '=', level)
     .where('d.player_a', '!=', notUserId)
+    // Not on the word of a daily game the joining player has open (as `oldestSeeker`).
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('games as open')
+            .innerJoin('words as ow', 'ow.id', 'open.word_id')
+            .innerJoin('words as dw', 'dw.kelime', 'ow.kelime')
+            .select('open.id')
+            .where('open.user_id', '=', notUserId)
+            .where('open.status', '=', 'open')
+            .where('open.daily_date', 'is not', null)
+            .whereRef('dw.id', '=', 'd.word_id'),
+        ),
+      ),
+    )
     // Two players of whom one blocked the other are never paired.
     .where(({ not, exists, selectFrom }) =>
       not(

@@ -34,9 +34,6 @@ export function rateDuel(a: Skill, b: Skill, result: RatedResult): { a: Skill; b
   return { a: { mu: na.mu, sigma: na.sigma }, b: { mu: nb.mu, sigma: nb.sigma } };
 }
 
-/** Rated duels between the same two players in one Turkish day at most (more are played, unrated). */
-export const RATED_DUELS_PER_PAIR_PER_DAY = 3;
-
 export interface FinishedDuel {
   playerA: number | null;
   playerB: number | null;

@@ -89,8 +89,10 @@ export interface LoadedGame {
   dailyDate: string | null;
   /** Started in "Zor Mod": a row must keep what the earlier rows found. */
   hardMode: boolean;
+  /** A past day played from the archive: it pays no points. */
+  archivePlay?: boolean;
   /** The game of a challenge: it pays no points (and costs none). */
-  challenge: boolean;
+  challenge?: boolean;
 }
 
 /** 404 `category_not_found` unless the category exists. */
@@ -200,10 +202,11 @@ export class GameService {
     await this.db.transaction().execute(async (trx) => {
       // Keeps a deletion of the account out until the game and its points are written.
       if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
-      const points = game.challenge ? 0 : lossPoints(this.rules, game.kelime.length);
+      const free = game.archivePlay || game.challenge;
+      const points = free ? 0 : lossPoints(this.rules, game.kelime.length);
       const now = new Date().toISOString();
       if (!(await closeAsLost(trx, game.id, points, now))) throw gameOver();
-      if (!game.challenge) await insertPoints(trx, userId, game.id, points, now);
+      if (!free) await insertPoints(trx, userId, game.id, points, now);
     });
     return this.meanings(userId, categoryId, wordId);
   }
@@ -232,6 +235,7 @@ export class GameService {
       rowStartedAt: row.row_started_at,
       dailyDate: row.daily_date,
       hardMode: row.hard_mode === 1,
+      archivePlay: row.archive_play === 1,
       challenge: row.challenge === 1,
     };
   }
@@ -267,7 +271,7 @@ export class GameService {
       const broken = hardModeViolation(game.kelime, played, game.known, guess);
       if (broken) throw hardModeBroken(broken);
     }
-    const played = playRow(
+    const judged = playRow(
       this.rules,
       {
         word: game.kelime,
@@ -278,8 +282,9 @@ export class GameService {
       },
       guess,
     );
-    // A challenge's game pays nothing, won or lost.
-    const outcome = game.challenge && played.points !== null ? { ...played, points: 0 } : played;
+    // A past day from the archive and a challenge's game pay nothing, won or lost.
+    const outcome =
+      (game.archivePlay || game.challenge) && judged.finished ? { ...judged, points: 0 } : judged;
     await this.commitRow(userId, game, outcome, guess ?? '', now.toISOString());
     const next = outcome.row < this.rules.rows ? rowMultiplier(this.rules, outcome.row + 1) : null;
     return rowAnswer(outcome, next);
@@ -319,7 +324,8 @@ export class GameService {
         durationMs: Math.max(0, Date.parse(now) - Date.parse(game.startedAt)),
       });
       if (!finished) throw gameChanged();
-      if (!game.challenge) await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
+      if (!game.archivePlay && !game.challenge)
+        await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
     });
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DuelRow } from '../db/duels.js';
+import { loadDuel, rowsWereSent, type DuelRow } from '../db/duels.js';
 import { blockedPairsAmong } from '../db/friends.js';
 import { applyDuelRating, shownRatingsOf } from '../db/ratings.js';
 import type { Database } from '../db/schema.js';
@@ -13,13 +13,19 @@ import { ratedResult } from '../game/rating.js';
 
 /**
  * Rates a duel that has just finished (`duel` as it was read before the end, `outcome` its end). Called
- * once per end by the process that ended it; a second call would change nothing.
+ * once per end by the process that ended it; a second call would change nothing. What counts is the
+ * record's own decision, kept on the finished duel (`duels.counted`: played, and within the pair's
+ * daily cap), with one difference: a duel left (or lost to a lost connection) before either side sent
+ * a row counts for no record, but is a loss in rating for the player who went, within the same cap of
+ * `perPairPerDay` rated duels of the pair in the Turkish day. Otherwise leaving a duel one is about to
+ * lose would cost nothing.
  */
 export async function rateFinishedDuel(
   db: Kysely<Database>,
   duel: DuelRow,
   outcome: DuelOutcome,
   now: Date,
+  perPairPerDay: number,
   log: FastifyBaseLogger,
 ): Promise<void> {
   const winnerId = outcome.winner === 'a' ? duel.player_a : outcome.winner === 'b' ? duel.player_b : null;
@@ -32,7 +38,12 @@ export async function rateFinishedDuel(
   });
   if (result === null || duel.player_a === null || duel.player_b === null) return;
   try {
-    await applyDuelRating(db, { id: duel.id, playerA: duel.player_a, playerB: duel.player_b }, result, now);
+    const finished = await loadDuel(db, duel.id);
+    if (finished?.status !== 'finished') return;
+    const forfeit = result !== 'draw' && !rowsWereSent(finished.a_rows, finished.b_rows);
+    if (finished.counted !== 1 && !forfeit) return;
+    const players = { id: duel.id, playerA: duel.player_a, playerB: duel.player_b };
+    await applyDuelRating(db, players, result, now, forfeit ? perPairPerDay : null);
   } catch (err) {
     log.warn({ err, duelId: duel.id }, 'duel: rating the duel failed');
   }

@@ -71,7 +71,7 @@ export async function friendsRoutes(
     { schema: { querystring: gununKelimesiBoardQuery, response: { 200: gununKelimesiBoardAnswer } } },
     async (request) => {
       const userId = currentUser(request).id;
-      return opts.daily.board(userId, request.query.date, await among(userId));
+      return opts.daily.board(userId, request.query.date, false, await among(userId));
     },
   );
 

@@ -16,7 +16,7 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { MyButton } from '../../widgets/buttons/my_button';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { useLayoutWidth } from '../../widgets/screen_column';
-import { DailyBoard } from '../../widgets/gunun_kelimesi/daily_board';
+import { DailyBoard, PAST_DAY_NOTE } from '../../widgets/gunun_kelimesi/daily_board';
 import { ChallengeActions } from '../../widgets/friends/challenge_actions';
 import { resultInputs, type ResultInputs } from './result_params';
 import {
@@ -85,7 +85,7 @@ export function ResultView(inputs: ResultInputs) {
       )}
       {success && point === 0 ? (
         <Text style={styles.note} testID="result-note">
-          {ANSWER_SHOWN_NOTE}
+          {daily?.later ? PAST_DAY_NOTE : ANSWER_SHOWN_NOTE}
         </Text>
       ) : (
         <Text style={styles.headline}>{pointsLine(point)}</Text>
