@@ -87,7 +87,6 @@ export function GameChoicePage() {
           />
         )}
         <FindDuelCard />
-        <SocialCard />
         <Text style={styles.heading} accessibilityRole="header">
           KATEGORİ SEÇ
         </Text>
@@ -121,6 +120,8 @@ export function GameChoicePage() {
             </View>
           ))
         )}
+        {/* After the levels: the keyboard's way from the top bar to the category stays short. */}
+        <SocialCard />
       </View>
       {state.guide != null && <NasilOynanirGuide rules={state.guide} onClose={() => state.closeGuide()} />}
       {state.boardDate != null && (
