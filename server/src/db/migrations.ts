@@ -616,7 +616,6 @@ const archivePlays: Migration = {
   },
 };
 
-
 // Friends, blocks, duel ratings and their weekly board, and challenges on a word. Every row of a player
 // goes with the account (cascades, and `deleteUser` removes them explicitly too).
 function friendsAndRatings(kind: DialectKind): Migration {
