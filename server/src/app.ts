@@ -21,6 +21,7 @@ import { RequestLogController, loggerOptions } from './logging.js';
 import { databasePlugin } from './plugins/database.js';
 import { dictionaryPlugin } from './plugins/dictionary.js';
 import { limitsPlugin } from './plugins/limits.js';
+import type { RedisTarget } from './redis/shared_redis.js';
 import { redisPlugin } from './plugins/redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
@@ -41,7 +42,8 @@ export interface BuildAppOptions {
   /** Folder of the exported web app; null or missing: the API only. */
   webRoot?: string | null;
   logger?: boolean | object;
-  redisUrl?: string | null;
+  /** A `redis://` URL, or the Sentinels that name the primary of the moment. */
+  redisUrl?: RedisTarget | null;
   /** Rate limits on the token and registration endpoints (default on). */
   rateLimits?: boolean;
   /** New accounts one client address may register per hour (default 20). */
