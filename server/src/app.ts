@@ -25,6 +25,7 @@ import type { RedisTarget } from './redis/shared_redis.js';
 import { redisPlugin } from './plugins/redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
+import type { FriendLimits } from './social/friends.js';
 import { isServerPath, webRoutes } from './web/web_routes.js';
 
 declare module 'fastify' {
@@ -63,6 +64,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
   /** The pool of the word of the day (default `server/data/daily-words.txt`); null: none. */
   dailyPoolFile?: string | null;
+  /** Friend requests per hour and friends at most (tests lower them). */
+  friendLimits?: Partial<FriendLimits>;
   /** Hub settings for tests and the bench (duel clocks, the chat's rate limit). */
   hub?: Pick<HubPluginOptions, 'duel' | 'chatRateLimit'>;
 }
@@ -141,6 +144,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     startsPerMinute: opts.gameStartsPerMinute ?? (rateLimits ? 30 : 0),
     clock: opts.clock,
     dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
+    friendLimits: opts.friendLimits,
   });
   void app.register(webRoutes, { webRoot: opts.webRoot ?? null });
   void app.register(hubPlugin, (parent) => ({

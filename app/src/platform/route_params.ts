@@ -43,3 +43,8 @@ export interface ResultParams extends Record<string, unknown> {
   share?: SharedGame | null;
   daily?: DailyOfGame | null;
 }
+
+/** A challenge ("Meydan Oku") by its share code. */
+export interface ChallengeParams extends Record<string, unknown> {
+  code: string;
+}

@@ -17,6 +17,7 @@ import { MyButton } from '../../widgets/buttons/my_button';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { useLayoutWidth } from '../../widgets/screen_column';
 import { DailyBoard, PAST_DAY_NOTE } from '../../widgets/gunun_kelimesi/daily_board';
+import { ChallengeActions } from '../../widgets/friends/challenge_actions';
 import { resultInputs, type ResultInputs } from './result_params';
 import {
   ANSWER_SHOWN_NOTE,
@@ -114,6 +115,7 @@ export function ResultView(inputs: ResultInputs) {
         </View>
       </ScrollView>
       {daily != null && <DailyBoard date={daily.date} />}
+      {daily == null && <ChallengeActions />}
       <View style={styles.actions}>
         <MyButton text=" Devam Et " onPressed={() => void state.continueHome()} />
         <MyButton text="İstatistikler" onPressed={() => state.openStatistics()} />

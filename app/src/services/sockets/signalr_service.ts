@@ -24,6 +24,18 @@ import { buildHubConnection, type HubConnectionPort, type HubState } from '../..
 import { StoreKeys } from '../../utils/store_keys';
 
 export const HUB_PATH = '/Ws/ChatHub';
+
+/** The hub's pushes about friends and challenges, handed on as they come. */
+export const SOCIAL_PUSHES = [
+  'ReceiveFriendRequest',
+  'ReceiveFriendAccepted',
+  'ReceiveFriendOnline',
+  'ReceiveChallenge',
+] as const;
+export interface SocialPush {
+  target: (typeof SOCIAL_PUSHES)[number];
+  payload: unknown;
+}
 export const NOT_CONNECTED_LINE = 'Connection not initialized or not connected';
 export const NOT_CONNECTED_DUEL = 'Sunucuya bağlı değilsiniz. Bağlantı kurulunca yeniden deneyin.';
 const STOP_WAIT_MS = 2000;
@@ -76,6 +88,8 @@ export class SignalRService {
   readonly statusController = new BroadcastController<HubStatus>();
   // Duels: what the hub pushes about them, as it arrives.
   readonly duelInviteController = new BroadcastController<DuelInvite>();
+  /** Friends and challenges: a request, an answer, a friend online, a challenge (target and payload). */
+  readonly socialController = new BroadcastController<SocialPush>();
   readonly duelStartController = new BroadcastController<DuelStart>();
   readonly opponentRowController = new BroadcastController<OpponentRow>();
   readonly duelOwnRowController = new BroadcastController<DuelOwnRow>();
@@ -335,6 +349,9 @@ export class SignalRService {
       ['ReceiveDuelOwnRow', (json) => this.duelOwnRowController.add(readDuelOwnRow(json))],
       ['ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))],
     ];
+    for (const target of SOCIAL_PUSHES) {
+      duelFrames.push([target, (json) => this.socialController.add({ target, payload: json })]);
+    }
     for (const [name, deliver] of duelFrames) {
       connection.on(name, (...args) => {
         if (!this.isCurrent(connection)) return;
