@@ -167,13 +167,14 @@ async function client(): Promise<void> {
   // Kept cheap: the client processes must not be what limits the measured rate.
   const receive = (isSender: boolean) => (data: Buffer) => {
     const now = process.hrtime.bigint();
-    const at = data.indexOf(MARK);
-    if (at < 0) return;
-    const [ofPhase, afterPhase] = numberAt(data, at + MARK.length);
-    if (Number(ofPhase) !== phase) return;
-    const [, afterSeq] = numberAt(data, afterPhase + 1);
-    const [sentAt] = numberAt(data, afterSeq + 1);
-    delivered(isSender, now, sentAt);
+    // The hub may carry several records in one message.
+    for (let at = data.indexOf(MARK); at >= 0; at = data.indexOf(MARK, at + MARK.length)) {
+      const [ofPhase, afterPhase] = numberAt(data, at + MARK.length);
+      if (Number(ofPhase) !== phase) continue;
+      const [, afterSeq] = numberAt(data, afterPhase + 1);
+      const [sentAt] = numberAt(data, afterSeq + 1);
+      delivered(isSender, now, sentAt);
+    }
   };
   // Socket.IO hands over the decoded payload; the message text is "b <phase> <seq> <sent at>".
   const receiveIo = (isSender: boolean) => (payload: { message: string }) => {

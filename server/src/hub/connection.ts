@@ -1,4 +1,5 @@
 import { OutgoingFrame } from './frame.js';
+import type { BatchCache, Outbox, Queued } from './outbox.js';
 import {
   closeRecord,
   completionRecord,
@@ -53,6 +54,10 @@ export interface ConnectionHandler {
 
 export interface ConnectionLimits {
   maxMessageBytes: number;
+  /** Output queued here past this many bytes is written at once, not held for the rest of the window. */
+  maxBufferedBytes: number;
+  /** Joins what a connection is sent within a turn (or a broadcast's window) into one write. */
+  outbox: Outbox;
 }
 
 /** A connection that has this many invocations waiting is flooding and is closed. */
@@ -64,7 +69,7 @@ export type ConnectionState = 'negotiated' | 'handshaking' | 'open' | 'closed';
  * One logical hub connection, from negotiation to its end, independent of the transport that carries it.
  * Invocations of one connection run one after another, in the order received.
  */
-export class HubConnection {
+export class HubConnection implements Queued {
   state: ConnectionState = 'negotiated';
   transport: Transport | null = null;
   /** Set while a transport request is being authenticated, so a second one is refused. */
@@ -78,6 +83,10 @@ export class HubConnection {
   /** The invocation last queued, while any is waiting or running. */
   private queue: Promise<void> | null = null;
   private queued = 0;
+  /** Frames sent and not yet written to the transport (see `Outbox`). */
+  readonly pending: OutgoingFrame[] = [];
+  pendingBytes = 0;
+  listed = 0;
 
   constructor(
     readonly connectionId: string,
@@ -114,11 +123,43 @@ export class HubConnection {
     }
   }
 
-  /** Sends a frame on an open connection; frames before the handshake or after the end are dropped. */
+  /**
+   * Sends a frame on an open connection; frames before the handshake or after the end are dropped.
+   * It is written at the end of this turn of the event loop, together with whatever else this
+   * connection is sent until then.
+   */
   send(frame: OutgoingFrame): void {
+    this.enqueueFrame(frame, true);
+  }
+
+  /** As `send`, for a frame that goes to every connection: it may wait the outbox's window for others. */
+  sendBroadcast(frame: OutgoingFrame): void {
+    this.enqueueFrame(frame, false);
+  }
+
+  /** Writes what is pending as one transport message (the outbox calls it). */
+  flush(batches?: BatchCache): void {
+    const frames = this.pending;
+    if (frames.length === 0) return;
+    const transport = this.transport;
+    const batch = frames.length === 1 ? frames[0]! : (batches?.of(frames) ?? OutgoingFrame.join(frames));
+    frames.length = 0;
+    this.pendingBytes = 0;
+    if (transport && !transport.finished) transport.send(batch);
+  }
+
+  private enqueueFrame(frame: OutgoingFrame, soon: boolean): void {
     if (this.state !== 'open' || !this.transport) return;
     this.lastSentAt = Date.now();
-    this.transport.send(frame);
+    this.pending.push(frame);
+    this.pendingBytes += frame.bytes.length;
+    if (this.pendingBytes > this.limits.maxBufferedBytes) {
+      // No more waits here than a transport may hold: it goes to the transport now, whose own
+      // limit then tells a reader that stopped from one that is merely sent a lot.
+      this.flush();
+      return;
+    }
+    this.limits.outbox.queued(this, soon);
   }
 
   /** Ends the connection, telling the client why when it has finished its handshake. */
@@ -127,10 +168,14 @@ export class HubConnection {
     const wasOpen = this.state === 'open';
     this.state = 'closed';
     if (this.transport) {
-      if (wasOpen && reason)
-        this.transport.send(OutgoingFrame.fromText(closeRecord(reason.error, reason.allowReconnect)));
+      // What was sent before the close goes out before it, in the same write.
+      if (wasOpen && reason) {
+        const record = OutgoingFrame.fromText(closeRecord(reason.error, reason.allowReconnect));
+        this.pending.push(record);
+      }
+      this.flush();
       this.transport.end();
-    }
+    } else this.dropPending();
     this.handler.closed(this, wasOpen);
   }
 
@@ -142,6 +187,7 @@ export class HubConnection {
     }
     const wasOpen = this.state === 'open';
     this.state = 'closed';
+    this.dropPending();
     this.transport?.abort();
     this.handler.closed(this, wasOpen);
   }
@@ -151,7 +197,13 @@ export class HubConnection {
     if (this.state === 'closed') return;
     const wasOpen = this.state === 'open';
     this.state = 'closed';
+    this.dropPending();
     this.handler.closed(this, wasOpen);
+  }
+
+  private dropPending(): void {
+    this.pending.length = 0;
+    this.pendingBytes = 0;
   }
 
   private handshake(record: string): void {

@@ -2,7 +2,11 @@
  * One outgoing transport message. A broadcast builds one frame and hands the same instance to every
  * connection, so the text is encoded once per transport kind, not once per recipient.
  */
+let nextId = 1;
+
 export class OutgoingFrame {
+  /** Tells frames apart when batches of the same frames are shared between connections. */
+  readonly id = nextId++;
   private encoded: Buffer | undefined;
   private sseEvent: Buffer | undefined;
   private decoded: string | undefined;
@@ -19,6 +23,19 @@ export class OutgoingFrame {
   /** For frames that arrive already encoded, such as from a backplane channel. */
   static fromBytes(bytes: Buffer): OutgoingFrame {
     return new OutgoingFrame(undefined, bytes);
+  }
+
+  /** Several frames as one transport message: the records one after another, in order. */
+  static join(frames: OutgoingFrame[]): OutgoingFrame {
+    let length = 0;
+    for (const frame of frames) length += frame.bytes.length;
+    return new OutgoingFrame(
+      undefined,
+      Buffer.concat(
+        frames.map((frame) => frame.bytes),
+        length,
+      ),
+    );
   }
 
   get text(): string {

@@ -7,11 +7,13 @@ import { SocialHub, type SocialHubDeps } from './social_hub.js';
 import {
   HubConnection,
   type ConnectionHandler,
+  type ConnectionLimits,
   type HubUser,
   type InvocationOutcome,
   type TransportKind,
 } from './connection.js';
 import { OutgoingFrame } from './frame.js';
+import { Outbox } from './outbox.js';
 import type { HubSettings } from './options.js';
 import type { SharedRedis } from '../redis/shared_redis.js';
 import { PING } from './protocol.js';
@@ -72,7 +74,8 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   /** The database check under way, and whether another was asked for after it read the database. */
   private checking: Promise<void> | null = null;
   private checkAgain = false;
-  private readonly limits: { maxMessageBytes: number };
+  private readonly limits: ConnectionLimits;
+  private readonly outbox: Outbox;
   private readonly random = new RandomPool();
   private lastHousekeeping = Date.now();
   private stopping = false;
@@ -81,7 +84,12 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     readonly settings: HubSettings,
     private readonly deps: HubServerDeps,
   ) {
-    this.limits = { maxMessageBytes: settings.maxMessageBytes };
+    this.outbox = new Outbox(settings.fanOutWindowMs);
+    this.limits = {
+      maxMessageBytes: settings.maxMessageBytes,
+      maxBufferedBytes: settings.maxBufferedBytes,
+      outbox: this.outbox,
+    };
     const social = deps.social
       ? new SocialHub({ ...deps.social, backplane: () => this.requireBackplane(), log: deps.log })
       : null;
@@ -92,7 +100,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       store: deps.store,
       sendToLocal: (frame) => this.deliver(frame),
       sendToPlayers: (frame, wanted) => {
-        for (const conn of this.open) if (wanted(conn.user.id)) conn.send(frame);
+        for (const conn of this.open) if (wanted(conn.user.id)) conn.sendBroadcast(frame);
       },
       sendToUsers: (userIds, frame) => this.deliverToUsers(userIds, frame),
       holdsPlayer: (userId) => this.heldBy(userId) > 0,
@@ -248,8 +256,10 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   // --- BackplaneListener
 
+  // What goes to every connection waits the outbox's window, so that a busy chat costs each
+  // connection one write per window rather than one per line.
   deliver(frame: OutgoingFrame): void {
-    for (const conn of this.open) conn.send(frame);
+    for (const conn of this.open) conn.sendBroadcast(frame);
   }
 
   deliverToUsers(userIds: number[], frame: OutgoingFrame): void {
@@ -260,7 +270,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
 
   deliverExcept(userIds: number[], frame: OutgoingFrame): void {
     const skip = new Set(userIds);
-    for (const conn of this.open) if (!skip.has(conn.user.id)) conn.send(frame);
+    for (const conn of this.open) if (!skip.has(conn.user.id)) conn.sendBroadcast(frame);
   }
 
   presenceChanged(): void {
@@ -349,6 +359,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     for (const { conn } of this.endedPolls.values()) conn.transport?.end();
     await waitFor(() => all.every((conn) => conn.transport?.finished ?? true), graceMs);
     for (const conn of all) conn.abort();
+    this.outbox.stop();
     for (const { conn } of this.endedPolls.values()) conn.transport?.abort();
     this.endedPolls.clear();
     await this.backplane?.close();

@@ -19,6 +19,12 @@ export interface HubPluginOptions {
   maxMessageBytes?: number;
   /** A connection whose unsent output passes this many bytes is dropped instead of slowing the others. */
   maxBufferedBytes?: number;
+  /**
+   * A frame for every connection (a chat line, a count) may wait this long for others, so that each
+   * connection gets one write per window instead of one per frame; 0 writes at the end of each turn.
+   * Frames for one connection (answers, pings) never wait past the turn.
+   */
+  fanOutWindowMs?: number;
   /** Open or negotiated connections one player may hold at once. */
   maxConnectionsPerUser?: number;
   /** Chat messages one player may send per window; `false` lifts the limit (benchmarks). */
@@ -55,6 +61,7 @@ export function resolveSettings(opts: HubPluginOptions): HubSettings {
     longPollTimeoutMs: opts.longPollTimeoutMs ?? 90_000,
     maxMessageBytes: opts.maxMessageBytes ?? 32 * 1024,
     maxBufferedBytes: opts.maxBufferedBytes ?? 1024 * 1024,
+    fanOutWindowMs: opts.fanOutWindowMs ?? 100,
     maxConnectionsPerUser: opts.maxConnectionsPerUser ?? 20,
     chatRateLimit: opts.chatRateLimit ?? { max: 5, windowMs: 10_000 },
     presenceFlushMs: opts.presenceFlushMs ?? 50,
