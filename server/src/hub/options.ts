@@ -20,9 +20,10 @@ export interface HubPluginOptions {
   /** A connection whose unsent output passes this many bytes is dropped instead of slowing the others. */
   maxBufferedBytes?: number;
   /**
-   * A frame for every connection (a chat line, a count) may wait this long for others, so that each
-   * connection gets one write per window instead of one per frame; 0 writes at the end of each turn.
-   * Frames for one connection (answers, pings) never wait past the turn.
+   * Frames for every connection (chat lines, counts) are written at most once per this many ms: the
+   * first after a quiet window at once, what follows within the window together at its end, so that
+   * a busy chat costs each connection one write per window instead of one per line; 0 writes at the
+   * end of each turn. Frames for one connection (answers, pings) never wait past the turn.
    */
   fanOutWindowMs?: number;
   /** Open or negotiated connections one player may hold at once. */

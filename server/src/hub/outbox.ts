@@ -40,16 +40,20 @@ export class BatchCache {
 }
 
 /**
- * Schedules the flushes of every connection of a process. A broadcast frame (a chat line, a count)
- * may wait up to `windowMs` for others to join it; a frame meant for one connection (an answer, a
- * ping) goes out at the end of the current turn of the event loop, taking along what waits before it.
- * Either way the order of a connection's frames is the order they were sent in.
+ * Schedules the flushes of every connection of a process. Broadcast frames (chat lines, counts) go
+ * out at most once per `windowMs`: the first after a quiet window at the end of the current turn, so
+ * a lone line waits for nothing, and what comes while a window runs waits for its end and goes out
+ * together. A frame meant for one connection (an answer, a ping) goes out at the end of the current
+ * turn, taking along what waits before it. Either way a connection's frames keep their order.
  */
 export class Outbox {
   private turn: Queued[] = [];
   private window: Queued[] = [];
   private turnScheduled = false;
   private windowTimer: NodeJS.Timeout | null = null;
+  private windowImmediate: NodeJS.Immediate | null = null;
+  /** When the broadcasts were last written. */
+  private lastWindowAt = -Infinity;
 
   constructor(private readonly windowMs: number) {}
 
@@ -68,19 +72,18 @@ export class Outbox {
     if (conn.listed & IN_WINDOW) return;
     conn.listed |= IN_WINDOW;
     this.window.push(conn);
-    this.windowTimer ??= setTimeout(() => this.flushWindow(), this.windowMs);
+    if (this.windowTimer || this.windowImmediate) return;
+    const wait = this.lastWindowAt + this.windowMs - Date.now();
+    if (wait <= 0) this.windowImmediate = setImmediate(() => this.flushWindow());
+    else this.windowTimer = setTimeout(() => this.flushWindow(), wait);
   }
 
   /** Flushes everything now (shutting down, tests). */
-  flushAll(): void {
-    this.flushTurn();
-    if (this.windowTimer) clearTimeout(this.windowTimer);
-    this.flushWindow();
-  }
-
   stop(): void {
     if (this.windowTimer) clearTimeout(this.windowTimer);
+    if (this.windowImmediate) clearImmediate(this.windowImmediate);
     this.windowTimer = null;
+    this.windowImmediate = null;
   }
 
   private flushTurn(): void {
@@ -92,6 +95,8 @@ export class Outbox {
 
   private flushWindow(): void {
     this.windowTimer = null;
+    this.windowImmediate = null;
+    this.lastWindowAt = Date.now();
     const list = this.window;
     this.window = [];
     this.flushList(list, IN_WINDOW);
