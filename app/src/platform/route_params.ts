@@ -1,5 +1,3 @@
-import type { JsonMap } from '../models/json';
-import type { SharedGame } from '../models/shared_game';
 
 /**
  * What the routes of the stack are opened with. The navigation state holds nothing but plain data
@@ -32,12 +30,12 @@ export interface DailyOfGame {
   date: string;
 }
 
-/** The result screen: the game just finished, with its word's meanings as the model writes them. */
+/**
+ * The result screen: which game just finished. The screen reads the game itself, from the state the
+ * play screen left or, after a reload, from the server.
+ */
 export interface ResultParams extends Record<string, unknown> {
-  success: boolean;
-  point: number;
-  gameModel: { isActive: boolean; multiplier: string; letters: { letter: string; color: string }[] };
-  maddeAnlamResult: JsonMap;
-  share?: SharedGame | null;
+  ozellikId: number;
+  id: number;
   daily?: DailyOfGame | null;
 }

@@ -16,6 +16,16 @@ export interface DailyStreak {
 }
 
 /** The word of the day as the player stands with it: its number and day, length, state and streak. */
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** The spread of the player's days, when the answer has a well-formed one; else none is shown. */
+function spreadOf(value: unknown): { byRow: number[]; lost: number } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const s = value as { byRow?: unknown; lost?: unknown };
+  if (!Array.isArray(s.byRow) || !s.byRow.every(isCount) || !isCount(s.lost)) return null;
+  return { byRow: s.byRow, lost: s.lost };
+}
+
 export class GununKelimesi {
   constructor(
     readonly number: number,
@@ -26,6 +36,8 @@ export class GununKelimesi {
     /** Seconds from the moment of the answer to the next day's word. */
     readonly secondsToNext: number,
     readonly streak: DailyStreak,
+    /** How the player's days went (won on each row, lost), when the server tells it. */
+    readonly spread: { byRow: number[]; lost: number } | null = null,
   ) {}
 
   get title(): string {
@@ -60,6 +72,7 @@ export class GununKelimesi {
       status as GununKelimesiStatus,
       r.requiredInt('secondsToNext'),
       streak,
+      spreadOf((json as Record<string, unknown>).spread),
     );
   }
 
