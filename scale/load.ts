@@ -14,11 +14,20 @@ export interface PlayerAccount {
   address: string;
 }
 
-/** Every word of the database, so that a player can play a row that wins or one that does not. */
+/** A game's own number on the wire: its id past this base (the server's game handles). */
+const GAME_HANDLE_BASE = 1_000_000_000;
+
+/**
+ * Every word of the database, so that a player can play a row that wins or one that does not. The
+ * server names a game by a handle that tells nothing of its word, so a simulated player looks its
+ * game's word up in the database, as no real client can.
+ */
 export interface WordBook {
-  byId: Map<number, string>;
   byLength: Map<number, string[]>;
   categories: number[];
+  /** The word of the game a handle names; undefined while the database cannot be asked. */
+  wordOfGame(handle: number): Promise<string | undefined>;
+  close(): Promise<void>;
 }
 
 export async function readWordBook(databaseUrl: string): Promise<WordBook> {
@@ -38,7 +47,25 @@ export async function readWordBook(databaseUrl: string): Promise<WordBook> {
       byLength.set(row.kelime.length, list);
       categories.add(row.category_id);
     }
-    return { byId, byLength, categories: [...categories].sort((x, y) => x - y) };
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, connectionTimeoutMillis: 5_000 });
+    // A restarted database drops the pool's idle connections; the next look-up opens new ones.
+    pool.on('error', () => undefined);
+    return {
+      byLength,
+      categories: [...categories].sort((x, y) => x - y),
+      async wordOfGame(handle) {
+        try {
+          const found = await pool.query<{ word_id: number }>('SELECT word_id FROM games WHERE id = $1', [
+            handle - GAME_HANDLE_BASE,
+          ]);
+          const wordId = found.rows[0]?.word_id;
+          return wordId === undefined ? undefined : byId.get(wordId);
+        } catch {
+          return undefined;
+        }
+      },
+      close: () => pool.end(),
+    };
   } finally {
     await client.end();
   }
@@ -308,7 +335,7 @@ export class SimPlayer {
     );
     const madde = start.body as { id?: number };
     if (start.status !== 200 || !madde.id) return;
-    const word = words.byId.get(madde.id);
+    const word = await words.wordOfGame(madde.id);
     if (!word) return;
     const ids = { ozellikId: category, maddeId: madde.id };
     const wrongs = (words.byLength.get(word.length) ?? []).filter((w) => w !== word);
@@ -571,14 +598,14 @@ export async function verifyClaims(
   details: string[] = [],
 ): Promise<number> {
   const names = [...new Set(record.wins.map((w) => w.userName))];
-  const won = await client.query<{ user_name: string; word_id: number; points: number }>(
-    `SELECT u.user_name, g.word_id, g.points FROM games g JOIN users u ON u.id = g.user_id
+  const won = await client.query<{ user_name: string; id: number; points: number }>(
+    `SELECT u.user_name, g.id, g.points FROM games g JOIN users u ON u.id = g.user_id
       WHERE g.status = 'won' AND u.user_name = ANY($1)`,
     [names],
   );
   const stored = new Map<string, number[]>();
   for (const row of won.rows) {
-    const key = `${row.user_name}/${row.word_id}`;
+    const key = `${row.user_name}/${row.id + GAME_HANDLE_BASE}`;
     stored.set(key, [...(stored.get(key) ?? []), row.points]);
   }
   let lost = 0;

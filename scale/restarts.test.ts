@@ -58,6 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await nginx?.stop();
   await Promise.all(servers.map((s) => s.stop()));
+  await words?.close();
   await database?.drop().catch(() => undefined);
   await Promise.all([postgres?.stop(), redis?.stop()]);
 });

@@ -11,6 +11,7 @@ import {
   verifyClaims,
   type PlayerAccount,
   type Transport,
+  type WordBook,
 } from './load.js';
 
 export interface WorkerStart {
@@ -45,6 +46,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export const groupAddress = (group: number) => `127.${1 + ((group >> 8) & 127)}.${group & 255}.1`;
 
 let players: SimPlayer[] = [];
+let wordBook: WordBook | null = null;
 let databaseUrl = '';
 const stop = { stopped: false };
 let running: Promise<void>[] = [];
@@ -61,6 +63,7 @@ async function handle(message: ToWorker): Promise<void> {
   if (message.type === 'start') {
     databaseUrl = message.databaseUrl;
     const words = await readWordBook(message.databaseUrl);
+    wordBook = words;
     const transports = new Map<number, Transport>();
     const base = () => message.nginxUrl;
     players = message.accounts.map((account) => {
@@ -126,6 +129,7 @@ async function handle(message: ToWorker): Promise<void> {
     });
   } else if (message.type === 'close') {
     await Promise.all(players.map((p) => p.hub?.stop()));
+    await wordBook?.close();
     send({ type: 'closed' });
     process.exit(0);
   }

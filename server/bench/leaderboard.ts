@@ -89,16 +89,15 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
         headers: { authorization: `Bearer ${tokens[0]}` },
       }),
     );
-    const words = new Map<number, string>();
-    {
-      const reader = new Database(file, { readonly: true });
-      for (const row of reader.prepare('SELECT id, kelime FROM words').all() as {
-        id: number;
-        kelime: string;
-      }[])
-        words.set(row.id, row.kelime);
-      reader.close();
-    }
+    // A game's handle tells nothing of its word; the bench reads it from the server's own file.
+    const reader = new Database(file, { readonly: true });
+    const wordOfGame = reader.prepare(
+      'SELECT w.kelime FROM games g JOIN words w ON w.id = g.word_id WHERE g.id = ?',
+    );
+    const words = {
+      get: (handle: number) =>
+        (wordOfGame.get(handle - 1_000_000_000) as { kelime: string } | undefined)?.kelime,
+    };
 
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
     const request = (method: string, pathname: string, token: string, body?: string) =>
@@ -205,6 +204,7 @@ export async function leaderboardBench(options: LeaderboardOptions): Promise<Lea
       }
     }
     agent.destroy();
+    reader.close();
     if (unknownWords) log(`  ${unknownWords} games got no word (the level ran out of words for a player)`);
     return figures;
   } finally {

@@ -144,11 +144,8 @@ export const openGame = z.object({
   zorMod: z.boolean(),
   /** The open game of the word of the day: the day it belongs to. */
   gununKelimesi: z.object({ number: z.number().int(), date: z.string() }).optional(),
-  /**
-   * Seconds the row being played has run, by the server's clock: 0 right after the start or a
-   * judged row; absent or null while the row's countdown is frozen.
-   */
-  rowElapsedSeconds: z.number().nonnegative().nullable().optional(),
+  /** Seconds the row being played has run, by the server's clock; null while its countdown is stopped. */
+  rowElapsedSeconds: z.number().nullable().optional(),
 });
 export type OpenGame = z.infer<typeof openGame>;
 

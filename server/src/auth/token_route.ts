@@ -36,6 +36,9 @@ export const FAILURES_PER_ACCOUNT_AND_ADDRESS = 10;
 export const FAILURES_PER_ADDRESS = 50;
 /** Failed sign-ins of one account from all addresses together: the cap on a guessing network. */
 export const FAILURES_PER_ACCOUNT = 200;
+/** App installs new to their account that one address may bring in a day; later ones are not kept. */
+export const NEW_INSTALLS_PER_ADDRESS = 20;
+const NEW_INSTALL_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The account a typed login names, the same whether the name or the e-mail address was typed. An
@@ -121,6 +124,16 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         { kind: 'address', value: request.ip },
         ...(installId ? [{ kind: 'install' as const, value: installId }] : []),
       ];
+      // An install new to the account is kept only within the address's daily allowance of them.
+      const keptSources = async (userId: number): Promise<SignInSource[]> => {
+        const install = sources.find((s) => s.kind === 'install');
+        if (!install || (await known.known(userId, [install]))) return sources;
+        const allowed = await counters.take(
+          [{ key: `install:ip:${request.ip}`, max: NEW_INSTALLS_PER_ADDRESS }],
+          NEW_INSTALL_WINDOW_MS,
+        );
+        return allowed.ok ? sources : sources.filter((s) => s !== install);
+      };
       let taken: string[] = [];
       if (opts.rateLimits) {
         const account = await accountOf(app, request.body.username?.trim() ?? '');
@@ -162,7 +175,7 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         request.log.error({ err: error }, 'token endpoint failed');
         return reply.code(500).send(rfcError('server_error', 'Sunucu hatası'));
       }
-      await known.record(signedIn.id, sources);
+      await known.record(signedIn.id, await keptSources(signedIn.id));
       if (taken.length > 0) {
         // The rightful player starts afresh from this address; the other counts only lose this try.
         await counters.reset([taken[0]]);

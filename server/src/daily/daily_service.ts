@@ -15,7 +15,9 @@ import {
   type BoardRow,
   type DayWord,
 } from '../db/daily.js';
-import { closeAsLost, insertOpenGame, insertPoints, openGameOf } from '../db/games.js';
+import { answerKnownTo, closeAsLost, insertOpenGame, insertPoints, openGameOf } from '../db/games.js';
+import { dailyPlayKey, dayPlayedBy, recordDayPlay, whoHashes } from '../db/daily_plays.js';
+import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
 import type { Database } from '../db/schema.js';
 import { ensureSetting } from '../db/settings.js';
 import { getUser, lockUser } from '../db/users.js';
@@ -89,6 +91,7 @@ export class DailyWords {
     private readonly secret: string,
     private readonly firstDay: string,
     private readonly pool: Map<number, string[]>,
+    private readonly playKey: string,
   ) {}
 
   /** Reads (on a first start: makes) the server's secret of the draw and its first day. */
@@ -98,7 +101,7 @@ export class DailyWords {
     );
     const firstDay = await ensureSetting(db, 'daily_first_day', async () => turkishDate(opts.clock()));
     const pool = opts.poolFile ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8')) : new Map();
-    return new DailyWords(db, opts, secret, firstDay, pool);
+    return new DailyWords(db, opts, secret, firstDay, pool, await dailyPlayKey(db));
   }
 
   today(): string {
@@ -194,6 +197,12 @@ export class DailyWords {
             if (game.status === 'open') return answer(game.hard_mode === 1, game.id);
             throw dailyFinished();
           }
+          // An earlier account of the same player (deleted since) may have played the day.
+          const user = await getUser(trx, userId);
+          if (!user) throw unauthorized();
+          const who = whoHashes(this.playKey, user);
+          if (await dayPlayedBy(trx, date, who)) throw dailyFinished();
+          await recordDayPlay(trx, date, who);
           const now = new Date().toISOString();
           for (const old of await openDailyGamesBefore(trx, userId, date)) {
             const points = lossPoints(this.opts.rules, old.level);
@@ -206,7 +215,16 @@ export class DailyWords {
             word.wordId,
             knowledgeToText(initialKnowledge(word.kelime)),
             now,
-            { dailyDate: date, hardMode },
+            {
+              dailyDate: date,
+              hardMode,
+              answerKnown: await answerKnownTo(
+                trx,
+                userId,
+                word.wordId,
+                new Date(Date.now() - KNOWN_FOR_MS).toISOString(),
+              ),
+            },
           );
           return answer(hardMode, gameId);
         });
@@ -226,7 +244,7 @@ export class DailyWords {
     const number = this.numberOf(row.daily_date!);
     return {
       ...openGameAnswer(this.opts.rules, {
-        wordId: gameHandle(row.id),
+        handle: gameHandle(row.id),
         word: row.kelime,
         categoryId: row.category_id,
         tamAdi: DAILY_TITLE(number),
@@ -236,6 +254,7 @@ export class DailyWords {
         hintsUsed: row.hints_used,
         freezeUsed: row.freeze_used === 1,
         hardMode: row.hard_mode === 1,
+        rowStartedAt: row.row_started_at,
       }),
       gununKelimesi: { number, date: row.daily_date! },
     };

@@ -45,6 +45,7 @@ export async function openGameOf(db: Db, userId: number, daily = false) {
       'w.category_id',
       'c.tam_adi',
       'g.daily_date',
+      'g.row_started_at',
     ])
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
@@ -116,7 +117,7 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
-  extra: { dailyDate?: string | null; hardMode?: boolean } = {},
+  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('games')
@@ -135,6 +136,8 @@ export async function insertOpenGame(
       started_at: now,
       finished_at: null,
       hard_mode: extra.hardMode ? 1 : 0,
+      answer_known: extra.answerKnown ? 1 : 0,
+      row_started_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -154,34 +157,50 @@ export async function openDailyWordsOf(db: Db, userId: number): Promise<string[]
   return rows.map((r) => r.kelime);
 }
 
-/** The word of the caller's game `gameId`; undefined when there is no such game of theirs. */
-export async function wordOfGame(
-  db: Db,
-  userId: number,
-  gameId: number,
-): Promise<{ wordId: number } | undefined> {
-  const row = await db
-    .selectFrom('games')
-    .select('word_id')
-    .where('id', '=', gameId)
-    .where('user_id', '=', userId)
+/**
+ * Whether the player has been shown this word in an earlier game, or another account has that signed
+ * in from one of the player's app installs since `since` as the player did (a second account on the
+ * same phone reads the answers for the first). Decided once, when a game begins, and kept on it.
+ */
+export async function answerKnownTo(db: Db, userId: number, wordId: number, since: string): Promise<boolean> {
+  const own = await db
+    .selectFrom('games as shown')
+    .select('shown.id')
+    .where('shown.user_id', '=', userId)
+    .where('shown.word_id', '=', wordId)
+    .where('shown.answer_shown', '=', 1)
     .executeTakeFirst();
-  return row && { wordId: row.word_id };
+  if (own) return true;
+  const shared = await db
+    .selectFrom('known_sign_ins as mine')
+    .innerJoin('known_sign_ins as other', (join) =>
+      join.onRef('other.kind', '=', 'mine.kind').onRef('other.value_hash', '=', 'mine.value_hash'),
+    )
+    .innerJoin('games as shown', 'shown.user_id', 'other.user_id')
+    .select('shown.id')
+    .where('mine.user_id', '=', userId)
+    .where('mine.kind', '=', 'install')
+    .where('mine.last_at', '>=', since)
+    .where('other.last_at', '>=', since)
+    .whereRef('other.user_id', '!=', 'mine.user_id')
+    .where('shown.word_id', '=', wordId)
+    .where('shown.answer_shown', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return shared !== undefined;
 }
 
 /**
- * The caller's open game on the word, with the word, and whether the player has been shown that
- * word in an earlier game (`answer_seen`), or another account has that signed in from one of the
- * player's app installs since `since` as the player did (a second account on the same phone reads
- * the answers for the first); run on every row, so prepared. Should a category game and the daily game
- * be open on the same word, the daily game is played first.
+ * One game of the caller's, by its own number, with its word: what every move reads, by keys alone;
+ * run on every row, so prepared. Another player's game is not found.
  */
-export const openGameOn = prepared((db, userId: number, wordId: number, since: string) =>
+export const gameForMoveQuery = (db: Db, gameId: number, userId: number) =>
   db
     .selectFrom('games as g')
     .innerJoin('words as w', 'w.id', 'g.word_id')
     .select([
       'g.id',
+      'g.status',
       'g.rows_used',
       'g.rows',
       'g.hints_used',
@@ -189,45 +208,36 @@ export const openGameOn = prepared((db, userId: number, wordId: number, since: s
       'g.hard_mode',
       'g.known',
       'g.started_at',
+      'g.row_started_at',
       'g.daily_date',
+      'g.answer_known',
+      'g.word_id',
+      'g.points',
+      'g.win_row',
       'w.kelime',
       'w.category_id',
-      (eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('games as shown')
-              .select('shown.id')
-              .whereRef('shown.user_id', '=', 'g.user_id')
-              .whereRef('shown.word_id', '=', 'g.word_id')
-              .where('shown.answer_shown', '=', 1),
-          )
-          .or(
-            eb.exists(
-              eb
-                .selectFrom('known_sign_ins as mine')
-                .innerJoin('known_sign_ins as other', (join) =>
-                  join
-                    .onRef('other.kind', '=', 'mine.kind')
-                    .onRef('other.value_hash', '=', 'mine.value_hash'),
-                )
-                .innerJoin('games as shown', 'shown.user_id', 'other.user_id')
-                .select('shown.id')
-                .whereRef('mine.user_id', '=', 'g.user_id')
-                .where('mine.kind', '=', 'install')
-                .where('mine.last_at', '>=', since)
-                .where('other.last_at', '>=', since)
-                .whereRef('shown.word_id', '=', 'g.word_id')
-                .where('shown.answer_shown', '=', 1),
-            ),
-          )
-          .as('answer_seen'),
     ])
-    .where('g.user_id', '=', userId)
-    .where('g.status', '=', 'open')
-    .where('g.word_id', '=', wordId)
-    .orderBy(sql`g.daily_date is null`),
-);
+    .where('g.id', '=', gameId)
+    .where('g.user_id', '=', userId);
+
+export const gameForMove = prepared(gameForMoveQuery);
+
+/**
+ * The caller's latest game on the word among those handed out by the word's number (before games had
+ * handles); undefined when there is none, which is what every other number answers too.
+ */
+export async function legacyGameOn(db: Db, userId: number, wordId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('games')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('word_id', '=', wordId)
+    .where('legacy_word_id', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
+}
 
 export async function findWord(
   db: Db,
@@ -277,10 +287,19 @@ export async function meaningsOf(db: Db, wordId: number) {
 // the change was made.
 
 const takeRowStatement = prepared(
-  (db, row: number, known: string, rows: string, gameId: number, rowsUsed: number, hintsUsed: number) =>
+  (
+    db,
+    row: number,
+    known: string,
+    rows: string,
+    rowStartedAt: string,
+    gameId: number,
+    rowsUsed: number,
+    hintsUsed: number,
+  ) =>
     db
       .updateTable('games')
-      .set({ rows_used: row, known, rows })
+      .set({ rows_used: row, known, rows, row_started_at: rowStartedAt })
       .where('id', '=', gameId)
       .where('status', '=', 'open')
       .where('rows_used', '=', rowsUsed)
@@ -297,13 +316,14 @@ export interface GameVersion {
 export async function takeRow(
   db: Db,
   v: GameVersion,
-  change: { row: number; known: string; rows: string },
+  change: { row: number; known: string; rows: string; at: string },
 ): Promise<boolean> {
   const taken = await takeRowStatement(
     db,
     change.row,
     change.known,
     change.rows,
+    change.at,
     v.gameId,
     v.rowsUsed,
     v.hintsUsed,

@@ -6,6 +6,9 @@ import { ensureSetting } from './settings.js';
 /** How long a successful sign-in keeps its address and app install known to the account. */
 export const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** App installs kept per account, the latest ones: a phone or two, a browser, a reinstall. */
+export const MAX_INSTALLS_PER_ACCOUNT = 5;
+
 export type SignInSource = { kind: 'address' | 'install'; value: string };
 
 /**
@@ -54,6 +57,25 @@ export class KnownSignIns {
       .insertInto('known_sign_ins')
       .values(sources.map((s) => ({ user_id: userId, kind: s.kind, value_hash: this.hash(s), last_at: at })))
       .onConflict((oc) => oc.columns(['user_id', 'kind', 'value_hash']).doUpdateSet({ last_at: at }))
+      .execute();
+    if (sources.some((s) => s.kind === 'install')) await this.pruneInstalls(userId);
+  }
+
+  /** Keeps only the account's latest installs, so that one account cannot pile up install rows. */
+  private async pruneInstalls(userId: number): Promise<void> {
+    const kept = this.db
+      .selectFrom('known_sign_ins')
+      .select('value_hash')
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'install')
+      .orderBy('last_at', 'desc')
+      .orderBy('value_hash')
+      .limit(MAX_INSTALLS_PER_ACCOUNT);
+    await this.db
+      .deleteFrom('known_sign_ins')
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'install')
+      .where('value_hash', 'not in', kept)
       .execute();
   }
 }

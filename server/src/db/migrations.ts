@@ -3,6 +3,7 @@ import type { Migration } from 'kysely/migration';
 import { userNameSkeleton } from '../text/look_alike.js';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
+import { DAILY_PLAY_KEY_SETTING, newDailyPlayKey, whoHashes } from './daily_plays.js';
 
 // Migrations are code, in order, and never edited once released: a change of the schema is a new entry.
 
@@ -355,6 +356,99 @@ const knownSignIns: Migration = {
   },
 };
 
+// Games named on the wire by a handle of their own: what a row needs is kept on the game (whether
+// its answer was known to the player when it began, when its current row began), so that a row reads
+// the game by its key alone. The category games open at the upgrade were handed out by their word's
+// number; they keep answering to it (`legacy_word_id`) until they end. A day's play is remembered by
+// hashes of what a later account of the same player would share (name, e-mail), beyond the account.
+const gameHandles: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('answer_known', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('games').addColumn('row_started_at', 'text').execute();
+    await db.schema
+      .alterTable('games')
+      .addColumn('legacy_word_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    const games = db as Kysely<{
+      games: {
+        id: number;
+        user_id: number;
+        word_id: number;
+        status: string;
+        daily_date: string | null;
+        answer_shown: number;
+        answer_known: number;
+        legacy_word_id: number;
+      };
+    }>;
+    await games
+      .updateTable('games')
+      .set({ legacy_word_id: 1 })
+      .where('status', '=', 'open')
+      .where('daily_date', 'is', null)
+      .execute();
+    // What the rows of the open games read until now: the answer shown to this player before.
+    await games
+      .updateTable('games as g')
+      .set({ answer_known: 1 })
+      .where('g.status', '=', 'open')
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('games as shown')
+            .select('shown.id')
+            .whereRef('shown.user_id', '=', 'g.user_id')
+            .whereRef('shown.word_id', '=', 'g.word_id')
+            .where('shown.answer_shown', '=', 1),
+        ),
+      )
+      .execute();
+    await db.schema
+      .createTable('daily_plays')
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('who_hash', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('daily_plays_pk', ['date', 'who_hash'])
+      .execute();
+    const held = db as Kysely<{
+      settings: { key: string; value: string };
+      daily_plays: { date: string; who_hash: string };
+      games: { id: number; user_id: number; daily_date: string | null };
+      users: { id: number; user_name: string; email: string };
+    }>;
+    const stored = await held
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', DAILY_PLAY_KEY_SETTING)
+      .executeTakeFirst();
+    const key = stored?.value ?? newDailyPlayKey();
+    if (!stored)
+      await held.insertInto('settings').values({ key: DAILY_PLAY_KEY_SETTING, value: key }).execute();
+    for (let after = 0; ;) {
+      const batch = await held
+        .selectFrom('games as g')
+        .innerJoin('users as u', 'u.id', 'g.user_id')
+        .select(['g.id', 'g.daily_date', 'u.user_name', 'u.email'])
+        .where('g.daily_date', 'is not', null)
+        .where('g.id', '>', after)
+        .orderBy('g.id')
+        .limit(1000)
+        .execute();
+      if (batch.length === 0) break;
+      const rows = batch.flatMap((g) =>
+        whoHashes(key, g).map((who_hash) => ({ date: g.daily_date!, who_hash })),
+      );
+      await held
+        .insertInto('daily_plays')
+        .values(rows)
+        .onConflict((oc) => oc.columns(['date', 'who_hash']).doNothing())
+        .execute();
+      after = batch[batch.length - 1].id;
+    }
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -367,6 +461,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0008_duel_record': duelRecord(kind),
     '0009_user_name_skeleton': userNameSkeletons,
     '0010_known_sign_ins': knownSignIns,
+    '0011_game_handles': gameHandles,
   };
 }
 

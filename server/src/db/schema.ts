@@ -81,6 +81,12 @@ export interface GamesTable {
   daily_date: Generated<string | null>;
   /** Milliseconds from the start to the row that finished the game; null while open. */
   duration_ms: Generated<number | null>;
+  /** 1 when the player had been shown this word before the game began: a win pays nothing. */
+  answer_known: Generated<number>;
+  /** When the row being played began (the start, or the last judged or timed-out row). */
+  row_started_at: Generated<string | null>;
+  /** 1 for a game handed out by its word's number, before games had handles of their own. */
+  legacy_word_id: Generated<number>;
 }
 
 /** The word of each Turkish day, written by the first server that needed it. */
@@ -171,6 +177,12 @@ export interface SettingsTable {
   value: string;
 }
 
+/** A day's word played, under the hashes of the player's name and e-mail (see db/daily_plays.ts). */
+export interface DailyPlaysTable {
+  date: string;
+  who_hash: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -186,4 +198,5 @@ export interface Database {
   duels: DuelsTable;
   duel_busy: DuelBusyTable;
   known_sign_ins: KnownSignInsTable;
+  daily_plays: DailyPlaysTable;
 }

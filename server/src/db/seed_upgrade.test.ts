@@ -1,3 +1,4 @@
+import { gameOfHandle } from '../game/game_handle.js';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildApp, DEFAULT_SEED_DIR } from '../app.js';
@@ -41,9 +42,10 @@ async function play(app: FastifyInstance, player: Player, won: boolean): Promise
   const maddeId: number = started.json().id;
   if (won) {
     const word = await app.db
-      .selectFrom('words')
-      .select('kelime')
-      .where('id', '=', maddeId)
+      .selectFrom('games')
+      .innerJoin('words', 'words.id', 'games.word_id')
+      .select('words.kelime')
+      .where('games.id', '=', gameOfHandle(maddeId)!)
       .executeTakeFirstOrThrow();
     const guessed = await app.inject({
       method: 'POST',

@@ -2,6 +2,7 @@ import { toEnterWords, type EnterWord, type EnterWordResult } from './answers.js
 import { judgeRow, timedOutRow } from './judge.js';
 import { initialKnowledge, knownRow, learnFromRow, type Knowledge } from './knowledge.js';
 import { rowMultiplier, type Rules } from './rules.js';
+import { rowElapsedSeconds } from './row_clock.js';
 
 /**
  * A game the player left open, as the app needs it to paint the play screen again. It never holds
@@ -20,10 +21,13 @@ export interface OpenGameAnswer {
   freezeUsed: boolean;
   /** Started in "Zor Mod". */
   zorMod: boolean;
+  /** Seconds the row being played has run; null when its countdown is stopped (the time freeze). */
+  rowElapsedSeconds: number | null;
 }
 
 export interface StoredOpenGame {
-  wordId: number;
+  /** The number the game is named by on the wire (its handle). */
+  handle: number;
   word: string;
   categoryId: number;
   tamAdi: string;
@@ -34,6 +38,7 @@ export interface StoredOpenGame {
   hintsUsed: number;
   freezeUsed: boolean;
   hardMode: boolean;
+  rowStartedAt: string | null;
 }
 
 /**
@@ -41,7 +46,7 @@ export interface StoredOpenGame {
  * the last row's (like the answer's own) is the knowledge stored with the game, hints included, since
  * the moment a hint was taken is not kept.
  */
-export function openGameAnswer(rules: Rules, game: StoredOpenGame): OpenGameAnswer {
+export function openGameAnswer(rules: Rules, game: StoredOpenGame, now = new Date()): OpenGameAnswer {
   const guesses = game.rowsUsed === 0 ? [] : game.rows.split(',');
   const length = game.word.length;
   const next = toEnterWords(knownRow(game.known), rowMultiplier(rules, game.rowsUsed + 1));
@@ -64,7 +69,7 @@ export function openGameAnswer(rules: Rules, game: StoredOpenGame): OpenGameAnsw
   });
   return {
     madde: {
-      id: game.wordId,
+      id: game.handle,
       kelmoLevel: length,
       ozellikId: game.categoryId,
       firstLetter: game.word[0],
@@ -77,5 +82,6 @@ export function openGameAnswer(rules: Rules, game: StoredOpenGame): OpenGameAnsw
     hintsUsed: game.hintsUsed,
     freezeUsed: game.freezeUsed,
     zorMod: game.hardMode,
+    rowElapsedSeconds: rowElapsedSeconds(game.rowStartedAt, game.freezeUsed, now),
   };
 }

@@ -2,23 +2,23 @@ import type { Kysely } from 'kysely';
 import { unauthorized, type ApiError } from '../errors.js';
 import { categoryExists } from '../db/catalogue.js';
 import {
+  answerKnownTo,
   closeAsLost,
-  findWord,
   finishGame,
+  gameForMove,
   insertOpenGame,
   insertPoints,
   latestGameOn,
+  legacyGameOn,
   markAnswerShown,
   meaningsOf,
   openGameLevel,
   openGameOf,
   openDailyWordsOf,
-  openGameOn,
   pickUnsolvedWord,
   takeFreeze,
   takeHint,
   takeRow,
-  wordOfGame,
   type GameVersion,
 } from '../db/games.js';
 import { atomically } from '../db/prepared.js';
@@ -39,10 +39,9 @@ import {
   gameNotFinished,
   gameOver,
   hardModeBroken,
-  noOpenGame,
   wordNotFound,
 } from './errors.js';
-import { gameOfHandle } from './game_handle.js';
+import { gameHandle, gameOfHandle } from './game_handle.js';
 import { checkGuess } from './guess.js';
 import { hardModeViolation } from './hard_mode.js';
 import { chooseHint } from './hint.js';
@@ -51,6 +50,7 @@ import { openGameAnswer, type OpenGameAnswer } from './open_game.js';
 import { playRow, type RowOutcome } from './play.js';
 import { lossPoints, rowMultiplier, type Rules } from './rules.js';
 import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
+import { rowIsLate } from './row_clock.js';
 
 type Db = Kysely<Database>;
 
@@ -83,6 +83,8 @@ export interface LoadedGame {
   /** The player has been shown this word in an earlier game. */
   answerSeen: boolean;
   startedAt: string;
+  /** When the row being played began; null for a game begun before rows were timed. */
+  rowStartedAt: string | null;
   /** The Turkish day of a daily-word game; null for a category game. */
   dailyDate: string | null;
   /** Started in "Zor Mod": a row must keep what the earlier rows found. */
@@ -93,6 +95,9 @@ export interface LoadedGame {
 export async function requireCategory(db: Db, categoryId: number): Promise<void> {
   if (!(await categoryExists(db, categoryId))) throw categoryNotFound();
 }
+
+/** Sign-ins from an install count toward a shared answer for this long. */
+const knownSince = () => new Date(Date.now() - KNOWN_FOR_MS).toISOString();
 
 const versionOf = (game: LoadedGame): GameVersion => ({
   gameId: game.id,
@@ -135,9 +140,11 @@ export class GameService {
           if (!word)
             return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null, zorMod: hardMode };
           const known = knowledgeToText(initialKnowledge(word.kelime));
-          await insertOpenGame(trx, userId, word.id, known, now, { hardMode });
+          const answerKnown = await answerKnownTo(trx, userId, word.id, knownSince());
+          const gameId = await insertOpenGame(trx, userId, word.id, known, now, { hardMode, answerKnown });
           return {
-            id: word.id,
+            // The game, never its word, is named on the wire (see `gameHandle`).
+            id: gameHandle(gameId),
             kelmoLevel: level,
             ozellikId: categoryId,
             firstLetter: word.kelime[0],
@@ -167,7 +174,7 @@ export class GameService {
       return null;
     }
     return openGameAnswer(this.rules, {
-      wordId: row.word_id,
+      handle: gameHandle(row.id),
       word: row.kelime,
       categoryId: row.category_id,
       tamAdi: row.tam_adi,
@@ -177,6 +184,7 @@ export class GameService {
       hintsUsed: row.hints_used,
       freezeUsed: row.freeze_used === 1,
       hardMode: row.hard_mode === 1,
+      rowStartedAt: row.row_started_at,
     });
   }
 
@@ -198,14 +206,17 @@ export class GameService {
     return this.meanings(userId, categoryId, wordId);
   }
 
-  /** The caller's open game on that word; 404 for an unknown word, 403 when it is not theirs now. */
+  /**
+   * The caller's open game named by `maddeId`, a handle of one of their games (or, for a game handed
+   * out before games had handles, its word's number). Any other number, whoever's game it names,
+   * answers 404 `word_not_found`, so that no number tells more than another; 403 `game_over` for a
+   * game of the caller's that has ended.
+   */
   async loadOpenGame(userId: number, categoryId: number, maddeId: number): Promise<LoadedGame> {
-    // Most rows name the word itself: no wait for a look-up then.
-    const wordId = gameOfHandle(maddeId) === null ? maddeId : await this.wordIdOf(userId, maddeId);
-    const since = new Date(Date.now() - KNOWN_FOR_MS).toISOString();
-    const [row] = (await openGameOn(this.db, userId, wordId, since)).rows;
-    if (!row) throw await this.missingGame(userId, categoryId, wordId);
-    if (row.category_id !== categoryId) throw wordNotFound();
+    const gameId = gameOfHandle(maddeId) ?? (await legacyGameOn(this.db, userId, maddeId));
+    const [row] = gameId === undefined ? [] : (await gameForMove(this.db, gameId, userId)).rows;
+    if (!row || row.category_id !== categoryId) throw await this.notFound(userId);
+    if (row.status !== 'open') throw gameOver();
     return {
       id: row.id,
       kelime: row.kelime,
@@ -214,27 +225,17 @@ export class GameService {
       hintsUsed: row.hints_used,
       freezeUsed: row.freeze_used === 1,
       known: knowledgeFromText(row.known),
-      answerSeen: Boolean(row.answer_seen),
+      answerSeen: row.answer_known === 1,
       startedAt: row.started_at,
+      rowStartedAt: row.row_started_at,
       dailyDate: row.daily_date,
       hardMode: row.hard_mode === 1,
     };
   }
 
-  /** The word a route's number stands for: a word's own number, or the handle of a game of the caller's. */
-  private async wordIdOf(userId: number, maddeId: number): Promise<number> {
-    const gameId = gameOfHandle(maddeId);
-    if (gameId === null) return maddeId;
-    const game = await wordOfGame(this.db, userId, gameId);
-    if (!game) throw (await getUser(this.db, userId)) ? wordNotFound() : unauthorized();
-    return game.wordId;
-  }
-
-  private async missingGame(userId: number, categoryId: number, wordId: number): Promise<ApiError> {
-    if (!(await getUser(this.db, userId))) return unauthorized();
-    const word = await findWord(this.db, wordId);
-    if (!word || word.category_id !== categoryId) return wordNotFound();
-    return (await latestGameOn(this.db, userId, wordId)) ? gameOver() : noOpenGame();
+  /** What a number that names no game of the caller's answers: 404, or 401 once the account is gone. */
+  private async notFound(userId: number): Promise<ApiError> {
+    return (await getUser(this.db, userId)) ? wordNotFound() : unauthorized();
   }
 
   /** Plays the next row of the caller's open game on that word with a typed guess. */
@@ -254,7 +255,10 @@ export class GameService {
     text: string | null,
   ): Promise<EnterWordResult> {
     const game = await this.loadOpenGame(userId, categoryId, wordId);
-    const guess = text === null ? null : checkGuess(text, game.kelime, this.dictionary);
+    const now = new Date();
+    // A row sent long after its countdown must have ended is the row's time running out.
+    const late = text !== null && !game.freezeUsed && rowIsLate(game.rowStartedAt, now);
+    const guess = text === null || late ? null : checkGuess(text, game.kelime, this.dictionary);
     if (guess !== null && game.hardMode) {
       const played = game.rowsUsed === 0 ? [] : game.rows.split(',');
       const broken = hardModeViolation(game.kelime, played, game.known, guess);
@@ -271,7 +275,7 @@ export class GameService {
       },
       guess,
     );
-    await this.commitRow(userId, game, outcome, guess ?? '');
+    await this.commitRow(userId, game, outcome, guess ?? '', now.toISOString());
     const next = outcome.row < this.rules.rows ? rowMultiplier(this.rules, outcome.row + 1) : null;
     return rowAnswer(outcome, next);
   }
@@ -281,19 +285,24 @@ export class GameService {
    * request took the row first and this one is refused (403 `game_changed`). A row that ends the
    * game writes the game and its points in one transaction.
    */
-  async commitRow(userId: number, game: LoadedGame, outcome: RowOutcome, guess: string): Promise<void> {
+  async commitRow(
+    userId: number,
+    game: LoadedGame,
+    outcome: RowOutcome,
+    guess: string,
+    now = new Date().toISOString(),
+  ): Promise<void> {
     const known = knowledgeToText(outcome.known);
     const rows = game.rowsUsed === 0 ? guess : `${game.rows},${guess}`;
     if (!outcome.finished) {
-      // A single conditional update is a transaction of its own.
-      if (!(await takeRow(this.db, versionOf(game), { row: outcome.row, known, rows })))
+      // A single conditional update is a transaction of its own; the next row's clock starts now.
+      if (!(await takeRow(this.db, versionOf(game), { row: outcome.row, known, rows, at: now })))
         throw await this.changed(userId);
       return;
     }
     await atomically(this.db, async (trx) => {
       // Keeps a deletion of the account out until the game and its points are written.
       if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
-      const now = new Date().toISOString();
       const finished = await finishGame(trx, versionOf(game), {
         row: outcome.row,
         known,
@@ -338,21 +347,24 @@ export class GameService {
     return freezeAnswer(!game.freezeUsed && (await takeFreeze(this.db, game.id)));
   }
 
-  /** The word and its meanings, only once the caller's latest game on it is over. */
+  /**
+   * The word and its meanings, for a finished game of the caller's named by `maddeId` (as the moves
+   * name it), and only while the caller has no open game on that word.
+   */
   async meanings(userId: number, categoryId: number, maddeId: number): Promise<MaddeAnlamResult> {
-    const wordId = await this.wordIdOf(userId, maddeId);
-    const word = await findWord(this.db, wordId);
-    if (!word || word.category_id !== categoryId) throw wordNotFound();
-    const game = await latestGameOn(this.db, userId, wordId);
-    if (!game && !(await getUser(this.db, userId))) throw unauthorized();
-    if (!game || game.status === 'open') throw gameNotFinished();
+    const gameId = gameOfHandle(maddeId) ?? (await legacyGameOn(this.db, userId, maddeId));
+    const [game] = gameId === undefined ? [] : (await gameForMove(this.db, gameId, userId)).rows;
+    if (!game || game.category_id !== categoryId) throw await this.notFound(userId);
+    if (game.status === 'open') throw gameNotFinished();
+    // A later game on the same word may be open (a category game after a lost daily one).
+    if ((await latestGameOn(this.db, userId, game.word_id))?.status === 'open') throw gameNotFinished();
     // From now on a win of this word pays nothing (see `wonGamePoints`).
     await markAnswerShown(this.db, game.id);
-    const meanings = await meaningsOf(this.db, wordId);
+    const meanings = await meaningsOf(this.db, game.word_id);
     return {
       point: game.points ?? 0,
       pointLevel: game.win_row ?? 0,
-      maddeAdi: word.kelime,
+      maddeAdi: game.kelime,
       maddeAnlamList: meanings.map((m) => ({ anlami: m.anlam, anlamSira: m.sira, id: m.id })),
     };
   }

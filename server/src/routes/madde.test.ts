@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { playRow } from '../game/play.js';
 import { DEFAULT_RULES } from '../game/rules.js';
+import { gameOfHandle } from '../game/game_handle.js';
 import { GameService } from '../game/service.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 import { signInFrom } from '../test_support/sign_in_from.js';
@@ -45,21 +46,31 @@ function row(words: { letter: string; inTheRight: boolean; inTheWrongPlace: bool
     .join(' ');
 }
 
-/** The rows stored for the player's latest game on the word; their count must match `rows_used`. */
-async function storedRows(gameWord: number, userId: number): Promise<string[]> {
+/** The rows stored for the player's game named by `handle`; their count must match `rows_used`. */
+async function storedRows(handle: number, userId: number): Promise<string[]> {
   const game = await t.app.db
     .selectFrom('games')
     .select(['rows_used', 'rows'])
-    .where('word_id', '=', gameWord)
+    .where('id', '=', gameOfHandle(handle)!)
     .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
     .executeTakeFirstOrThrow();
   const rows = game.rows_used === 0 ? [] : game.rows.split(',');
   expect(rows).toHaveLength(game.rows_used);
   return rows;
 }
 
-const rowsUsed = async (gameWord: number, userId: number) => (await storedRows(gameWord, userId)).length;
+const rowsUsed = async (handle: number, userId: number) => (await storedRows(handle, userId)).length;
+
+/** The word of the game a handle names, as only the server knows it. */
+async function wordOf(handle: number): Promise<string> {
+  const row = await t.app.db
+    .selectFrom('games')
+    .innerJoin('words', 'words.id', 'games.word_id')
+    .select('words.kelime')
+    .where('games.id', '=', gameOfHandle(handle)!)
+    .executeTakeFirstOrThrow();
+  return row.kelime;
+}
 
 describe('a won game', () => {
   it('walks through hint, freeze and three rows, answering every field the app reads', async () => {
@@ -312,7 +323,7 @@ describe('refused rows', () => {
     expect((await p.meanings(1, 999_999)).statusCode).toBe(404);
   });
 
-  it('keeps another player out of a game', async () => {
+  it('keeps another player out of a game, answering as for a number that names no game', async () => {
     const intruder = api(await newPlayer(t.app, 'Davetsiz'));
     for (const res of [
       await intruder.guess(1, id, 'KAPLAN'),
@@ -321,7 +332,8 @@ describe('refused rows', () => {
       await intruder.freeze(1, id),
       await intruder.meanings(1, id),
     ]) {
-      expect(res.statusCode).toBe(403);
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error.code).toBe('word_not_found');
     }
     expect(await rowsUsed(id, player.id)).toBe(0);
     // The owner's game is untouched.
@@ -538,16 +550,16 @@ describe('a player under load or going away', () => {
 describe('a deleted player', () => {
   it.each([
     ['start', (g: GameService, id: number) => g.start(id, 1, 5)],
-    ['guess', (g: GameService, id: number) => g.guess(id, 1, 2, 'KAZAN')],
-    ['timeout', (g: GameService, id: number) => g.timeOut(id, 1, 2)],
-    ['hint', (g: GameService, id: number) => g.hint(id, 1, 2)],
-    ['freeze', (g: GameService, id: number) => g.freeze(id, 1, 2)],
-    ['meanings', (g: GameService, id: number) => g.meanings(id, 1, 2)],
+    ['guess', (g: GameService, id: number, game: number) => g.guess(id, 1, game, 'KAZAN')],
+    ['timeout', (g: GameService, id: number, game: number) => g.timeOut(id, 1, game)],
+    ['hint', (g: GameService, id: number, game: number) => g.hint(id, 1, game)],
+    ['freeze', (g: GameService, id: number, game: number) => g.freeze(id, 1, game)],
+    ['meanings', (g: GameService, id: number, game: number) => g.meanings(id, 1, game)],
   ])('whose token was checked before the deletion: %s answers 401', async (name, move) => {
     const player = await newPlayer(t.app, `Silinen_${name}`);
     const p = api(player);
     const start = await p.start(1, 5);
-    expect(start.json().id).toBe(2);
+    expect(await wordOf(start.json().id)).toBe('KAZAN');
     const removed = await t.app.inject({
       method: 'DELETE',
       url: '/api/kelmotr/user-account/account',
@@ -556,7 +568,10 @@ describe('a deleted player', () => {
     });
     expect(removed.statusCode).toBe(204);
     const games = new GameService(t.app.db, DEFAULT_RULES, new Set<string>());
-    await expect(move(games, player.id)).rejects.toMatchObject({ statusCode: 401, code: 'unauthorized' });
+    await expect(move(games, player.id, start.json().id)).rejects.toMatchObject({
+      statusCode: 401,
+      code: 'unauthorized',
+    });
   });
 });
 
@@ -568,13 +583,13 @@ describe('a word the player has been shown', () => {
     const player = await newPlayer(t.app, peek ? 'Gözcü' : 'Dürüst');
     const p = api(player);
     const first = (await p.start(1, 5)).json();
-    expect(first.id).toBe(2);
+    expect(await wordOf(first.id)).toBe('KAZAN');
     // Asking for another word abandons KAZAN as lost.
     await p.start(1, 6);
     if (peek) expect((await p.meanings(1, first.id)).json().maddeAdi).toBe('KAZAN');
     await p.start(1, 8);
     const again = (await p.start(1, 5)).json();
-    expect(again.id).toBe(first.id);
+    expect(await wordOf(again.id)).toBe('KAZAN');
     const win = await p.guess(1, again.id, 'KAZAN');
     expect(win.json()).toMatchObject({ success: true, isCompleted: true, point });
     expect((await p.meanings(1, again.id)).json()).toMatchObject({ point, pointLevel: 1 });
@@ -618,7 +633,7 @@ describe('a word shown to another account of the same app install', () => {
     }
     const w = api(winner);
     const game = (await w.start(1, 5)).json();
-    expect(game.id).toBe(shown.id);
+    expect(await wordOf(game.id)).toBe('KAZAN');
     expect((await w.guess(1, game.id, 'KAZAN')).json()).toMatchObject({ success: true, point });
     expect(await w.points()).toBe(point);
   });

@@ -202,8 +202,8 @@ describe('the open game', () => {
     await owner.play(1, id, ['KAPTAN']);
     expect((await other.openGame()).json()).toEqual({ openGame: null });
     const refused = await other.abandon(1, id);
-    expect(refused.statusCode).toBe(403);
-    expect(refused.json().error.code).toBe('no_open_game');
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json().error.code).toBe('word_not_found');
     const mine = await other.start(2, 5);
     expect((await other.openGame()).json().openGame.madde.id).toBe(mine);
     expect((await owner.openGame()).json().openGame).toMatchObject({ madde: { id }, currentRow: 1 });
@@ -242,8 +242,9 @@ describe('abandoning the open game', () => {
     expect(again.json().error.code).toBe('game_over');
 
     // The abandon showed the word: won again, it counts as solved and pays nothing.
-    expect(await p.start(1, 5)).toBe(id);
-    expect(await p.play(1, id, ['KAZAN'])).toMatchObject({ success: true, point: 0 });
+    const later = await p.start(1, 5);
+    expect(later).not.toBe(id);
+    expect(await p.play(1, later, ['KAZAN'])).toMatchObject({ success: true, point: 0 });
     expect(await p.points()).toBe(-5);
   });
 
@@ -266,22 +267,23 @@ describe('abandoning the open game', () => {
     expect((await p.openGame()).json()).toEqual({ openGame: null });
   });
 
-  it.each<[string, object, number, string]>([
-    ['an unknown word', { ozellikId: 1, maddeId: 999999 }, 404, 'word_not_found'],
-    ['a word of another category', { ozellikId: 2, maddeId: 3 }, 404, 'word_not_found'],
-    ['a word never played', { ozellikId: 2, maddeId: 7 }, 403, 'no_open_game'],
-    ['no word id', { ozellikId: 1 }, 400, 'invalid_madde_id'],
-    ['a text id', { ozellikId: 'bir', maddeId: 3 }, 400, 'invalid_ozellik_id'],
+  // KAPLAN, the fixture's 6-letter word of category 1, is word 3.
+  it.each<[string, (game: number) => object, number, string]>([
+    ['an unknown number', () => ({ ozellikId: 1, maddeId: 999999 }), 404, 'word_not_found'],
+    ['the game under another category', (game) => ({ ozellikId: 2, maddeId: game }), 404, 'word_not_found'],
+    ["the number of the game's own word", () => ({ ozellikId: 1, maddeId: 3 }), 404, 'word_not_found'],
+    ['a word never played', () => ({ ozellikId: 2, maddeId: 7 }), 404, 'word_not_found'],
+    ['no word id', () => ({ ozellikId: 1 }), 400, 'invalid_madde_id'],
+    ['a text id', (game) => ({ ozellikId: 'bir', maddeId: game }), 400, 'invalid_ozellik_id'],
   ])('refuses %s and keeps the game', async (_name, body, status, code) => {
     const player = await fresh();
     const p = api(player);
     const id = await p.start(1, 6);
-    expect(id).toBe(3);
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/kelmotr/madde/abandon-game',
       headers: auth(player.token),
-      payload: body,
+      payload: body(id),
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().error.code).toBe(code);

@@ -1,3 +1,4 @@
+import { gameOfHandle } from '../game/game_handle.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES } from '../game/rules.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
@@ -24,9 +25,15 @@ async function start(ozellikId: number, kelmoLevel: number): Promise<number> {
   return started.json().id;
 }
 
-async function wordOf(id: number): Promise<string> {
-  return (await t.app.db.selectFrom('words').select('kelime').where('id', '=', id).executeTakeFirstOrThrow())
-    .kelime;
+/** The word of the game a handle names, as only the server knows it. */
+async function wordOf(handle: number): Promise<string> {
+  const row = await t.app.db
+    .selectFrom('games')
+    .innerJoin('words', 'words.id', 'games.word_id')
+    .select('words.kelime')
+    .where('games.id', '=', gameOfHandle(handle)!)
+    .executeTakeFirstOrThrow();
+  return row.kelime;
 }
 
 describe('GET /user-account/statistics and /madde/rules', () => {
