@@ -226,8 +226,8 @@ export function NasilOynanirGuide({ rules, onClose }: { rules: Rules; onClose: (
   ];
   return (
     // A modal of its own, over the whole window whatever the screen below scrolls to.
-    // The dialog is named by its title.
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-labelledby={GUIDE_TITLE_ID}>
+    // The modal is the dialog, named by the guide's title.
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label="Nasıl Oynanır?">
       <DialogFrame testID="guide">
         <View style={styles.titleRow}>
           <Text style={[dialogStyles.title, styles.title]} accessibilityRole="header" id={GUIDE_TITLE_ID}>

@@ -38,7 +38,7 @@ export function SettingPage() {
       contentStyle={isLoading ? styles.loading : styles.column}
     >
       {isLoading ? (
-        <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" />
+        <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" accessibilityLabel="Ayarlar yükleniyor" />
       ) : (
         <>
           <KelmoLogo />

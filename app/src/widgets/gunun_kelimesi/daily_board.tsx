@@ -43,7 +43,7 @@ export function DailyBoard({ date }: { date: string }) {
       {failure != null ? (
         <Text style={styles.note}>{failure}</Text>
       ) : rows == null ? (
-        <ActivityIndicator color="#FFFFFF" style={styles.loading} />
+        <ActivityIndicator color="#FFFFFF" style={styles.loading} accessibilityLabel="Sıralama yükleniyor" />
       ) : rows.length === 0 ? (
         <Text style={styles.note}>{EMPTY_DAILY_BOARD}</Text>
       ) : (
