@@ -17,6 +17,8 @@ export const duelInvite = z.object({
   /** Null once the inviter's account is gone. */
   from: z.string().nullable(),
   kelmoLevel: z.number().int(),
+  /** Seconds left to answer, by the server's clock. */
+  secondsLeft: z.number().nonnegative().optional(),
 });
 export type DuelInvite = z.infer<typeof duelInvite>;
 
@@ -51,6 +53,16 @@ export const duelOwnRow = z.object({
   timedOut: z.boolean(),
 });
 export type DuelOwnRow = z.infer<typeof duelOwnRow>;
+
+/**
+ * `ReceiveOpponentAway`: the opponent has no connection any more (`secondsLeft`: the seconds before
+ * they lose for it), or is back (`secondsLeft` null).
+ */
+export const opponentAway = z.object({
+  duelId: z.number().int(),
+  secondsLeft: z.number().nonnegative().nullable(),
+});
+export type OpponentAway = z.infer<typeof opponentAway>;
 
 export const duelEndReason = z.enum(['solved', 'both_failed', 'left', 'disconnected', 'declined', 'expired']);
 export type DuelEndReason = z.infer<typeof duelEndReason>;

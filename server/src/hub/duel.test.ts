@@ -28,6 +28,7 @@ const DUEL_PUSHES = [
   'ReceiveOpponentRow',
   'ReceiveDuelOwnRow',
   'ReceiveDuelEnd',
+  'ReceiveOpponentAway',
 ] as const;
 
 interface Frame {
@@ -127,7 +128,7 @@ const WRONG = ['BALIK', 'ARABA', 'KİTAP', 'ELMAS', 'BULUT'];
 /** `a` invites `b`, `b` accepts: both are told the start. Answers the duel's id and word. */
 async function startDuel(a: Duellist, b: Duellist, level = 5) {
   const { duelId } = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, level);
-  expect(await b.next('ReceiveDuelInvite')).toEqual({ duelId, from: a.userName, kelmoLevel: level });
+  expect(await b.next('ReceiveDuelInvite')).toEqual({ duelId, from: a.userName, kelmoLevel: level, secondsLeft: 30 });
   await b.invoke('AnswerDuel', duelId, true);
   const [startA, startB] = [await a.next('ReceiveDuelStart'), await b.next('ReceiveDuelStart')];
   return { duelId, startA, startB, word: await wordOf(duelId) };
@@ -456,6 +457,8 @@ describe('the end of a duel', () => {
     await b.client.connection.stop();
     await waitOnline(b.userName, false);
     await hub.duel!.sweep();
+    // The opponent is told at once, with the seconds of grace left.
+    expect(await a.next('ReceiveOpponentAway')).toEqual({ duelId, secondsLeft: 30 });
     clock += 20_000;
     await row(a, duelId, wrong[2]);
 
@@ -482,6 +485,7 @@ describe('the end of a duel', () => {
     expect(JSON.stringify(heard)).not.toContain(word);
     await waitOnline(b.userName);
     await hub.duel!.sweep();
+    expect(await a.next('ReceiveOpponentAway', 'the opponent back')).toEqual({ duelId, secondsLeft: null });
     clock += 20_000;
     await hub.duel!.sweep();
     expect(await storedDuel(duelId)).toMatchObject({ status: 'playing', b_away_since: null });

@@ -1,4 +1,4 @@
-import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentRow } from '@kelmo/wire';
+import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentAway, OpponentRow } from '@kelmo/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
 import { userNameKey } from '../text/user_name.js';
@@ -260,6 +260,7 @@ export class DuelHub {
       duelId,
       from: conn.user.userName,
       kelmoLevel: level,
+      secondsLeft: this.deps.settings.inviteTimeoutMs / 1000,
     } satisfies DuelInvite);
     return { result: { duelId } };
   }
@@ -522,12 +523,20 @@ export class DuelHub {
     }
     let changes: Updateable<DuelsTable> = {};
     const away: Side[] = [];
+    // Sides that went away or came back in this look: their opponent is told.
+    const presence: { side: Side; secondsLeft: number | null }[] = [];
     if (online) {
       for (const side of ['a', 'b'] as const) {
         const since = timeOf(side === 'a' ? duel.a_away_since : duel.b_away_since);
         const here = online.has(nameOf(duel, side) ?? '');
-        if (here && since !== null) changes = { ...changes, ...sideChanges(side, { awaySince: null }) };
-        if (!here && since === null) changes = { ...changes, ...sideChanges(side, { awaySince: nowIso }) };
+        if (here && since !== null) {
+          changes = { ...changes, ...sideChanges(side, { awaySince: null }) };
+          presence.push({ side, secondsLeft: null });
+        }
+        if (!here && since === null) {
+          changes = { ...changes, ...sideChanges(side, { awaySince: nowIso }) };
+          presence.push({ side, secondsLeft: settings.awayLimitMs / 1000 });
+        }
         if (!here && since !== null && now - since >= settings.awayLimitMs) away.push(side);
       }
     }
@@ -551,6 +560,11 @@ export class DuelHub {
     if (Object.keys(changes).length === 0) return [];
     if (!(await updateDuel(this.deps.db, duel, changes))) return null;
     const pushes: Pushes = [];
+    for (const { side, secondsLeft } of presence) {
+      const to = playerOf(duel, other(side));
+      if (to !== null)
+        pushes.push(() => this.push([to], 'ReceiveOpponentAway', { duelId: duel.id, secondsLeft } satisfies OpponentAway));
+    }
     for (const side of timedOut) {
       pushes.push(() => this.pushOwnRow(duel, side, rows[side]));
       pushes.push(() => this.pushOpponentRow(duel, other(side), rows[side]));
@@ -665,10 +679,12 @@ export class DuelHub {
     const side = duel ? sideOf(duel, userId) : null;
     if (!duel || !side) return;
     if (duel.status === 'invited' && side === 'b') {
+      const left = this.deps.settings.inviteTimeoutMs - (this.now - (timeOf(duel.created_at) ?? this.now));
       send('ReceiveDuelInvite', {
         duelId: duel.id,
         from: duel.a_name,
         kelmoLevel: duel.kelmo_level,
+        secondsLeft: Math.max(0, Math.round(left / 100) / 10),
       } satisfies DuelInvite);
     } else if (duel.status === 'playing') {
       send('ReceiveDuelStart', this.startPayload(duel, side));
