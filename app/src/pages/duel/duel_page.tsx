@@ -21,11 +21,16 @@ import { errorText } from '../../utils/error_text';
 import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DuelButton } from '../../widgets/duel/duel_buttons';
+import { InviteStatus } from '../../widgets/duel/invite_status';
+import { useSecondsUntil } from '../../widgets/duel/seconds_until';
 import { TypedWordRow } from '../../widgets/keyboards/typed_word_row';
+import { RefusalNote } from '../../widgets/refusal_note';
 import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { usePhysicalKeyboard } from '../play/use_physical_keyboard';
 import { meaningLine } from '../play/result_state';
 import { DuelPageState, endTexts, WAITING_LINE } from './duel_page_state';
+
+export const OPPONENT_AWAY = 'Rakibinizin bağlantısı koptu';
 
 const run = (what: string, operation: () => Promise<void>) => () =>
   void operation().catch((error) => printLine(`${what}: ${errorText(error)}`));
@@ -92,7 +97,32 @@ function OpponentGrid({
   );
 }
 
-function EndPanel({ end, opponent, onHome }: { end: DuelEnd; opponent: string; onHome: () => void }) {
+/** The opponent's connection is gone: the seconds they have left before they lose for it. */
+function OpponentAwayLine({ until }: { until: number | null }) {
+  const left = useSecondsUntil(until);
+  if (left === null) return null;
+  return (
+    <Text style={styles.away} role="alert" testID="duel-opponent-away">
+      {`${OPPONENT_AWAY} (${left} sn)`}
+    </Text>
+  );
+}
+
+function EndPanel({
+  end,
+  opponent,
+  onHome,
+  onRematch,
+  canRematch,
+  waitingRematch,
+}: {
+  end: DuelEnd;
+  opponent: string;
+  onHome: () => void;
+  onRematch: () => void;
+  canRematch: boolean;
+  waitingRematch: boolean;
+}) {
   const { title, detail } = endTexts(end, opponent);
   return (
     <View style={styles.end} testID="duel-end" role="region" aria-label="Düello sonucu" aria-live="polite">
@@ -106,7 +136,14 @@ function EndPanel({ end, opponent, onHome }: { end: DuelEnd; opponent: string; o
           {meaningLine(m)}
         </Text>
       ))}
-      <DuelButton title="Ana Sayfa" onPress={onHome} testID="duel-home" />
+      {waitingRematch ? (
+        <InviteStatus />
+      ) : (
+        <View style={styles.endActions}>
+          {canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />}
+          <DuelButton title="Ana Sayfa" onPress={onHome} testID="duel-home" variant={canRematch ? 'secondary' : 'primary'} />
+        </View>
+      )}
     </View>
   );
 }
@@ -163,6 +200,7 @@ export function DuelPage() {
           <BoardGrid
             board={state.rows}
             activeRow={activeRow}
+            shakeToken={state.refusal?.token ?? 0}
             style={[styles.gridBand, wide && styles.wideBand]}
             testID="duel-grid"
             rowTestID="duel-row"
@@ -179,6 +217,7 @@ export function DuelPage() {
                 markSize={markSize}
               />
             </View>
+            {!end && <OpponentAwayLine until={duels.opponentAwayUntil} />}
             {!end && (
               <View style={styles.barFrame}>
                 <CountdownBar controller={state.timerCtrl} />
@@ -187,7 +226,14 @@ export function DuelPage() {
           </View>
           {end ? (
             <View style={styles.typingBand}>
-              <EndPanel end={end} opponent={duel.opponent} onHome={() => state.home()} />
+              <EndPanel
+                end={end}
+                opponent={duel.opponent}
+                onHome={() => state.home()}
+                onRematch={run('rematch', () => state.rematch())}
+                canRematch={duels.rematch !== null}
+                waitingRematch={duels.outgoing !== null}
+              />
             </View>
           ) : (
             <View style={styles.typingBand}>
@@ -197,6 +243,7 @@ export function DuelPage() {
                 </Text>
               ) : (
                 <>
+                  <RefusalNote message={state.refusal?.message ?? null} />
                   <TypedWordRow
                     typedWord={keyboard.typedWord}
                     onSend={run('send', () => state.enterWord())}
@@ -236,6 +283,19 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(45,31,77,0.92)',
     alignItems: 'center',
+  },
+  endActions: { flexDirection: 'row', gap: 10, marginTop: 10, justifyContent: 'center' },
+  away: {
+    alignSelf: 'center',
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(183,28,28,0.9)',
+    fontSize: 15,
+    fontWeight: '700',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 6,
   },
   endTitle: { color: colors.amber, fontSize: 26, fontWeight: '700' },
   endDetail: { color: '#FFFFFF', fontSize: 16, marginTop: 4, textAlign: 'center' },

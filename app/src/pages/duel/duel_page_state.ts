@@ -12,6 +12,7 @@ import {
 } from '../../features/board/board';
 import type { RulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
+import { REFUSAL_NOTE_MS, type Refusal } from '../play/game_page_state';
 import { CountdownController } from '../../platform/countdown';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import { ChangeNotifier } from '../../platform/registry';
@@ -70,6 +71,10 @@ export class DuelPageState extends ChangeNotifier {
   private readonly keyboard: KeyboardProvider;
   private readonly navigator: Navigator;
   private sending = false;
+  /** The last refused word, while its note shows. */
+  refusal: Refusal | null = null;
+  private refusals = 0;
+  private refusalTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: () => void;
 
   /** Answers that came before the board could be built (the rules were still being read). */
@@ -135,8 +140,9 @@ export class DuelPageState extends ChangeNotifier {
     try {
       this.apply(await this.duels.service.sendDuelWord(duel.duelId, typed));
     } catch (error) {
-      if (this.mounted)
-        CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, errorText(error), 'Hata');
+      // The hub refuses a row with a Turkish reason and uses no row: the row shakes, the note says
+      // why, the typed word stays, and the countdown runs on.
+      if (this.mounted) this.refuse(errorText(error));
     } finally {
       this.sending = false;
     }
@@ -153,6 +159,7 @@ export class DuelPageState extends ChangeNotifier {
     // An answer older than the one applied (a timeout crossing a row) changes nothing.
     if (row < (this.currentResult.currentRow ?? 0) - 1 || row < 0) return;
     this.currentResult = r;
+    this.refusal = null;
     const judged = this.rows[row];
     if (judged) {
       applyJudgedRow(judged, r.enterWords ?? []);
@@ -168,6 +175,19 @@ export class DuelPageState extends ChangeNotifier {
       if (notify) this.timerCtrl.start();
     }
     if (notify) this.notifyListeners();
+  }
+
+  private refuse(message: string): void {
+    this.refusals += 1;
+    this.refusal = { message, token: this.refusals };
+    if (this.refusalTimer) clearTimeout(this.refusalTimer);
+    this.refusalTimer = setTimeout(() => {
+      this.refusalTimer = null;
+      if (!this.mounted) return;
+      this.refusal = null;
+      this.notifyListeners();
+    }, REFUSAL_NOTE_MS);
+    this.notifyListeners();
   }
 
   /** The judged row turns square by square; the keys take its states once it has turned. */
@@ -204,12 +224,22 @@ export class DuelPageState extends ChangeNotifier {
     }
   }
 
+  /** "Rövanş": the same opponent is invited at the same level; the duel starts once they accept. */
+  async rematch(): Promise<void> {
+    try {
+      await this.duels.askRematch();
+    } catch (error) {
+      if (this.mounted) CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, errorText(error), 'Düello');
+    }
+  }
+
   home(): void {
     if (this.ended) this.duels.dismissEnd();
     replaceRoute(this.navigator, Routes.gameChoice);
   }
 
   override dispose(): void {
+    if (this.refusalTimer) clearTimeout(this.refusalTimer);
     super.dispose();
     this.stopListening();
     this.timerCtrl.dispose();

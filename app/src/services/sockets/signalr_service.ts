@@ -6,11 +6,13 @@ import {
   readDuelInvite,
   readDuelStart,
   readDuelOwnRow,
+  readOpponentAway,
   readOpponentRow,
   type DuelEnd,
   type DuelInvite,
   type DuelStart,
   type DuelOwnRow,
+  type OpponentAway,
   type OpponentRow,
 } from '../../features/duel/models/duel_models';
 import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
@@ -80,6 +82,7 @@ export class SignalRService {
   readonly opponentRowController = new BroadcastController<OpponentRow>();
   readonly duelOwnRowController = new BroadcastController<DuelOwnRow>();
   readonly duelEndController = new BroadcastController<DuelEnd>();
+  readonly opponentAwayController = new BroadcastController<OpponentAway>();
 
   private readonly storage = new SecureStorage();
   /** Bumped by `stop()`, so that a start still under way when the player signs out gives up. */
@@ -334,6 +337,7 @@ export class SignalRService {
       ['ReceiveOpponentRow', (json) => this.opponentRowController.add(readOpponentRow(json))],
       ['ReceiveDuelOwnRow', (json) => this.duelOwnRowController.add(readDuelOwnRow(json))],
       ['ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))],
+      ['ReceiveOpponentAway', (json) => this.opponentAwayController.add(readOpponentAway(json))],
     ];
     for (const [name, deliver] of duelFrames) {
       connection.on(name, (...args) => {
