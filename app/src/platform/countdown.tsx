@@ -144,12 +144,10 @@ export function CountdownBar({
       style={[styles.track, { height, backgroundColor }, style]}
       accessibilityRole="progressbar"
       accessibilityLabel="Kalan süre"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(controller.durationSeconds),
-        now: secondsLeft,
-        text: `${secondsLeft} saniye`,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(controller.durationSeconds)}
+      aria-valuenow={secondsLeft}
+      aria-valuetext={`${secondsLeft} saniye kaldı`}
       testID="countdown-bar"
     >
       <Animated.View testID="countdown-fill" style={[styles.fill, { width, backgroundColor: color }]} />
