@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseCategory, startLevel, typeWord, wordOf, wrongWords } from './game_support';
-import { registerByApi, signInThroughUi, uniqueUserName } from './support';
+import { registerByApi, signInThroughUi, tokenByApi, uniqueUserName } from './support';
 
 // The board as a player meets it on every row: readable squares, the row turning square by square,
 // a refused word, the countdown that a refusal or a reload does not refill, the answer of a lost
@@ -297,7 +297,6 @@ test('the rows and the letter button follow the server’s rules', async ({ page
 });
 
 async function tokenFor(request: Parameters<typeof registerByApi>[0]) {
-  const { tokenByApi } = await import('./support');
   const name = uniqueUserName('kurallar');
   await registerByApi(request, name);
   return tokenByApi(request, name);
