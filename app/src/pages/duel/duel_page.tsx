@@ -31,6 +31,8 @@ import { meaningLine } from '../play/result_state';
 import { DuelPageState, endTexts, WAITING_LINE } from './duel_page_state';
 
 export const OPPONENT_AWAY = 'Rakibinizin bağlantısı koptu';
+/** The height the opponent's grid needs beyond the play screen's help band, on a wide window. */
+const OPPONENT_ROOM = 110;
 
 const run = (what: string, operation: () => Promise<void>) => () =>
   void operation().catch((error) => printLine(`${what}: ${errorText(error)}`));
@@ -160,7 +162,9 @@ export function DuelPage() {
   const navigation = useScreenNavigation();
   const state = useScreenState(() => new DuelPageState({ duels, keyboard, navigator: navigation, rules }));
   const { width, height } = useWindowDimensions();
-  const metrics = useMemo(() => playMetrics(width, height), [width, height]);
+  // The opponent's grid stands where the play screen has its help buttons, and takes more height:
+  // the board and the keys are sized for what is left.
+  const metrics = useMemo(() => playMetrics(width, height - OPPONENT_ROOM), [width, height]);
   const wide = metrics != null;
   const insets = useSafeAreaInsets();
   const duel = state.duel;
@@ -196,7 +200,7 @@ export function DuelPage() {
           onBack={() => void state.leave()}
           backLabel={ended ? 'Geri' : 'Düellodan Çık'}
         />
-        <View style={styles.body}>
+        <View style={[styles.body, wide && styles.wideBody]}>
           <BoardGrid
             board={state.rows}
             activeRow={activeRow}
@@ -205,7 +209,7 @@ export function DuelPage() {
             testID="duel-grid"
             rowTestID="duel-row"
           />
-          <View style={styles.middle}>
+          <View style={[styles.middle, wide && styles.wideBand]}>
             <View style={styles.opponentBox}>
               <Text style={styles.opponentName} numberOfLines={1}>
                 {duel.opponent}
@@ -217,7 +221,6 @@ export function DuelPage() {
                 markSize={markSize}
               />
             </View>
-            {!end && <OpponentAwayLine until={duels.opponentAwayUntil} />}
             {!end && (
               <View style={styles.barFrame}>
                 <CountdownBar controller={state.timerCtrl} />
@@ -225,7 +228,7 @@ export function DuelPage() {
             )}
           </View>
           {end ? (
-            <View style={styles.typingBand}>
+            <View style={[styles.typingBand, wide && styles.wideBand]}>
               <EndPanel
                 end={end}
                 opponent={duel.opponent}
@@ -236,7 +239,8 @@ export function DuelPage() {
               />
             </View>
           ) : (
-            <View style={styles.typingBand}>
+            <View style={[styles.typingBand, wide && styles.wideBand]}>
+              <OpponentAwayLine until={duels.opponentAwayUntil} />
               {state.done ? (
                 <Text style={styles.waiting} role="status" testID="duel-waiting">
                   {WAITING_LINE}
@@ -264,6 +268,7 @@ const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
   body: { flex: 1 },
   gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
+  wideBody: { justifyContent: 'space-evenly' },
   wideBand: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   middle: { flexGrow: 1.4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
   opponentBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },

@@ -22,6 +22,9 @@ import { COLUMN_MAX_WIDTH, useLayoutWidth } from '../../widgets/screen_column';
 import { resultIds, type ResultIds } from './result_params';
 import { ANSWER_SHOWN_NOTE, HARD_MODE_LABEL, meaningLine, pointsLine, ResultState } from './result_state';
 
+/** The column of a daily result on a wide window: the meanings and the day's panel side by side. */
+const RESULT_WIDE_COLUMN = 960;
+
 interface ResultRoute {
   route?: { params?: unknown };
 }
@@ -48,10 +51,14 @@ export function ResultView({ ids }: { ids: ResultIds }) {
   const navigation = useScreenNavigation();
   const state = useScreenState(() => new ResultState({ ids, ozellik, highContrast, navigator: navigation }));
   const { width: windowWidth, height } = useWindowDimensions();
-  const width = useLayoutWidth();
   const insets = useSafeAreaInsets();
   const game = state.game;
   const wide = windowWidth > COLUMN_MAX_WIDTH;
+  // On a wide window the word of the day's panel and board stand beside the meanings, in a wider column.
+  const daily = game?.daily ?? null;
+  const columnWidth = wide && daily != null ? Math.min(windowWidth - 32, RESULT_WIDE_COLUMN) : undefined;
+  const layoutWidth = useLayoutWidth();
+  const width = columnWidth ?? layoutWidth;
 
   useEffect(() => {
     void state.load().then((ready) => {
@@ -70,7 +77,7 @@ export function ResultView({ ids }: { ids: ResultIds }) {
       </CustomRandomBackground>
     );
   }
-  const { success, point, meanings, share: shared, daily } = game;
+  const { success, point, meanings, share: shared } = game;
   const word = wordRow(state.word);
 
   const column = (
@@ -134,7 +141,7 @@ export function ResultView({ ids }: { ids: ResultIds }) {
   );
 
   return (
-    <CustomRandomBackground>
+    <CustomRandomBackground columnWidth={columnWidth}>
       <View style={{ height, paddingTop: insets.top, paddingBottom: insets.bottom }}>
         <CustomBackground imageName={success ? 'prizes/prizes.png' : 'prizes/sad01.png'} child={column} />
       </View>
@@ -155,7 +162,7 @@ const styles = StyleSheet.create({
   },
   copied: {
     position: 'absolute',
-    bottom: 70,
+    top: 96,
     color: '#FFFFFF',
     fontSize: 15,
     fontWeight: '600',
