@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -18,6 +19,14 @@ function latestDuelWord(): string {
   } finally {
     db.close();
   }
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Seed words (all in the dictionary) of that length other than `word`. */
@@ -72,12 +81,15 @@ for (const size of [
     await ayla.getByRole('button', { name: `${names[1]} ile düello` }).click();
     await expect(ayla.getByText(`${names[1]} ile düello: seviye seçin`)).toBeVisible();
     await shot(ayla, 'levels');
+    await expect(ayla.getByRole('dialog', { name: `${names[1]} ile düello: seviye seçin` })).toBeVisible();
+    expect(await seriousViolations(ayla)).toEqual([]);
     await ayla.getByRole('button', { name: '5 Harfli' }).click();
     await expect(ayla.getByText(`${names[1]} yanıtı bekleniyor (5 Harfli)…`)).toBeVisible();
 
     const invite = bora.getByTestId('duel-invite');
     await expect(invite).toContainText(`${names[0]} sizi düelloya davet ediyor (5 Harfli)`);
     await shot(bora, 'invite');
+    expect(await seriousViolations(bora)).toEqual([]);
     await bora.getByRole('button', { name: 'Kabul Et' }).click();
     for (const [page, opponent] of [
       [ayla, names[1]],
@@ -119,6 +131,7 @@ for (const size of [
     // Bora's page shows none of Ayla's letters.
     expect(await bora.getByTestId('opponent-grid').innerText()).not.toMatch(/\p{L}/u);
     await shot(ayla, 'midgame');
+    expect(await seriousViolations(ayla)).toEqual([]);
     await shot(bora, 'midgame-opponent');
 
     await sendDuelRow(ayla, word);
@@ -127,6 +140,7 @@ for (const size of [
     for (const page of pages) await expect(page.getByTestId('duel-word')).toHaveText(`Kelime: ${word}`);
     await expect(bora.getByTestId('duel-end')).toContainText(`${names[0]} kelimeyi sizden önce buldu.`);
     await shot(bora, 'end');
+    expect(await seriousViolations(bora)).toEqual([]);
 
     // "Rövanş": the same two players, a new invitation that the other must accept, with its seconds.
     await bora.getByRole('button', { name: 'Rövanş' }).click();
@@ -162,6 +176,7 @@ test('"Rakip Bul" pairs two players of one level; the one who leaves loses', asy
   await ayla.getByRole('button', { name: '4 Harfli' }).click();
   await expect(ayla.getByText('Rakip aranıyor (4 Harfli)…')).toBeVisible();
   await ayla.screenshot({ path: test.info().outputPath('duel-seeking-390.png') });
+  expect(await seriousViolations(ayla)).toEqual([]);
   await bora.getByRole('button', { name: 'Rakip Bul' }).click();
   await bora.getByRole('button', { name: '4 Harfli' }).click();
   await expect(ayla.getByText(`Düello: ${names[1]} · 4 Harfli`)).toBeVisible();

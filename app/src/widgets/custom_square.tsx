@@ -88,25 +88,33 @@ export function CustomSquare({ square, displayType, rowLength, revealDelayMs = n
       setShown({ letter, state });
       return;
     }
-    const timer = setTimeout(() => {
+    // The square folds shut at its turn and takes its letter and state half a flip later, by a
+    // timer of its own (not the animation's end): the row's end, which the keys wait for, is a
+    // timer due after the last of these, so the keys never change before the last square.
+    const closing = setTimeout(() => {
       Animated.timing(fold, {
         toValue: 0,
         duration: FLIP_MS / 2,
         easing: Easing.in(Easing.quad),
         useNativeDriver: false,
-      }).start(() => {
-        if (!mounted.current) return;
-        setShown({ letter, state });
-        if (state === 'right') ring(letter);
-        Animated.timing(fold, {
-          toValue: 1,
-          duration: FLIP_MS / 2,
-          easing: Easing.out(Easing.quad),
-          useNativeDriver: false,
-        }).start();
-      });
+      }).start();
     }, revealDelayMs);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      if (!mounted.current) return;
+      fold.stopAnimation();
+      setShown({ letter, state });
+      if (state === 'right') ring(letter);
+      Animated.timing(fold, {
+        toValue: 1,
+        duration: FLIP_MS / 2,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: false,
+      }).start();
+    }, revealDelayMs + FLIP_MS / 2);
+    return () => {
+      clearTimeout(closing);
+      clearTimeout(timer);
+    };
     // Only a change of the square's own letter or state starts a turn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [letter, state]);

@@ -167,8 +167,11 @@ export function sharedRows(
 export const REVEAL_STEP_MS = 300;
 export const FLIP_MS = 260;
 
-/** The time from a judged row's arrival until its last square has turned. */
+/** Room after the last square's turn, so that the keys change after it even on a busy device. */
+const REVEAL_SETTLE_MS = 200;
+
+/** The time from a judged row's arrival until its last square has turned (and settled). */
 export function revealMs(length: number, reducedMotion: boolean): number {
   if (reducedMotion || length <= 0) return 0;
-  return (length - 1) * REVEAL_STEP_MS + FLIP_MS;
+  return (length - 1) * REVEAL_STEP_MS + FLIP_MS + REVEAL_SETTLE_MS;
 }
