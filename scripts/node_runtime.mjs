@@ -17,12 +17,12 @@ export const SUPPORTED = '^22.14.0 || >=24.3.0';
 
 /** The Node fetched when the machine's own is older, and the registry integrity of each build. */
 export const PROJECT_NODE = {
-  version: '24.24.0',
+  version: '26.15.1',
   integrity: {
     'linux-x64':
-      'sha512-xYN4A7XAcYxmqIBttSk7fqc+bJzsZoID7vOkRt0Q15P21Sjc9NdoOQWk94YYs8LQNaCUhN7P0Kz0quC7Q6+/TA==',
+      'sha512-82fwYN3CqtVzekJVN9X42nvUc15qwR7kfgT0+njmxH/edUbwyqicOE+8pZ0CMxFqb1lZRi6kUjpoN7JQ5fkmLQ==',
     'linux-arm64':
-      'sha512-pxQg6NSyNSbDkc/kp1M+AiVWL5piml+GwA7qVlho/cwdJ/7EHbxWGlyM4rnaDtsSN6opRIRQb3mt0tzoslDotQ==',
+      'sha512-NK7EaNKQmgpHGI3bk48eZsXdgLUlg5Bj3kFw0xZqdDcNnZqlIZzcmUeR9NmMTIanFSIpVzrcTi9zOzfdFoyxFQ==',
   },
 };
 
@@ -57,7 +57,7 @@ function fetchProjectNode(platformArch) {
   if (!expected)
     fail(
       `this machine runs Node ${process.version}; the project needs Node ${SUPPORTED}, and no pinned build of it ` +
-        `exists for ${platformArch}. Install Node 24 LTS and run again.`,
+        `exists for ${platformArch}. Install Node 26 LTS (or 24, or 22.14+) and run again.`,
     );
   const spec = `node-${platformArch}@${PROJECT_NODE.version}`;
   console.log(`[kelmo] fetching ${spec} from the npm registry…`);

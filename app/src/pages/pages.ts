@@ -4,6 +4,7 @@ import { LoginPage } from './register/login_page';
 import { RegisterPage } from './register/register_page';
 import {
   DuelRoute,
+  GecmisGunlerRoute,
   GameChoiceRoute,
   GameRoute,
   MonthlyTopUserRoute,
@@ -32,4 +33,5 @@ export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.onlineUsers]: OnlineUsersRoute,
   [Routes.statistics]: StatisticsRoute,
   [Routes.duel]: DuelRoute,
+  [Routes.gecmisGunler]: GecmisGunlerRoute,
 };

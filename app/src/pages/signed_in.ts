@@ -23,4 +23,6 @@ export const laterPages = {
   onlineUsers: () => import('./sockets/online_users_page').then((m) => m.OnlineUsersPage),
   // A duel with another player online.
   duel: () => import('./duel/duel_page').then((m) => m.DuelPage),
+  // "Geçmiş Günler", the past days of the word of the day.
+  gecmisGunler: () => import('./archive/gecmis_gunler_page').then((m) => m.GecmisGunlerPage),
 };

@@ -43,3 +43,4 @@ export const MonthlyTopUserRoute = later('monthlyTopUser');
 export const SettingRoute = later('settings');
 export const OnlineUsersRoute = later('onlineUsers');
 export const DuelRoute = later('duel');
+export const GecmisGunlerRoute = later('gecmisGunler');

@@ -23,7 +23,8 @@ export class ComposedText {
   update(text: string, offer: (key: PhysicalKey) => boolean): void {
     const chars = [...text];
     let same = 0;
-    while (same < chars.length && same < this.offered.length && this.offered[same]!.char === chars[same]) same++;
+    while (same < chars.length && same < this.offered.length && this.offered[same]!.char === chars[same])
+      same++;
     for (let i = this.offered.length - 1; i >= same; i--) {
       if (this.offered[i]!.used) offer({ kind: 'backspace' });
     }
@@ -41,7 +42,8 @@ export class ComposedText {
 
 /** The keys a piece of text stands for when it arrives all at once (typed, pasted, dropped). */
 export function keysOfText(text: string): PhysicalKey[] {
-  return [...text].map((char) =>
+  // Composed first: a pasted "a" with a combining circumflex is one letter, â, not an A and a sign.
+  return [...text.normalize('NFC')].map((char) =>
     char === '\n' || char === '\r' ? { kind: 'enter' } : { kind: 'text', text: char },
   );
 }

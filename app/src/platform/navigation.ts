@@ -24,6 +24,7 @@ export const Routes = {
   settings: 'SettingPage',
   statistics: 'StatisticsPage',
   duel: 'DuelPage',
+  gecmisGunler: 'GecmisGunlerPage',
   dialog: 'CustomDialog',
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
@@ -42,6 +43,7 @@ export type RootStackParamList = {
   SettingPage: undefined;
   StatisticsPage: StatisticsParams;
   DuelPage: undefined;
+  GecmisGunlerPage: undefined;
   CustomDialog: CustomDialogParams;
   ShowConfirmationDialog: { id: string };
 };

@@ -28,6 +28,8 @@ export interface CustomDialogParams extends Record<string, unknown> {
 export interface DailyOfGame {
   number: number;
   date: string;
+  /** A past day played later from "Geçmiş Günler" (no points). */
+  later?: boolean;
 }
 
 /**

@@ -10,6 +10,9 @@ export const StoreKeys = {
   highContrast: 'high_contrast',
   tutorialSeen: 'tutorial_seen',
   hardMode: 'hard_mode',
+  reminderEnabled: 'reminder_enabled',
+  reminderTime: 'reminder_time',
+  reminderPlayedUntil: 'reminder_played_until',
 } as const;
 
 /** A stored token that is the empty text counts as none. */

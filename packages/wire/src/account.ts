@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { jsonObject } from './fields.js';
 import { safeText } from './safe_text.js';
+import { mixesScripts } from './scripts.js';
 
 export const USER_NAME_MIN = 3;
 export const USER_NAME_MAX = 20;
@@ -14,6 +15,18 @@ export const USER_NAME_PATTERN = /^[A-Za-zÇĞİÖŞÜÂÎÛçğıöşüâîû0-
 const userNameRule = `Kullanıcı adı ${USER_NAME_MIN}–${USER_NAME_MAX} karakter olmalı; harf, rakam, nokta, alt çizgi ve tire içerebilir.`;
 const emailRule = 'Geçerli bir e-posta adresi yazın (ör. ad@ornek.com).';
 const passwordRule = `Şifre ${PASSWORD_MIN}–${PASSWORD_MAX} karakter olmalı.`;
+const emailScriptsRule =
+  'E-posta adresinde farklı alfabelerin harfleri bir arada olamaz (ör. Latin harflerin arasında Kiril bir “а”).';
+
+/**
+ * An address of which a part (the part before the @, or a label of the domain) mixes the letters of
+ * several scripts: "аli@ornek.com" with a Cyrillic "а" reads as another player's "ali@ornek.com".
+ */
+function mixedScriptAddress(address: string): boolean {
+  const at = address.lastIndexOf('@');
+  const parts = [address.slice(0, at), ...address.slice(at + 1).split('.')];
+  return parts.some(mixesScripts);
+}
 
 // Internationalised addresses (ayşe@örnek.com.tr) are addresses too; the domain needs a dot and a TLD.
 const EMAIL_PATTERN =
@@ -39,7 +52,8 @@ export const registerBody = jsonObject({
       z
         .string()
         .superRefine(safeText('line', 'E-posta adresi'))
-        .pipe(z.email({ pattern: EMAIL_PATTERN, error: emailRule }).max(254, { error: emailRule })),
+        .pipe(z.email({ pattern: EMAIL_PATTERN, error: emailRule }).max(254, { error: emailRule }))
+        .refine((address) => !mixedScriptAddress(address), { error: emailScriptsRule }),
     ),
   password: z
     .string({ error: passwordRule })

@@ -14,6 +14,7 @@ export const FIELD_LABELS: Record<string, string> = {
   maddeId: 'Kelime numarası',
   kelime: 'Kelime',
   month: 'Ay',
+  date: 'Tarih',
   year: 'Yıl',
   SkipCount: 'Atlanacak mesaj sayısı',
   MaxResultCount: 'Mesaj sayısı',

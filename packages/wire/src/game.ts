@@ -56,6 +56,11 @@ export const maddeAnlamQuery = queryObject({
 /** `GET /api/kelmotr/madde/open-game`; with `gununKelimesi=true`, the open game of the word of the day. */
 export const openGameQuery = z.looseObject({
   gununKelimesi: z.enum(['true', 'false'], { error: 'gununKelimesi true ya da false olmalı.' }).optional(),
+  /** With `gununKelimesi=true`: the open game of this past day, played from the archive. */
+  date: z
+    .string({ error: 'Tarih bir kez gönderilmeli.' })
+    .max(10, { error: 'Tarih YYYY-AA-GG biçiminde olmalı.' })
+    .optional(),
 });
 
 /** `GET /api/kelmotr/madde/monthly-best-user-points`. */
@@ -142,8 +147,10 @@ export const openGame = z.object({
   freezeUsed: z.boolean(),
   /** Started in "Zor Mod". */
   zorMod: z.boolean(),
-  /** The open game of the word of the day: the day it belongs to. */
-  gununKelimesi: z.object({ number: z.number().int(), date: z.string() }).optional(),
+  /** The open game of the word of the day: the day it belongs to; `later` for a past day played from the archive. */
+  gununKelimesi: z
+    .object({ number: z.number().int(), date: z.string(), later: z.boolean().optional() })
+    .optional(),
   /** Seconds the row being played has run, by the server's clock; null while its countdown is stopped. */
   rowElapsedSeconds: z.number().nullable().optional(),
 });

@@ -10,4 +10,5 @@ export * from './errors.js';
 export * from './fields.js';
 export * from './game.js';
 export * from './safe_text.js';
+export * from './scripts.js';
 export * from './statistics.js';

@@ -94,6 +94,49 @@ describe('a streak', () => {
       { current: 0, max: 1, played: 2, won: 1 },
     ],
   ] as [string, [string, boolean][], object][])('%s', (_name, list, expected) => {
-    expect(streakOf(days(list), today)).toEqual(expected);
+    expect(streakOf(days(list), today)).toEqual({ freezes: 0, frozenDays: [], ...expected });
+  });
+});
+
+describe('a streak with "Seri Koruma"', () => {
+  /** `count` days won in a row from `from`. */
+  const run = (from: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ date: addDays(from, i), won: true }));
+  it.each([
+    ['six days earn none', run('2027-01-01', 6), '2027-01-07', { current: 6, freezes: 0 }],
+    ['the 7th day earns one', run('2027-01-01', 7), '2027-01-08', { current: 7, freezes: 1 }],
+    ['21 days hold two, not three', run('2027-01-01', 21), '2027-01-22', { current: 21, freezes: 2 }],
+    [
+      'a missed day uses one',
+      run('2027-01-01', 7),
+      '2027-01-09',
+      { current: 7, freezes: 0, frozenDays: ['2027-01-08'], played: 7 },
+    ],
+    [
+      'a gap longer than the freezes held spends them and ends the run',
+      run('2027-01-01', 14),
+      '2027-01-18',
+      { current: 0, max: 14, freezes: 0, frozenDays: ['2027-01-15', '2027-01-16'] },
+    ],
+    [
+      'a lost day ends the run and keeps the freeze',
+      [...run('2027-01-01', 7), { date: '2027-01-08', won: false }],
+      '2027-01-10',
+      { current: 0, freezes: 1, frozenDays: [] },
+    ],
+    [
+      'over a month boundary',
+      run('2027-01-25', 7),
+      '2027-02-02',
+      { current: 7, freezes: 0, frozenDays: ['2027-02-01'] },
+    ],
+  ] as [string, { date: string; won: boolean }[], string, object][])('%s', (_name, days, today, expected) => {
+    expect(streakOf(days, today)).toMatchObject(expected);
+  });
+
+  it('leaves a run that broke before freezes were kept as it was counted', () => {
+    const days = [...run('2027-01-01', 7), ...run('2027-01-09', 2)];
+    expect(streakOf(days, '2027-01-10', '2027-01-09')).toMatchObject({ current: 2, max: 7, freezes: 1 });
+    expect(streakOf(days, '2027-01-10', '2027-01-08')).toMatchObject({ current: 9, freezes: 0 });
   });
 });

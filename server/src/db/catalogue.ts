@@ -42,6 +42,7 @@ export async function levelStatistics(
       eb.fn.count<number>('solved.word_id').as('solved'),
     ])
     .where('w.category_id', '=', categoryId)
+    .where('w.retired', '=', 0)
     .groupBy('w.level')
     .orderBy('w.level')
     .execute();

@@ -44,6 +44,7 @@ export async function dailyCandidates(
     .selectFrom('words')
     .select(['kelime', (eb) => eb.fn.min('id').as('id')])
     .where('level', '=', level)
+    .where('retired', '=', 0)
     .where('kelime', 'in', [...pool])
     .groupBy('kelime')
     .execute();
@@ -69,22 +70,84 @@ export async function insertDayWord(
 export async function dailyGameOf(db: Db, userId: number, date: string) {
   return db
     .selectFrom('games')
-    .select(['id', 'status', 'hard_mode'])
+    .select(['id', 'status', 'hard_mode', 'archive_play'])
     .where('user_id', '=', userId)
     .where('daily_date', '=', date)
     .executeTakeFirst();
 }
 
-/** The player's finished daily games: their days and whether they were won. */
+/**
+ * The player's finished daily games: their days, whether they were won and in which row, and
+ * whether the day was played later from the archive.
+ */
 export async function finishedDailyGames(db: Db, userId: number) {
   const rows = await db
     .selectFrom('games')
-    .select(['daily_date', 'status'])
+    .select(['daily_date', 'status', 'win_row', 'archive_play'])
     .where('user_id', '=', userId)
     .where('daily_date', 'is not', null)
     .where('status', '!=', 'open')
     .execute();
-  return rows.map((r) => ({ date: r.daily_date!, won: r.status === 'won' }));
+  return rows.map((r) => ({
+    date: r.daily_date!,
+    won: r.status === 'won',
+    winRow: r.win_row,
+    later: r.archive_play === 1,
+  }));
+}
+
+/** The player's daily games (open or finished, on their day or later) of the days in [from, to]. */
+export async function dailyGamesBetween(db: Db, userId: number, from: string, to: string) {
+  return db
+    .selectFrom('games')
+    .select(['daily_date', 'status', 'win_row', 'archive_play'])
+    .where('user_id', '=', userId)
+    .where('daily_date', '>=', from)
+    .where('daily_date', '<=', to)
+    .execute();
+}
+
+/** The player's open archive games (at most one). */
+export async function openArchiveGames(db: Db, userId: number) {
+  return db
+    .selectFrom('games')
+    .select(['id', 'daily_date'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'open')
+    .where('daily_date', 'is not', null)
+    .where('archive_play', '=', 1)
+    .execute();
+}
+
+/**
+ * The caller's open daily game with its word and category: the one of the day `date` when given
+ * (played from the archive, or left open on its day), else the one of the word of the day (today's,
+ * or one left open from an earlier day), never an archive play.
+ */
+export async function openDailyGameOf(db: Db, userId: number, date?: string) {
+  return db
+    .selectFrom('games as g')
+    .innerJoin('words as w', 'w.id', 'g.word_id')
+    .select([
+      'g.id',
+      'g.rows_used',
+      'g.rows',
+      'g.known',
+      'g.hints_used',
+      'g.freeze_used',
+      'g.hard_mode',
+      'g.daily_date',
+      'g.archive_play',
+      'g.row_started_at',
+      'w.kelime',
+      'w.category_id',
+    ])
+    .where('g.user_id', '=', userId)
+    .where('g.status', '=', 'open')
+    .where('g.daily_date', 'is not', null)
+    .$if(date === undefined, (q) => q.where('g.archive_play', '=', 0))
+    .$if(date !== undefined, (q) => q.where('g.daily_date', '=', date!))
+    .executeTakeFirst();
 }
 
 /** The player's open daily games of days other than `date` (at most one). */
@@ -97,6 +160,7 @@ export async function openDailyGamesBefore(db: Db, userId: number, date: string)
     .where('g.status', '=', 'open')
     .where('g.daily_date', 'is not', null)
     .where('g.daily_date', '!=', date)
+    .where('g.archive_play', '=', 0)
     .execute();
 }
 
@@ -106,13 +170,14 @@ export interface BoardRow {
   seconds: number;
 }
 
-const boardQuery = (db: Db, date: string) =>
+const boardQuery = (db: Db, date: string, later: boolean) =>
   db
     .selectFrom('games as g')
     .innerJoin('users as u', 'u.id', 'g.user_id')
     .select(['u.user_name', 'g.win_row', 'g.duration_ms', 'g.user_id'])
     .where('g.daily_date', '=', date)
-    .where('g.status', '=', 'won');
+    .where('g.status', '=', 'won')
+    .where('g.archive_play', '=', later ? 1 : 0);
 
 const toBoardRow = (r: { user_name: string; win_row: number | null; duration_ms: number | null }) => ({
   userName: r.user_name,
@@ -122,10 +187,17 @@ const toBoardRow = (r: { user_name: string; win_row: number | null; duration_ms:
 
 /**
  * The players who found the word of that day, fewest rows first, then fastest, at most `limit`,
- * with the caller's own row added at the end when it is outside them.
+ * with the caller's own row added at the end when it is outside them. `later`: those who played
+ * the day later from the archive, who are never among the day's own players.
  */
-export async function dailyBoard(db: Db, date: string, userId: number, limit: number): Promise<BoardRow[]> {
-  const top = await boardQuery(db, date)
+export async function dailyBoard(
+  db: Db,
+  date: string,
+  userId: number,
+  limit: number,
+  later = false,
+): Promise<BoardRow[]> {
+  const top = await boardQuery(db, date, later)
     .orderBy('g.win_row')
     .orderBy('g.duration_ms')
     .orderBy('g.id')
@@ -133,7 +205,7 @@ export async function dailyBoard(db: Db, date: string, userId: number, limit: nu
     .execute();
   const rows = top.map(toBoardRow);
   if (!top.some((r) => r.user_id === userId)) {
-    const own = await boardQuery(db, date).where('g.user_id', '=', userId).executeTakeFirst();
+    const own = await boardQuery(db, date, later).where('g.user_id', '=', userId).executeTakeFirst();
     if (own) rows.push(toBoardRow(own));
   }
   return rows;

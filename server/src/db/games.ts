@@ -80,6 +80,7 @@ export async function pickUnsolvedWord(
     .select(['w.id', 'w.kelime'])
     .where('w.category_id', '=', categoryId)
     .where('w.level', '=', level)
+    .where('w.retired', '=', 0)
     .$if(except.length > 0, (q) => q.where('w.kelime', 'not in', except))
     .where(({ not, exists, selectFrom }) =>
       not(
@@ -117,7 +118,7 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
-  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean } = {},
+  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean; archivePlay?: boolean } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('games')
@@ -138,6 +139,7 @@ export async function insertOpenGame(
       hard_mode: extra.hardMode ? 1 : 0,
       answer_known: extra.answerKnown ? 1 : 0,
       row_started_at: now,
+      archive_play: extra.archivePlay ? 1 : 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -214,6 +216,7 @@ export const gameForMoveQuery = (db: Db, gameId: number, userId: number) =>
       'g.word_id',
       'g.points',
       'g.win_row',
+      'g.archive_play',
       'w.kelime',
       'w.category_id',
     ])

@@ -4,6 +4,7 @@ import { userNameSkeleton } from '../text/look_alike.js';
 import type { DialectKind } from './connection.js';
 import { rebuildTotals } from './point_totals.js';
 import { DAILY_PLAY_KEY_SETTING, newDailyPlayKey, whoHashes } from './daily_plays.js';
+import { turkishDate } from '../time/istanbul.js';
 
 // Migrations are code, in order, and never edited once released: a change of the schema is a new entry.
 
@@ -449,6 +450,172 @@ const gameHandles: Migration = {
   },
 };
 
+// Words that leave the seed stay for their games and are retired (never dealt, not a guess for being
+// an answer); the importer's words are told apart so that a seed change never retires them.
+const retiredWords: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('words')
+      .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('words')
+      .addColumn('imported', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+// Invitations bind their sender only: an invitation received no longer makes its invited player busy
+// (so nobody can keep a player out of duels by inviting them), and the rows that made them so go.
+// Whether a finished duel counts toward the players' records is decided once, as it finishes, and
+// kept: a duel left before any row was sent does not count, nor a pair's duels past 3 in a Turkish
+// day. Duels already finished are decided here by the same rule, in the order they finished, so a
+// record farmed with a second account before this loses what was farmed.
+function rowsWereSent(aRows: string, bRows: string): boolean {
+  const sent = (json: string) => {
+    try {
+      const rows: unknown = JSON.parse(json);
+      return Array.isArray(rows) && rows.some((row) => row !== '');
+    } catch {
+      return false;
+    }
+  };
+  return sent(aRows) || sent(bRows);
+}
+
+const duelInvitationsAndRecord: Migration = {
+  async up(db: Kysely<unknown>) {
+    const old = db as Kysely<{
+      duels: {
+        id: number;
+        player_a: number | null;
+        player_b: number | null;
+        status: string;
+        a_rows: string;
+        b_rows: string;
+        started_at: string | null;
+        finished_at: string | null;
+        counted: number;
+      };
+      duel_busy: { user_id: number; duel_id: number };
+    }>;
+    await db.schema
+      .alterTable('duels')
+      .addColumn('counted', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await old
+      .deleteFrom('duel_busy')
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('duels')
+            .select('duels.id')
+            .whereRef('duels.id', '=', 'duel_busy.duel_id')
+            .whereRef('duels.player_b', '=', 'duel_busy.user_id')
+            .where('duels.status', '=', 'invited'),
+        ),
+      )
+      .execute();
+    const perPairPerDay = 3;
+    const countedByPairAndDay = new Map<string, number>();
+    let after: { finishedAt: string; id: number } | null = null;
+    for (;;) {
+      let query = old
+        .selectFrom('duels')
+        .select(['id', 'player_a', 'player_b', 'a_rows', 'b_rows', 'started_at', 'finished_at'])
+        .where('status', '=', 'finished')
+        .where('started_at', 'is not', null)
+        .where('finished_at', 'is not', null);
+      if (after) {
+        const { finishedAt, id } = after;
+        query = query.where((eb) =>
+          eb.or([
+            eb('finished_at', '>', finishedAt),
+            eb.and([eb('finished_at', '=', finishedAt), eb('id', '>', id)]),
+          ]),
+        );
+      }
+      const batch = await query.orderBy('finished_at').orderBy('id').limit(1000).execute();
+      if (batch.length === 0) break;
+      const counted: number[] = [];
+      for (const duel of batch) {
+        if (!rowsWereSent(duel.a_rows, duel.b_rows)) continue;
+        if (duel.player_a === null || duel.player_b === null) {
+          counted.push(duel.id);
+          continue;
+        }
+        const pair = [duel.player_a, duel.player_b].sort((x, y) => x - y).join('-');
+        const key = `${pair}|${turkishDate(new Date(duel.finished_at!))}`;
+        const n = countedByPairAndDay.get(key) ?? 0;
+        if (n >= perPairPerDay) continue;
+        countedByPairAndDay.set(key, n + 1);
+        counted.push(duel.id);
+      }
+      if (counted.length > 0)
+        await old.updateTable('duels').set({ counted: 1 }).where('id', 'in', counted).execute();
+      const last = batch[batch.length - 1];
+      after = { finishedAt: last.finished_at!, id: last.id };
+    }
+  },
+};
+
+// The look of user names gained pairs of letters the Unicode data leaves out ("cl" for "d", "vv" for
+// "w"): every stored skeleton is worked out again, in the order the accounts were made. An account
+// whose name now looks like an older one's keeps its name and signs in as before, with no skeleton
+// of its own (the older one's holds the look); only new registrations of such names are refused.
+// Rows that change are cleared first and then written, so that no row's new skeleton meets another
+// row's old one under the unique index.
+const userNameSkeletonPairs: Migration = {
+  async up(db: Kysely<unknown>) {
+    const users = db as Kysely<{
+      users: { id: number; user_name: string; user_name_skeleton: string | null };
+    }>;
+    const taken = new Set<string>();
+    const changed: { id: number; skeleton: string | null }[] = [];
+    for (let after = 0; ;) {
+      const batch = await users
+        .selectFrom('users')
+        .select(['id', 'user_name', 'user_name_skeleton'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(1000)
+        .execute();
+      if (batch.length === 0) break;
+      for (const user of batch) {
+        const look = userNameSkeleton(user.user_name);
+        const skeleton = taken.has(look) ? null : look;
+        taken.add(look);
+        if (skeleton !== user.user_name_skeleton) changed.push({ id: user.id, skeleton });
+      }
+      after = batch[batch.length - 1].id;
+    }
+    for (let i = 0; i < changed.length; i += 500) {
+      const ids = changed.slice(i, i + 500).map((c) => c.id);
+      await users.updateTable('users').set({ user_name_skeleton: null }).where('id', 'in', ids).execute();
+    }
+    for (const { id, skeleton } of changed) {
+      if (skeleton === null) continue;
+      await users.updateTable('users').set({ user_name_skeleton: skeleton }).where('id', '=', id).execute();
+    }
+  },
+};
+
+// Days played later from the archive: a daily-word game of a past day, flagged apart, which pays
+// nothing, counts in no streak and on no day's board. A player may have one open archive game beside
+// the open category game and the open game of the day, so the index of one open game per kind gains
+// the flag.
+const archivePlays: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('archive_play', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`create unique index games_one_open_per_kind_archive on games (user_id, (daily_date is not null), archive_play) where status = 'open'`.execute(
+      db,
+    );
+    await db.schema.dropIndex('games_one_open_per_kind').execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -462,6 +629,10 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0009_user_name_skeleton': userNameSkeletons,
     '0010_known_sign_ins': knownSignIns,
     '0011_game_handles': gameHandles,
+    '0012_retired_words': retiredWords,
+    '0013_duel_invitations_and_record': duelInvitationsAndRecord,
+    '0014_user_name_skeleton_pairs': userNameSkeletonPairs,
+    '0015_archive_plays': archivePlays,
   };
 }
 

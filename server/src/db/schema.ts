@@ -45,6 +45,10 @@ export interface WordsTable {
   /** The word's length. */
   level: number;
   created_at: string;
+  /** 1 for a word that left the seed: kept for its games, never dealt again. */
+  retired: Generated<number>;
+  /** 1 for a word the importer brought in, which the seed never retires. */
+  imported: Generated<number>;
 }
 
 export interface MeaningsTable {
@@ -87,6 +91,8 @@ export interface GamesTable {
   row_started_at: Generated<string | null>;
   /** 1 for a game handed out by its word's number, before games had handles of their own. */
   legacy_word_id: Generated<number>;
+  /** 1 for a daily-word game of a past day played from the archive: no points, streak or board. */
+  archive_play: Generated<number>;
 }
 
 /** The word of each Turkish day, written by the first server that needed it. */
@@ -155,9 +161,17 @@ export interface DuelsTable {
   created_at: string;
   started_at: string | null;
   finished_at: string | null;
+  /**
+   * 1 when the finished duel counts toward its players' records (decided once, as it finishes: see
+   * `countsTowardRecord` in db/duels.ts); 0 while under way and for one that does not count.
+   */
+  counted: Generated<number>;
 }
 
-/** The one duel or invitation a player is in. */
+/**
+ * The one duel a player is in: a match, their own wait for an opponent, or the invitation they sent
+ * (an invitation received makes nobody busy).
+ */
 export interface DuelBusyTable {
   user_id: number;
   duel_id: number;

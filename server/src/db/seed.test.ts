@@ -6,6 +6,7 @@ import { buildApp, DEFAULT_EXCEPTIONS_FILE, DEFAULT_SEED_DIR } from '../app.js';
 import { baseDictionary, readExceptions } from '../dictionary/guess_dictionary.js';
 import { FIXTURE_SEED_DIR, freshDatabase, startTestApp, type TestApp } from '../test_support/harness.js';
 import { loadSeed, readSeedDir } from './seed.js';
+import { MAX_MEANINGS } from './words.js';
 
 describe('the shipped seed', () => {
   const reading = readSeedDir(DEFAULT_SEED_DIR);
@@ -43,12 +44,14 @@ describe('the shipped seed', () => {
     expect(twice).toEqual([]);
   });
 
-  it('gives every word one to three distinct meanings', () => {
+  it('gives every word one to five distinct meanings', () => {
     const bad = reading.categories.flatMap((c) =>
       c.words
         .filter(
           (w) =>
-            w.anlamlar.length < 1 || w.anlamlar.length > 3 || new Set(w.anlamlar).size !== w.anlamlar.length,
+            w.anlamlar.length < 1 ||
+            w.anlamlar.length > MAX_MEANINGS ||
+            new Set(w.anlamlar).size !== w.anlamlar.length,
         )
         .map((w) => `${c.slug}: ${w.kelime}`),
     );
@@ -133,6 +136,96 @@ describe('loading the seed', () => {
       expect(kedi.map((m) => m.sira)).toEqual([1, 2]);
       expect(kedi[0].tam_adi).toBe('Deneme (yeni ad)');
       expect((await loadSeed(t.app.db, dir)).addedMeanings).toBe(0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives a seed word the meanings of the rebuilt seed in order, and keeps a word that left with its id and game', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-seed-'));
+    const file = path.join(dir, '01-yeniden.json');
+    const seed = (words: { kelime: string; anlamlar: string[] }[]) =>
+      fs.writeFileSync(file, JSON.stringify({ slug: 'yeniden', tamAdi: 'Yeniden', sira: 40, words }));
+    const meaningsOf = async (kelime: string) =>
+      (
+        await t.app.db
+          .selectFrom('meanings as m')
+          .innerJoin('words as w', 'w.id', 'm.word_id')
+          .innerJoin('categories as c', 'c.id', 'w.category_id')
+          .select('m.anlam')
+          .where('c.slug', '=', 'yeniden')
+          .where('w.kelime', '=', kelime)
+          .orderBy('m.sira')
+          .execute()
+      ).map((m) => m.anlam);
+    const idOf = async (kelime: string) =>
+      (
+        await t.app.db
+          .selectFrom('words as w')
+          .innerJoin('categories as c', 'c.id', 'w.category_id')
+          .select('w.id')
+          .where('c.slug', '=', 'yeniden')
+          .where('w.kelime', '=', kelime)
+          .executeTakeFirst()
+      )?.id;
+    try {
+      seed([
+        { kelime: 'AYAK', anlamlar: ['Halk edebiyatında uyak.', 'Bacağın yere basan bölümü.'] },
+        { kelime: 'ESNAF', anlamlar: ['Küçük sermaye ve zanaat sahibi.', 'Kötü yola sapmış olan kadın.'] },
+        { kelime: 'BANJO', anlamlar: ['Telli bir çalgı.'] },
+      ]);
+      await loadSeed(t.app.db, dir);
+      const ayak = await idOf('AYAK');
+      const banjo = await idOf('BANJO');
+      const player = await t.app.db
+        .insertInto('users')
+        .values({
+          user_name: 'Eski',
+          user_name_key: 'eski',
+          email: 'eski@ornek.tr',
+          email_key: 'eski@ornek.tr',
+          password_hash: 'x',
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const now = new Date().toISOString();
+      const game = await t.app.db
+        .insertInto('games')
+        .values({
+          user_id: player.id,
+          word_id: banjo!,
+          status: 'won',
+          rows_used: 1,
+          rows: 'BANJO',
+          known: '',
+          hints_used: 0,
+          freeze_used: 0,
+          win_row: 1,
+          points: 50,
+          started_at: now,
+          finished_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+      // The rebuilt seed: AYAK's senses in the source's order, ESNAF's insult dropped, BANJO gone.
+      seed([
+        { kelime: 'AYAK', anlamlar: ['Bacağın yere basan bölümü.', 'Halk edebiyatında uyak.'] },
+        { kelime: 'ESNAF', anlamlar: ['Küçük sermaye ve zanaat sahibi.'] },
+      ]);
+      expect((await loadSeed(t.app.db, dir)).problems).toEqual([]);
+      expect(await meaningsOf('AYAK')).toEqual(['Bacağın yere basan bölümü.', 'Halk edebiyatında uyak.']);
+      expect(await meaningsOf('ESNAF')).toEqual(['Küçük sermaye ve zanaat sahibi.']);
+      expect(await idOf('AYAK')).toBe(ayak);
+      expect(await idOf('BANJO')).toBe(banjo);
+      expect(await meaningsOf('BANJO')).toEqual(['Telli bir çalgı.']);
+      const stored = await t.app.db
+        .selectFrom('games')
+        .select(['word_id', 'points'])
+        .where('id', '=', game.id)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual({ word_id: banjo, points: 50 });
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { quickSeedWord, SEED_FILE_NAME, seedFile, seedWord, type SeedWord } from './seed_format.js';
 import { readSetting } from './settings.js';
-import { mergeWords } from './words.js';
+import { MAX_MEANINGS, mergeWords } from './words.js';
 
 export interface SeedCategory {
   file: string;
@@ -121,12 +121,14 @@ export async function loadSeed(db: Kysely<Database>, dir: string): Promise<SeedR
           .executeTakeFirstOrThrow();
         categoryId = inserted.id;
       }
-      const report = await mergeWords(trx, categoryId, category.words);
+      // The seed's words show the seed's meanings, in its order: a rebuild that reorders or drops one
+      // reaches databases loaded before. Words that left the seed keep their ids, meanings and games.
+      const report = await mergeWords(trx, categoryId, category.words, { exact: true });
       result.addedWords += report.addedWords;
       result.addedMeanings += report.addedMeanings;
       for (const d of report.droppedMeanings) {
         result.problems.push(
-          `${category.file}: ${d.kelime} için en fazla 3 anlam tutulur; "${d.anlam}" eklenmedi`,
+          `${category.file}: ${d.kelime} için en fazla ${MAX_MEANINGS} anlam tutulur; "${d.anlam}" eklenmedi`,
         );
       }
     });

@@ -20,7 +20,7 @@ export const seedWord = z.object({
   anlamlar: z
     .array(meaningText)
     .min(1, 'en az bir anlam gerekli')
-    .max(MAX_MEANINGS, 'en fazla 3 anlam olabilir'),
+    .max(MAX_MEANINGS, `en fazla ${MAX_MEANINGS} anlam olabilir`),
 });
 
 export const seedFile = z.object({

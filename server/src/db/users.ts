@@ -139,6 +139,20 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
   });
 }
 
+/** Which of these players still have an account: bounded statements, one for up to 1,000 ids. */
+export async function existingUserIds(db: Kysely<Database>, ids: number[]): Promise<Set<number>> {
+  const existing = new Set<number>();
+  for (let i = 0; i < ids.length; i += 1000) {
+    const rows = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', 'in', ids.slice(i, i + 1000))
+      .execute();
+    for (const row of rows) existing.add(Number(row.id));
+  }
+  return existing;
+}
+
 /** The player's all-time total, from the running totals. */
 export async function userPoints(db: Kysely<Database>, id: number): Promise<number> {
   return totalOf(db, id);

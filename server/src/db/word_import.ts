@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { parseCsv } from './csv.js';
 import { meaningText, seedWord } from './seed_format.js';
-import { mergeWords, type WordInput } from './words.js';
+import { MAX_MEANINGS, mergeWords, type WordInput } from './words.js';
 
 export interface ImportReport {
   accepted: number;
@@ -65,7 +65,7 @@ export async function importWordsCsv(
       report.addedWords += merged.addedWords;
       report.addedMeanings += merged.addedMeanings;
       for (const d of merged.droppedMeanings) {
-        report.warnings.push(`${d.kelime}: en fazla 3 anlam tutulur; "${d.anlam}" eklenmedi`);
+        report.warnings.push(`${d.kelime}: en fazla ${MAX_MEANINGS} anlam tutulur; "${d.anlam}" eklenmedi`);
       }
     }
   });

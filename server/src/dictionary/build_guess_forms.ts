@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildLemmaWords, LEMMA_WORDS_FILE } from './guess_dictionary.js';
-import { formatGuessForms, GUESS_FORMS_FILE } from './guess_forms.js';
+import { buildLemmaWords, LEMMA_WORDS_FILE, readNames } from './guess_dictionary.js';
+import { formatGuessForms, GUESS_FORMS_FILE, GuessForms } from './guess_forms.js';
 import { guessWordsOf } from './hunspell_forms.js';
 
 // npm run build-guess-forms -w server [-- --check]
@@ -49,10 +49,14 @@ export function sourceFile(name: keyof typeof SOURCE.sha256, dir = sourceDir()):
 
 /** The text of data/guess-forms.txt as the pinned dictionary gives it. */
 export function buildGuessForms(dir = sourceDir()): string {
-  const words = guessWordsOf(sourceFile('index.aff', dir), sourceFile('index.dic', dir));
+  const names = readNames();
+  const words = [...guessWordsOf(sourceFile('index.aff', dir), sourceFile('index.dic', dir))].filter(
+    (word) => !names.has(word),
+  );
   return formatGuessForms(words, [
     `Kelmo Türkçe guess forms: the 4- to 8-letter forms of common words in ${SOURCE.name} ${SOURCE.version}`,
-    `(the Turkish Hunspell dictionary, ${SOURCE.licence} licence), upper case the Turkish way, circumflexes dropped.`,
+    `(the Turkish Hunspell dictionary, ${SOURCE.licence} licence), upper case the Turkish way, circumflexes dropped,`,
+    'the words of data/words/names.txt left out.',
     'Written by `npm run build-guess-forms -w server`: do not edit by hand.',
   ]);
 }
@@ -60,9 +64,12 @@ export function buildGuessForms(dir = sourceDir()): string {
 function main(): number {
   const check = process.argv.includes('--check');
   let stale = 0;
+  const forms = buildGuessForms();
+  // The headwords are checked against the forms as built now, not as the committed file holds them.
+  const lemmaWords = buildLemmaWords(GuessForms.parse(Buffer.from(forms)));
   for (const [file, text] of [
-    [GUESS_FORMS_FILE, buildGuessForms()],
-    [LEMMA_WORDS_FILE, buildLemmaWords()],
+    [GUESS_FORMS_FILE, forms],
+    [LEMMA_WORDS_FILE, lemmaWords],
   ] as const) {
     const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
     if (check) {

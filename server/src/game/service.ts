@@ -89,6 +89,8 @@ export interface LoadedGame {
   dailyDate: string | null;
   /** Started in "Zor Mod": a row must keep what the earlier rows found. */
   hardMode: boolean;
+  /** A past day played from the archive: it pays no points. */
+  archivePlay?: boolean;
 }
 
 /** 404 `category_not_found` unless the category exists. */
@@ -198,10 +200,10 @@ export class GameService {
     await this.db.transaction().execute(async (trx) => {
       // Keeps a deletion of the account out until the game and its points are written.
       if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
-      const points = lossPoints(this.rules, game.kelime.length);
+      const points = game.archivePlay ? 0 : lossPoints(this.rules, game.kelime.length);
       const now = new Date().toISOString();
       if (!(await closeAsLost(trx, game.id, points, now))) throw gameOver();
-      await insertPoints(trx, userId, game.id, points, now);
+      if (!game.archivePlay) await insertPoints(trx, userId, game.id, points, now);
     });
     return this.meanings(userId, categoryId, wordId);
   }
@@ -230,6 +232,7 @@ export class GameService {
       rowStartedAt: row.row_started_at,
       dailyDate: row.daily_date,
       hardMode: row.hard_mode === 1,
+      archivePlay: row.archive_play === 1,
     };
   }
 
@@ -264,7 +267,7 @@ export class GameService {
       const broken = hardModeViolation(game.kelime, played, game.known, guess);
       if (broken) throw hardModeBroken(broken);
     }
-    const outcome = playRow(
+    const judged = playRow(
       this.rules,
       {
         word: game.kelime,
@@ -275,6 +278,7 @@ export class GameService {
       },
       guess,
     );
+    const outcome = game.archivePlay && judged.finished ? { ...judged, points: 0 } : judged;
     await this.commitRow(userId, game, outcome, guess ?? '', now.toISOString());
     const next = outcome.row < this.rules.rows ? rowMultiplier(this.rules, outcome.row + 1) : null;
     return rowAnswer(outcome, next);
@@ -314,7 +318,7 @@ export class GameService {
         durationMs: Math.max(0, Date.parse(now) - Date.parse(game.startedAt)),
       });
       if (!finished) throw gameChanged();
-      await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
+      if (!game.archivePlay) await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
     });
   }
 

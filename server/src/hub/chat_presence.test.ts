@@ -29,6 +29,7 @@ describe('the online count with many connections open', () => {
       presenceChanged: () => chat?.schedulePresence(),
       closeUser: () => {},
       closeToken: () => {},
+      returned: () => {},
     });
     chat = new ChatHub({
       backplane: () => backplane,

@@ -21,6 +21,8 @@ let hub: HubServer;
 let clock = Date.parse('2026-05-01T10:00:00Z');
 const clients: TestClient[] = [];
 let playerNo = 0;
+/** What the server logged at warn level or above. */
+const logLines: string[] = [];
 
 const DUEL_PUSHES = [
   'ReceiveDuelInvite',
@@ -45,7 +47,10 @@ interface Duellist extends Player {
 }
 
 beforeAll(async () => {
-  base = await startTestApp({ hub: { duel: { now: () => clock, tickMs: 3_600_000 } } });
+  base = await startTestApp({
+    hub: { duel: { now: () => clock, tickMs: 3_600_000 } },
+    logger: { level: 'warn', stream: { write: (line: string) => logLines.push(line) } },
+  });
   url = await listen(base.app);
   hub = hubOf(base.app.server)!;
 });
@@ -235,9 +240,10 @@ describe('invitations', () => {
       await expect(a.invoke('InviteToDuel', ...args), what).rejects.toThrow(reason);
     }
     const { duelId } = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, 5);
-    await expect(c.invoke('InviteToDuel', b.userName, 5), 'invited player').rejects.toThrow(
-      `${b.userName} şu anda başka bir düelloda.`,
-    );
+    // An invitation received makes nobody busy: another may invite the same player (taken back here).
+    const fromC = await c.invoke<{ duelId: number }>('InviteToDuel', b.userName, 5);
+    await c.invoke('LeaveDuel', fromC.duelId);
+    expect(await b.next('ReceiveDuelEnd')).toMatchObject({ duelId: fromC.duelId, reason: 'left' });
     await expect(a.invoke('InviteToDuel', c.userName, 5), 'second invitation').rejects.toThrow(
       'Zaten bir düellonuz ya da bekleyen bir davetiniz var.',
     );
@@ -411,7 +417,12 @@ describe('the end of a duel', () => {
   it("is lost by a player who deletes the account, and stays in the other one's record", async () => {
     const a = await duellist('Zafer');
     const b = await duellist('Yeliz');
-    const { duelId } = await startDuel(a, b);
+    const { duelId, word } = await startDuel(a, b);
+    await row(
+      a,
+      duelId,
+      WRONG.find((w) => w !== word)!,
+    );
     const deleted = await base.app.inject({
       method: 'DELETE',
       url: '/api/kelmotr/user-account/account',
@@ -429,6 +440,11 @@ describe('the end of a duel', () => {
     const a = await duellist('Rüya');
     const b = await duellist('Sinan');
     const { duelId, word } = await startDuel(a, b);
+    await row(
+      a,
+      duelId,
+      WRONG.find((w) => w !== word)!,
+    );
     await b.client.connection.stop();
     await waitOnline(b.userName, false);
     await hub.duel!.sweep();
@@ -530,5 +546,207 @@ describe('matchmaking', () => {
     expect(
       await base.app.db.selectFrom('duel_busy').select('user_id').where('user_id', '=', c.id).execute(),
     ).toEqual([]);
+  });
+});
+
+describe('invitations received', () => {
+  it('keep nobody out of duels: a player holds several, and taking up one declines the others', async () => {
+    const attacker = await duellist('Saldıran');
+    const victim = await duellist('Kurban');
+    const friend = await duellist('Arkadaş');
+    const other = await duellist('Öteki');
+    // The attack: an invitation that is never answered, sent again as soon as it lapses.
+    const standing = await attacker.invoke<{ duelId: number }>('InviteToDuel', victim.userName, 5);
+    await victim.next('ReceiveDuelInvite');
+    clock += 2_000;
+    const fromFriend = await friend.invoke<{ duelId: number }>('InviteToDuel', victim.userName, 6);
+    expect(await victim.next('ReceiveDuelInvite')).toEqual({
+      duelId: fromFriend.duelId,
+      from: friend.userName,
+      kelmoLevel: 6,
+    });
+    // The inviter's own rule holds: one invitation out at a time.
+    await expect(attacker.invoke('InviteToDuel', other.userName, 5)).rejects.toThrow('Zaten bir düellonuz');
+
+    // A new connection of the invited player (a reload) is told of both.
+    const again = buildClient(url, victim.token, 'WebSockets');
+    const heard: unknown[] = [];
+    again.connection.on('ReceiveDuelInvite', (payload: unknown) => heard.push(payload));
+    await again.connection.start();
+    clients.push(again);
+    await until(() => heard.length === 2, 'both invitations told again');
+    expect(heard).toEqual([
+      { duelId: standing.duelId, from: attacker.userName, kelmoLevel: 5 },
+      { duelId: fromFriend.duelId, from: friend.userName, kelmoLevel: 6 },
+    ]);
+
+    await victim.invoke('AnswerDuel', fromFriend.duelId, true);
+    expect(await friend.next('ReceiveDuelStart')).toMatchObject({
+      duelId: fromFriend.duelId,
+      opponent: victim.userName,
+    });
+    expect(await victim.next('ReceiveDuelStart')).toMatchObject({ duelId: fromFriend.duelId });
+    // The one still waiting is declined at once: its sender may invite someone else.
+    for (const player of [attacker, victim])
+      expect(await player.next('ReceiveDuelEnd')).toMatchObject({
+        duelId: standing.duelId,
+        reason: 'declined',
+        word: null,
+      });
+    await expect(victim.invoke('AnswerDuel', standing.duelId, true)).rejects.toThrow(
+      'Bu davet artık geçerli değil.',
+    );
+    await attacker.invoke('InviteToDuel', other.userName, 5);
+    // In a match, a player is busy for everyone.
+    const late = await duellist('Geç');
+    await expect(late.invoke('InviteToDuel', victim.userName, 5)).rejects.toThrow(
+      `${victim.userName} şu anda başka bir düelloda.`,
+    );
+  });
+
+  it('declined or lapsing one by one leave the others standing', async () => {
+    const a = await duellist('Anıl');
+    const b = await duellist('Berk');
+    const invited = await duellist('Ceyda');
+    const first = await a.invoke<{ duelId: number }>('InviteToDuel', invited.userName, 5);
+    clock += 20_000;
+    const second = await b.invoke<{ duelId: number }>('InviteToDuel', invited.userName, 5);
+    await invited.invoke('LeaveDuel', first.duelId);
+    expect(await a.next('ReceiveDuelEnd')).toMatchObject({ duelId: first.duelId, reason: 'declined' });
+    expect((await storedDuel(second.duelId)).status).toBe('invited');
+    clock += 15_000;
+    const third = await a.invoke<{ duelId: number }>('InviteToDuel', invited.userName, 5);
+    clock += 15_000;
+    await hub.duel!.sweep();
+    expect(await b.next('ReceiveDuelEnd')).toMatchObject({ duelId: second.duelId, reason: 'expired' });
+    expect((await storedDuel(third.duelId)).status).toBe('invited');
+    await invited.invoke('AnswerDuel', third.duelId, true);
+    expect(await a.next('ReceiveDuelStart')).toMatchObject({ duelId: third.duelId });
+  });
+});
+
+describe('the duel record', () => {
+  /** `a` and `b` pair through matchmaking; answers the duel's id and word. */
+  async function matched(a: Duellist, b: Duellist) {
+    const { duelId } = await a.invoke<{ duelId: number }>('FindDuel', 5);
+    expect(await b.invoke('FindDuel', 5)).toEqual({ duelId });
+    await a.next('ReceiveDuelStart');
+    await b.next('ReceiveDuelStart');
+    return { duelId, word: await wordOf(duelId) };
+  }
+
+  it.each([
+    ['left by the second player', 'b', 'left'],
+    ['left by the first player', 'a', 'left'],
+    ['lost to a connection gone for 30 s', 'b', 'disconnected'],
+  ] as const)(
+    'counts no duel that ended before either side sent a row: %s',
+    async (_what, quitter, reason) => {
+      const a = await duellist('Ekin');
+      const b = await duellist('Ferit');
+      const { duelId } = await matched(a, b);
+      const quits = quitter === 'a' ? a : b;
+      if (reason === 'left') {
+        await quits.invoke('LeaveDuel', duelId);
+      } else {
+        await quits.client.connection.stop();
+        await waitOnline(quits.userName, false);
+        await hub.duel!.sweep();
+        clock += 30_000;
+        await hub.duel!.sweep();
+      }
+      const stay = quitter === 'a' ? b : a;
+      expect(await stay.next('ReceiveDuelEnd')).toMatchObject({ duelId, reason, winner: stay.userName });
+      expect(await storedDuel(duelId)).toMatchObject({ status: 'finished', winner_id: stay.id, counted: 0 });
+      expect(await record(a)).toEqual({ won: 0, lost: 0, drawn: 0 });
+      expect(await record(b)).toEqual({ won: 0, lost: 0, drawn: 0 });
+    },
+  );
+
+  it('counts at most 3 duels of one pair of players in a Turkish day', async () => {
+    const farmer = await duellist('Çiftçi');
+    const helper = await duellist('Yardımcı');
+    const stranger = await duellist('Yabancı');
+    // 10:00 UTC is 13:00 in Turkey: the day ends 11 hours on.
+    clock = Date.parse('2026-06-01T10:00:00Z');
+    const counted: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { duelId, word } = await matched(farmer, helper);
+      await row(
+        helper,
+        duelId,
+        WRONG.find((w) => w !== word)!,
+      );
+      await helper.invoke('LeaveDuel', duelId);
+      await farmer.next('ReceiveDuelEnd');
+      counted.push((await storedDuel(duelId)).counted);
+    }
+    expect(counted).toEqual([1, 1, 1, 0, 0]);
+    expect(await record(farmer)).toEqual({ won: 3, lost: 0, drawn: 0 });
+    expect(await record(helper)).toEqual({ won: 0, lost: 3, drawn: 0 });
+    // Another opponent is another pair; the next Turkish day (21:00 UTC) counts the pair again.
+    const withStranger = await matched(farmer, stranger);
+    await row(farmer, withStranger.duelId, withStranger.word);
+    await stranger.next('ReceiveDuelEnd');
+    expect((await storedDuel(withStranger.duelId)).counted).toBe(1);
+    clock = Date.parse('2026-06-01T21:00:00Z');
+    const nextDay = await matched(helper, farmer);
+    await row(farmer, nextDay.duelId, nextDay.word);
+    await helper.next('ReceiveDuelEnd');
+    expect((await storedDuel(nextDay.duelId)).counted).toBe(1);
+    expect(await record(farmer)).toEqual({ won: 5, lost: 0, drawn: 0 });
+  });
+});
+
+describe('the words of duels', () => {
+  it('are never a retired word', async () => {
+    const a = await duellist('Işık');
+    const b = await duellist('Jülide');
+    // The fixture's one word of seven letters leaves the seed.
+    await base.app.db.updateTable('words').set({ retired: 1 }).where('level', '=', 7).execute();
+    try {
+      await expect(a.invoke('InviteToDuel', b.userName, 7)).rejects.toThrow(
+        'Bu seviyede düello için kelime yok.',
+      );
+      await expect(a.invoke('FindDuel', 7)).rejects.toThrow('Bu seviyede düello için kelime yok.');
+    } finally {
+      await base.app.db.updateTable('words').set({ retired: 0 }).where('level', '=', 7).execute();
+    }
+    const { duelId } = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, 7);
+    expect((await wordOf(duelId)).length).toBe(7);
+  });
+});
+
+describe('duel ids and names from clients', () => {
+  it('answers an id past the id column, or any other bad argument, with a reason, and logs no fault', async () => {
+    const a = await duellist('Gizem');
+    const b = await duellist('Hilmi');
+    const { duelId } = await startDuel(a, b);
+    logLines.length = 0;
+    const ids = [2 ** 31, 2 ** 31 + 1, 2 ** 32, Number.MAX_SAFE_INTEGER];
+    const calls: [string, unknown[], string][] = [];
+    for (const id of ids) {
+      calls.push(['LeaveDuel', [id], 'Düello bulunamadı.']);
+      calls.push(['AnswerDuel', [id, true], 'Düello bulunamadı.']);
+      calls.push(['SendDuelWord', [id, 'KALEM'], 'Düello bulunamadı.']);
+    }
+    calls.push(
+      ['LeaveDuel', [2 ** 53], 'LeaveDuel expects a duel id.'],
+      ['LeaveDuel', [-1], 'LeaveDuel expects a duel id.'],
+      ['LeaveDuel', [String(duelId)], 'LeaveDuel expects a duel id.'],
+      ['AnswerDuel', [1.5, true], 'AnswerDuel expects a duel id and true or false.'],
+      ['SendDuelWord', [duelId, 12345], 'SendDuelWord expects a duel id and a word.'],
+      ['InviteToDuel', ['ad\u0000soyad', 5], 'Bu oyuncu şu anda çevrimiçi değil.'],
+      ['InviteToDuel', ['\ud800abc', 5], 'Bu oyuncu şu anda çevrimiçi değil.'],
+      ['InviteToDuel', ['x'.repeat(64), 5], 'Bu oyuncu şu anda çevrimiçi değil.'],
+      ['InviteToDuel', [{ userName: b.userName }, 5], 'InviteToDuel expects a user name and a level.'],
+      ['FindDuel', [2 ** 31], 'Geçersiz seviye'],
+    );
+    for (const [method, args, reason] of calls) {
+      await expect(a.invoke(method, ...args), `${method}(${JSON.stringify(args)})`).rejects.toThrow(reason);
+    }
+    expect(a.client.connection.state).toBe(signalR.HubConnectionState.Connected);
+    expect((await storedDuel(duelId)).status).toBe('playing');
+    expect(logLines).toEqual([]);
   });
 });

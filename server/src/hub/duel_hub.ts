@@ -1,15 +1,18 @@
 import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentAway, OpponentRow } from '@kelmo/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
-import { userNameKey } from '../text/user_name.js';
+import { USER_NAME_MAX, USER_NAME_MIN, USER_NAME_PATTERN, userNameKey } from '../text/user_name.js';
 import {
+  acceptInvitation,
   busyDuelOf,
   busyPlayers,
   deleteSeeker,
   insertDuel,
+  invitationsTo,
   joinSeeker,
   currentOrLastDuelOf,
   loadDuel,
+  MAX_DUEL_ID,
   oldestSeeker,
   randomWordOfLevel,
   seekingDuelsOf,
@@ -55,6 +58,16 @@ export interface DuelSettings {
   minRowIntervalMs: number;
   /** Invitations one player may send per minute. */
   invitesPerMinute: number;
+  /**
+   * Duels of one pair of players that count toward their records in a Turkish day; later ones that
+   * day are played as usual and count for neither (two accounts of one person cannot farm a record).
+   */
+  recordPerPairPerDay: number;
+  /**
+   * After Redis returns from an outage, how long the shared presence is not yet taken as the truth:
+   * every process writes its players back within this (its reconnect, then its heartbeat).
+   */
+  presenceSettleMs: number;
   /** The time; `Date.now` unless a test drives it. */
   now: () => number;
 }
@@ -67,6 +80,8 @@ export const DEFAULT_DUEL_SETTINGS: DuelSettings = Object.freeze({
   tickMs: 1_000,
   minRowIntervalMs: 300,
   invitesPerMinute: 5,
+  recordPerPairPerDay: 3,
+  presenceSettleMs: 5_000,
   now: () => Date.now(),
 });
 
@@ -151,8 +166,15 @@ function isLevel(value: unknown): value is number {
   );
 }
 
+/** A duel id as a client may send it: a positive whole number (one past `MAX_DUEL_ID` names no duel). */
 function isDuelId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+/** Whether a name given to `InviteToDuel` could be anyone's user name at all (else nobody is asked). */
+function couldBeUserName(name: string): boolean {
+  const length = [...name].length;
+  return length >= USER_NAME_MIN && length <= USER_NAME_MAX && USER_NAME_PATTERN.test(name);
 }
 
 function arityError(method: string, given: number, expected: number): InvocationOutcome {
@@ -178,8 +200,12 @@ export class DuelHub {
   private ticker: NodeJS.Timeout | undefined;
   private sweeping: Promise<void> | null = null;
   private stopped = false;
+  /** When Redis last came back after an outage (by `now`); -Infinity before any. */
+  private presenceBackAt = -Infinity;
+  private readonly stopWatchingRedis: () => void;
 
   constructor(private readonly deps: DuelHubDeps) {
+    this.stopWatchingRedis = deps.redis?.onReturn(() => (this.presenceBackAt = this.now)) ?? (() => {});
     this.invites = new ChatLimit(deps.settings.invitesPerMinute, 60_000, deps.redis, '{kelmo:hub}:invite:');
     this.methods = new Map<string, Method>([
       ['invitetoduel', (conn, args) => this.inviteToDuel(conn, args)],
@@ -215,6 +241,7 @@ export class DuelHub {
   stop(): void {
     this.stopped = true;
     clearInterval(this.ticker);
+    this.stopWatchingRedis();
   }
 
   housekeeping(): void {
@@ -232,17 +259,22 @@ export class DuelHub {
       return fail('InviteToDuel expects a user name and a level.');
     if (!isLevel(level)) return fail(BAD_LEVEL);
     const db = this.deps.db;
-    const target = userName.trim() === '' ? undefined : await userByNameKey(db, userNameKey(userName.trim()));
+    const typed = userName.trim().normalize('NFC');
+    // A text that can be nobody's name is nobody online; it never reaches a query.
+    if (!couldBeUserName(typed)) return fail('Bu oyuncu şu anda çevrimiçi değil.');
+    const target = await userByNameKey(db, userNameKey(typed));
     if (target?.id === conn.user.id) return fail('Kendinizi düelloya davet edemezsiniz.');
-    const shown = target?.user_name ?? userName.trim().slice(0, 20);
+    const shown = target?.user_name ?? typed;
     if (!target || !(await this.isOnline(target.user_name))) return fail(`${shown} şu anda çevrimiçi değil.`);
-    await this.declineStandingInvite(conn.user.id);
+    await this.declineInvitationsTo(conn.user.id);
+    // The invited player is busy only in a match, a wait or an invitation of their own: invitations
+    // they have received bind nobody but their senders.
     const busy = await busyPlayers(db, [conn.user.id, target.id]);
     if (busy.has(conn.user.id)) return fail(SELF_BUSY);
     if (busy.has(target.id)) return fail(`${target.user_name} şu anda başka bir düelloda.`);
     if (!(await this.invites.tryTake(conn.user.id, this.now)))
       return fail('Çok sık davet gönderiyorsunuz. Lütfen biraz bekleyip yeniden deneyin.');
-    const word = await randomWordOfLevel(db, level);
+    const word = await randomWordOfLevel(db, level, undefined, [conn.user.id, target.id]);
     if (!word) return fail('Bu seviyede düello için kelime yok.');
     const duelId = await insertDuel(db, {
       kelmo_level: level,
@@ -266,17 +298,38 @@ export class DuelHub {
   }
 
   /**
-   * A player invited to a duel who looks for another (FindDuel, or an invitation of their own) has
-   * turned the standing one down: it ends as declined. Otherwise anyone could keep a player out of
-   * every duel by inviting them again and again.
+   * Ends as declined the invitations waiting for the player's answer, but `keep`: the player went
+   * looking for another duel (FindDuel, an invitation of their own) or started one. Their senders hear
+   * it at once and are free to invite someone else, rather than waiting for the invitations to lapse.
    */
-  private async declineStandingInvite(userId: number): Promise<void> {
-    const busy = await busyDuelOf(this.deps.db, userId);
-    if (busy === undefined) return;
-    const duel = await loadDuel(this.deps.db, busy);
-    if (duel?.status !== 'invited' || duel.player_b !== userId) return;
-    const pushes = await this.end(duel, { winner: null, reason: 'declined' });
-    if (pushes) this.later(pushes);
+  private async declineInvitationsTo(userId: number, keep?: number): Promise<void> {
+    for (const duel of await invitationsTo(this.deps.db, userId)) {
+      if (duel.id === keep) continue;
+      const pushes = await this.end(duel, { winner: null, reason: 'declined' });
+      if (pushes) this.later(pushes);
+    }
+  }
+
+  /**
+   * What a player who takes up an invitation was doing is over: their wait for an opponent ends, and
+   * an invitation they sent is withdrawn (`left`, told to both). False when they are in a match.
+   */
+  private async freeForInvitation(userId: number): Promise<boolean> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const busy = await busyDuelOf(this.deps.db, userId);
+      if (busy === undefined) return true;
+      const mine = await loadDuel(this.deps.db, busy);
+      if (!mine) continue;
+      if (mine.status === 'seeking') {
+        await deleteSeeker(this.deps.db, mine);
+      } else if (mine.status === 'invited' && mine.player_a === userId) {
+        const pushes = await this.end(mine, { winner: null, reason: 'left' });
+        if (pushes) this.later(pushes);
+      } else {
+        return false;
+      }
+    }
+    return (await busyDuelOf(this.deps.db, userId)) === undefined;
   }
 
   private async answerDuel(conn: HubConnection, args: unknown[]): Promise<InvocationOutcome> {
@@ -284,6 +337,7 @@ export class DuelHub {
     const [duelId, accept] = args;
     if (!isDuelId(duelId) || typeof accept !== 'boolean')
       return fail('AnswerDuel expects a duel id and true or false.');
+    if (duelId > MAX_DUEL_ID) return fail(NOT_FOUND);
     const duel = await loadDuel(this.deps.db, duelId);
     if (!duel || duel.player_b !== conn.user.id) return fail(NOT_FOUND);
     if (duel.status !== 'invited') return fail('Bu davet artık geçerli değil.');
@@ -297,15 +351,19 @@ export class DuelHub {
       this.later(pushes);
       return {};
     }
+    // Taking it up ends the player's own wait or invitation; a match under way they must finish first.
+    if (!(await this.freeForInvitation(conn.user.id))) return fail(SELF_BUSY);
     const nowIso = new Date(this.now).toISOString();
-    const started = await updateDuel(this.deps.db, duel, {
-      status: 'playing',
+    const started = await acceptInvitation(this.deps.db, duel, conn.user.id, {
       started_at: nowIso,
       a_row_started_at: nowIso,
       b_row_started_at: nowIso,
     });
-    if (!started) return fail('Bu davet artık geçerli değil.');
-    this.later([() => this.announceStart(duelId)]);
+    if (!started) {
+      if ((await busyDuelOf(this.deps.db, conn.user.id)) !== undefined) return fail(SELF_BUSY);
+      return fail('Bu davet artık geçerli değil.');
+    }
+    this.later([() => this.started(duelId)]);
     return {};
   }
 
@@ -314,7 +372,7 @@ export class DuelHub {
     const [level] = args;
     if (!isLevel(level)) return fail(BAD_LEVEL);
     const db = this.deps.db;
-    await this.declineStandingInvite(conn.user.id);
+    await this.declineInvitationsTo(conn.user.id);
     const busy = await busyDuelOf(db, conn.user.id);
     if (busy !== undefined) {
       const mine = await loadDuel(db, busy);
@@ -333,12 +391,12 @@ export class DuelHub {
         b_row_started_at: nowIso,
       });
       if (joined) {
-        this.later([() => this.announceStart(seeker.id)]);
+        this.later([() => this.started(seeker.id)]);
         return { result: { duelId: seeker.id } };
       }
       if ((await busyDuelOf(db, conn.user.id)) !== undefined) return fail(SELF_BUSY);
     }
-    const word = await randomWordOfLevel(db, level);
+    const word = await randomWordOfLevel(db, level, undefined, [conn.user.id]);
     if (!word) return fail('Bu seviyede düello için kelime yok.');
     const duelId = await insertDuel(db, {
       kelmo_level: level,
@@ -366,6 +424,7 @@ export class DuelHub {
     const [duelId, kelime] = args;
     if (!isDuelId(duelId) || typeof kelime !== 'string' || kelime.length > 32)
       return fail('SendDuelWord expects a duel id and a word.');
+    if (duelId > MAX_DUEL_ID) return fail(NOT_FOUND);
     const userId = conn.user.id;
     const now = this.now;
     const last = this.lastAttempt.get(userId);
@@ -411,7 +470,7 @@ export class DuelHub {
         ...sideChanges(side, { rows, rowStartedAt: nowIso, lastSentAt: nowIso }),
         ...(outcome ? this.finishChanges(duel, outcome, nowIso) : {}),
       };
-      if (!(await updateDuel(this.deps.db, duel, changes))) continue;
+      if (!(await this.update(duel, changes))) continue;
       const pushes: Pushes = [() => this.pushOpponentRow(duel, other(side), rows)];
       if (outcome) pushes.push(() => this.announceEnd(duel, outcome));
       this.later(pushes);
@@ -424,6 +483,7 @@ export class DuelHub {
     if (args.length !== 1) return arityError('LeaveDuel', args.length, 1);
     const [duelId] = args;
     if (!isDuelId(duelId)) return fail('LeaveDuel expects a duel id.');
+    if (duelId > MAX_DUEL_ID) return fail(NOT_FOUND);
     for (let attempt = 0; attempt < 3; attempt++) {
       const duel = await loadDuel(this.deps.db, duelId);
       const side = duel ? sideOf(duel, conn.user.id) : null;
@@ -457,12 +517,35 @@ export class DuelHub {
     return this.sweeping;
   }
 
+  /**
+   * Whether this process reads the shared presence now: always with one process; with Redis, while it
+   * answers and once every process has had `presenceSettleMs` to write its players back after an
+   * outage. Otherwise the names it reads are its own players only (see the backplane), and someone
+   * missing from them may well be connected to another process.
+   */
+  private presenceIsShared(): boolean {
+    const redis = this.deps.redis;
+    if (!redis) return true;
+    return redis.available && this.now - this.presenceBackAt >= this.deps.settings.presenceSettleMs;
+  }
+
+  /**
+   * Who is online, for the clock: null when the names read are not the shared presence (Redis away or
+   * just back), so that nobody is marked away, cleared, or dropped on them. A Redis outage is the
+   * server's fault; it costs no player a duel, and each process leaves the others' players alone
+   * rather than marking them away at every look while their own process clears the mark.
+   */
+  private async sharedPresence(): Promise<Set<string> | null> {
+    if (!this.presenceIsShared()) return null;
+    const names = await this.deps.backplane().listPresence();
+    // The backplane answers this process's own players when Redis failed during the read.
+    return this.presenceIsShared() ? new Set(names) : null;
+  }
+
   private async sweepOnce(): Promise<void> {
     const duels = await unfinishedDuels(this.deps.db);
     if (duels.length === 0) return;
-    const online = duels.some((d) => d.status !== 'invited')
-      ? new Set(await this.deps.backplane().listPresence())
-      : new Set<string>();
+    const online = duels.some((d) => d.status !== 'invited') ? await this.sharedPresence() : null;
     const now = this.now;
     const seekers = new Map<number, DuelRow[]>();
     for (const duel of duels) {
@@ -472,7 +555,8 @@ export class DuelHub {
         if (lapsed || duel.player_a === null || duel.player_b === null)
           await this.run(await this.end(duel, { winner: null, reason: 'expired' }));
       } else if (duel.status === 'seeking') {
-        if (duel.player_a === null || !online.has(duel.a_name ?? '')) await deleteSeeker(this.deps.db, duel);
+        if (duel.player_a === null || (online && !online.has(duel.a_name ?? '')))
+          await deleteSeeker(this.deps.db, duel);
         else seekers.set(duel.kelmo_level, [...(seekers.get(duel.kelmo_level) ?? []), duel]);
       } else if (duel.status === 'playing') {
         await this.run(await this.applyClocks(duel, online));
@@ -495,7 +579,7 @@ export class DuelHub {
       b_row_started_at: nowIso,
     });
     if (joined) {
-      await this.announceStart(first.id);
+      await this.started(first.id);
       return;
     }
     // The first wait went meanwhile: the second player goes on waiting.
@@ -511,8 +595,9 @@ export class DuelHub {
 
   /**
    * The clocks of a match: a row whose time ran out is used up (one per look), a player without a
-   * connection is marked away and loses after `awayLimitMs`, a deleted player loses. `online` null
-   * leaves presence alone. Answers the pushes to send, or null when the duel changed meanwhile.
+   * connection is marked away and loses after `awayLimitMs` (counted from the end of the last Redis
+   * outage at the earliest), a deleted player loses. `online` null leaves presence alone. Answers the
+   * pushes to send, or null when the duel changed meanwhile.
    */
   private async applyClocks(duel: DuelRow, online: Set<string> | null): Promise<Pushes | null> {
     const { rules, settings } = this.deps;
@@ -537,7 +622,8 @@ export class DuelHub {
           changes = { ...changes, ...sideChanges(side, { awaySince: nowIso }) };
           presence.push({ side, secondsLeft: settings.awayLimitMs / 1000 });
         }
-        if (!here && since !== null && now - since >= settings.awayLimitMs) away.push(side);
+        if (!here && since !== null && now - Math.max(since, this.presenceBackAt) >= settings.awayLimitMs)
+          away.push(side);
       }
     }
     if (away.length > 0) {
@@ -558,7 +644,7 @@ export class DuelHub {
       timedOut.length > 0 ? outcomeAfterRow(rules, duel.kelime, { rows: rows.a }, { rows: rows.b }) : null;
     if (outcome) changes = { ...changes, ...this.finishChanges(duel, outcome, nowIso) };
     if (Object.keys(changes).length === 0) return [];
-    if (!(await updateDuel(this.deps.db, duel, changes))) return null;
+    if (!(await this.update(duel, changes))) return null;
     const pushes: Pushes = [];
     for (const { side, secondsLeft } of presence) {
       const to = playerOf(duel, other(side));
@@ -591,21 +677,34 @@ export class DuelHub {
     extra: Updateable<DuelsTable> = {},
   ): Promise<Pushes | null> {
     const nowIso = new Date(this.now).toISOString();
-    const ended = await updateDuel(this.deps.db, duel, {
+    const ended = await this.update(duel, {
       ...extra,
       ...this.finishChanges(duel, outcome, nowIso),
     });
     return ended ? [() => this.announceEnd(duel, outcome)] : null;
   }
 
-  private async announceStart(duelId: number): Promise<void> {
+  /** A conditional change of the duel as read (see `updateDuel`: the one that finishes it decides its count). */
+  private update(duel: DuelRow, changes: Updateable<DuelsTable>): Promise<boolean> {
+    return updateDuel(this.deps.db, duel, changes, this.deps.settings.recordPerPairPerDay);
+  }
+
+  /** A duel has started: both players hear it, and the invitations still waiting for either end. */
+  private async started(duelId: number): Promise<void> {
+    const duel = await this.announceStart(duelId);
+    if (!duel) return;
+    for (const player of this.playersOf(duel)) await this.declineInvitationsTo(player, duelId);
+  }
+
+  private async announceStart(duelId: number): Promise<DuelRow | null> {
     const duel = await loadDuel(this.deps.db, duelId);
-    if (!duel || duel.status !== 'playing') return;
+    if (!duel || duel.status !== 'playing') return null;
     for (const side of ['a', 'b'] as const) {
       const player = playerOf(duel, side);
       if (player === null) continue;
       await this.push([player], 'ReceiveDuelStart', this.startPayload(duel, side));
     }
+    return duel;
   }
 
   private startPayload(duel: DuelRow, side: Side): DuelStart {
@@ -666,27 +765,29 @@ export class DuelHub {
   }
 
   /**
-   * A new connection of a player hears where their duel stands, so that a reconnect (or a reload of
-   * the app) loses nothing: an invitation waiting for their answer; a duel under way (the start, their
-   * own rows and the opponent's colours so far); or the end of a duel that ended in the last two
+   * A new connection of a player hears where their duels stand, so that a reconnect (or a reload of
+   * the app) loses nothing: the invitations waiting for their answer; a duel under way (the start,
+   * their own rows and the opponent's colours so far); or the end of a duel that ended in the last two
    * minutes, which they may have missed while away.
    */
   async connected(conn: HubConnection): Promise<void> {
     const userId = conn.user.id;
     const send = (target: string, payload: unknown) =>
       conn.send(OutgoingFrame.fromText(invocationRecord(target, [payload])));
+    for (const invitation of await invitationsTo(this.deps.db, userId)) {
+      const left = this.deps.settings.inviteTimeoutMs - (this.now - (timeOf(invitation.created_at) ?? 0));
+      if (left <= 0) continue;
+      send('ReceiveDuelInvite', {
+        duelId: invitation.id,
+        from: invitation.a_name,
+        kelmoLevel: invitation.kelmo_level,
+        secondsLeft: Math.round(left / 100) / 10,
+      } satisfies DuelInvite);
+    }
     const duel = await currentOrLastDuelOf(this.deps.db, userId);
     const side = duel ? sideOf(duel, userId) : null;
     if (!duel || !side) return;
-    if (duel.status === 'invited' && side === 'b') {
-      const left = this.deps.settings.inviteTimeoutMs - (this.now - (timeOf(duel.created_at) ?? this.now));
-      send('ReceiveDuelInvite', {
-        duelId: duel.id,
-        from: duel.a_name,
-        kelmoLevel: duel.kelmo_level,
-        secondsLeft: Math.max(0, Math.round(left / 100) / 10),
-      } satisfies DuelInvite);
-    } else if (duel.status === 'playing') {
+    if (duel.status === 'playing') {
       send('ReceiveDuelStart', this.startPayload(duel, side));
       const mine = rowsOf(duel, side);
       for (let i = 1; i <= mine.length; i++)

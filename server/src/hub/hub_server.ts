@@ -25,6 +25,8 @@ const PING_FRAME = OutgoingFrame.fromText(PING);
 
 /** The close of a connection whose token was revoked or has expired: the client must sign in again. */
 const SESSION_ENDED = { error: 'Oturum sona erdiği için bağlantı kapatıldı.', allowReconnect: false };
+/** The close of a connection whose account was deleted. */
+const ACCOUNT_DELETED = { error: 'Hesap silindiği için bağlantı kapatıldı.', allowReconnect: false };
 
 export type NegotiateResult =
   { ok: true; body: Record<string, unknown> } | { ok: false; status: number; error: string };
@@ -33,6 +35,13 @@ export interface HubServerDeps {
   store: (userId: number, message: string, sendTime: Date) => Promise<void>;
   /** Which of these token hashes are still valid. */
   liveTokens: (tokenHashes: string[]) => Promise<Set<string>>;
+  /** Which of these players still have an account. */
+  existingUsers: (userIds: number[]) => Promise<Set<number>>;
+  /**
+   * Called for what the database check found ended, before the connections close: the process's
+   * other memories of a token or an account (the token cache) are let go of too.
+   */
+  forget?: { user(userId: number): void; token(tokenHash: string): void };
   /** Shares the chat limit between processes when set. */
   redis?: SharedRedis | null;
   /** Duels: the database, the dictionary and the clocks (no duels without). */
@@ -56,7 +65,9 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   private readonly endedPolls = new Map<string, { conn: HubConnection; until: number }>();
   private readonly sweeper: NodeJS.Timeout;
   private readonly tokenChecker: NodeJS.Timeout;
-  private checkingTokens = false;
+  /** The database check under way, and whether another was asked for after it read the database. */
+  private checking: Promise<void> | null = null;
+  private checkAgain = false;
   private readonly limits: { maxMessageBytes: number };
   private readonly random = new RandomPool();
   private lastHousekeeping = Date.now();
@@ -95,7 +106,11 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     this.sweeper = setInterval(() => this.sweep(), Math.min(1000, Math.max(10, Math.floor(shortest / 4))));
     this.sweeper.unref();
     this.tokenChecker = setInterval(() => {
-      this.checkTokens().catch((err: unknown) => this.log.warn({ err }, 'hub: checking tokens failed'));
+      // A tick while a check is under way (a slow database) is skipped, not queued.
+      if (this.checking) return;
+      this.checkConnections().catch((err: unknown) =>
+        this.log.warn({ err }, 'hub: checking connections in the database failed'),
+      );
     }, settings.tokenCheckIntervalMs);
     this.tokenChecker.unref();
   }
@@ -160,6 +175,11 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       }
     }
     return false;
+  }
+
+  /** Settles once this process hears the closures every process publishes (tools and tests). */
+  backplaneSubscribed(): Promise<void> {
+    return this.requireBackplane().whenSubscribed();
   }
 
   /** The names online on every process (tools and tests). */
@@ -233,9 +253,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
   closeUser(userId: number): void {
     const mine = this.connectionsOf(userId);
     if (mine.length === 0) return;
-    for (const conn of mine) {
-      conn.close({ error: 'Hesap silindiği için bağlantı kapatıldı.', allowReconnect: false });
-    }
+    for (const conn of mine) conn.close(ACCOUNT_DELETED);
   }
 
   closeToken(tokenHash: string): void {
@@ -244,24 +262,59 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     }
   }
 
+  returned(): void {
+    this.checkConnections().catch((err: unknown) =>
+      this.log.warn({ err }, 'hub: checking connections after the backplane returned failed'),
+    );
+  }
+
   /**
-   * Closes the connections whose token is no longer valid (revoked, expired, or gone with its
-   * account), whichever process ended it: one query for all tokens this process holds.
+   * Closes the connections the database no longer backs, whichever process ended them and whether
+   * or not this one heard of it: a token revoked or expired ("Oturum sona erdiği…"), an account
+   * deleted ("Hesap silindiği…", as its control message would). One query for every token this
+   * process holds; an account's tokens are deleted with it, so only the owners of the tokens found
+   * no longer valid are looked up, in a second query and only when there are any. Asked for while a
+   * check is under way, the check runs again once it is done (the first may have read the database
+   * before the change it is asked for), and the promise settles after that.
    */
-  async checkTokens(): Promise<void> {
-    if (this.checkingTokens || this.stopping || this.byToken.size === 0) return;
-    this.checkingTokens = true;
-    try {
-      const hashes = new Set<string>();
-      for (const conn of this.byToken.values()) hashes.add(conn.user.tokenHash);
-      const live = await this.deps.liveTokens([...hashes]);
-      if (this.stopping) return;
-      for (const conn of [...this.byToken.values()]) {
-        if (hashes.has(conn.user.tokenHash) && !live.has(conn.user.tokenHash)) conn.close(SESSION_ENDED);
-      }
-    } finally {
-      this.checkingTokens = false;
+  checkConnections(): Promise<void> {
+    if (this.checking) {
+      this.checkAgain = true;
+      return this.checking;
     }
+    const run = async () => {
+      try {
+        do {
+          this.checkAgain = false;
+          await this.checkOnce();
+        } while (this.checkAgain && !this.stopping);
+      } finally {
+        this.checking = null;
+      }
+    };
+    this.checking = run();
+    return this.checking;
+  }
+
+  private async checkOnce(): Promise<void> {
+    if (this.stopping || this.byToken.size === 0) return;
+    const hashes = new Set<string>();
+    for (const conn of this.byToken.values()) hashes.add(conn.user.tokenHash);
+    const live = await this.deps.liveTokens([...hashes]);
+    if (this.stopping) return;
+    const ended: HubConnection[] = [];
+    const owners = new Set<number>();
+    for (const conn of this.byToken.values()) {
+      if (!hashes.has(conn.user.tokenHash) || live.has(conn.user.tokenHash)) continue;
+      ended.push(conn);
+      owners.add(conn.user.id);
+    }
+    if (ended.length === 0) return;
+    const existing = await this.deps.existingUsers([...owners]);
+    if (this.stopping) return;
+    for (const userId of owners) if (!existing.has(userId)) this.deps.forget?.user(userId);
+    for (const hash of new Set(ended.map((conn) => conn.user.tokenHash))) this.deps.forget?.token(hash);
+    for (const conn of ended) conn.close(existing.has(conn.user.id) ? SESSION_ENDED : ACCOUNT_DELETED);
   }
 
   // --- life cycle

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashAccessToken } from '../auth/tokens.js';
 import { AppEvents } from '../events.js';
-import { newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
+import { auth, newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
 import { connectClient, listen, startHub, stop, TRANSPORTS, until, type TestClient } from './test_kit.js';
 
 // A hub connection lives no longer than the token it was opened with.
@@ -80,6 +80,23 @@ describe('hub connections end with their token', () => {
       .where('token_hash', '=', hashAccessToken(player.token))
       .execute();
     await expectEndedForGood(client);
+  });
+
+  it('closes a connection whose account was deleted elsewhere, from the database, as the deletion does', async () => {
+    const player = await newPlayer(base.app, 'Silinen');
+    const other = await newPlayer(base.app, 'Duran');
+    const client = await connected(watcher.url, player.token, 'WebSockets');
+    const bystander = await connected(watcher.url, other.token, 'LongPolling');
+    const res = await base.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(player.token),
+    });
+    expect(res.statusCode).toBe(204);
+    await until(() => client.events.includes('closed'), 'the close', 5000);
+    expect(client.events).toEqual(['closed']);
+    expect(client.closeError?.message).toMatch(/Hesap silindiği/);
+    expect(bystander.events).toEqual([]);
   });
 
   it('closes a connection when its token expires', async () => {

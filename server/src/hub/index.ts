@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { TOKEN_CACHE_TTL_MS } from '../auth/token_cache.js';
 import { liveTokenHashes } from '../auth/tokens.js';
 import { insertChatMessage } from '../db/chat.js';
+import { existingUserIds } from '../db/users.js';
 import { SharedRedis } from '../redis/shared_redis.js';
 import { MemoryBackplane } from './backplane/memory.js';
 import { RedisBackplane } from './backplane/redis.js';
@@ -43,9 +44,15 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
   let redis = opts.redis ?? null;
   const ownsRedis = !redis && settings.redisUrl !== null;
   if (!redis && settings.redisUrl) redis = await SharedRedis.connect(settings.redisUrl, { log });
+  // Account closures and revocations heard from any process also drop this process's cached tokens.
+  const tokenCache = app.hasDecorator('tokenCache') ? app.tokenCache : null;
   const hub = new HubServer(settings, {
     store: (userId, message, sendTime) => insertChatMessage(app.db, userId, message, sendTime),
     liveTokens: (hashes) => liveTokenHashes(app.db, hashes),
+    existingUsers: (userIds) => existingUserIds(app.db, userIds),
+    forget: tokenCache
+      ? { user: (userId) => tokenCache.dropUser(userId), token: (hash) => tokenCache.dropToken(hash) }
+      : undefined,
     redis,
     duels: {
       db: app.db,
@@ -55,8 +62,6 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
     },
     log,
   });
-  // Account closures and revocations heard from any process also drop this process's cached tokens.
-  const tokenCache = app.hasDecorator('tokenCache') ? app.tokenCache : null;
   const listener: BackplaneListener = {
     deliver: (frame) => hub.deliver(frame),
     deliverToUsers: (userIds, frame) => hub.deliverToUsers(userIds, frame),
@@ -69,6 +74,7 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
       tokenCache?.dropToken(tokenHash);
       hub.closeToken(tokenHash);
     },
+    returned: () => hub.returned(),
   };
   let backplane: Backplane;
   if (redis) {

@@ -164,6 +164,15 @@ describe('accounts and tokens', () => {
     ['Deniz', 'Den\u0131z', 'a dotless ı for an i'],
     ['kaan1', 'kaanl', 'a small l for a one'],
     ['l.ee', '1.ee', 'a one for a small l'],
+    ['dara', 'clara', 'c and l for a d'],
+    ['dede', 'clecle', 'c and l for a d, twice'],
+    ['dilek', 'cIilek', 'c and a capital I for a d'],
+    ['dilara', 'c1ilara', 'c and a one for a d'],
+    ['sedat', 'secIat', 'c and a capital I for a d inside the name'],
+    ['wolf', 'vvolf', 'two v for a w'],
+    ['wow', 'vvovv', 'two v for a w, twice'],
+    ['Wolfgang', 'VVolfgang', 'two capital V for a capital W'],
+    ['clemens', 'demens', 'a d for c and l'],
   ])(
     "refuses %s's look-alike %s (%s) as a taken name, and keeps names that only resemble it",
     async (first, second) => {
@@ -191,8 +200,8 @@ describe('accounts and tokens', () => {
       'Şule',
       'Oyku',
       'Öykü',
-      'wolf',
-      'vvolf',
+      'vola',
+      'wola',
     ].entries()) {
       const res = await register(t, {
         userName,
@@ -216,6 +225,29 @@ describe('accounts and tokens', () => {
       ),
     );
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400, 400, 400]);
+  });
+
+  it('refuses an address that mixes scripts, and takes one written in one script', async () => {
+    const body = (userName: string, emailAddress: string) => ({
+      userName,
+      emailAddress,
+      password: 'uzun-bir-şifre',
+      appName: 'Mobile',
+    });
+    expect((await register(t, body('Latin_Ayla', 'ayla@ornek.com'))).statusCode).toBe(200);
+    // Cyrillic а, Greek ο, Cyrillic о in the domain: each reads as a Latin address.
+    for (const address of ['\u0430yla@ornek.com', 'ayl\u03bf@ornek.com', 'ayla@\u043ernek.com']) {
+      const res = await register(t, body('Baska_Ayla', address));
+      expect([address, res.statusCode]).toEqual([address, 400]);
+      expect(res.json().error).toEqual({
+        code: 'invalid_email_address',
+        message: 'E-posta adresi geçersiz',
+        details:
+          'E-posta adresinde farklı alfabelerin harfleri bir arada olamaz (ör. Latin harflerin arasında Kiril bir “а”).',
+      });
+    }
+    for (const [n, address] of ['\u0430\u043b\u0438\u0441\u0430@ornek.com', 'ayşe.öz@örnek.com.tr'].entries())
+      expect((await register(t, body(`Tek_Yazi${n}`, address))).statusCode).toBe(200);
   });
 
   it('accepts Turkish letters in names and addresses', async () => {

@@ -177,7 +177,7 @@ describe('the word of the day', () => {
     expect(await randomWordOfLevel(t.app.db, 6, MONDAY)).toBeUndefined();
   });
 
-  it('left open overnight, is not dealt by the next day\'s category games, whose meanings would show it', async () => {
+  it("left open overnight, is not dealt by the next day's category games, whose meanings would show it", async () => {
     setDay(35); // a Monday
     const p = await fresh();
     const a = api(p);
@@ -252,15 +252,15 @@ describe('the word of the day', () => {
     setDay(28);
     await play(p, 0);
     setDay(29);
-    expect(await streak()).toEqual({ current: 1, max: 1, played: 1, won: 1 });
+    expect(await streak()).toEqual({ current: 1, max: 1, played: 1, won: 1, freezes: 0, frozenDays: [] });
     await play(p, 1);
-    expect(await streak()).toEqual({ current: 2, max: 2, played: 2, won: 2 });
+    expect(await streak()).toEqual({ current: 2, max: 2, played: 2, won: 2, freezes: 0, frozenDays: [] });
     setDay(31); // a day missed
     expect((await streak()).current).toBe(0);
     await play(p, 0);
     setDay(32);
     await play(p, 0, true);
-    expect(await streak()).toEqual({ current: 0, max: 2, played: 4, won: 3 });
+    expect(await streak()).toEqual({ current: 0, max: 2, played: 4, won: 3, freezes: 0, frozenDays: [] });
   });
 
   it('starts in "Zor Mod" when asked, and keeps the mode it was started in', async () => {

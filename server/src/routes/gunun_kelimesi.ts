@@ -1,6 +1,8 @@
 import {
   anyQuery,
   gununKelimesiAnswer,
+  gununKelimesiArchiveAnswer,
+  gununKelimesiArchiveQuery,
   gununKelimesiBoardAnswer,
   gununKelimesiBoardQuery,
   gununKelimesiStartQuery,
@@ -22,16 +24,25 @@ export async function gununKelimesiRoutes(app: FastifyInstance, opts: { daily: D
     async (request) => daily.status(currentUser(request).id),
   );
 
-  // `zorMod=true` in the query starts the day in "Zor Mod", as with `random-madde`.
+  // `zorMod=true` in the query starts the day in "Zor Mod", as with `random-madde`; `date=` starts a
+  // past day from the archive.
   routes.post(
     '/gunun-kelimesi/start',
     { schema: { querystring: gununKelimesiStartQuery, response: { 200: maddeResult } } },
-    async (request) => daily.start(currentUser(request).id, request.query.zorMod ?? false),
+    async (request) =>
+      daily.start(currentUser(request).id, request.query.zorMod ?? false, request.query.date),
+  );
+
+  routes.get(
+    '/gunun-kelimesi/archive',
+    { schema: { querystring: gununKelimesiArchiveQuery, response: { 200: gununKelimesiArchiveAnswer } } },
+    async (request) => daily.archive(currentUser(request).id, request.query.month),
   );
 
   routes.get(
     '/gunun-kelimesi/board',
     { schema: { querystring: gununKelimesiBoardQuery, response: { 200: gununKelimesiBoardAnswer } } },
-    async (request) => daily.board(currentUser(request).id, request.query.date),
+    async (request) =>
+      daily.board(currentUser(request).id, request.query.date, request.query.sonradan ?? false),
   );
 }

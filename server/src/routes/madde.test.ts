@@ -375,6 +375,20 @@ describe('rows as Turkish is typed', () => {
     ['ÇİÇEKLER', 'Ç- İ- Ç- ER K- L- ER RE'],
     ['GELDİLER', 'G- EE L- D- İ- L- ER RE'],
     ['YAPTILAR', 'Y- A- P- TE I- L- A- RE'],
+    // Names that are real forms as well stay words: burs + a, kanat + a, ada + n + a, sam + sun.
+    ['BURSA', 'B- U- R- S- AE'],
+    ['KANADA', 'KR AR NE AE D- A-'],
+    ['ADANA', 'AE D- AE NE A-'],
+    ['SAMSUN', 'S- AR M- S- U- NR'],
+    // Demonyms and language names are words.
+    ['İNGİLİZ', 'İ- N- G- İ- L- İ- Z-'],
+    ['ALMANCA', 'AR L- M- AR N- C- AE'],
+  ];
+  // Typed or pasted with a circumflex (composed or not): judged as the plain letters.
+  const circumflexed: [string, string][] = [
+    ['kâğıt', 'KAĞIT'],
+    ['ka\u0302g\u0306ıt', 'KAĞIT'],
+    ['KÂĞIT', 'KAĞIT'],
   ];
   // Strings that are no Turkish word, forms that break vowel harmony, consonant softening or the order
   // of suffixes, and proper names: refused, and the row stays unused.
@@ -393,6 +407,18 @@ describe('rows as Turkish is typed', () => {
     'KEDİLAR',
     'GELDİMİ',
     'ABABABAB',
+    // Places, first names: not words, though the lemma list tags some of them as nouns.
+    'İSTANBUL',
+    'BELÇİKA',
+    'PEKİN',
+    'TUNUS',
+    'ANADOLU',
+    'SİCİLYA',
+    'KOCAELİ',
+    'ZEYNEP',
+    'DAVUT',
+    'FARUK',
+    'HAMİT',
   ];
   const players = new Map<number, Player>();
   beforeAll(async () => {
@@ -408,6 +434,20 @@ describe('rows as Turkish is typed', () => {
     expect(res.json()).toMatchObject({ currentRow: 1, isCompleted: false, success: false });
     expect(row(res.json().enterWords)).toBe(judged);
     expect(await storedRows(id, player.id)).toEqual([kelime]);
+  });
+
+  it.each(circumflexed)('judges %s as %s', async (typed, kelime) => {
+    const player = players.get(kelime.length)!;
+    const p = api(player);
+    const id = (await p.start(1, kelime.length)).json().id;
+    const res = await p.guess(1, id, typed);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(
+      res
+        .json()
+        .enterWords.map((w: { letter: string }) => w.letter)
+        .join(''),
+    ).toBe(kelime);
   });
 
   it.each(nonWords)('refuses %s and keeps the row', async (kelime) => {

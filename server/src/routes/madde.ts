@@ -117,7 +117,7 @@ export async function maddeRoutes(
     async (request) => {
       const userId = currentUser(request).id;
       if (request.query.gununKelimesi !== 'true') return { openGame: await games.openGame(userId) };
-      return { openGame: await daily.openGame(userId) };
+      return { openGame: await daily.openGame(userId, request.query.date) };
     },
   );
 

@@ -16,6 +16,21 @@ export function turkishUpper(text: string): string {
   return text.normalize('NFC').replace(/i/g, 'İ').toUpperCase();
 }
 
+/**
+ * Circumflexed vowels folded (â→a, î→i, û→u, and their capitals), after composing a vowel with a
+ * combining circumflex: the words are written without them, so "kâğıt" typed or pasted is KAĞIT.
+ */
+export function foldCircumflex(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/â/g, 'a')
+    .replace(/Â/g, 'A')
+    .replace(/î/g, 'i')
+    .replace(/Î/g, 'İ')
+    .replace(/û/g, 'u')
+    .replace(/Û/g, 'U');
+}
+
 export function isTurkishLetters(word: string): boolean {
   if (word.length === 0) return false;
   for (const ch of word) if (!LETTERS.has(ch)) return false;

@@ -69,6 +69,17 @@ export function turkishDate(instant: Date): string {
   return `${get('year').padStart(4, '0')}-${get('month')}-${get('day')}`;
 }
 
+/** The calendar day `YYYY-MM-DD` in Turkish time, as a half-open UTC interval of ISO instants. */
+export function turkishDayWindow(text: string): { from: string; to: string } {
+  const d = parseDay(text);
+  if (!d) throw new RangeError(`not a day: ${text}`);
+  const next = parseDay(addDays(text, 1))!;
+  return {
+    from: turkishMidnight(d.year, d.month, d.day).toISOString(),
+    to: turkishMidnight(next.year, next.month, next.day).toISOString(),
+  };
+}
+
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** `YYYY-MM-DD` of a real calendar day, as numbers; null for anything else. */

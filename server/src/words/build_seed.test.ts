@@ -3,13 +3,17 @@ import {
   buildSeed,
   corpusFrequency,
   meaningOf,
+  namesExcluded,
   onlyDerives,
   parseDictionary,
+  repeats,
+  shownOrder,
   spellingOf,
   type CategoryPlan,
   type HandCategory,
 } from './build_seed.js';
-import { readExcludedWords } from './excluded.js';
+import { dailyPool, nounFrequency, readsAsVerb } from './daily_pool.js';
+import { readAnswerDrops, readDroppedMeanings, readExcludedWords } from './excluded.js';
 import { parseWordNet } from './kenet.js';
 
 // A small WordNet in the package's own XML: a tree varlık > hayvan > kedigiller > kedi…, a few
@@ -206,11 +210,11 @@ describe('the word list builder', () => {
     expect(genel.filter((w) => w.length === 4).sort()).toEqual(['KEDİ', 'MASA']);
   });
 
-  it('puts first the sense the encyclopaedia names the word for', () => {
+  it('shows the senses in the order of the source, whatever the encyclopaedia names the word for', () => {
     const kamera = result.categories
       .find((c) => c.slug === 'esya')!
       .words.find((w) => w.kelime === 'KAMERA')!;
-    expect(kamera.anlamlar).toEqual(['Görüntüleri kaydeden aygıt.', 'Görüntü kaydeden kimse, kameraman.']);
+    expect(kamera.anlamlar).toEqual(['Görüntü kaydeden kimse, kameraman.', 'Görüntüleri kaydeden aygıt.']);
   });
 
   it.each([
@@ -311,5 +315,170 @@ describe('the exclusion list', () => {
 
   it('refuses a line that is not one word, naming the line', () => {
     expect(() => readExcludedWords('kaltak\niki kelime\n')).toThrow(/line 2: "iki kelime"/);
+  });
+});
+
+// Meanings, names and reviews: a WordNet of a few words, each with what the build must do to it.
+describe('meanings in the order of the source, names and the reviewed files', () => {
+  const G = { hyper: ['T-GENEL'] };
+  const xml = `<SYNSETS>
+${syn('T-GENEL', 'genel', 'Her şeyi kapsayan en üst kavram')}
+${syn('T-AYAK2', 'ayak:2', 'Halk edebiyatında uyak, kafiye', { ...G, wiki: 'Ayak' })}
+${syn('T-AYAK1', 'ayak:1', 'Bacakların bilekten aşağıda bulunan bölümü', G)}
+${syn('T-ASKER1', 'asker:1', 'Erden generale kadar orduda görevli bulunan herkes', { ...G, wiki: 'Asker' })}
+${syn('T-ASKER2', 'asker:2', 'Orduda görev yapan erden generale kadar herkes', G)}
+${syn('T-POST1', 'post:1', 'Tüylü hayvan derisi', { ...G, wiki: 'Post' })}
+${syn('T-POST2', 'post:2', 'Bazı deyimlerde "can" anlamında kullanılan bir söz', G)}
+${syn('T-AYVA1', 'ayva:1', 'Bu ağacın sarı ve tüylü meyvesi', { ...G, wiki: 'Ayva' })}
+${syn('T-AYVA2', 'ayva:2', 'Gülgillerden orta boylu bir ağaç', G)}
+${syn('T-TEKIR1', 'tekir:1', 'Gri üzerine koyu çizgili kedi', { pos: 'a', hyper: ['T-GENEL'] })}
+${syn('T-TEKIR2', 'tekir:2', 'Barbunyaya benzeyen küçük bir balık', { ...G, wiki: 'Tekir' })}
+${syn('T-BELCIKA', 'belçika', 'Batı Avrupa’da küçük bir krallık ülkesi', { ...G, wiki: 'Belçika' })}
+${syn('T-BURSA', 'bursa', 'Marmara bölgesinde büyük bir il ve şehir', { ...G, wiki: 'Bursa' })}
+${syn('T-ESNAF1', 'esnaf:1', 'Küçük sermaye ve zanaat sahibi', { ...G, wiki: 'Esnaf' })}
+${syn('T-ESNAF2', 'esnaf:2', 'Kötü yola sapmış olan kadın', G)}
+${syn('T-BANJO', 'banjo', 'Amerika zencilerinin çaldığı telli bir çalgı', { ...G, wiki: 'Banjo' })}
+${syn('T-KOALA', 'koala', 'Okaliptüs yaprağı yiyen keseli bir hayvan', { ...G, wiki: 'Koala' })}
+${syn('T-MOUSE', 'mouse', 'Fare, kemirgen bir memeli hayvan', { ...G, wiki: 'Mouse' })}
+${syn('T-EMEC', 'emeç', 'Yosunların kökü andıran tutunma organı', { ...G, wiki: 'Emeç' })}
+${syn('T-ZEMZEM', 'zemzem', 'Mekke’deki kutsal kuyunun suyu', { ...G, wiki: 'Zemzem' })}
+</SYNSETS>`;
+  const dictionary = parseDictionary(
+    ['ayak', 'asker', 'post', 'ayva', 'esnaf', 'banjo', 'koala', 'mouse', 'emeç', 'zemzem']
+      .map((w) => `${w} CL_ISIM`)
+      .concat(['tekir CL_ISIM IS_ADJ', 'belçika CL_ISIM IS_OA', 'bursa CL_ISIM IS_OA'])
+      .join('\n'),
+  );
+  // What the Hunspell dictionary has in lower case: BURSA is burs + a; MOUSE and KOALA it lacks.
+  const spelled = new Set([
+    'AYAK',
+    'ASKER',
+    'POST',
+    'AYVA',
+    'TEKİR',
+    'BURSA',
+    'ESNAF',
+    'BANJO',
+    'EMEÇ',
+    'ZEMZEM',
+  ]);
+  const result = buildSeed(
+    {
+      synsets: parseWordNet(xml),
+      dictionary,
+      frequency: () => 10,
+      excluded: readExcludedWords('zenci\n'),
+      hand: [],
+      spelled,
+      unspelledKeep: new Set(['KOALA']),
+      unspelledDrop: new Set(['MOUSE']),
+      names: readExcludedWords('zemzem\n'),
+      droppedMeanings: readDroppedMeanings('# hakaret\nESNAF: Kötü yola sapmış olan kadın.\n'),
+      droppedAnswers: readAnswerDrops('emeç\n'),
+    },
+    [{ slug: 'genel', tamAdi: 'Genel', sira: 1, roots: [], minFrequency: Infinity }],
+  );
+  const shown = new Map(result.categories[0]!.words.map((w) => [w.kelime, w.anlamlar]));
+
+  it.each([
+    [
+      'AYAK',
+      ['Bacakların bilekten aşağıda bulunan bölümü.', 'Halk edebiyatında uyak, kafiye.'],
+      'the first sense first, though the article names the second',
+    ],
+    [
+      'ASKER',
+      ['Erden generale kadar orduda görevli bulunan herkes.'],
+      'a sense that repeats the one before is dropped',
+    ],
+    ['POST', ['Tüylü hayvan derisi.'], 'a sense that only points at an idiom is dropped'],
+    [
+      'AYVA',
+      ['Gülgillerden orta boylu bir ağaç.', 'Bu ağacın sarı ve tüylü meyvesi.'],
+      'a sense pointing at another follows it',
+    ],
+    ['ESNAF', ['Küçük sermaye ve zanaat sahibi.'], 'a reviewed insulting sense is never shown'],
+    ['KOALA', ['Okaliptüs yaprağı yiyen keseli bir hayvan.'], 'unknown to Hunspell, reviewed and kept'],
+  ])('%s shows %j: %s', (kelime, meanings) => {
+    expect(shown.get(kelime)).toEqual(meanings);
+  });
+
+  it.each([
+    ['TEKİR', 'ilk anlamı yok', 'its first sense is the tabby, an adjective: the fish alone misleads'],
+    ['BELÇİKA', 'özel ad', 'a noun and a name, which Hunspell lacks in lower case'],
+    ['BANJO', 'anlamı yok', 'its only meaning names a word of the exclusion list'],
+    ['MOUSE', 'gözden geçirilip bırakıldı', 'unknown to Hunspell, reviewed and dropped'],
+    ['EMEÇ', 'gözden geçirilip bırakıldı', 'an answer reviewed out'],
+    ['ZEMZEM', 'ad listesi', 'on the names list'],
+  ])('%s is left out (%s): %s', (kelime, why) => {
+    expect(shown.has(kelime)).toBe(false);
+    expect(result.refused.get(kelime)).toBe(why);
+  });
+
+  it('keeps a name that is a real form as a word (BURSA: burs + a)', () => {
+    expect(shown.has('BURSA')).toBe(true);
+  });
+
+  it('compares meanings by their words, and finds excluded words with their endings', () => {
+    expect(
+      repeats(
+        'Bir devletin belli başlı ilkeleri bakımından yönetimde tuttuğu yol, yönetim biçimi.',
+        'Bir devletin yönetim biçimi.',
+      ),
+    ).toBe(true);
+    expect(repeats('Bacakların bilekten aşağıda bulunan bölümü.', 'Bir şeyin yere dayanan bölümü.')).toBe(
+      false,
+    );
+    expect(namesExcluded('Amerika zencilerinin çaldığı çalgı.', new Set(['ZENCİ']))).toBe(true);
+    expect(namesExcluded('Kaşarlı tost.', new Set(['KAŞAR']))).toBe(true);
+    expect(namesExcluded('Sarı peynir.', new Set(['KAŞAR']))).toBe(false);
+    const m = (meaning: string) => ({ meaning });
+    const [food, pot, colour] = [m('Bu kapta pişen yemek.'), m('Toprak kap.'), m('Bu şeyin rengi.')];
+    expect(shownOrder([food, pot], [food])).toEqual([pot, food]);
+    expect(shownOrder([pot, food], [food])).toEqual([pot, food]);
+    expect(shownOrder([colour], [colour])).toEqual([]);
+  });
+
+  it('refuses a review line of the wrong shape, naming it', () => {
+    expect(() => readDroppedMeanings('ESNAF Kötü yola sapmış olan kadın.\n')).toThrow(/line 1/);
+    expect(() => readAnswerDrops('genel: iki kelime\n')).toThrow(/line 1/);
+    expect([...readAnswerDrops('emeç\ndoga: arsa\n')]).toEqual([
+      ['*', new Set(['EMEÇ'])],
+      ['doga', new Set(['ARSA'])],
+    ]);
+  });
+});
+
+describe('the pool of the word of the day', () => {
+  const verbs = new Set(['gir', 'koy', 'tut', 'gel', 'topla', 'git']);
+  it.each([
+    ['giren', true],
+    ['koyar', true],
+    ['tutarak', true],
+    ['topla', true],
+    ['gideni', true],
+    ['gemi', false],
+    ['kitap', false],
+    ['gelin', false],
+  ])('%s reads as a verb form: %s', (word, verb) => {
+    expect(readsAsVerb(word, verbs)).toBe(verb);
+  });
+
+  it('counts a token for a noun only as the noun with noun endings', () => {
+    const frequency = nounFrequency(
+      'kitap kitabı kitaplarda kitapçı okul okula okulun okuldaki renk rengi yazar',
+      ['kitap', 'okul', 'renk'],
+    );
+    expect([frequency('kitap'), frequency('okul'), frequency('renk')]).toEqual([3, 4, 2]);
+  });
+
+  it('takes the most frequent of each length, leaving out what it is told to and what never occurs', () => {
+    const pool = dailyPool(
+      ['KİTAP', 'KALEM', 'GİREN', 'MASAL', 'OKUL', 'NADİR'],
+      (w) => ({ KİTAP: 9, KALEM: 5, GİREN: 50, MASAL: 7, OKUL: 3, NADİR: 0 })[w] ?? 0,
+      2,
+      (w) => w === 'GİREN',
+    );
+    expect(pool).toEqual(['OKUL', 'KİTAP', 'MASAL']);
   });
 });

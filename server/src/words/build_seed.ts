@@ -3,7 +3,7 @@
 // definitions of its senses. A word is in a category when one of its first senses lies under one
 // of the category's root synsets (by hypernyms). Everything here is pure: the sources come in as
 // values, so that a small fixture drives it in the tests and `npm run words` drives it on the real data.
-import { isPlayableWord, turkishUpper } from '../text/turkish.js';
+import { foldCircumflex, isPlayableWord, turkishUpper } from '../text/turkish.js';
 import { MAX_MEANING_LENGTH, MAX_MEANINGS } from '../db/words.js';
 import type { Synset } from './kenet.js';
 
@@ -25,6 +25,10 @@ export interface CategoryPlan {
    * `Sources.frequency`). Infinity: only a word with such an article.
    */
   minFrequency: number;
+  /** The least corpus frequency of every word taken, titled or not: where the encyclopaedia lets in rare ones. */
+  floor?: number;
+  /** Senses whose definitions match are not the category's (offices of the Ottoman state are no professions). */
+  refuse?: RegExp;
 }
 
 export interface HandCategory {
@@ -44,6 +48,20 @@ export interface Sources {
   excluded: Set<string>;
   /** Words written by hand, kept as they are, first in their categories. */
   hand: HandCategory[];
+  /**
+   * The spellings the Hunspell dictionary knows as common words (a lower-case stem or one of its
+   * forms), upper case: a word tagged both noun and proper name is a noun only if it is here.
+   */
+  spelled?: { has(word: string): boolean };
+  /** Reviewed answers the Hunspell dictionary does not know: those kept, and those left out. */
+  unspelledKeep?: Set<string>;
+  unspelledDrop?: Set<string>;
+  /** Names of places, people, faiths and brands, upper case: never answers. */
+  names?: Set<string>;
+  /** Reviewed meanings never shown, by upper-case word. */
+  droppedMeanings?: Map<string, Set<string>>;
+  /** Answers reviewed out, by category slug ('*': of every category). */
+  droppedAnswers?: Map<string, Set<string>>;
 }
 
 export interface SeedOut {
@@ -63,25 +81,20 @@ export type Refusal =
   | 'dışlama listesi'
   | 'anlamı yok'
   | 'seyrek'
-  | 'çoğul';
+  | 'çoğul'
+  | 'ad listesi'
+  | 'gözden geçirilip bırakıldı'
+  | 'ilk anlamı yok';
 
 export interface BuildResult {
   categories: SeedOut[];
+  /** Answers the Hunspell dictionary does not know that no review file names yet: review them. */
+  unreviewed: string[];
   /** Why each word left out (after the letter and length checks) was left out, by upper-case spelling. */
   refused: Map<string, Refusal>;
 }
 
-/** Circumflexed vowels folded: â→a, î→i, û→u (and their capitals). */
-export function foldCircumflex(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/â/g, 'a')
-    .replace(/Â/g, 'A')
-    .replace(/î/g, 'i')
-    .replace(/Î/g, 'İ')
-    .replace(/û/g, 'u')
-    .replace(/Û/g, 'U');
-}
+export { foldCircumflex };
 
 /** The playable spelling of a literal, or why it has none. */
 export function spellingOf(literal: string): { kelime: string } | { refusal: Refusal } {
@@ -106,11 +119,16 @@ const CLASS_ONLY = /^(bir\s+)?(özel isim|özel ad|kişi adı|yer adı)$|^bir\s+
 const CROSS_REFERENCE = /^(bk\.?|bkz\.?|bakınız)(\s|$)/iu;
 const ABBREVIATION = words('kısaltması|kısaltmasıdır');
 
+// Senses that only point at an idiom or a figure of speech: "Bazı deyimlerde "can" anlamında
+// kullanılan bir söz", "… için kullanılan bir söz".
+const IDIOM_ONLY = words('deyim(ler)?(in)?de|sözlerinde|kullanılan bir söz|söylenen bir söz');
+
 /** The definition as a meaning a player reads, or null when it is none. */
 export function meaningOf(definition: string): string | null {
   const text = definition.trim().replace(/\s+/g, ' ');
   if (text.length === 0) return null;
-  if ([MARKED, CLASS_ONLY, CROSS_REFERENCE, ABBREVIATION].some((re) => re.test(text))) return null;
+  if ([MARKED, CLASS_ONLY, CROSS_REFERENCE, ABBREVIATION, IDIOM_ONLY].some((re) => re.test(text)))
+    return null;
   // A single word is a synonym, not a meaning.
   if (text.split(' ').length < 2) return null;
   let meaning = text[0]!.toLocaleUpperCase('tr-TR') + text.slice(1);
@@ -141,6 +159,84 @@ export function onlyDerives(definition: string, literal: string): boolean {
 
 // What a derivation-only definition says the word is: the act, state or manner of its root.
 const ACT_WORDS = new Set(['işi', 'durumu', 'biçimi', 'eylemi', 'hali', 'olayı', 'niteliği', 'özelliği']);
+
+// Words that carry no sense of their own when two meanings are compared.
+const STOP_WORDS = new Set(
+  'bir ve veya ile ya da de için olan olarak gibi en çok bu şu o her bazı türlü kimse şey şeyin kadar'.split(
+    ' ',
+  ),
+);
+
+function contentStems(meaning: string): Set<string> {
+  return new Set(
+    meaning
+      .toLocaleLowerCase('tr-TR')
+      .split(/[^\p{L}]+/u)
+      .filter((t) => t.length > 1 && !STOP_WORDS.has(t))
+      // The first five letters: "görevli" and "görev", "orduda" and "ordu" are one stem.
+      .map((t) => foldCircumflex(t).slice(0, 5)),
+  );
+}
+
+/**
+ * Whether `later` says again what `earlier` says: nearly all the words of the shorter one are in
+ * the longer ("Bir devletin yönetim biçimi" after "… tuttuğu yol, yönetim biçimi").
+ */
+export function repeats(earlier: string, later: string): boolean {
+  const a = contentStems(earlier);
+  const b = contentStems(later);
+  const [short, long] = a.size <= b.size ? [a, b] : [b, a];
+  if (short.size === 0) return true;
+  let shared = 0;
+  for (const t of short) if (long.has(t)) shared++;
+  return shared / short.size >= 0.75;
+}
+
+/** Whether a meaning names a word of the exclusion list (as a whole word or with a suffix). */
+export function namesExcluded(meaning: string, excluded: ReadonlySet<string>): boolean {
+  return meaning
+    .split(/[^\p{L}]+/u)
+    .filter(Boolean)
+    .some((token) => {
+      const upper = turkishUpper(foldCircumflex(token));
+      if (excluded.has(upper)) return true;
+      // Inflected: "zenciler", "zencilerinin"; only for longer words, so that no short one takes in others.
+      for (const word of excluded)
+        if (word.length >= 5 && upper.startsWith(word) && upper.length - word.length <= 8) return true;
+      return false;
+    });
+}
+
+const POINTS_BACK = /^Bu\s/u;
+
+/**
+ * The senses shown, of `fitting` (a part of `all`, in the source's order): in that order, but a sense
+ * that points at another ("Bu ağacın meyvesi", "Bu aracı kaldırma sporu") is shown after the one it
+ * names and brings it along: the sense before it, or the next when it comes first. One that points
+ * at nothing is left out.
+ */
+export function shownOrder<T extends { meaning: string }>(all: readonly T[], fitting: readonly T[]): T[] {
+  const keep = new Set(fitting);
+  const out: T[] = [];
+  const add = (s: T) => {
+    if (!out.includes(s)) out.push(s);
+  };
+  for (let i = 0; i < all.length; i++) {
+    const s = all[i]!;
+    if (!POINTS_BACK.test(s.meaning)) {
+      if (keep.has(s)) add(s);
+      continue;
+    }
+    const named = i > 0 ? all[i - 1] : all[i + 1];
+    if (!named || POINTS_BACK.test(named.meaning)) continue;
+    if (keep.has(s)) {
+      add(named);
+      add(s);
+    } else if (keep.has(named)) add(named);
+    if (i === 0) i++;
+  }
+  return out;
+}
 
 interface Sense {
   synset: Synset;
@@ -202,14 +298,23 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
     if (!refused.has(kelime)) refused.set(kelime, why);
   };
 
-  // Every usable sense of every playable spelling, with the synset it is a sense of.
+  // Every usable sense of every playable spelling, with the synset it is a sense of; and the first
+  // sense of each spelling, usable or not (an answer of Genel Kelimeler must show it).
   const senses = new Map<string, Sense[]>();
+  const firstSense = new Map<string, { sense: number; id: string }>();
   const kept = new Set<string>();
   for (const synset of sources.synsets) {
     for (const literal of synset.literals) {
       const spelling = spellingOf(literal.name);
       if ('refusal' in spelling) continue;
       const { kelime } = spelling;
+      const first = firstSense.get(kelime);
+      if (!first || literal.sense < first.sense || (literal.sense === first.sense && synset.id < first.id))
+        firstSense.set(kelime, { sense: literal.sense, id: synset.id });
+      if (sources.names?.has(kelime)) {
+        refuse(kelime, 'ad listesi');
+        continue;
+      }
       if (sources.excluded.has(kelime)) {
         refuse(kelime, 'dışlama listesi');
         continue;
@@ -230,8 +335,19 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
         refuse(kelime, problem);
         continue;
       }
+      // Tagged as a noun and as a proper name (BELÇİKA, İSLAM): a noun only if the spelling
+      // dictionary has it in lower case too.
+      if (tags!.has('IS_OA') && sources.spelled && !sources.spelled.has(kelime)) {
+        refuse(kelime, 'özel ad');
+        continue;
+      }
       const meaning = meaningOf(synset.definition);
-      if (!meaning || onlyDerives(synset.definition, literal.name)) {
+      if (
+        !meaning ||
+        onlyDerives(synset.definition, literal.name) ||
+        namesExcluded(meaning, sources.excluded) ||
+        sources.droppedMeanings?.get(kelime)?.has(meaning)
+      ) {
         refuse(kelime, 'anlamı yok');
         continue;
       }
@@ -242,12 +358,22 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
     }
   }
   for (const kelime of kept) refused.delete(kelime);
-  // The sense the encyclopaedia names the word for first (KAMERA the device, not the operator), then by sense number.
-  for (const list of senses.values())
-    list.sort(
-      (a, b) =>
-        Number(b.titled) - Number(a.titled) || a.sense - b.sense || a.synset.id.localeCompare(b.synset.id),
-    );
+  // The source's own order of senses; a sense that says again what an earlier one says is dropped.
+  for (const [kelime, list] of senses) {
+    list.sort((a, b) => a.sense - b.sense || a.synset.id.localeCompare(b.synset.id));
+    const distinct: Sense[] = [];
+    for (const s of list) if (!distinct.some((d) => repeats(d.meaning, s.meaning))) distinct.push(s);
+    senses.set(kelime, distinct);
+  }
+
+  // Answers the spelling dictionary does not know: only those reviewed and kept.
+  const unreviewed = new Set<string>();
+  const unspelledRefusal = (kelime: string): Refusal | null => {
+    if (!sources.spelled || sources.spelled.has(kelime) || sources.unspelledKeep?.has(kelime)) return null;
+    if (sources.unspelledDrop?.has(kelime)) return 'gözden geçirilip bırakıldı';
+    unreviewed.add(kelime);
+    return 'sözlükte yok';
+  };
 
   const frequencyOf = new Map<string, number>();
   const frequency = (kelime: string) => {
@@ -261,24 +387,60 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
 
   const hand = new Map(sources.hand.map((c) => [c.slug, c]));
   const categories: SeedOut[] = [];
-  for (const plan of plans) {
+  // The general category comes last: a word another category took is common enough for it too,
+  // whatever the frequency floor says.
+  const elsewhere = new Set<string>();
+  const general = (plan: CategoryPlan) => plan.roots.length === 0;
+  for (const plan of [...plans.filter((p) => !general(p)), ...plans.filter(general)]) {
     const pos = plan.pos ?? DEFAULT_POS;
     const inside = plan.roots.length > 0 ? closure(sources.synsets, plan.roots, plan.except) : null;
     const handWords = hand.get(plan.slug)?.words ?? [];
     const taken = new Set(handWords.map((w) => w.kelime));
     const candidates: { kelime: string; anlamlar: string[]; frequency: number }[] = [];
+    const droppedHere = (kelime: string) =>
+      (sources.droppedAnswers?.get('*')?.has(kelime) ?? false) ||
+      (sources.droppedAnswers?.get(plan.slug)?.has(kelime) ?? false);
     for (const [kelime, list] of senses) {
       if (taken.has(kelime)) continue;
-      const fitting = list.filter((s) => pos.includes(s.synset.pos) && (!inside || inside.has(s.synset.id)));
+      if (droppedHere(kelime)) {
+        refuse(kelime, 'gözden geçirilip bırakıldı');
+        continue;
+      }
+      const fitting = list.filter(
+        (s) =>
+          pos.includes(s.synset.pos) &&
+          (!inside || inside.has(s.synset.id)) &&
+          !(plan.refuse && plan.refuse.test(s.synset.definition)),
+      );
       if (!fitting.some((s) => !inside || s.sense <= MAX_CATEGORY_SENSE)) continue;
+      // A general word shows its first sense: one whose first sense is archaic, slang or an
+      // adjective's shows a later one alone and misleads (TEKİR the fish, not the tabby).
+      if (!inside) {
+        const first = firstSense.get(kelime)!;
+        if (!fitting.some((s) => s.sense === first.sense && s.synset.id === first.id)) {
+          refuse(kelime, 'ilk anlamı yok');
+          continue;
+        }
+      }
       const f = frequency(kelime);
       const common =
-        fitting.some((s) => s.titled) || (fitting.some((s) => s.sense === 1) && f >= plan.minFrequency);
+        (fitting.some((s) => s.titled) || (fitting.some((s) => s.sense === 1) && f >= plan.minFrequency)) &&
+        (f >= (plan.floor ?? 0) || (!inside && elsewhere.has(kelime)));
       if (!common) {
         refuse(kelime, 'seyrek');
         continue;
       }
-      const anlamlar = [...new Set(fitting.map((s) => s.meaning))].slice(0, MAX_MEANINGS);
+      const unspelled = unspelledRefusal(kelime);
+      if (unspelled) {
+        refuse(kelime, unspelled);
+        continue;
+      }
+      const shown = shownOrder(list, fitting);
+      if (shown.length === 0) {
+        refuse(kelime, 'anlamı yok');
+        continue;
+      }
+      const anlamlar = shown.map((s) => s.meaning).slice(0, MAX_MEANINGS);
       candidates.push({ kelime, anlamlar, frequency: f });
     }
     const byLevel = new Map<number, typeof candidates>();
@@ -299,6 +461,8 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
       chosen.push(...list.slice(0, room).sort((a, b) => a.kelime.localeCompare(b.kelime, 'tr')));
     }
     for (const c of chosen) refused.delete(c.kelime);
+    for (const c of chosen) elsewhere.add(c.kelime);
+    for (const w of handWords) elsewhere.add(w.kelime);
     categories.push({
       slug: plan.slug,
       tamAdi: plan.tamAdi,
@@ -306,9 +470,12 @@ export function buildSeed(sources: Sources, plans: CategoryPlan[]): BuildResult 
       words: [...handWords, ...chosen.map(({ kelime, anlamlar }) => ({ kelime, anlamlar }))],
     });
   }
+  categories.sort(
+    (a, b) => plans.findIndex((p) => p.slug === a.slug) - plans.findIndex((p) => p.slug === b.slug),
+  );
   // A word that made it into some category was not refused.
   for (const c of categories) for (const w of c.words) refused.delete(w.kelime);
-  return { categories, refused };
+  return { categories, refused, unreviewed: [...unreviewed].sort((a, b) => a.localeCompare(b, 'tr')) };
 }
 
 /**

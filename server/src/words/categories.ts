@@ -6,7 +6,15 @@ import type { CategoryPlan } from './build_seed.js';
 export const CATEGORY_PLANS: CategoryPlan[] = [
   // Every common noun with a Wikipedia article of its own name (the corpus alone lets in verb forms such
   // as "eder"), the most frequent of each length.
-  { slug: 'genel', tamAdi: 'Genel Kelimeler', sira: 1, roots: [], perLevel: 400, minFrequency: Infinity },
+  {
+    slug: 'genel',
+    tamAdi: 'Genel Kelimeler',
+    sira: 1,
+    roots: [],
+    perLevel: 300,
+    minFrequency: Infinity,
+    floor: 2,
+  },
   {
     slug: 'hayvanlar',
     tamAdi: 'Hayvanlar',
@@ -49,6 +57,9 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
     // Chemical processes reach liquids and so drinks: no part of nature here.
     except: ['TUR10-1236390'],
     minFrequency: 3,
+    // The elements, minerals and processes of a chemistry book (BOHRİYUM, AMFİBOL, DİFÜZYON) have
+    // articles of their own but are no words of nature a player knows.
+    floor: 1,
   },
   {
     slug: 'meslekler',
@@ -60,6 +71,8 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0566190', // uzman
     ],
     minFrequency: 3,
+    // Offices of the Ottoman and older states (SUBAŞI, KULOĞLU, KAZASKER) are history, not professions.
+    refuse: /osmanlı|selçuklu|tanzimat|yeniçeri|eskiden|padişah|saray(da|ın)|divan/iu,
   },
   {
     slug: 'ev-esya',
@@ -89,7 +102,15 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0460550', // kilit
       'TUR10-0355480', // ışık, aydınlatma aracı
     ],
+    except: [
+      'TUR10-0518350', // mahkeme (a room of a court)
+      'TUR10-0197290', // sınıf, derslik
+      'TUR10-1073790', // kateter
+      'TUR10-0594070', // otoklav
+      'TUR10-0594080', // otoklav
+    ],
     minFrequency: 1,
+    floor: 1,
   },
   {
     slug: 'vucut-saglik',
@@ -100,6 +121,12 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0440060', // kemik
       'TUR10-0173420', // hastalık
       'TUR10-0184510', // ilaç
+    ],
+    // Organs and diseases of plants are no part of the body.
+    except: [
+      'TUR10-1239210', // bitki hastalığı
+      'TUR10-1246310', // bitki parçası
+      'TUR10-0404260', // kaliptra
     ],
     minFrequency: 3,
   },
@@ -115,6 +142,7 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0307920', // sebze
     ],
     minFrequency: 1,
+    floor: 1,
   },
   {
     // Vehicles and tools: "araç" is the word for both.
@@ -126,6 +154,8 @@ export const CATEGORY_PLANS: CategoryPlan[] = [
       'TUR10-0562250', // ulaşım
       'TUR10-0026580', // alet, cihaz, aygıt
     ],
+    // Musical instruments are Sanat, Spor ve Eğlence's.
+    except: ['TUR10-1214020', 'TUR10-1210600'],
     minFrequency: 3,
   },
   {

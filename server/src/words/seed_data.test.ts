@@ -3,10 +3,24 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSeedDir } from '../db/seed.js';
 import { isPlayableWord, MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
-import { meaningOf } from './build_seed.js';
+import { MAX_MEANINGS } from '../db/words.js';
+import { meaningOf, namesExcluded } from './build_seed.js';
 import { CATEGORY_PLANS } from './categories.js';
 import { readExcludedWords } from './excluded.js';
-import { EXCLUDED_FILE, HAND_DIR, SEED_DIR } from './paths.js';
+import { GuessForms } from '../dictionary/guess_forms.js';
+import { parseDailyPool } from './daily_pool.js';
+import { readDroppedMeanings, readWordFile } from './excluded.js';
+import {
+  DAILY_DROP_FILE,
+  DAILY_POOL_FILE,
+  DROPPED_MEANINGS_FILE,
+  EXCLUDED_FILE,
+  HAND_DIR,
+  NAMES_FILE,
+  SEED_DIR,
+  UNSPELLED_DROP_FILE,
+  UNSPELLED_KEEP_FILE,
+} from './paths.js';
 
 // What `npm run words` wrote and the repository holds, checked without the WordNet.
 const seed = readSeedDir(SEED_DIR);
@@ -53,7 +67,7 @@ describe('the committed word list', () => {
     expect(bad).toEqual([]);
   });
 
-  it('gives every taken word one to three meanings, each a sentence the builder would write', () => {
+  it('gives every taken word one to five meanings, each a sentence the builder would write', () => {
     const handWords = new Set(hand.categories.flatMap((c) => c.words.map((w) => `${c.slug}:${w.kelime}`)));
     const bad = seed.categories.flatMap((c) =>
       c.words
@@ -61,7 +75,7 @@ describe('the committed word list', () => {
         .filter(
           (w) =>
             w.anlamlar.length < 1 ||
-            w.anlamlar.length > 3 ||
+            w.anlamlar.length > MAX_MEANINGS ||
             new Set(w.anlamlar).size !== w.anlamlar.length ||
             w.anlamlar.some((a) => meaningOf(a) !== a),
         )
@@ -77,16 +91,74 @@ describe('the committed word list', () => {
     expect(found).toEqual([]);
   });
 
-  it('has 3,000 words or more, 300 a level in Genel Kelimeler and 25 a level in every other category', () => {
+  // The levels where a category has fewer than 25 words in common use: padding them with rare words
+  // would be worse than a short level (the README's data section says which and why).
+  const SHORT_LEVELS: Record<string, number> = {
+    'genel 8': 250,
+    'hayvanlar 4': 20,
+    'hayvanlar 7': 18,
+    'hayvanlar 8': 20,
+    'doga 7': 15,
+    'doga 8': 14,
+    'meslekler 4': 15,
+    'ev-esya 7': 17,
+    'ev-esya 8': 14,
+    'bitkiler 4': 13,
+    'bitkiler 6': 19,
+    'bitkiler 7': 16,
+    'bitkiler 8': 19,
+    'sanat-eglence 8': 19,
+  };
+
+  it('has its counts per category and level: 300 a level in Genel Kelimeler, 25 elsewhere but where noted', () => {
     expect(seed.categories.reduce((n, c) => n + c.words.length, 0)).toBeGreaterThanOrEqual(3000);
     const thin: string[] = [];
     for (const c of seed.categories) {
-      const least = c.slug === 'genel' ? 300 : 25;
       for (const level of LEVELS) {
+        const key = `${c.slug} ${level}`;
+        const least = SHORT_LEVELS[key] ?? (c.slug === 'genel' ? 300 : 25);
         const count = c.words.filter((w) => w.kelime.length === level).length;
-        if (count < least) thin.push(`${c.slug} ${level}: ${count}`);
+        if (count < least) thin.push(`${key}: ${count}`);
       }
     }
     expect(thin).toEqual([]);
+  });
+
+  it('holds no answer of the names, exclusion or dropped-answer lists, and no dropped meaning', () => {
+    const names = readWordFile(NAMES_FILE);
+    const dropped = readWordFile(UNSPELLED_DROP_FILE);
+    const droppedMeanings = readDroppedMeanings(fs.readFileSync(DROPPED_MEANINGS_FILE, 'utf8'));
+    const found: string[] = [];
+    for (const c of seed.categories)
+      for (const w of c.words) {
+        if (names.has(w.kelime) || excluded.has(w.kelime) || dropped.has(w.kelime))
+          found.push(`${c.slug}: ${w.kelime}`);
+        for (const a of w.anlamlar) {
+          if (droppedMeanings.get(w.kelime)?.has(a)) found.push(`${c.slug}: ${w.kelime} "${a}"`);
+          if (namesExcluded(a, excluded)) found.push(`${c.slug}: ${w.kelime} "${a}" names an excluded word`);
+        }
+      }
+    expect(found).toEqual([]);
+  });
+
+  it('keeps an answer the Hunspell dictionary lacks only when it was reviewed and kept', () => {
+    const spelled = GuessForms.read();
+    const keep = readWordFile(UNSPELLED_KEEP_FILE);
+    const handWords = new Set(hand.categories.flatMap((c) => c.words.map((w) => w.kelime)));
+    const unreviewed = seed.categories.flatMap((c) =>
+      c.words
+        .filter((w) => !handWords.has(w.kelime) && !spelled.has(w.kelime) && !keep.has(w.kelime))
+        .map((w) => w.kelime),
+    );
+    expect(unreviewed).toEqual([]);
+  });
+
+  it('draws the word of the day from answers only, none of them a name, an exclusion or reviewed out', () => {
+    const answers = new Set(seed.categories.flatMap((c) => c.words.map((w) => w.kelime)));
+    const pool = [...parseDailyPool(fs.readFileSync(DAILY_POOL_FILE, 'utf8')).values()].flat();
+    const names = readWordFile(NAMES_FILE);
+    const out = readWordFile(DAILY_DROP_FILE);
+    expect(pool.length).toBeGreaterThanOrEqual(900);
+    expect(pool.filter((w) => !answers.has(w) || names.has(w) || excluded.has(w) || out.has(w))).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import {
   guideRequestProvider,
   rulesProvider,
 } from '../../features/statistics/providers/statistics_providers';
-import { Routes, useScreenNavigation } from '../../platform/navigation';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { musicProvider } from '../../providers/music_notifier';
 import { NasilOynanirGuide } from '../guide/nasil_oynanir_guide';
@@ -75,6 +75,7 @@ export function GameChoicePage() {
             onPlay={() => void state.playDaily().catch(logFailure('gununKelimesi'))}
             onBoard={() => state.openBoard()}
             onNewDay={state.refreshDaily}
+            onArchive={() => replaceRoute(navigation, Routes.gecmisGunler)}
           />
         )}
         {ozellik.openGame && (

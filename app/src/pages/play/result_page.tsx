@@ -15,7 +15,7 @@ import { SuccessAnimation } from '../../widgets/animations/success_animation';
 import { CustomBackground } from '../../widgets/backgrounds/custom_background';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { MyButton } from '../../widgets/buttons/my_button';
-import { DailyBoard } from '../../widgets/gunun_kelimesi/daily_board';
+import { DailyBoard, PAST_DAY_NOTE } from '../../widgets/gunun_kelimesi/daily_board';
 import { DailyPanel } from '../../widgets/gunun_kelimesi/daily_panel';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { COLUMN_MAX_WIDTH, useLayoutWidth } from '../../widgets/screen_column';
@@ -92,7 +92,7 @@ export function ResultView({ ids }: { ids: ResultIds }) {
       )}
       {success && point === 0 ? (
         <Text style={styles.note} testID="result-note">
-          {ANSWER_SHOWN_NOTE}
+          {daily?.later ? PAST_DAY_NOTE : ANSWER_SHOWN_NOTE}
         </Text>
       ) : pointsLine(point) !== '' ? (
         <Text style={styles.points}>{pointsLine(point)}</Text>
@@ -120,7 +120,7 @@ export function ResultView({ ids }: { ids: ResultIds }) {
         </View>
         {daily != null && (
           <View style={[styles.daily, wide && styles.dailyWide]}>
-            <DailyPanel />
+            <DailyPanel highlight={success ? (meanings.pointLevel ?? null) : 0} />
             <ScrollView style={styles.boardArea}>
               <DailyBoard date={daily.date} />
             </ScrollView>

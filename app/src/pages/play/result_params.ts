@@ -27,5 +27,5 @@ function readDaily(value: unknown): DailyOfGame | null {
   if (typeof value !== 'object' || value === null) return null;
   const d = value as Partial<Record<keyof DailyOfGame, unknown>>;
   if (!isCount(d.number) || typeof d.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(d.date)) return null;
-  return { number: d.number, date: d.date };
+  return { number: d.number, date: d.date, ...(d.later === true ? { later: true } : {}) };
 }

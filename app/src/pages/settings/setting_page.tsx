@@ -9,6 +9,7 @@ import { launchUrl } from '../../platform/url_launcher';
 import { musicProvider } from '../../providers/music_notifier';
 import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { CustomSwitchButton } from '../../widgets/buttons/custom_switch_button';
+import { DailyReminderSetting } from '../../widgets/gunun_kelimesi/daily_reminder_setting';
 import { RaisedButton } from '../../widgets/buttons/raised_button';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
@@ -70,6 +71,7 @@ export function SettingPage() {
               value={highContrast.state}
               onChanged={(value) => void highContrast.set(value).catch(logFailure('Yüksek Kontrast'))}
             />
+            <DailyReminderSetting />
             <CustomSwitchButton
               icon="local-fire-department"
               title="Zor Mod"

@@ -61,3 +61,9 @@ it('reads text arriving at once as keys, a line break as Enter', () => {
     { kind: 'enter' },
   ]);
 });
+
+it('reads a pasted vowel with a combining circumflex as one letter', () => {
+  expect(keysOfText('ka\u0302ğıt')).toEqual(
+    ['k', 'â', 'ğ', 'ı', 't'].map((text) => ({ kind: 'text', text })),
+  );
+});

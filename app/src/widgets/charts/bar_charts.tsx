@@ -56,10 +56,13 @@ export function RowDistributionChart({
   rowDistribution,
   lost,
   highlight,
+  idPrefix = 'row',
 }: {
   rowDistribution: readonly number[];
   lost: number;
   highlight?: number | null;
+  /** The test ids are `<idPrefix>-chart` and `<idPrefix>-bar-<label>`, for a screen with two charts. */
+  idPrefix?: string;
 }) {
   const bars = [
     ...rowDistribution.map((count, i) => ({ label: String(i + 1), count, key: i + 1 })),
@@ -71,7 +74,7 @@ export function RowDistributionChart({
       accessible
       accessibilityRole="image"
       accessibilityLabel={rowChartText(rowDistribution, lost, highlight)}
-      testID="row-chart"
+      testID={`${idPrefix}-chart`}
     >
       {bars.map((bar) => {
         const on = highlight === bar.key;
@@ -80,7 +83,7 @@ export function RowDistributionChart({
             <Text style={styles.rowLabel}>{bar.label}</Text>
             <View style={styles.track}>
               <View
-                testID={`row-bar-${bar.label}${on ? '-highlighted' : ''}`}
+                testID={`${idPrefix}-bar-${bar.label}${on ? '-highlighted' : ''}`}
                 style={[
                   styles.bar,
                   { width: `${(bar.count / max) * 100}%`, backgroundColor: on ? HIGHLIGHT : BAR },

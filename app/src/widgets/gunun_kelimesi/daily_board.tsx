@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import type { DailyBoardRow } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
 import { gununKelimesiRepositoryProvider } from '../../features/gunun_kelimesi/repositories/gunun_kelimesi_repository';
 import { useRead } from '../../platform/registry_hooks';
@@ -8,31 +9,75 @@ import { errorText } from '../../utils/error_text';
 
 export const DAILY_BOARD_TITLE = 'Günün Kelimesi Sıralaması';
 export const EMPTY_DAILY_BOARD = 'Bugünün kelimesini henüz bulan yok.';
+export const EMPTY_PAST_BOARD = 'Bu günün kelimesini o gün bulan olmadı.';
+export const LATER_BOARD_TITLE = 'Sonradan Oynayanlar';
+/** Under "Tebrikler..." for a past day played from "Geçmiş Günler". */
+export const PAST_DAY_NOTE = 'Geçmiş günler puan vermez ve seriyi değiştirmez.';
 
 /** "1 satır · 42 sn" of a board row. */
 export function boardRowText(row: DailyBoardRow): string {
   return `${row.rows} satır · ${row.seconds} sn`;
 }
 
+function BoardRows({
+  rows,
+  me,
+  testID,
+}: {
+  rows: readonly DailyBoardRow[];
+  me: string | null;
+  testID: string;
+}) {
+  return rows.map((row, i) => {
+    const own = row.userName === me;
+    return (
+      <View
+        key={`${row.userName}-${i}`}
+        style={[styles.row, own && styles.own]}
+        testID={testID}
+        accessible
+        accessibilityLabel={`${i + 1}. ${row.userName}, ${row.rows} satır, ${row.seconds} saniye${own ? ', siz' : ''}`}
+      >
+        <Text style={styles.place}>{i + 1}.</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.userName}
+        </Text>
+        <Text style={styles.score}>{boardRowText(row)}</Text>
+      </View>
+    );
+  });
+}
+
 /**
  * The players who found the word of the day `date`, fewest rows first, then fastest; the player's
- * own row is marked. It reads the board when it appears.
+ * own row is marked. For a past day, those who played it later from "Geçmiş Günler" follow, apart
+ * ("Sonradan Oynayanlar"). It reads the board when it appears.
  */
 export function DailyBoard({ date }: { date: string }) {
   const repository = useRead(gununKelimesiRepositoryProvider);
   const account = useRead(getAccountProvider);
+  const ozellik = useRead(getOzellikProvider);
   const [rows, setRows] = useState<DailyBoardRow[] | null>(null);
+  const [laterRows, setLaterRows] = useState<DailyBoardRow[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
+  const today = ozellik.gununKelimesi?.date;
+  const past = today !== undefined && date < today;
   useEffect(() => {
     let live = true;
     repository.getBoard(date).then(
       (board) => live && setRows(board),
       (error: unknown) => live && setFailure(errorText(error)),
     );
+    // Nobody plays today later; the list is shown only when there is one.
+    if (past)
+      repository.getLaterBoard(date).then(
+        (board) => live && setLaterRows(board),
+        () => undefined,
+      );
     return () => {
       live = false;
     };
-  }, [repository, date]);
+  }, [repository, date, past]);
   const me = account.user.userName;
 
   return (
@@ -45,26 +90,17 @@ export function DailyBoard({ date }: { date: string }) {
       ) : rows == null ? (
         <ActivityIndicator color="#FFFFFF" style={styles.loading} accessibilityLabel="Sıralama yükleniyor" />
       ) : rows.length === 0 ? (
-        <Text style={styles.note}>{EMPTY_DAILY_BOARD}</Text>
+        <Text style={styles.note}>{past ? EMPTY_PAST_BOARD : EMPTY_DAILY_BOARD}</Text>
       ) : (
-        rows.map((row, i) => {
-          const own = row.userName === me;
-          return (
-            <View
-              key={`${row.userName}-${i}`}
-              style={[styles.row, own && styles.own]}
-              testID="daily-board-row"
-              accessible
-              accessibilityLabel={`${i + 1}. ${row.userName}, ${row.rows} satır, ${row.seconds} saniye${own ? ', siz' : ''}`}
-            >
-              <Text style={styles.place}>{i + 1}.</Text>
-              <Text style={styles.name} numberOfLines={1}>
-                {row.userName}
-              </Text>
-              <Text style={styles.score}>{boardRowText(row)}</Text>
-            </View>
-          );
-        })
+        <BoardRows rows={rows} me={me} testID="daily-board-row" />
+      )}
+      {laterRows.length > 0 && (
+        <View style={styles.later} testID="daily-later-board">
+          <Text style={styles.laterHeading} accessibilityRole="header">
+            {LATER_BOARD_TITLE}
+          </Text>
+          <BoardRows rows={laterRows} me={me} testID="daily-later-row" />
+        </View>
       )}
     </View>
   );
@@ -82,6 +118,8 @@ const styles = StyleSheet.create({
   heading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   note: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   loading: { margin: 8 },
+  later: { marginTop: 12, paddingTop: 8, borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.25)' },
+  laterHeading: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '../../platform/material_icons';
+import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
+import { RowDistributionChart } from '../charts/bar_charts';
+import { ARCHIVE_LINK, FREEZE_LABEL } from './daily_card_extras';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { printLine } from '../../platform/logger';
 import { useWatch } from '../../platform/registry_hooks';
@@ -20,13 +24,14 @@ function Figure({ value, label }: { value: number; label: string }) {
 /** The streak of the word of the day for "İstatistikler": the days won in a row and the best run. */
 export function DailyStreak() {
   const ozellik = useWatch(getOzellikProvider);
+  const navigation = useScreenNavigation();
   // Read afresh as the screen opens; the category state holds it and rebuilds this card.
   useEffect(() => {
     ozellik.loadGununKelimesi().catch((error: unknown) => printLine(`gununKelimesi: ${errorText(error)}`));
   }, [ozellik]);
   const daily = ozellik.gununKelimesi;
   if (!daily) return null;
-  const { streak } = daily;
+  const { streak, stats } = daily;
   return (
     <View style={styles.card} testID="daily-streak">
       <Text style={styles.heading} accessibilityRole="header">
@@ -37,7 +42,25 @@ export function DailyStreak() {
         <Figure value={streak.max} label={DAILY_BEST_LABEL} />
         <Figure value={streak.played} label="Oynanan Gün" />
         <Figure value={streak.won} label="Bulunan Gün" />
+        <Figure value={streak.freezes} label={FREEZE_LABEL} />
       </View>
+      <Text style={styles.subheading} accessibilityRole="header">
+        Günlük Sonuçlar
+      </Text>
+      <RowDistributionChart rowDistribution={stats.spread} lost={stats.lost} idPrefix="daily-row" />
+      <Text style={styles.line} testID="daily-archive-count">
+        {`${ARCHIVE_LINK}'den oynanan: ${stats.archive.played} gün, bulunan: ${stats.archive.won} (yukarıdakilere katılmaz)`}
+      </Text>
+      <Pressable
+        onPress={() => replaceRoute(navigation, Routes.gecmisGunler)}
+        accessibilityRole="button"
+        accessibilityLabel={ARCHIVE_LINK}
+        style={({ pressed }) => [styles.archiveButton, pressed && styles.pressed]}
+        testID="statistics-archive-button"
+      >
+        <MaterialIcons name="calendar-month" size={20} color="#4A148C" importantForAccessibility="no" />
+        <Text style={styles.archiveText}>{ARCHIVE_LINK}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -49,4 +72,18 @@ const styles = StyleSheet.create({
   figure: { flex: 1, marginHorizontal: 4, alignItems: 'center' },
   value: { color: '#FFFFFF', fontSize: 24, fontWeight: 'bold' },
   label: { color: '#FFFFFF', fontSize: 12, textAlign: 'center', marginTop: 2 },
+  subheading: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
+  line: { color: '#FFFFFF', fontSize: 13, textAlign: 'center', marginTop: 6 },
+  archiveButton: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 16,
+    marginTop: 10,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  archiveText: { color: '#4A148C', fontSize: 16, fontWeight: 'bold', marginLeft: 6 },
+  pressed: { opacity: 0.75 },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../platform/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { countdownText, type GununKelimesi } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
+import { DailyCardExtras } from './daily_card_extras';
 
 export const DAILY_RESULT_WON = 'Buldunuz';
 export const DAILY_RESULT_LOST = 'Bulamadınız';
@@ -14,6 +15,8 @@ interface Props {
   onBoard: () => void;
   /** The countdown reached the next day: the card reads the new word. */
   onNewDay: () => void;
+  /** Opens "Geçmiş Günler", the past days. */
+  onArchive?: () => void;
 }
 
 /** Seconds left to the next word, from the answer's count and the time it was read. */
@@ -34,7 +37,7 @@ export function useSecondsLeft(daily: GununKelimesi): number {
  * The home screen's card of the word of the day: its number and length; a new or open day is one
  * press to play; a played day shows how it went, the streak, the time to the next word and the board.
  */
-export function GununKelimesiCard({ daily, onPlay, onBoard, onNewDay }: Props) {
+export function GununKelimesiCard({ daily, onPlay, onBoard, onNewDay, onArchive }: Props) {
   const left = useSecondsLeft(daily);
   const played = daily.status === 'won' || daily.status === 'lost';
   const newDayCalled = useRef(false);
@@ -71,6 +74,7 @@ export function GununKelimesiCard({ daily, onPlay, onBoard, onNewDay }: Props) {
         testID="daily-card"
       >
         {title}
+        <DailyCardExtras daily={daily} onArchive={onArchive} />
         <View style={styles.footer}>
           <Text style={styles.detail}>
             {daily.status === 'open' ? 'Yarım kaldı' : 'Herkese aynı kelime, günde bir kez'}
@@ -98,6 +102,7 @@ export function GununKelimesiCard({ daily, onPlay, onBoard, onNewDay }: Props) {
       <Text style={styles.result} testID="daily-result">
         {result}
       </Text>
+      <DailyCardExtras daily={daily} onArchive={onArchive} />
       <View style={styles.footer}>
         <Text style={styles.detail} testID="daily-countdown" accessibilityLiveRegion="none">
           {`Yeni kelimeye: ${countdownText(left)}`}

@@ -31,13 +31,18 @@ export async function deleteLetter(
   keyboard.setEnterWord(keyboard.typedWord.length > 0 ? keyboard.typedWord.slice(0, -1) : '');
 }
 
+// The circumflexed vowels are written as the plain ones, as the words are: "kâğıt" is KAĞIT.
+const CIRCUMFLEX_FOLD: Readonly<Record<string, string>> = { â: 'a', Â: 'A', î: 'i', Î: 'İ', û: 'u', Û: 'U' };
+
 /**
  * The on-screen letter a typed character stands for, as a Turkish keyboard writes it: "i" is İ
- * and "ı" is I on every layout, the other letters in Turkish capitals. A character the on-screen
- * keyboard lacks (Q, W, X, digits, signs) stands for none.
+ * and "ı" is I on every layout, â, î, û are A, İ, U, the other letters in Turkish capitals. A
+ * character the on-screen keyboard lacks (Q, W, X, digits, signs) stands for none.
  */
-export function letterOfTypedKey(key: string): string | null {
-  if ([...key].length !== 1) return null;
+export function letterOfTypedKey(typed: string): string | null {
+  const composed = typed.normalize('NFC');
+  if ([...composed].length !== 1) return null;
+  const key = CIRCUMFLEX_FOLD[composed] ?? composed;
   const letter = key === 'i' ? 'İ' : key === 'ı' ? 'I' : key.toLocaleUpperCase('tr-TR');
   return KEYBOARD_LETTERS.has(letter) ? letter : null;
 }

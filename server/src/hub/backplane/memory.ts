@@ -49,6 +49,8 @@ export class MemoryBackplane implements Backplane {
     return this.online.size;
   }
 
+  async whenSubscribed(): Promise<void> {}
+
   async close(): Promise<void> {
     this.online.clear();
   }

@@ -13,6 +13,7 @@ const PRESENCE_CHANNEL = 'kelmo:hub:presence';
 const CONTROL_CHANNEL = 'kelmo:hub:control';
 // Frames for some players only: the ids (comma-separated), a line break, then the frame's bytes.
 const USER_FRAMES_CHANNEL = 'kelmo:hub:user-frames';
+const CHANNELS = [FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL, USER_FRAMES_CHANNEL];
 
 // Names online = the union of the names held by every process that has sent a heartbeat lately.
 const LIST_SCRIPT = `
@@ -73,6 +74,11 @@ export interface RedisBackplaneOptions {
  * While Redis is away the hub goes on inside this process: frames are delivered to this process's
  * connections directly, the online list is this process's players, closures act here. When Redis
  * returns, the heartbeat rewrites this process's names and everyone hears the list again.
+ *
+ * Redis keeps no message for a subscriber that is away: a closure published while this process's
+ * subscription was down (or by a process that could not reach Redis) never arrives. So once the
+ * subscription is confirmed again, and whenever Redis answers again after an outage, the hub is told
+ * (`returned`) and checks its connections against the database.
  */
 export class RedisBackplane implements Backplane {
   private readonly nodeId = randomBytes(8).toString('hex');
@@ -87,6 +93,11 @@ export class RedisBackplane implements Backplane {
   private heartbeat: NodeJS.Timeout | undefined;
   private readonly stopWatching: () => void;
   private closed = false;
+  /** False from a break of the subscriber connection until Redis has answered its subscriptions. */
+  private subscribed = true;
+  /** Counts breaks and returns, so that an answer meant for an earlier connection is ignored. */
+  private subscriberEpoch = 0;
+  private readonly subscribedWaiters: (() => void)[] = [];
 
   private constructor(
     private readonly redis: SharedRedis,
@@ -105,8 +116,43 @@ export class RedisBackplane implements Backplane {
     );
     // After an outage the shared names may be stale: ours are rewritten at once, and this process
     // announces who is online again (when either connection is back).
-    this.subscriber.on('ready', () => this.recover());
-    this.stopWatching = redis.onReturn(() => this.recover());
+    this.subscriber.on('close', () => {
+      this.subscribed = false;
+      this.subscriberEpoch++;
+    });
+    this.subscriber.on('ready', () => {
+      this.recover();
+      this.confirmSubscription();
+    });
+    this.stopWatching = redis.onReturn(() => {
+      this.recover();
+      // Closures published by the others while their commands failed were acted on only there.
+      if (!this.closed) this.listener.returned();
+    });
+  }
+
+  /**
+   * ioredis subscribes again by itself, but 'ready' comes before Redis has answered that. The same
+   * subscriptions asked for once more, on the same connection, are answered after them: from then on
+   * every message published is heard here, and what was published before is checked for.
+   */
+  private confirmSubscription(): void {
+    const epoch = ++this.subscriberEpoch;
+    const confirm = (): void => {
+      if (this.closed || epoch !== this.subscriberEpoch || this.subscriber.status !== 'ready') return;
+      this.subscriber.subscribe(...CHANNELS).then(
+        () => {
+          if (this.closed || epoch !== this.subscriberEpoch) return;
+          this.subscribed = true;
+          for (const resolve of this.subscribedWaiters.splice(0)) resolve();
+          this.listener.returned();
+        },
+        // A command time-out on a busy machine: the subscriptions may well be in place, but only an
+        // answer says so. A closed connection stops here; its next 'ready' starts again.
+        () => setTimeout(confirm, 200).unref(),
+      );
+    };
+    confirm();
   }
 
   private recover(): void {
@@ -127,7 +173,7 @@ export class RedisBackplane implements Backplane {
     const subscriber = await redis.duplicate();
     const backplane = new RedisBackplane(redis, subscriber, listener, options);
     try {
-      await subscriber.subscribe(FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL, USER_FRAMES_CHANNEL);
+      await subscriber.subscribe(...CHANNELS);
       await backplane.beat();
     } catch (err) {
       backplane.stopWatching();
@@ -210,9 +256,15 @@ export class RedisBackplane implements Backplane {
     return (await this.listPresence()).length;
   }
 
+  whenSubscribed(): Promise<void> {
+    if (this.subscribed || this.closed) return Promise.resolve();
+    return new Promise((resolve) => this.subscribedWaiters.push(resolve));
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    for (const resolve of this.subscribedWaiters.splice(0)) resolve();
     clearInterval(this.heartbeat);
     this.stopWatching();
     await this.tryRedis((client) =>

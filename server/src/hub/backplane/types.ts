@@ -17,6 +17,12 @@ export interface BackplaneListener {
   closeUser(userId: number): void;
   /** The connections opened with this token (by its stored hash) are to end for good (it was revoked). */
   closeToken(tokenHash: string): void;
+  /**
+   * The backplane is whole again after a break (its subscription re-made, or Redis answering again):
+   * control messages sent meanwhile may never have arrived, so what they would have closed must be
+   * found another way.
+   */
+  returned(): void;
 }
 
 /**
@@ -35,5 +41,10 @@ export interface Backplane {
   listPresence(): Promise<string[]>;
   /** How many players are online (the length of `listPresence`). */
   countPresence(): Promise<number>;
+  /**
+   * Settles once this process hears what every process publishes: at once while it does, else when
+   * its subscription is back (tools and tests, to know that a message sent now will be heard here).
+   */
+  whenSubscribed(): Promise<void>;
   close(): Promise<void>;
 }

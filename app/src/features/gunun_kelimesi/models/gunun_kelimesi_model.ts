@@ -1,4 +1,5 @@
 import type {
+  ArchiveDay as ArchiveDayWire,
   BoardRow as BoardRowWire,
   DailyStreak as DailyStreakWire,
   GununKelimesiAnswer as GununKelimesiAnswerWire,
@@ -13,19 +14,23 @@ export interface DailyStreak {
   max: number;
   played: number;
   won: number;
+  /** "Seri Koruma"s held. */
+  freezes: number;
+  /** The missed days a "Seri Koruma" covered. */
+  frozenDays: string[];
 }
+
+/** The spread of the days played on their day, and the archive's plays counted apart. */
+export interface DailyStats {
+  /** Days won in 1 … 5 rows. */
+  spread: number[];
+  lost: number;
+  archive: { played: number; won: number };
+}
+
+const NO_STATS: DailyStats = { spread: [0, 0, 0, 0, 0], lost: 0, archive: { played: 0, won: 0 } };
 
 /** The word of the day as the player stands with it: its number and day, length, state and streak. */
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-
-/** The spread of the player's days, when the answer has a well-formed one; else none is shown. */
-function spreadOf(value: unknown): { byRow: number[]; lost: number } | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const s = value as { byRow?: unknown; lost?: unknown };
-  if (!Array.isArray(s.byRow) || !s.byRow.every(isCount) || !isCount(s.lost)) return null;
-  return { byRow: s.byRow, lost: s.lost };
-}
-
 export class GununKelimesi {
   constructor(
     readonly number: number,
@@ -36,8 +41,7 @@ export class GununKelimesi {
     /** Seconds from the moment of the answer to the next day's word. */
     readonly secondsToNext: number,
     readonly streak: DailyStreak,
-    /** How the player's days went (won on each row, lost), when the server tells it. */
-    readonly spread: { byRow: number[]; lost: number } | null = null,
+    readonly stats: DailyStats = NO_STATS,
   ) {}
 
   get title(): string {
@@ -62,8 +66,30 @@ export class GununKelimesi {
         max: s.requiredInt('max'),
         played: s.requiredInt('played'),
         won: s.requiredInt('won'),
+        freezes: s.optionalInt('freezes') ?? 0,
+        frozenDays:
+          s.optionalList('frozenDays', (d) => {
+            if (typeof d !== 'string') throw new TypeError('must be a day');
+            return d;
+          }) ?? [],
       };
     });
+    const stats =
+      r.optionalObject('stats', (value) => {
+        const t = JsonReader.of<GununKelimesiAnswerWire['stats']>('DailyStats', value);
+        const archive = t.optionalObject('archive', (a) => {
+          const x = JsonReader.of<{ played: number; won: number }>('DailyStats.archive', a);
+          return { played: x.requiredInt('played'), won: x.requiredInt('won') };
+        });
+        return {
+          spread: t.requiredList('spread', (n) => {
+            if (typeof n !== 'number' || !Number.isInteger(n)) throw new TypeError('must be an integer');
+            return n;
+          }),
+          lost: t.requiredInt('lost'),
+          archive: archive ?? { played: 0, won: 0 },
+        };
+      }) ?? NO_STATS;
     if (!streak) throw new TypeError('GununKelimesi: "streak" must be an object');
     return new GununKelimesi(
       r.requiredInt('number'),
@@ -72,7 +98,7 @@ export class GununKelimesi {
       status as GununKelimesiStatus,
       r.requiredInt('secondsToNext'),
       streak,
-      spreadOf((json as Record<string, unknown>).spread),
+      stats,
     );
   }
 
@@ -83,7 +109,8 @@ export class GununKelimesi {
       kelmoLevel: this.kelmoLevel,
       status: this.status,
       secondsToNext: this.secondsToNext,
-      streak: { ...this.streak },
+      streak: { ...this.streak, frozenDays: [...this.streak.frozenDays] },
+      stats: { ...this.stats, spread: [...this.stats.spread], archive: { ...this.stats.archive } },
     };
   }
 }
@@ -113,4 +140,40 @@ export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
+/** One past day of "Geçmiş Günler" as the player stands with it. */
+export class ArchiveDay {
+  constructor(
+    readonly number: number,
+    /** The Turkish day, `YYYY-MM-DD`. */
+    readonly date: string,
+    readonly kelmoLevel: number,
+    readonly status: GununKelimesiStatus,
+    /** The row the word was found in, for a day won. */
+    readonly rows: number | null,
+    /** Played later, from the archive. */
+    readonly later: boolean,
+  ) {}
+
+  get played(): boolean {
+    return this.status === 'won' || this.status === 'lost';
+  }
+
+  static fromJson(json: unknown): ArchiveDay {
+    const r = JsonReader.of<ArchiveDayWire>('ArchiveDay', json);
+    const status = r.requiredString('status');
+    if (!STATUSES.includes(status))
+      throw new TypeError(
+        `ArchiveDay: "status" must be new, open, won or lost, got ${JSON.stringify(status)}`,
+      );
+    return new ArchiveDay(
+      r.requiredInt('number'),
+      r.requiredString('date'),
+      r.requiredInt('kelmoLevel'),
+      status as GununKelimesiStatus,
+      r.optionalInt('rows'),
+      r.optionalBool('later') ?? false,
+    );
+  }
 }

@@ -6,12 +6,13 @@ import { runRepositoryCall } from '../../../services/internet_services/repositor
 import { sessionClient } from '../../account/session';
 import { MaddeResult } from '../../ozellik/models/madde_result_model';
 import { OpenGame } from '../../ozellik/models/open_game_model';
-import { DailyBoardRow, GununKelimesi } from '../models/gunun_kelimesi_model';
+import { ArchiveDay, DailyBoardRow, GununKelimesi } from '../models/gunun_kelimesi_model';
 
 export const GununKelimesiPaths = {
   status: '/api/kelmotr/gunun-kelimesi',
   start: '/api/kelmotr/gunun-kelimesi/start',
   board: '/api/kelmotr/gunun-kelimesi/board',
+  archive: '/api/kelmotr/gunun-kelimesi/archive',
   openGame: '/api/kelmotr/madde/open-game',
 } as const;
 
@@ -32,12 +33,21 @@ export class GununKelimesiRepository {
     });
   }
 
-  /** Starts today's game (in "Zor Mod" when asked), or answers it again while it is open. */
-  start(zorMod = false): Promise<MaddeResult> {
+  /**
+   * Starts today's game (in "Zor Mod" when asked), or answers it again while it is open; with
+   * `date`, the game of that past day from "Geçmiş Günler".
+   */
+  start(zorMod = false, date?: string): Promise<MaddeResult> {
     const path = GununKelimesiPaths.start;
+    const query = [
+      zorMod ? 'zorMod=true' : null,
+      date === undefined ? null : `date=${encodeURIComponent(date)}`,
+    ]
+      .filter((part) => part !== null)
+      .join('&');
     return runRepositoryCall({
       start: () => listLines.start(path, ' ::'),
-      request: () => this.client.post(zorMod ? `${path}?zorMod=true` : path, {}),
+      request: () => this.client.post(query === '' ? path : `${path}?${query}`, {}),
       end: () => listLines.end(path),
       parse: MaddeResult.fromJson,
     });
@@ -54,12 +64,38 @@ export class GununKelimesiRepository {
     });
   }
 
-  /** The open game of the word of the day, or null. */
-  getOpenGame(): Promise<OpenGame | null> {
+  /** The days of a month (`YYYY-MM`) of "Geçmiş Günler", from day #1 to yesterday. */
+  getArchive(month: string): Promise<ArchiveDay[]> {
+    const path = GununKelimesiPaths.archive;
+    return runRepositoryCall({
+      start: () => listLines.start(path, ` ${month} ::`),
+      request: () => this.client.get(path, { month }),
+      end: () => listLines.end(path),
+      parse: (body) => readJsonList('ArchiveDay', body, ArchiveDay.fromJson),
+    });
+  }
+
+  /** Those who played the day `date` later from the archive ("sonradan oynayanlar"). */
+  getLaterBoard(date: string): Promise<DailyBoardRow[]> {
+    const path = GununKelimesiPaths.board;
+    return runRepositoryCall({
+      start: () => listLines.start(path, ` ${date} sonradan ::`),
+      request: () => this.client.get(path, { date, sonradan: 'true' }),
+      end: () => listLines.end(path),
+      parse: (body) => readJsonList('DailyBoardRow', body, DailyBoardRow.fromJson),
+    });
+  }
+
+  /** The open game of the word of the day, or, with `date`, of that past day; null when none. */
+  getOpenGame(date?: string): Promise<OpenGame | null> {
     const path = GununKelimesiPaths.openGame;
     return runRepositoryCall({
       start: () => dataLines.start(path),
-      request: () => this.client.get(path, { gununKelimesi: 'true' }),
+      request: () =>
+        this.client.get(
+          path,
+          date === undefined ? { gununKelimesi: 'true' } : { gununKelimesi: 'true', date },
+        ),
       end: () => dataLines.end(),
       parse: OpenGame.fromAnswer,
     });

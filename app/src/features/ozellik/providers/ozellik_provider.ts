@@ -1,6 +1,6 @@
 import type { SharedGame } from '../../../models/shared_game';
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
-import { dailyTitle, type GununKelimesi } from '../../gunun_kelimesi/models/gunun_kelimesi_model';
+import { dailyTitle, GununKelimesi } from '../../gunun_kelimesi/models/gunun_kelimesi_model';
 import {
   gununKelimesiRepositoryProvider,
   type GununKelimesiRepository,
@@ -14,6 +14,7 @@ import type { OzellikIstatistik } from '../models/ozellik_istatistik_model';
 import type { StopTime } from '../models/stop_time_model';
 import { UserPoint } from '../models/user_point_model';
 import { ozellikORepositoryProvider, type AOzellikRepository } from '../repositories/ozellik_repository';
+import { dailyReminderProvider } from '../../gunun_kelimesi/providers/daily_reminder_provider';
 
 type ResultField =
   'ozellikIstatistikList' | 'maddeResult' | 'enterWordResult' | 'stopTime' | 'maddeAnlamResult';
@@ -31,8 +32,8 @@ export interface FinishedGame {
   meanings: MaddeAnlamResult;
   /** The game without its word, for "Paylaş"; none for a game given up. */
   share: SharedGame | null;
-  /** The word of the day's number and day when the game was it. */
-  daily: { number: number; date: string } | null;
+  /** The word of the day's number and day when the game was it (`later`: a past day played later). */
+  daily: { number: number; date: string; later?: boolean } | null;
 }
 
 export class OzellikProvider extends ChangeNotifier {
@@ -52,9 +53,14 @@ export class OzellikProvider extends ChangeNotifier {
   private openGameReads = 0;
   /** The word of the day as last read (the home screen's card); null before the first read. */
   gununKelimesi: GununKelimesi | null = null;
+  /** When `gununKelimesi` was read (its count to the next day runs from then). */
+  private gununKelimesiReadAt = 0;
   private dailyReads = 0;
-  /** The word of the day's number and day when the game being played is it; null for a category game. */
-  dailyGame: { number: number; date: string } | null = null;
+  /**
+   * The word of the day's number and day when the game being played is it, `later` for a past day
+   * from "Geçmiş Günler"; null for a category game.
+   */
+  dailyGame: { number: number; date: string; later?: boolean } | null = null;
   /** The game the player finished last, as the result screen shows it (its route holds only ids). */
   finishedGame: FinishedGame | null = null;
   isLoading = false;
@@ -89,7 +95,7 @@ export class OzellikProvider extends ChangeNotifier {
 
   /** The open game of the word of the day as the server has it now (the play screen catches up). */
   loadOpenDailyGame(): Promise<OpenGame | null> {
-    return this.dailyRepository.getOpenGame();
+    return this.dailyRepository.getOpenGame(this.dailyGame?.later ? this.dailyGame.date : undefined);
   }
 
   /** Reads the word of the day for the home screen's card; the latest read wins. */
@@ -98,9 +104,58 @@ export class OzellikProvider extends ChangeNotifier {
     const daily = await this.dailyRepository.getGununKelimesi();
     if (read === this.dailyReads) {
       this.gununKelimesi = daily;
+      this.gununKelimesiReadAt = Date.now();
       this.notifyListeners();
+      // A day played has no reminder left.
+      void this.ref
+        .read(dailyReminderProvider)
+        .sawDaily(daily, this.gununKelimesiReadAt)
+        .catch(() => undefined);
     }
     return daily;
+  }
+
+  /**
+   * Makes a past day of "Geçmiş Günler" the game to play: starts it, or resumes it where it was
+   * left. It pays no points and counts in no streak; the server refuses a day already played.
+   */
+  async startPastDay(day: { number: number; date: string }, zorMod = false): Promise<MaddeResult> {
+    const madde = await this.wrapped('maddeResult', null, () => this.dailyRepository.start(zorMod, day.date));
+    const open = await this.dailyRepository.getOpenGame(day.date);
+    this.maddeResult = madde;
+    this.enterWordResult = null;
+    this.resumeGame = open && open.madde.id === madde.id ? open : null;
+    this.dailyGame = { number: day.number, date: day.date, later: true };
+    this.notifyListeners();
+    return madde;
+  }
+
+  /** Today's word just ended: the reminder skips the rest of its day. */
+  private noteFinished(result: EnterWordResult): EnterWordResult {
+    const daily = this.gununKelimesi;
+    if (
+      result.isCompleted &&
+      this.dailyGame &&
+      !this.dailyGame.later &&
+      daily?.date === this.dailyGame.date
+    ) {
+      void this.ref
+        .read(dailyReminderProvider)
+        .sawDaily(
+          new GununKelimesi(
+            daily.number,
+            daily.date,
+            daily.kelmoLevel,
+            result.success ? 'won' : 'lost',
+            daily.secondsToNext,
+            daily.streak,
+            daily.stats,
+          ),
+          this.gununKelimesiReadAt,
+        )
+        .catch(() => undefined);
+    }
+    return result;
   }
 
   /**
@@ -209,11 +264,15 @@ export class OzellikProvider extends ChangeNotifier {
   }
 
   async sendEnterWord(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult> {
-    return this.wrapped('enterWordResult', null, (r) => r.sendEnterWord(ozellikId, maddeId, kelime));
+    return this.noteFinished(
+      await this.wrapped('enterWordResult', null, (r) => r.sendEnterWord(ozellikId, maddeId, kelime)),
+    );
   }
 
   async sendTimeout(ozellikId: number, maddeId: number): Promise<EnterWordResult> {
-    return this.wrapped('enterWordResult', null, (r) => r.sendTimeout(ozellikId, maddeId));
+    return this.noteFinished(
+      await this.wrapped('enterWordResult', null, (r) => r.sendTimeout(ozellikId, maddeId)),
+    );
   }
 
   async getLetter(ozellikId: number, maddeId: number, kelime: string): Promise<EnterWordResult> {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { countdownText, GununKelimesi } from '../../../features/gunun_kelimesi/models/gunun_kelimesi_model';
 import { GununKelimesiCard } from '../gunun_kelimesi_card';
 
-const streak = { current: 3, max: 5, played: 9, won: 7 };
+const streak = { current: 3, max: 5, played: 9, won: 7, freezes: 1, frozenDays: [] };
 const day = (status: GununKelimesi['status'], secondsToNext = 3 * 3600 + 2 * 60 + 1) =>
   new GununKelimesi(12, '2027-01-04', 5, status, secondsToNext, streak);
 

@@ -16,6 +16,16 @@ describe('letterOfTypedKey', () => {
     ['Ç', 'Ç'],
     ['a', 'A'],
     ['z', 'Z'],
+    // Circumflexed vowels are the plain ones, as the words are written: "kâğıt" is KAĞIT.
+    ['â', 'A'],
+    ['Â', 'A'],
+    ['î', 'İ'],
+    ['Î', 'İ'],
+    ['û', 'U'],
+    ['Û', 'U'],
+    // Composed from a vowel and a combining circumflex, as some keyboards and pastes send it.
+    ['a\u0302', 'A'],
+    ['i\u0302', 'İ'],
   ])('"%s" types %s', (key, letter) => {
     expect(letterOfTypedKey(key)).toBe(letter);
   });
