@@ -564,6 +564,7 @@ describe('invitations received', () => {
       duelId: fromFriend.duelId,
       from: friend.userName,
       kelmoLevel: 6,
+      secondsLeft: 30,
     });
     // The inviter's own rule holds: one invitation out at a time.
     await expect(attacker.invoke('InviteToDuel', other.userName, 5)).rejects.toThrow('Zaten bir düellonuz');
@@ -575,9 +576,10 @@ describe('invitations received', () => {
     await again.connection.start();
     clients.push(again);
     await until(() => heard.length === 2, 'both invitations told again');
+    // Each with the seconds it has left by the server's clock: the first was sent 2 s earlier.
     expect(heard).toEqual([
-      { duelId: standing.duelId, from: attacker.userName, kelmoLevel: 5 },
-      { duelId: fromFriend.duelId, from: friend.userName, kelmoLevel: 6 },
+      { duelId: standing.duelId, from: attacker.userName, kelmoLevel: 5, secondsLeft: 28 },
+      { duelId: fromFriend.duelId, from: friend.userName, kelmoLevel: 6, secondsLeft: 30 },
     ]);
 
     await victim.invoke('AnswerDuel', fromFriend.duelId, true);
