@@ -129,7 +129,7 @@ export class GamePageState extends ChangeNotifier {
 
   /** The rules (from the server, once a session) and the stored row length; false when unreadable. */
   async setInit(): Promise<boolean> {
-    let stored: number | undefined;
+    let stored: number | null | undefined;
     try {
       stored = await getSecondStore();
     } catch (error) {
