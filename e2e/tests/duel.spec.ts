@@ -157,6 +157,8 @@ for (const size of [
       await expect(page.getByText(`Düello: ${opponent} · 5 Harfli`)).toBeVisible();
       await expect(page.getByTestId('duel-end')).toHaveCount(0);
     }
+    // A row played, so that the rematch counts toward the record; then Bora leaves it.
+    await sendDuelRow(bora, otherWords(latestDuelWord(), 1)[0]!);
     await bora.getByRole('button', { name: 'Düellodan Çık' }).click();
     await bora.getByRole('button', { name: 'Evet' }).click();
     await expect(bora.getByTestId('duel-end')).toContainText('Düellodan ayrıldınız.');

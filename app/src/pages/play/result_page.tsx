@@ -5,6 +5,7 @@ import { DisplayType } from '../../enumerations/display_type';
 import { wordRow } from '../../features/board/board';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import { useBackAction } from '../../platform/back_action';
+import { keyboardScrollable } from '../../platform/web_props';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useScreenState } from '../../platform/registry_hooks';
@@ -110,7 +111,11 @@ export function ResultView({ ids }: { ids: ResultIds }) {
       <View style={[styles.middle, wide && daily != null && styles.middleWide]}>
         <View style={[styles.card, styles.meaningsCard]}>
           <Text style={styles.cardHeading}>Kelimenin Anlamları</Text>
-          <ScrollView style={styles.meaningsArea} contentContainerStyle={styles.meaningsContent}>
+          <ScrollView
+            style={styles.meaningsArea}
+            contentContainerStyle={styles.meaningsContent}
+            {...keyboardScrollable}
+          >
             {meanings.maddeAnlamList.map((anlam, i) => (
               <Text key={i} style={styles.meaning} testID="meaning-line">
                 {meaningLine(anlam)}
@@ -121,7 +126,7 @@ export function ResultView({ ids }: { ids: ResultIds }) {
         {daily != null && (
           <View style={[styles.daily, wide && styles.dailyWide]}>
             <DailyPanel highlight={success ? (meanings.pointLevel ?? null) : 0} />
-            <ScrollView style={styles.boardArea}>
+            <ScrollView style={styles.boardArea} {...keyboardScrollable}>
               <DailyBoard date={daily.date} />
             </ScrollView>
           </View>
