@@ -16,8 +16,57 @@ interface Service {
   stop(): Promise<void>;
 }
 
+/** A PostgreSQL node under Patroni (scripts/lib.mjs, `startPatroniCluster`). */
+export interface PatroniNode {
+  name: string;
+  restPort: number;
+  pgPort: number;
+  running: boolean;
+  logFile: string;
+  start(): void;
+  kill9(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface PatroniCluster {
+  /** The superuser's URL through HAProxy (database `postgres`). */
+  url: string;
+  nodes: PatroniNode[];
+  haproxy: { port: number; child: ChildProcess };
+  leader(): Promise<PatroniNode | null>;
+  members(): Promise<{ name: string; role: string; state: string; timeline?: number; lag?: unknown }[]>;
+  ready(timeoutMs?: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface RedisNode {
+  name: string;
+  port: number;
+  running: boolean;
+  start(): Promise<void>;
+  kill9(): Promise<void>;
+}
+
+export interface SentinelSet {
+  name: string;
+  password: string;
+  nodes: RedisNode[];
+  sentinelNodes: RedisNode[];
+  sentinels: { host: string; port: number }[];
+  /** REDIS_SENTINELS, REDIS_SENTINEL_NAME and REDIS_PASSWORD for a server process. */
+  env: Record<string, string>;
+  primary(): Promise<RedisNode | null>;
+  ready(timeoutMs?: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export type Found = { postgres: string; redis: string; nginx: string } & Record<string, string>;
+
 interface Bootstrap {
-  ensureServices(names: string[]): Promise<{ postgres: string; redis: string; nginx: string }>;
+  HA_SERVICES: string[];
+  ensureServices(names: string[]): Promise<Found>;
+  startPatroniCluster(found: Found): Promise<PatroniCluster>;
+  startRedisSentinels(found: Found, options?: { downAfterMs?: number }): Promise<SentinelSet>;
   startPostgres(
     binDir: string,
     options?: { durableCommits?: boolean },

@@ -87,6 +87,8 @@ export interface LoadRecord {
   unexpectedCount: number;
   /** 503 answers, by code. */
   unavailable: Record<string, number>;
+  /** 503 answers, by route. */
+  unavailableByRoute: Record<string, number>;
   /** Requests that got no HTTP answer (a process killed under them). */
   networkErrors: number;
   /** 429 answers (a limit), waited out as `Retry-After` says. */
@@ -110,6 +112,7 @@ export function emptyRecord(): LoadRecord {
     unexpected: [],
     unexpectedCount: 0,
     unavailable: {},
+    unavailableByRoute: {},
     networkErrors: 0,
     limited: 0,
     latencies: {},
@@ -128,6 +131,8 @@ export function mergeRecords(records: LoadRecord[]): LoadRecord {
     all.limited += r.limited;
     for (const [k, v] of Object.entries(r.byStatus)) all.byStatus[k] = (all.byStatus[k] ?? 0) + v;
     for (const [k, v] of Object.entries(r.unavailable)) all.unavailable[k] = (all.unavailable[k] ?? 0) + v;
+    for (const [k, v] of Object.entries(r.unavailableByRoute ?? {}))
+      all.unavailableByRoute[k] = (all.unavailableByRoute[k] ?? 0) + v;
     for (const [route, histogram] of Object.entries(r.latencies)) {
       const into = (all.latencies[route] ??= {});
       for (const [ms, n] of Object.entries(histogram)) into[Number(ms)] = (into[Number(ms)] ?? 0) + n;
@@ -238,6 +243,8 @@ class Stopped extends Error {}
 /** One simulated player: plays until `stop` says so. */
 export class SimPlayer {
   hub: HubPresence | null = null;
+  /** Told of every usable answer (not a 5xx, a 429 or a cut connection), with its route and when. */
+  onAnswer: ((route: string, at: number) => void) | null = null;
   private stop: { stopped: boolean } | null = null;
 
   constructor(
@@ -285,6 +292,7 @@ export class SimPlayer {
       const code = (parsed as { error?: { code?: string } } | null)?.error?.code;
       if (res.status === 503 && (code === 'database_unavailable' || code === 'shutting_down')) {
         this.record.unavailable[code] = (this.record.unavailable[code] ?? 0) + 1;
+        this.record.unavailableByRoute[route] = (this.record.unavailableByRoute[route] ?? 0) + 1;
         this.countFiveXx();
         if (attempt > 400) throw new Error(`${route}: still 503 after ${attempt} tries`);
         if (this.stop?.stopped) throw new Stopped();
@@ -314,6 +322,7 @@ export class SimPlayer {
       const histogram = (this.record.latencies[route] ??= {});
       const bucket = Math.ceil(ms);
       histogram[bucket] = (histogram[bucket] ?? 0) + 1;
+      this.onAnswer?.(route, Date.now());
       return { status: res.status, body: parsed };
     }
   }

@@ -304,6 +304,51 @@ describe('two processes on one PostgreSQL and one Redis', () => {
     expect(heard.a.filter((f) => f.target === 'ReceiveDuelEnd')).toHaveLength(1);
   });
 
+  it('carry friend requests, answers, a friend coming online and hidden chat lines across processes', async () => {
+    const [asker, answerer, late, blocked] = await Promise.all(
+      ['arkadasa', 'arkadasb', 'arkadasc', 'engelli'].map((n) => newPlayer(a.url, n)),
+    );
+    const heard: Record<string, { target: string; payload: unknown }[]> = { asker: [], answerer: [] };
+    const [onA, onB] = [await connect(a.url, asker), await connect(b.url, answerer, 'ServerSentEvents')];
+    for (const [key, client] of [
+      ['asker', onA],
+      ['answerer', onB],
+    ] as const) {
+      for (const target of ['ReceiveFriendRequest', 'ReceiveFriendAccepted', 'ReceiveFriendOnline'])
+        client.connection.on(target, (payload: unknown) => heard[key].push({ target, payload }));
+    }
+    const frame = (key: string, target: string) =>
+      until(() => heard[key].find((f) => f.target === target)?.payload, `${target} for ${key}`, 15_000);
+    const friends = async (server: ServerProcess, player: Player, action: string, userName: string) => {
+      const res = await fetch(`${server.url}/api/kelmotr/friends/${action}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ userName }),
+      });
+      expect(res.status).toBe(200);
+    };
+    await friends(a, asker, 'request', answerer.userName);
+    expect(await frame('answerer', 'ReceiveFriendRequest')).toEqual({ from: asker.userName });
+    await friends(b, answerer, 'accept', asker.userName);
+    expect(await frame('asker', 'ReceiveFriendAccepted')).toEqual({ userName: answerer.userName });
+    await friends(a, late, 'request', asker.userName);
+    await friends(a, asker, 'accept', late.userName);
+    await connect(b.url, late);
+    expect(await frame('asker', 'ReceiveFriendOnline')).toEqual({ userName: late.userName });
+
+    // The blocked player's lines reach a player on the other process, never the one who blocked them.
+    await friends(b, asker, 'block', blocked.userName);
+    const fromBlocked = await connect(b.url, blocked);
+    const line = { username: blocked.userName, message: 'iki süreçte engelli satır' };
+    await fromBlocked.connection.invoke('SendMessage', { message: line.message });
+    await onB.waitForMessage(line);
+    const after = { username: asker.userName, message: 'engelleyenin satırı' };
+    await onA.connection.invoke('SendMessage', { message: after.message });
+    await onA.waitForMessage(after);
+    await onB.waitForMessage(after);
+    expect(onA.messages.some((m) => m.username === blocked.userName)).toBe(false);
+  });
+
   it('hold the sign-in failure throttle across both processes', async () => {
     const player = await newPlayer(a.url, 'kilitlenen');
     const attacker = newAddress();

@@ -1,4 +1,4 @@
-// npm run soak -- [--players N] [--minutes M] [--processes P] [--chaos] [--hub-share F]
+// npm run soak -- [--players N] [--minutes M] [--processes P] [--chaos] [--hub-share F] [--ha]
 //
 // Simulated players (starts, rows every few seconds, hints, chat, presence on the hub with
 // keep-alives) against P compiled server processes behind nginx on a private PostgreSQL and Redis,
@@ -7,7 +7,10 @@
 // checks that every win a client was told of is in the database once with its points, that totals
 // agree with entries, that every chat message the hub accepted was stored, and that the online list
 // was exact within 30 s of each event; it prints a table and, last, one line of JSON. Exit status 0
-// when all of that holds and no 5xx came outside the seconds of a kill or restart.
+// when all of that holds and no 5xx came outside the seconds of a kill or restart. With --ha the
+// database is three PostgreSQL nodes under Patroni behind HAProxy and Redis is a primary and replica
+// under three Sentinels (deploy/ha/); the chaos then kills (kill -9) the PostgreSQL leader and the
+// Redis primary instead of restarting them, and each comes back later as a standby or replica.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -18,7 +21,7 @@ import { userNameSkeleton } from '../server/src/text/look_alike.js';
 import { hashPassword } from '../server/src/auth/password.js';
 import { generateAccessToken, hashAccessToken, TOKEN_LIFETIME_SECONDS } from '../server/src/auth/tokens.js';
 import { emailKey, userNameKey } from '../server/src/text/user_name.js';
-import { bootstrap, emptyDatabase } from './cluster.js';
+import { bootstrap, emptyDatabase, type PatroniCluster, type SentinelSet } from './cluster.js';
 import {
   HubPresence,
   mergeRecords,
@@ -40,16 +43,17 @@ interface Options {
   processes: number;
   chaos: boolean;
   hubShare: number;
+  ha: boolean;
 }
 
 const LIMITS = { players: [1, 50_000], minutes: [0.25, 60], processes: [1, 16], hubShare: [0, 1] } as const;
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { players: 200, minutes: 1, processes: 2, chaos: false, hubShare: 0.5 };
+  const options: Options = { players: 200, minutes: 1, processes: 2, chaos: false, hubShare: 0.5, ha: false };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
-    if (flag === '--chaos') {
-      options.chaos = true;
+    if (flag === '--chaos' || flag === '--ha') {
+      options[flag === '--chaos' ? 'chaos' : 'ha'] = true;
       continue;
     }
     const key = {
@@ -61,7 +65,7 @@ function parseOptions(argv: string[]): Options {
     const value = Number(argv[i + 1]);
     if (!key || !Number.isFinite(value)) {
       throw new Error(
-        `unknown or incomplete flag "${flag}"; flags: --players N --minutes M --processes P --chaos --hub-share F`,
+        `unknown or incomplete flag "${flag}"; flags: --players N --minutes M --processes P --chaos --hub-share F --ha`,
       );
     }
     const [min, max] = LIMITS[key];
@@ -172,6 +176,17 @@ function schedule(options: Options): ChaosEvent[] {
   return events.sort((a, b) => a.at - b.at);
 }
 
+/** The node that leads now (other than `not`), waited for. */
+async function leaderOf(cluster: PatroniCluster, not?: object) {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const leader = await cluster.leader();
+    if (leader && leader !== not) return leader;
+    if (Date.now() > deadline) throw new Error('no PostgreSQL leader within 120 s');
+    await sleep(100);
+  }
+}
+
 async function main(): Promise<number> {
   const options = parseOptions(process.argv.slice(2));
   const started = Date.now();
@@ -179,20 +194,37 @@ async function main(): Promise<number> {
     ensureServerBuild(options?: object): Promise<void>;
   };
   await lib.ensureServerBuild();
-  const found = await lib.ensureServices(['postgres', 'redis', 'nginx']);
-  const [postgres, redis] = await Promise.all([
-    lib.startPostgres(found.postgres, { durableCommits: true }),
-    lib.startRedis(found.redis),
-  ]);
+  const found = await lib.ensureServices(options.ha ? lib.HA_SERVICES : ['postgres', 'redis', 'nginx']);
+  let postgres: Awaited<ReturnType<typeof lib.startPostgres>> | null = null;
+  let redis: Awaited<ReturnType<typeof lib.startRedis>> | null = null;
+  let cluster: PatroniCluster | null = null;
+  let sentinels: SentinelSet | null = null;
+  if (options.ha) {
+    const up = await Promise.allSettled([lib.startPatroniCluster(found), lib.startRedisSentinels(found)]);
+    if (up[0].status === 'fulfilled') cluster = up[0].value;
+    if (up[1].status === 'fulfilled') sentinels = up[1].value;
+    const failed = up.find((r) => r.status === 'rejected');
+    if (failed) {
+      await Promise.all([cluster?.stop(), sentinels?.stop()]);
+      throw failed.reason;
+    }
+    await cluster!.ready();
+  } else {
+    [postgres, redis] = await Promise.all([
+      lib.startPostgres(found.postgres, { durableCommits: true }),
+      lib.startRedis(found.redis),
+    ]);
+  }
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'kelmo-soak-web-'));
-  const database = await emptyDatabase(postgres.url);
+  const database = await emptyDatabase(cluster ? cluster.url : postgres!.url);
+  const redisEnv: Record<string, string> = sentinels ? sentinels.env : { REDIS_URL: redis!.url };
   const workers: Worker[] = [];
   let nginx: Awaited<ReturnType<typeof lib.startNginx>> | null = null;
   const keepers: Supervisor[] = [];
   const observers: HubPresence[] = [];
   try {
     const ports = await Promise.all(Array.from({ length: options.processes }, () => lib.freePort()));
-    const env = { DATABASE_URL: database.url, REDIS_URL: redis.url, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' };
+    const env = { DATABASE_URL: database.url, ...redisEnv, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' };
     // The first process migrates and seeds; the others start once it has.
     keepers.push(new Supervisor(ports[0], env));
     await keepers[0].process.ready(120_000);
@@ -208,7 +240,7 @@ async function main(): Promise<number> {
     const accounts = await seedPlayers(database.url, [...names, ...observerNames]);
     const players = accounts.slice(0, options.players);
     log(
-      `${options.players} players on ${options.processes} processes behind nginx, ${options.minutes} min, chaos ${options.chaos ? 'on' : 'off'}`,
+      `${options.players} players on ${options.processes} processes behind nginx, ${options.minutes} min, chaos ${options.chaos ? 'on' : 'off'}${options.ha ? ', PostgreSQL under Patroni, Redis under Sentinel' : ''}`,
     );
 
     // One observer per process, straight to it, reading the online list.
@@ -309,6 +341,7 @@ async function main(): Promise<number> {
     const events = schedule(options);
     const checks: Promise<void>[] = [];
     let killed = 0;
+    const comeBack: (() => Promise<void>)[] = [];
     for (const event of events) {
       await sleep(Math.max(0, runStart + event.at - Date.now()));
       event.began = Date.now();
@@ -319,14 +352,38 @@ async function main(): Promise<number> {
         await back;
         await keeper.process.ready(120_000);
         event.detail = `process on port ${keeper.port}`;
+      } else if (event.kind === 'postgres' && cluster) {
+        const leader = await leaderOf(cluster);
+        await leader.kill9();
+        const next = await leaderOf(cluster, leader);
+        event.detail = `kill -9 of the leader ${leader.name}, ${next.name} led after ${Date.now() - event.began} ms`;
+        comeBack.push(async () => {
+          leader.start();
+          await cluster.ready(180_000);
+        });
       } else if (event.kind === 'postgres') {
-        await postgres.restart('fast', 1_000);
+        await postgres!.restart('fast', 1_000);
         event.detail = 'fast, 1 s down';
+      } else if (sentinels) {
+        const primary = (await sentinels.primary())!;
+        await primary.kill9();
+        let next = await sentinels.primary();
+        while (!next || next === primary) {
+          await sleep(100);
+          next = await sentinels.primary();
+        }
+        event.detail = `kill -9 of the primary ${primary.name}, ${next.name} promoted after ${Date.now() - event.began} ms`;
+        comeBack.push(async () => {
+          await primary.start();
+          await sentinels.ready(60_000);
+        });
       } else {
-        await redis.restart(500);
+        await redis!.restart(500);
         event.detail = '0.5 s down';
       }
       event.back = await serviceBack(event.began);
+      // A machine that died comes back (a standby, a replica) once the service is back.
+      for (const action of comeBack.splice(0)) checks.push(action());
       log(
         `${event.kind} (${event.detail}) at ${Math.round((event.began - runStart) / 1000)} s: back after ${event.back - event.began} ms`,
       );
@@ -438,6 +495,7 @@ async function main(): Promise<number> {
         processes: options.processes,
         minutes: options.minutes,
         chaos: options.chaos,
+        ha: options.ha,
         ok,
       }),
     );
@@ -452,7 +510,7 @@ async function main(): Promise<number> {
     await nginx?.stop();
     await Promise.all(keepers.map((k) => k.stop()));
     await database.drop().catch(() => undefined);
-    await Promise.all([postgres.stop(), redis.stop()]);
+    await Promise.all([postgres?.stop(), redis?.stop(), cluster?.stop(), sentinels?.stop()]);
     rmSync(webRoot, { recursive: true, force: true });
   }
 }

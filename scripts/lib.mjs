@@ -1,8 +1,10 @@
 // Bootstrap helpers for `npm start` and `npm test`. Plain Node, no dependencies: these run before
 // node_modules exists.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   chownSync,
+  createWriteStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -276,26 +278,58 @@ function postgresBinDir() {
   return initdb ? path.dirname(initdb) : null;
 }
 
+/** A program on the PATH, else at one of the Debian package's paths. */
+function program(name, ...paths) {
+  return onPath(name) ?? paths.find((p) => existsSync(p)) ?? null;
+}
+
 export function findServices() {
   return {
     postgres: postgresBinDir(),
-    redis: onPath('redis-server') ?? (existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null),
-    nginx:
-      process.env.NGINX_PATH ?? onPath('nginx') ?? (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null),
+    redis: program('redis-server', '/usr/bin/redis-server'),
+    nginx: process.env.NGINX_PATH ?? program('nginx', '/usr/sbin/nginx'),
+    // The fail-over set: Patroni with etcd as its store, HAProxy in front, Redis under Sentinel.
+    patroni: program('patroni', '/usr/bin/patroni'),
+    etcd: program('etcd', '/usr/bin/etcd'),
+    etcdctl: program('etcdctl', '/usr/bin/etcdctl'),
+    haproxy: program('haproxy', '/usr/sbin/haproxy'),
+    sentinel: program('redis-sentinel', '/usr/bin/redis-sentinel'),
   };
 }
 
-const SERVICE_PACKAGES = { postgres: 'postgresql', redis: 'redis-server', nginx: 'nginx' };
+const SERVICE_PACKAGES = {
+  postgres: 'postgresql',
+  redis: 'redis-server',
+  nginx: 'nginx',
+  // Patroni's etcd support needs python3-etcd, which apt would pick among the alternatives anyway.
+  patroni: ['patroni', 'python3-etcd'],
+  etcd: 'etcd-server',
+  etcdctl: 'etcd-client',
+  haproxy: 'haproxy',
+  sentinel: 'redis-sentinel',
+};
+
+/** What the fail-over tests need: the database, Redis and nginx, and the fail-over set around them. */
+export const HA_SERVICES = [
+  'postgres',
+  'redis',
+  'nginx',
+  'patroni',
+  'etcd',
+  'etcdctl',
+  'haproxy',
+  'sentinel',
+];
 
 /**
- * PostgreSQL, Redis and nginx from Debian, installed through apt-get when one is missing and this runs
- * as root. Answers the PostgreSQL bin folder and the redis-server and nginx paths.
+ * The named services from Debian (`SERVICE_PACKAGES`), installed through apt-get when one is missing
+ * and this runs as root. Answers the paths of `findServices` (for PostgreSQL its bin folder).
  */
 export async function ensureServices(names = ['postgres', 'redis', 'nginx']) {
   let found = findServices();
   const missing = names.filter((n) => !found[n]);
   if (missing.length === 0) return found;
-  const packages = missing.map((n) => SERVICE_PACKAGES[n]);
+  const packages = [...new Set(missing.flatMap((n) => SERVICE_PACKAGES[n]))];
   if (process.getuid?.() !== 0) {
     throw new Error(
       `${packages.join(', ')} ${packages.length > 1 ? 'are' : 'is'} needed for the PostgreSQL and scale tests. ` +
@@ -305,7 +339,7 @@ export async function ensureServices(names = ['postgres', 'redis', 'nginx']) {
   log(`installing ${packages.join(', ')} (apt-get install)…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   // Debian starts a packaged service on install (PostgreSQL's cluster on 5432, Redis on 6379, nginx
-  // on 80). The tests run private ones, so a policy file keeps the packaged ones from starting, as
+  // on 80, etcd on 2379, HAProxy, Sentinel). The tests run private ones, so a policy file keeps the packaged ones from starting, as
   // container images do; one that is already there is left as it is.
   const policy = '/usr/sbin/policy-rc.d';
   const ownPolicy = !existsSync(policy);
@@ -320,7 +354,7 @@ export async function ensureServices(names = ['postgres', 'redis', 'nginx']) {
   const still = names.filter((n) => !found[n]);
   if (code !== 0 || still.length > 0)
     throw new Error(
-      `apt-get could not install ${still.map((n) => SERVICE_PACKAGES[n]).join(', ') || packages.join(', ')}`,
+      `apt-get could not install ${still.flatMap((n) => SERVICE_PACKAGES[n]).join(', ') || packages.join(', ')}`,
     );
   return found;
 }
@@ -645,4 +679,591 @@ export function nginxConfig(template, { upstreams, port, dir, asRoot }) {
   // Worker processes of a root master would switch to "nobody", who may not read the temp folder.
   if (asRoot) config = `user root;\n${config}`;
   return `daemon off;\n${config}`;
+}
+
+// ── The fail-over set for the tests: Patroni, etcd, HAProxy, Redis under Sentinel ─────────────────
+// Each is made from its file in deploy/ha/ (the addresses, ports and paths replaced by private ones,
+// the timings shortened), on 127.0.0.1, in temporary folders, and stopped again by `stop()`.
+
+const haDir = path.join(root, 'deploy', 'ha');
+
+/** A long-running service process whose output is kept (see `captureOutput`) and also written to `log`. */
+function service(name, command, args, options = {}) {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  const output = captureOutput(child, name, [child.stdout, child.stderr]);
+  if (options.logFile) {
+    const sink = createWriteStream(options.logFile, { flags: 'a' });
+    child.stdout.on('data', (chunk) => sink.write(chunk));
+    child.stderr.on('data', (chunk) => sink.write(chunk));
+    child.on('exit', () => sink.end());
+  }
+  return { child, output };
+}
+
+async function httpStatus(port, pathname) {
+  try {
+    const res = await globalThis.fetch(`http://127.0.0.1:${port}${pathname}`, {
+      signal: globalThis.AbortSignal.timeout(2000),
+    });
+    await res.arrayBuffer();
+    return res.status;
+  } catch {
+    return 0;
+  }
+}
+
+async function httpJson(port, pathname) {
+  try {
+    const res = await globalThis.fetch(`http://127.0.0.1:${port}${pathname}`, {
+      signal: globalThis.AbortSignal.timeout(2000),
+    });
+    return res.status === 200 ? await res.json() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One etcd member on 127.0.0.1 (the tests' store for Patroni; production runs three, deploy/ha/etcd-*.env). */
+export async function startEtcd(etcdBin) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-etcd-'));
+  const [port, peerPort] = [await freePort(), await freePort()];
+  const peer = `http://127.0.0.1:${peerPort}`;
+  const { child, output } = service('etcd', etcdBin, [
+    '--name=kelmo-test',
+    `--data-dir=${path.join(dir, 'data')}`,
+    `--listen-client-urls=http://127.0.0.1:${port}`,
+    `--advertise-client-urls=http://127.0.0.1:${port}`,
+    `--listen-peer-urls=${peer}`,
+    `--initial-advertise-peer-urls=${peer}`,
+    `--initial-cluster=kelmo-test=${peer}`,
+    '--logger=zap',
+    '--log-level=warn',
+  ]);
+  const stop = async () => {
+    output.stopping();
+    await stopChild(child, 'SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor('etcd', () => ask(port, 'GET /health HTTP/1.0\r\n\r\n', /"health":\s*"true"/), child);
+  } catch (error) {
+    output.dump();
+    await stop();
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${port}`, hosts: `127.0.0.1:${port}`, child, stop };
+}
+
+/**
+ * `deploy/ha/patroni-N.yml` made private: the node's own addresses and paths, etcd without TLS on
+ * loopback, shorter timings (`ttl`, `loop_wait`, `retry_timeout`), local connections on the node's
+ * private socket folder trusted (the test's database user is no system account), no fsync (the data
+ * is thrown away; a killed process still leaves its writes to the kernel, which keeps them).
+ */
+export function patroniConfig(template, { node, restPort, pgPort, etcdHosts, dir, binDir, timings }) {
+  const config = template
+    .replace(new RegExp(`10\\.0\\.0\\.${node}:8008`, 'g'), `127.0.0.1:${restPort}`)
+    .replace(new RegExp(`10\\.0\\.0\\.${node}:5432`, 'g'), `127.0.0.1:${pgPort}`)
+    .replace(/^(\s*hosts:).*$/m, `$1 ${etcdHosts}`)
+    .replace(/^\s*(protocol|cacert|cert|key): .*\n/gm, '')
+    .replace(/^(\s*ttl:).*$/m, `$1 ${timings.ttl}`)
+    .replace(/^(\s*loop_wait:).*$/m, `$1 ${timings.loopWait}`)
+    .replace(/^(\s*retry_timeout:).*$/m, `$1 ${timings.retryTimeout}`)
+    .replace(/^(\s*data_dir:).*$/m, `$1 ${dir}/data`)
+    .replace(/^(\s*bin_dir:).*$/m, `$1 ${binDir}`)
+    .replace(/^(\s*pgpass:).*$/m, `$1 ${dir}/pgpass`)
+    .replace(/^(\s*)unix_socket_directories:.*$/m, `$1unix_socket_directories: ${dir}\n$1fsync: "off"`)
+    .replace(/^(\s*- )local all all peer$/m, '$1local all all trust')
+    .replace(/10\.0\.0\.0\/24/g, '127.0.0.1/32');
+  if (/^[^#]*10\.0\.0\./m.test(config))
+    throw new Error('deploy/ha/patroni: an address was left as it is in the template');
+  return config;
+}
+
+/**
+ * Three PostgreSQL nodes under Patroni (deploy/ha/patroni-1…3.yml) on one etcd, and HAProxy
+ * (deploy/ha/haproxy.cfg) passing connections to the leader. As root, Patroni and PostgreSQL run as
+ * the `postgres` user (or `nobody`). Passwords are made for the run. Answers `{ url, nodes, leader(),
+ * ready(), stop() }`: `url` is the superuser's, through HAProxy; each node can be killed (kill -9 of
+ * Patroni and of every PostgreSQL process), stopped (SIGTERM to Patroni: it stops PostgreSQL and
+ * gives the leader key up) and started again on its data.
+ */
+export async function startPatroniCluster(
+  found,
+  { timings = { ttl: 10, loopWait: 1, retryTimeout: 3 } } = {},
+) {
+  const owner = postgresUser();
+  const asOwner = owner ? { uid: owner.uid, gid: owner.gid } : {};
+  const base = mkdtempSync(path.join(os.tmpdir(), 'kelmo-patroni-'));
+  if (owner) chownSync(base, owner.uid, owner.gid);
+  const secret = () => randomBytes(18).toString('hex');
+  const passwords = { superuser: secret(), replication: secret(), rewind: secret(), restapi: secret() };
+  const env = {
+    ...process.env,
+    PATRONI_SUPERUSER_PASSWORD: passwords.superuser,
+    PATRONI_REPLICATION_PASSWORD: passwords.replication,
+    PATRONI_REWIND_PASSWORD: passwords.rewind,
+    PATRONI_RESTAPI_USERNAME: 'patroni',
+    PATRONI_RESTAPI_PASSWORD: passwords.restapi,
+    PATRONI_LOG_LEVEL: 'INFO',
+    PYTHONUNBUFFERED: '1',
+  };
+  let etcd = null;
+  let haproxy = null;
+  const nodes = [];
+  const stop = async () => {
+    await haproxy?.stop();
+    await Promise.all(nodes.map((n) => n.stopForGood()));
+    await etcd?.stop();
+    rmSync(base, { recursive: true, force: true });
+  };
+  try {
+    etcd = await startEtcd(found.etcd);
+    for (const node of [1, 2, 3]) {
+      const dir = path.join(base, `pg${node}`);
+      mkdirSync(dir, { mode: 0o700 });
+      if (owner) chownSync(dir, owner.uid, owner.gid);
+      const [restPort, pgPort] = [await freePort(), await freePort()];
+      const template = readFileSync(path.join(haDir, `patroni-${node}.yml`), 'utf8');
+      const configFile = path.join(dir, 'patroni.yml');
+      writeFileSync(
+        configFile,
+        patroniConfig(template, {
+          node,
+          restPort,
+          pgPort,
+          etcdHosts: etcd.hosts,
+          dir,
+          binDir: found.postgres,
+          timings,
+        }),
+      );
+      if (owner) chownSync(configFile, owner.uid, owner.gid);
+      nodes.push(
+        patroniNode(found.patroni, { name: `pg${node}`, dir, configFile, restPort, pgPort, env, asOwner }),
+      );
+    }
+    // The first node bootstraps the cluster; the others copy it once it leads.
+    nodes[0].start();
+    await waitForRole(
+      nodes,
+      'the first leader',
+      (members) => members.some((m) => m.role === 'leader'),
+      90_000,
+    );
+    nodes[1].start();
+    nodes[2].start();
+    const haPort = await freePort();
+    haproxy = await startHaproxy(found.haproxy, { port: haPort, nodes });
+  } catch (error) {
+    for (const node of nodes) node.output?.dump();
+    await stop();
+    throw error;
+  }
+  const cluster = {
+    url: `postgres://postgres:${passwords.superuser}@127.0.0.1:${haproxy.port}/postgres`,
+    haproxy,
+    etcd,
+    nodes,
+    passwords,
+    stop,
+    /** The node whose Patroni answers 200 on /primary now, or null. */
+    async leader() {
+      const statuses = await Promise.all(
+        nodes.map((n) => (n.running ? httpStatus(n.restPort, '/primary') : 0)),
+      );
+      const i = statuses.indexOf(200);
+      return i < 0 ? null : nodes[i];
+    },
+    /** The cluster's members as Patroni's REST API lists them (from any node that answers). */
+    async members() {
+      for (const node of nodes) {
+        if (!node.running) continue;
+        const cluster = await httpJson(node.restPort, '/cluster');
+        if (cluster) return cluster.members ?? [];
+      }
+      return [];
+    },
+    /**
+     * Waits until there is a leader, a synchronous standby and every running node streams, and
+     * HAProxy passes connections to the leader (its check has seen it).
+     */
+    async ready(timeoutMs = 120_000) {
+      const running = () => nodes.filter((n) => n.running).length;
+      await waitForRole(
+        nodes,
+        'a leader with a synchronous standby and every node streaming',
+        (members) =>
+          members.length === running() &&
+          members.some((m) => m.role === 'leader' && m.state === 'running') &&
+          (running() < 2 || members.some((m) => m.role === 'sync_standby' && streams(m))) &&
+          members.every((m) => m.role === 'leader' || streams(m)),
+        timeoutMs,
+      );
+    },
+  };
+  return cluster;
+}
+
+// Patroni 3.0 says "running" for a replica that streams; later versions say "streaming".
+const streams = (member) =>
+  member.state === 'streaming' || (member.state === 'running' && member.lag !== 'unknown');
+
+async function waitForRole(nodes, what, test, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  let last = [];
+  for (;;) {
+    for (const node of nodes) {
+      if (!node.running) continue;
+      const cluster = await httpJson(node.restPort, '/cluster');
+      if (cluster) {
+        last = cluster.members ?? [];
+        break;
+      }
+    }
+    if (test(last)) return last;
+    const dead = nodes.find((n) => n.started && !n.running && !n.stoppedOnPurpose);
+    if (dead) throw new Error(`Patroni ${dead.name} exited while waiting for ${what} (see its log above)`);
+    if (Date.now() > deadline)
+      throw new Error(
+        `no ${what} within ${timeoutMs / 1000} s: ${JSON.stringify(last.map((m) => [m.name, m.role, m.state]))}`,
+      );
+    await sleep(250);
+  }
+}
+
+function patroniNode(patroniBin, { name, dir, configFile, restPort, pgPort, env, asOwner }) {
+  let child = null;
+  let output = null;
+  const node = {
+    name,
+    dir,
+    restPort,
+    pgPort,
+    started: false,
+    stoppedOnPurpose: false,
+    get running() {
+      return child !== null && child.exitCode === null && child.signalCode === null;
+    },
+    get output() {
+      return output;
+    },
+    /** Patroni's log of this node, all of it (the tests print the part around a fail-over). */
+    logFile: path.join(dir, 'patroni.log'),
+    start() {
+      node.started = true;
+      node.stoppedOnPurpose = false;
+      ({ child, output } = service(`patroni ${name}`, patroniBin, [configFile], {
+        cwd: dir,
+        env,
+        ...asOwner,
+        logFile: node.logFile,
+      }));
+    },
+    /** The postmaster's pid from its pid file, or null when it is not running. */
+    postmasterPid() {
+      try {
+        const pid = Number(readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+        process.kill(pid, 0);
+        return pid;
+      } catch {
+        return null;
+      }
+    },
+    /** A machine that dies: Patroni and every PostgreSQL process of the node get SIGKILL at once. */
+    async kill9() {
+      const postmaster = node.postmasterPid();
+      node.stoppedOnPurpose = true;
+      output?.stopping();
+      const exited = child && node.running ? new Promise((resolve) => child.once('exit', resolve)) : null;
+      child?.kill('SIGKILL');
+      if (postmaster) {
+        // PostgreSQL runs in a session of its own (Patroni starts it so): its group is every backend.
+        const group = spawnSync('ps', ['-o', 'pgid=', '-p', String(postmaster)], { encoding: 'utf8' });
+        const pgid = Number(group.stdout.trim());
+        try {
+          if (pgid > 1 && pgid !== process.pid) process.kill(-pgid, 'SIGKILL');
+          else process.kill(postmaster, 'SIGKILL');
+        } catch {
+          // gone already
+        }
+        for (let i = 0; i < 100 && isAlive(postmaster); i += 1) await sleep(50);
+      }
+      await exited;
+    },
+    /** A node stopped by its operator: Patroni stops PostgreSQL (fast) and gives up the leader key. */
+    async stop() {
+      node.stoppedOnPurpose = true;
+      output?.stopping();
+      if (child) await stopChild(child, 'SIGTERM', 60_000);
+      const postmaster = node.postmasterPid();
+      if (postmaster) {
+        try {
+          process.kill(postmaster, 'SIGINT');
+        } catch {
+          // gone
+        }
+        for (let i = 0; i < 200 && isAlive(postmaster); i += 1) await sleep(50);
+      }
+    },
+    async stopForGood() {
+      if (node.running) await node.stop();
+      const postmaster = node.postmasterPid();
+      if (postmaster) {
+        try {
+          process.kill(postmaster, 'SIGKILL');
+        } catch {
+          // gone
+        }
+      }
+    },
+  };
+  return node;
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `deploy/ha/haproxy.cfg` made private: no system log, user, chroot or admin socket; its own ports;
+ * the three servers and their Patroni checks on the nodes' private ports.
+ */
+export function haproxyConfig(template, { port, statsPort, nodes }) {
+  let n = 0;
+  const config = template
+    .replace(/^\s*(log \/dev\/log|user|group|chroot|stats socket)\b.*\n/gm, '')
+    .replace(/^(\s*bind )127\.0\.0\.1:5000$/m, `$1127.0.0.1:${port}`)
+    .replace(/^(\s*bind )127\.0\.0\.1:7000$/m, `$1127.0.0.1:${statsPort}`)
+    .replace(/^(\s*server pg\d )10\.0\.0\.\d:5432(.*) check port 8008$/gm, (_, head, middle) => {
+      const node = nodes[n++];
+      return `${head}127.0.0.1:${node.pgPort}${middle} check port ${node.restPort}`;
+    });
+  if (n !== nodes.length)
+    throw new Error(`deploy/ha/haproxy.cfg: ${n} server lines, expected ${nodes.length}`);
+  return config;
+}
+
+export async function startHaproxy(haproxyBin, { port, nodes }) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-haproxy-'));
+  const template = readFileSync(path.join(haDir, 'haproxy.cfg'), 'utf8');
+  const file = path.join(dir, 'haproxy.cfg');
+  writeFileSync(file, haproxyConfig(template, { port, statsPort: await freePort(), nodes }));
+  const { child, output } = service('haproxy', haproxyBin, ['-db', '-f', file], { cwd: dir });
+  const stop = async () => {
+    output.stopping();
+    await stopChild(child, 'SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor('HAProxy', () => isListening(port), child);
+  } catch (error) {
+    output.dump();
+    await stop();
+    throw error;
+  }
+  return { port, child, stop };
+}
+
+function isListening(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Sends one command (RESP) to Redis or a Sentinel on `port`, after AUTH; answers the raw reply. */
+export function redisCommand(port, password, args) {
+  const encode = (parts) =>
+    `*${parts.length}\r\n${parts.map((p) => `$${Buffer.byteLength(String(p))}\r\n${p}\r\n`).join('')}`;
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    let data = '';
+    let replies = 0;
+    const done = (value) => {
+      socket.destroy();
+      resolve(value);
+    };
+    socket.setTimeout(2000, () => done(null));
+    socket.on('error', () => done(null));
+    socket.on('close', () => done(null));
+    socket.on('connect', () => socket.write(encode(['AUTH', password]) + encode(args)));
+    socket.on('data', (chunk) => {
+      data += chunk.toString('utf8');
+      // The AUTH answer is one line; the command's follows. Short replies fit one read here.
+      if (replies === 0 && data.includes('\r\n')) replies = 1;
+      clearTimeout(socket.settle);
+      socket.settle = setTimeout(() => done(data.slice(data.indexOf('\r\n') + 2)), 50);
+    });
+  });
+}
+
+/**
+ * `deploy/ha/redis-*.conf` and `sentinel-*.conf` made private: 127.0.0.1, their own ports, folders and
+ * password file, and the Sentinels' down time shortened.
+ */
+export function redisHaConfig(template, { port, dir, authFile, primaryPort, downAfterMs }) {
+  return template
+    .replace(/^bind .*$/m, 'bind 127.0.0.1')
+    .replace(/^port \d+$/m, `port ${port}`)
+    .replace(/^dir .*$/m, `dir ${dir}`)
+    .replace(/^logfile .*$/m, 'logfile ""')
+    .replace(/^include .*$/m, `include ${authFile}`)
+    .replace(/^replicaof 10\.0\.0\.1 6379$/m, `replicaof 127.0.0.1 ${primaryPort}`)
+    .replace(/^(sentinel monitor kelmo) 10\.0\.0\.1 6379 (\d+)$/m, `$1 127.0.0.1 ${primaryPort} $2`)
+    .replace(/^(sentinel down-after-milliseconds kelmo) \d+$/m, `$1 ${downAfterMs}`)
+    .replace(/^(sentinel failover-timeout kelmo) \d+$/m, '$1 10000');
+}
+
+/**
+ * A Redis primary and its replica (deploy/ha/redis-primary.conf, redis-replica.conf) with three
+ * Sentinels (deploy/ha/sentinel-1…3.conf) watching them as `kelmo`, all with a password made for
+ * the run. Answers `{ sentinels, name, password, env, primary(), nodes, ready(), stop() }`; `env` is
+ * what a server process needs to reach Redis through the Sentinels.
+ */
+export async function startRedisSentinels(found, { downAfterMs = 1000 } = {}) {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'kelmo-sentinel-'));
+  const password = randomBytes(18).toString('hex');
+  const dataAuth = path.join(base, 'auth.conf');
+  const sentinelAuth = path.join(base, 'sentinel-auth.conf');
+  writeFileSync(dataAuth, `requirepass ${password}\nmasterauth ${password}\n`, { mode: 0o600 });
+  writeFileSync(sentinelAuth, `requirepass ${password}\nsentinel auth-pass kelmo ${password}\n`, {
+    mode: 0o600,
+  });
+  const ports = { primary: await freePort(), replica: await freePort() };
+  const sentinelPorts = [await freePort(), await freePort(), await freePort()];
+  const made = [];
+  const make = (name, templateFile, port, authFile, binary, extra = []) => {
+    const dir = path.join(base, name);
+    mkdirSync(dir);
+    const file = path.join(dir, `${name}.conf`);
+    const template = readFileSync(path.join(haDir, templateFile), 'utf8');
+    writeFileSync(
+      file,
+      redisHaConfig(template, { port, dir, authFile, primaryPort: ports.primary, downAfterMs }),
+    );
+    const node = {
+      name,
+      port,
+      child: null,
+      output: null,
+      get running() {
+        return node.child !== null && node.child.exitCode === null && node.child.signalCode === null;
+      },
+      async start() {
+        ({ child: node.child, output: node.output } = service(name, binary, [file, ...extra], { cwd: dir }));
+        await waitFor(
+          name,
+          async () => (await redisCommand(port, password, ['PING']))?.startsWith('+PONG'),
+          node.child,
+        );
+      },
+      async kill9() {
+        node.output?.stopping();
+        if (node.running) {
+          const exited = new Promise((resolve) => node.child.once('exit', resolve));
+          node.child.kill('SIGKILL');
+          await exited;
+        }
+      },
+      async stop() {
+        node.output?.stopping();
+        if (node.child) await stopChild(node.child, 'SIGTERM');
+      },
+    };
+    made.push(node);
+    return node;
+  };
+  const stop = async () => {
+    await Promise.all(made.map((n) => n.stop()));
+    rmSync(base, { recursive: true, force: true });
+  };
+  const primary = make('redis-primary', 'redis-primary.conf', ports.primary, dataAuth, found.redis);
+  const replica = make('redis-replica', 'redis-replica.conf', ports.replica, dataAuth, found.redis);
+  const sentinels = sentinelPorts.map((port, i) =>
+    make(
+      `sentinel-${i + 1}`,
+      `sentinel-${i + 1}.conf`,
+      port,
+      sentinelAuth,
+      found.sentinel ?? found.redis,
+      found.sentinel ? [] : ['--sentinel'],
+    ),
+  );
+  const set = {
+    name: 'kelmo',
+    password,
+    nodes: [primary, replica],
+    sentinelNodes: sentinels,
+    sentinels: sentinelPorts.map((port) => ({ host: '127.0.0.1', port })),
+    env: {
+      REDIS_SENTINELS: sentinelPorts.map((p) => `127.0.0.1:${p}`).join(','),
+      REDIS_SENTINEL_NAME: 'kelmo',
+      REDIS_PASSWORD: password,
+    },
+    stop,
+    /** The data node the Sentinels name as primary now (by the first one that answers), or null. */
+    async primary() {
+      for (const s of sentinels) {
+        if (!s.running) continue;
+        const reply = await redisCommand(s.port, password, ['SENTINEL', 'GET-MASTER-ADDR-BY-NAME', 'kelmo']);
+        const port = reply ? Number(/\$\d+\r\n(\d+)\r\n$/.exec(reply)?.[1]) : NaN;
+        if (port) return set.nodes.find((n) => n.port === port) ?? null;
+      }
+      return null;
+    },
+    /** Waits until every Sentinel sees the primary, its replica in sync and the two other Sentinels. */
+    async ready(timeoutMs = 60_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const current = await set.primary();
+        const replies = await Promise.all(
+          sentinels.map((s) => redisCommand(s.port, password, ['SENTINEL', 'MASTER', 'kelmo'])),
+        );
+        const replicas = await Promise.all(
+          sentinels.map((s) => redisCommand(s.port, password, ['SENTINEL', 'REPLICAS', 'kelmo'])),
+        );
+        const field = (reply, name) =>
+          new RegExp(`\\$\\d+\\r\\n${name}\\r\\n\\$\\d+\\r\\n([^\\r]*)\\r\\n`).exec(reply ?? '')?.[1];
+        const ok =
+          current &&
+          replies.every(
+            (r) =>
+              field(r, 'flags') === 'master' &&
+              field(r, 'num-other-sentinels') === '2' &&
+              field(r, 'num-slaves') === String(set.nodes.filter((n) => n.running).length - 1),
+          ) &&
+          replicas.every(
+            (r) =>
+              !/s_down|disconnected/.test(r ?? 's_down') &&
+              (set.nodes.filter((n) => n.running).length < 2 ||
+                /master-link-status\r\n\$2\r\nok/.test(r ?? '')),
+          );
+        if (ok) return;
+        if (Date.now() > deadline)
+          throw new Error(`the Sentinels did not settle within ${timeoutMs / 1000} s`);
+        await sleep(250);
+      }
+    },
+  };
+  try {
+    await primary.start();
+    await replica.start();
+    for (const s of sentinels) await s.start();
+    await set.ready();
+  } catch (error) {
+    for (const n of made) n.output?.dump();
+    await stop();
+    throw error;
+  }
+  return set;
 }

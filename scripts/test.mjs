@@ -1,6 +1,8 @@
 // npm test: install what is missing, then every check at once where nothing orders them: type checks,
 // lint, the app suite, the server suite on SQLite and on PostgreSQL side by side, the scale test
-// (several server processes on PostgreSQL and Redis behind nginx), the native bundles, the browser
+// (several server processes on PostgreSQL and Redis behind nginx), the fail-over test (PostgreSQL
+// under Patroni behind HAProxy, Redis under Sentinel, machines dying under players), the native
+// bundles, the browser
 // suite and the web bundle's size budget, with the web and server builds the later ones need started
 // first. Each step's output is kept and printed whole when it fails; one line per step says how it
 // went and how long it took. The command fails when any step failed. `--only=server,postgres` runs
@@ -17,6 +19,7 @@ import {
   ensureServerBuild,
   ensureServices,
   ensureWebBuild,
+  HA_SERVICES,
   log,
   root,
   run as runCommand,
@@ -36,6 +39,7 @@ const STEPS = [
   'server',
   'postgres',
   'scale',
+  'ha',
   'native',
   'browser',
   'bundle',
@@ -94,7 +98,8 @@ const provision = once(async () => {
   const names = [];
   if (wanted('server') || wanted('postgres') || wanted('scale')) names.push('postgres', 'redis');
   if (wanted('scale')) names.push('nginx');
-  found = names.length > 0 ? await ensureServices(names) : {};
+  if (wanted('ha')) names.push(...HA_SERVICES);
+  found = names.length > 0 ? await ensureServices([...new Set(names)]) : {};
   if (wanted('browser')) found.chromium = await ensureChromium();
   return found;
 });
@@ -221,8 +226,8 @@ log(
 
 // The builds the later steps wait for start first.
 if (wanted('browser') || wanted('bundle') || wanted('scale')) webBuild().catch(() => {});
-if (wanted('scale')) serverBuild().catch(() => {});
-if (wanted('server') || wanted('postgres') || wanted('scale') || wanted('browser'))
+if (wanted('scale') || wanted('ha')) serverBuild().catch(() => {});
+if (wanted('server') || wanted('postgres') || wanted('scale') || wanted('ha') || wanted('browser'))
   provision().catch(() => {});
 
 // The Redis suites start redis-servers of their own (they stop and freeze them): they get its path.
@@ -313,6 +318,17 @@ await Promise.all([
           { cwd: root, env: ci, output },
         ),
     ]);
+  }),
+  // The fail-over test starts its own PostgreSQL nodes, etcd, HAProxy, Redis and Sentinels (about
+  // 90 s). After the server suites, as the scale step: elections on a crowded machine take longer.
+  step('ha', 'fail-over test (Patroni, etcd, HAProxy, Redis Sentinel, nginx)', async (output) => {
+    await Promise.all([provision(), serverBuild()]);
+    await Promise.all([serverStep, postgresStep]);
+    return run(bin('vitest'), ['run', '--config', path.join(root, 'scale', 'vitest.ha.config.ts')], {
+      cwd: path.join(root, 'scale'),
+      env: ci,
+      output,
+    });
   }),
   step('native', 'native bundles (android, ios)', (output) =>
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut], {

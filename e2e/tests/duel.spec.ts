@@ -109,8 +109,10 @@ for (const size of [
     );
     // The same board as a game: no multipliers; squares at the play screen's desktop size.
     await expect(ayla.getByTestId('duel-grid').getByText(/^x\d$/)).toHaveCount(0);
-    const square = await ayla.getByTestId('letter-square').first().boundingBox();
-    expect(square!.height).toBeGreaterThanOrEqual(size.width > 1000 ? 50 : 36);
+    // Measured once the judged row has turned (a square folds as it turns).
+    await expect
+      .poll(async () => (await ayla.getByTestId('letter-square').first().boundingBox())!.height)
+      .toBeGreaterThanOrEqual(size.width > 1000 ? 50 : 40);
     // The keys took the states of the judged row (once it has turned).
     await expect(ayla.locator('[data-testid^="key-"][aria-label$=", kelimede yok"], [data-testid^="key-"][aria-label$=", başka yerde"], [data-testid^="key-"][aria-label$=", doğru yerde"]').first()).toBeVisible();
     // The opponent's marks: the board's colours, never the empty cyan for a letter not in the word,

@@ -21,9 +21,11 @@ import { RequestLogController, loggerOptions } from './logging.js';
 import { databasePlugin } from './plugins/database.js';
 import { dictionaryPlugin } from './plugins/dictionary.js';
 import { limitsPlugin } from './plugins/limits.js';
+import type { RedisTarget } from './redis/shared_redis.js';
 import { redisPlugin } from './plugins/redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
+import type { FriendLimits } from './social/friends.js';
 import { isServerPath, webRoutes } from './web/web_routes.js';
 
 declare module 'fastify' {
@@ -40,7 +42,8 @@ export interface BuildAppOptions {
   /** Folder of the exported web app; null or missing: the API only. */
   webRoot?: string | null;
   logger?: boolean | object;
-  redisUrl?: string | null;
+  /** A `redis://` URL, or the Sentinels that name the primary of the moment. */
+  redisUrl?: RedisTarget | null;
   /** Rate limits on the token and registration endpoints (default on). */
   rateLimits?: boolean;
   /** New accounts one client address may register per hour (default 20). */
@@ -61,6 +64,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
   /** The pool of the word of the day (default `server/data/daily-words.txt`); null: none. */
   dailyPoolFile?: string | null;
+  /** Friend requests per hour and friends at most (tests lower them). */
+  friendLimits?: Partial<FriendLimits>;
   /** Hub settings for tests (duel clocks, for example). */
   hub?: Pick<HubPluginOptions, 'duel'>;
 }
@@ -139,6 +144,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     startsPerMinute: opts.gameStartsPerMinute ?? (rateLimits ? 30 : 0),
     clock: opts.clock,
     dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
+    friendLimits: opts.friendLimits,
   });
   void app.register(webRoutes, { webRoot: opts.webRoot ?? null });
   void app.register(hubPlugin, (parent) => ({

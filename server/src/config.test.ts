@@ -37,3 +37,44 @@ describe('PostgreSQL settings', () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 });
+
+describe('Redis through Sentinel', () => {
+  it('reads the Sentinels, the watched name and the password', () => {
+    const config = readConfig({
+      REDIS_SENTINELS: '10.0.0.1:26379, redis-2.internal:26380,[fd00::3]:26379',
+      REDIS_SENTINEL_NAME: 'kelmo',
+      REDIS_PASSWORD: 'gizli',
+    });
+    expect(config.redisUrl).toBeNull();
+    expect(config.redisSentinel).toEqual({
+      sentinels: [
+        { host: '10.0.0.1', port: 26379 },
+        { host: 'redis-2.internal', port: 26380 },
+        { host: 'fd00::3', port: 26379 },
+      ],
+      name: 'kelmo',
+      password: 'gizli',
+    });
+    expect(readConfig({}).redisSentinel).toBeNull();
+    expect(
+      readConfig({ REDIS_SENTINELS: '127.0.0.1:26379', REDIS_SENTINEL_NAME: 'kelmo' }).redisSentinel
+        ?.password,
+    ).toBeNull();
+  });
+
+  it.each([
+    [{ REDIS_SENTINELS: '127.0.0.1:26379' }, /REDIS_SENTINEL_NAME/],
+    [{ REDIS_SENTINEL_NAME: 'kelmo' }, /REDIS_SENTINELS/],
+    [
+      { REDIS_SENTINELS: '127.0.0.1:26379', REDIS_SENTINEL_NAME: 'kelmo', REDIS_URL: 'redis://127.0.0.1' },
+      /not both/,
+    ],
+    [{ REDIS_SENTINELS: '127.0.0.1', REDIS_SENTINEL_NAME: 'kelmo' }, /host:port/],
+    [{ REDIS_SENTINELS: '127.0.0.1:99999', REDIS_SENTINEL_NAME: 'kelmo' }, /host:port/],
+    [{ REDIS_SENTINELS: '127.0.0.1:26379,', REDIS_SENTINEL_NAME: 'kelmo' }, /host:port/],
+    [{ REDIS_SENTINELS: '127.0.0.1:26379', REDIS_SENTINEL_NAME: 'kel mo' }, /REDIS_SENTINEL_NAME/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => readConfig(env)).toThrow(ConfigError);
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});

@@ -12,6 +12,8 @@ export interface ServerConfig {
   host: string;
   databaseUrl: string;
   redisUrl: string | null;
+  /** Redis reached through its Sentinels (instead of `redisUrl`), which name the primary of the moment. */
+  redisSentinel: RedisSentinelTarget | null;
   webRoot: string;
   logLevel: string;
   trustProxy: boolean;
@@ -20,6 +22,14 @@ export interface ServerConfig {
   registrationsPerHour: number;
   /** Games one player may start in a minute. */
   gameStartsPerMinute: number;
+}
+
+/** Redis under Sentinel: the Sentinels to ask, the name they watch the primary under, its password. */
+export interface RedisSentinelTarget {
+  sentinels: { host: string; port: number }[];
+  name: string;
+  /** For the primary and its replicas and for the Sentinels alike; null when they ask for none. */
+  password: string | null;
 }
 
 /** Connection settings for PostgreSQL (ignored on SQLite). */
@@ -100,6 +110,33 @@ function readPostgres(env: NodeJS.ProcessEnv): PostgresSettings {
   };
 }
 
+// host:port, the host a name, an IPv4 address or an IPv6 one in brackets.
+const SENTINEL_ADDRESS = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):(\d{1,5})$/;
+
+function readSentinel(env: NodeJS.ProcessEnv): RedisSentinelTarget | null {
+  const list = nonEmpty(env.REDIS_SENTINELS);
+  const name = nonEmpty(env.REDIS_SENTINEL_NAME);
+  if (list === null) {
+    if (name !== null) throw new ConfigError('REDIS_SENTINEL_NAME is set but REDIS_SENTINELS is not');
+    return null;
+  }
+  if (nonEmpty(env.REDIS_URL) !== null) throw new ConfigError('set REDIS_URL or REDIS_SENTINELS, not both');
+  if (name === null)
+    throw new ConfigError('REDIS_SENTINELS needs REDIS_SENTINEL_NAME, the name the Sentinels watch');
+  if (!/^[A-Za-z0-9._-]{1,64}$/.test(name))
+    throw new ConfigError(`REDIS_SENTINEL_NAME must be letters, digits, ".", "_" or "-", got "${name}"`);
+  const sentinels = list.split(',').map((entry) => {
+    const match = SENTINEL_ADDRESS.exec(entry.trim());
+    const port = match ? Number(match[2]) : 0;
+    if (!match || port < 1 || port > 65535)
+      throw new ConfigError(
+        `REDIS_SENTINELS must be host:port entries separated by commas, got "${entry.trim()}"`,
+      );
+    return { host: match[1].replace(/^\[|\]$/g, ''), port };
+  });
+  return { sentinels, name, password: env.REDIS_PASSWORD ? env.REDIS_PASSWORD : null };
+}
+
 export const DEFAULT_POSTGRES_SETTINGS: PostgresSettings = readPostgres({});
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -112,6 +149,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     databaseUrl: nonEmpty(env.DATABASE_URL) ?? 'sqlite:data/kelmo.db',
     redisUrl: nonEmpty(env.REDIS_URL),
+    redisSentinel: readSentinel(env),
     webRoot: webRoot ? path.resolve(repoRoot, webRoot) : path.join(repoRoot, 'app', 'dist'),
     logLevel,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',

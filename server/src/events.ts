@@ -4,6 +4,8 @@ export interface AppEventMap {
   'user-deleted': [userId: number];
   /** One access token was revoked; carries its SHA-256 (as stored), never the token. */
   'token-revoked': [tokenHash: string];
+  /** A push for some players (friend requests, challenges), sent through the hub to every process. */
+  'user-push': [userIds: number[], target: string, payload: unknown];
 }
 
 // Typed so that a listener of the hub and the emitter in the account routes cannot drift apart.

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     databaseUrl: config.databaseUrl,
     webRoot: config.webRoot,
-    redisUrl: config.redisUrl,
+    redisUrl: config.redisSentinel ?? config.redisUrl,
     trustProxy: config.trustProxy,
     postgres: config.postgres,
     registrationsPerHour: config.registrationsPerHour,

@@ -5,6 +5,9 @@ import { RegisterPage } from './register/register_page';
 import {
   DuelRoute,
   GecmisGunlerRoute,
+  ChallengeRoute,
+  FriendsRoute,
+  WeeklyBoardRoute,
   GameChoiceRoute,
   GameRoute,
   MonthlyTopUserRoute,
@@ -34,4 +37,7 @@ export const pages: Record<PageRoute, ComponentType<never>> = {
   [Routes.statistics]: StatisticsRoute,
   [Routes.duel]: DuelRoute,
   [Routes.gecmisGunler]: GecmisGunlerRoute,
+  [Routes.friends]: FriendsRoute,
+  [Routes.challenge]: ChallengeRoute,
+  [Routes.weeklyBoard]: WeeklyBoardRoute,
 };

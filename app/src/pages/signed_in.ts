@@ -25,4 +25,8 @@ export const laterPages = {
   duel: () => import('./duel/duel_page').then((m) => m.DuelPage),
   // "Geçmiş Günler", the past days of the word of the day.
   gecmisGunler: () => import('./archive/gecmis_gunler_page').then((m) => m.GecmisGunlerPage),
+  // Friends, a challenge on the same word, the weekly duel board.
+  friends: () => import('./friends/friends_page').then((m) => m.FriendsPage),
+  challenge: () => import('./friends/challenge_page').then((m) => m.ChallengePage),
+  weeklyBoard: () => import('./friends/weekly_board_page').then((m) => m.WeeklyBoardPage),
 };

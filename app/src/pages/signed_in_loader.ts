@@ -44,3 +44,6 @@ export const SettingRoute = later('settings');
 export const OnlineUsersRoute = later('onlineUsers');
 export const DuelRoute = later('duel');
 export const GecmisGunlerRoute = later('gecmisGunler');
+export const FriendsRoute = later('friends');
+export const ChallengeRoute = later('challenge');
+export const WeeklyBoardRoute = later('weeklyBoard');

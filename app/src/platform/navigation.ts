@@ -6,9 +6,9 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
+import type { ChallengeParams, CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
 
-export type { CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
+export type { ChallengeParams, CustomDialogParams, ResultParams, StatisticsParams } from './route_params';
 
 /** Route names of the app's one stack. Every move replaces the current screen; dialogs are pushed. */
 export const Routes = {
@@ -25,6 +25,9 @@ export const Routes = {
   statistics: 'StatisticsPage',
   duel: 'DuelPage',
   gecmisGunler: 'GecmisGunlerPage',
+  friends: 'FriendsPage',
+  challenge: 'ChallengePage',
+  weeklyBoard: 'WeeklyBoardPage',
   dialog: 'CustomDialog',
   confirmDialog: 'ShowConfirmationDialog',
 } as const;
@@ -44,6 +47,9 @@ export type RootStackParamList = {
   StatisticsPage: StatisticsParams;
   DuelPage: undefined;
   GecmisGunlerPage: undefined;
+  FriendsPage: undefined;
+  ChallengePage: ChallengeParams;
+  WeeklyBoardPage: undefined;
   CustomDialog: CustomDialogParams;
   ShowConfirmationDialog: { id: string };
 };

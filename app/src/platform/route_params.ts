@@ -41,3 +41,8 @@ export interface ResultParams extends Record<string, unknown> {
   id: number;
   daily?: DailyOfGame | null;
 }
+
+/** A challenge ("Meydan Oku") by its share code. */
+export interface ChallengeParams extends Record<string, unknown> {
+  code: string;
+}

@@ -12,3 +12,4 @@ export * from './game.js';
 export * from './safe_text.js';
 export * from './scripts.js';
 export * from './statistics.js';
+export * from './social.js';

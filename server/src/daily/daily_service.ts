@@ -414,11 +414,17 @@ export class DailyWords {
   /**
    * The board of a day (today when absent): 400 for a text that is not a day, or a day to come.
    * `later`: "sonradan oynayanlar", who played the day later from the archive, listed apart.
+   * `among`: only these players (a player's friends and the player).
    */
-  async board(userId: number, date: string | undefined, later = false): Promise<BoardRow[]> {
+  async board(
+    userId: number,
+    date: string | undefined,
+    later = false,
+    among?: number[],
+  ): Promise<BoardRow[]> {
     const today = this.today();
     const day = date ?? today;
     if (!parseDay(day) || day > today) throw badDate();
-    return dailyBoard(this.db, day, userId, BOARD_SIZE, later);
+    return dailyBoard(this.db, day, userId, BOARD_SIZE, later, among);
   }
 }

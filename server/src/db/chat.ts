@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { ChatMessagesTable, Database } from './schema.js';
 import { publicUserInfo, type UserInfo } from './users.js';
 
 export interface ChatMessageItem {
@@ -21,18 +21,33 @@ export async function insertChatMessage(
     .execute();
 }
 
-/** Newest first; a message whose sender deleted the account has no sender. */
+/**
+ * Newest first; a message whose sender deleted the account has no sender. With `viewerId`, the lines
+ * of players the viewer blocked are left out (and not counted).
+ */
 export async function listChatMessages(
   db: Kysely<Database>,
   skip: number,
   max: number,
+  viewerId?: number,
 ): Promise<{ totalCount: number; items: ChatMessageItem[] }> {
-  const count = await db
-    .selectFrom('chat_messages')
+  const unblocked = <Q extends SelectQueryBuilder<Database & { m: ChatMessagesTable }, 'm', object>>(q: Q) =>
+    viewerId === undefined
+      ? q
+      : (q.where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('blocks as b')
+                .select('b.user_id')
+                .where('b.user_id', '=', viewerId)
+                .whereRef('b.blocked_id', '=', 'm.user_id'),
+            ),
+          ),
+        ) as Q);
+  const count = await unblocked(db.selectFrom('chat_messages as m'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirst();
-  const rows = await db
-    .selectFrom('chat_messages as m')
+  const rows = await unblocked(db.selectFrom('chat_messages as m'))
     .leftJoin('users as u', 'u.id', 'm.user_id')
     .select(['m.message', 'm.send_time', 'm.user_id', 'u.user_name'])
     .orderBy('m.send_time', 'desc')

@@ -15,8 +15,13 @@ import {
   withStartupLock,
   withStatementCache,
 } from './connection.js';
+import { atomically, prepared } from './prepared.js';
 import { isDatabaseUnavailable } from './unavailable.js';
 import type { Database } from './schema.js';
+
+const insertSetting = prepared((db: Kysely<Database>, key: string) =>
+  db.insertInto('settings').values({ key, value: 'x' }),
+);
 
 describe('isUniqueViolation', () => {
   it.each([
@@ -267,6 +272,46 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('PostgreSQL connections', () => 
       } finally {
         await handle.db.destroy();
         await admin.db.destroy();
+        await database.drop();
+      }
+    },
+  );
+
+  it.each([
+    ['a prepared statement', (db: Kysely<Database>, key: string) => insertSetting(db, key)],
+    [
+      'a Kysely statement',
+      (db: Kysely<Database>, key: string) => db.insertInto('settings').values({ key, value: 'x' }).execute(),
+    ],
+    [
+      'a transaction',
+      (db: Kysely<Database>, key: string) =>
+        atomically(db, (trx) => trx.insertInto('settings').values({ key, value: 'x' }).execute()),
+    ],
+  ])(
+    'leave a connection that answers writes as a standby does (25006) after %s met it',
+    async (_what, write) => {
+      const database = await freshDatabase();
+      // One connection: the write after the failure gets the same one again unless the pool let it go.
+      const handle = openDatabase(parseDatabaseUrl(database.url, repoRoot), {
+        ...DEFAULT_POSTGRES_SETTINGS,
+        poolMax: 1,
+      });
+      try {
+        await sql`create table settings (key text primary key, value text not null)`.execute(handle.db);
+        // What a connection opened to a primary that a fail-over made a standby answers to writes.
+        await sql`set default_transaction_read_only = on`.execute(handle.db);
+        const failure = await write(handle.db, 'first').then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect((failure as { code?: string } | null)?.code).toBe('25006');
+        expect(isDatabaseUnavailable(failure)).toBe(true);
+        await write(handle.db, 'second');
+        const { rows } = await sql<{ key: string }>`select key from settings`.execute(handle.db);
+        expect(rows.map((r) => r.key)).toEqual(['second']);
+      } finally {
+        await handle.db.destroy();
         await database.drop();
       }
     },

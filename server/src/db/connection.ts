@@ -20,6 +20,7 @@ import {
 import type pg from 'pg';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from '../config.js';
 import { runPreparedOnPool } from './prepared.js';
+import { isDatabaseUnavailable } from './unavailable.js';
 import type { Database } from './schema.js';
 
 // pg is loaded when a PostgreSQL database is opened: a server on SQLite starts without it.
@@ -94,6 +95,7 @@ export function openDatabase(
       client.on('error', (error) => {
         console.warn(`[db] a PostgreSQL connection in use was ended: ${error.message}`);
       });
+      leaveWhenUnavailable(client);
     });
     pool.on('error', (error) => {
       console.warn(`[db] an idle PostgreSQL connection was dropped: ${error.message}`);
@@ -111,6 +113,37 @@ export function openDatabase(
     }),
     kind: 'sqlite',
   };
+}
+
+/**
+ * Ends a pooled connection as soon as one of its statements fails because the database cannot serve
+ * it (see `isDatabaseUnavailable`), so that the pool opens a new one instead of handing it out again.
+ * Most such failures break the connection anyway; one does not: after a fail-over, a connection
+ * still open to the old primary, now a standby, answers every write with 25006 and would go back
+ * into the pool as good (Kysely and the transactions release their clients without an error). A
+ * new connection goes through the router to the new primary. Both ways pg runs a statement are
+ * covered: the promise (Kysely, the transactions) and the callback (`pool.query`).
+ */
+function leaveWhenUnavailable(client: pg.PoolClient): void {
+  const query = client.query as (...args: unknown[]) => unknown;
+  const leave = (error: unknown) => {
+    if (error && isDatabaseUnavailable(error)) client.end().catch(() => undefined);
+  };
+  client.query = function (this: pg.PoolClient, ...args: unknown[]) {
+    const last = args.length - 1;
+    if (typeof args[last] === 'function') {
+      const callback = args[last] as (error: unknown, result: unknown) => void;
+      args[last] = (error: unknown, result: unknown) => {
+        leave(error);
+        callback(error, result);
+      };
+      return query.apply(this, args);
+    }
+    const result = query.apply(this, args);
+    // The caller handles the rejection as before; this only looks at it first.
+    if (result instanceof Promise) result.catch(leave);
+    return result;
+  } as typeof client.query;
 }
 
 /**

@@ -188,7 +188,8 @@ const toBoardRow = (r: { user_name: string; win_row: number | null; duration_ms:
 /**
  * The players who found the word of that day, fewest rows first, then fastest, at most `limit`,
  * with the caller's own row added at the end when it is outside them. `later`: those who played
- * the day later from the archive, who are never among the day's own players.
+ * the day later from the archive, who are never among the day's own players. With `among`, only
+ * those players.
  */
 export async function dailyBoard(
   db: Db,
@@ -196,8 +197,11 @@ export async function dailyBoard(
   userId: number,
   limit: number,
   later = false,
+  among?: number[],
 ): Promise<BoardRow[]> {
-  const top = await boardQuery(db, date, later)
+  // `among`: only these players (a player's friends and the player), the same order.
+  const base = boardQuery(db, date, later);
+  const top = await (among ? base.where('g.user_id', 'in', among) : base)
     .orderBy('g.win_row')
     .orderBy('g.duration_ms')
     .orderBy('g.id')

@@ -20,6 +20,7 @@ export async function openGameLevel(
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
     .where('g.daily_date', 'is', null)
+    .where('g.challenge', '=', 0)
     .executeTakeFirst();
 }
 
@@ -50,6 +51,7 @@ export async function openGameOf(db: Db, userId: number, daily = false) {
     .where('g.user_id', '=', userId)
     .where('g.status', '=', 'open')
     .where('g.daily_date', daily ? 'is not' : 'is', null)
+    .where('g.challenge', '=', 0)
     .executeTakeFirst();
 }
 
@@ -118,7 +120,13 @@ export async function insertOpenGame(
   wordId: number,
   known: string,
   now: string,
-  extra: { dailyDate?: string | null; hardMode?: boolean; answerKnown?: boolean; archivePlay?: boolean } = {},
+  extra: {
+    dailyDate?: string | null;
+    hardMode?: boolean;
+    answerKnown?: boolean;
+    archivePlay?: boolean;
+    challenge?: boolean;
+  } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('games')
@@ -140,6 +148,7 @@ export async function insertOpenGame(
       answer_known: extra.answerKnown ? 1 : 0,
       row_started_at: now,
       archive_play: extra.archivePlay ? 1 : 0,
+      challenge: extra.challenge ? 1 : 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -217,6 +226,7 @@ export const gameForMoveQuery = (db: Db, gameId: number, userId: number) =>
       'g.points',
       'g.win_row',
       'g.archive_play',
+      'g.challenge',
       'w.kelime',
       'w.category_id',
     ])

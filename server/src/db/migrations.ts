@@ -1,4 +1,4 @@
-import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type CreateTableBuilder } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { userNameSkeleton } from '../text/look_alike.js';
 import type { DialectKind } from './connection.js';
@@ -616,6 +616,112 @@ const archivePlays: Migration = {
   },
 };
 
+// Friends, blocks, duel ratings and their weekly board, and challenges on a word. Every row of a player
+// goes with the account (cascades, and `deleteUser` removes them explicitly too).
+function friendsAndRatings(kind: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const user = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
+      await db.schema
+        .alterTable('users')
+        .addColumn('refuse_friend_requests', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('friendships')
+        .addColumn('user_id', 'integer', user)
+        .addColumn('friend_id', 'integer', user)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friendships_pk', ['user_id', 'friend_id'])
+        .execute();
+      await db.schema.createIndex('friendships_friend').on('friendships').column('friend_id').execute();
+      await db.schema
+        .createTable('friend_requests')
+        .addColumn('from_id', 'integer', user)
+        .addColumn('to_id', 'integer', user)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friend_requests_pk', ['from_id', 'to_id'])
+        .execute();
+      await db.schema
+        .createIndex('friend_requests_to')
+        .on('friend_requests')
+        .columns(['to_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('blocks')
+        .addColumn('user_id', 'integer', user)
+        .addColumn('blocked_id', 'integer', user)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pk', ['user_id', 'blocked_id'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
+      await db.schema
+        .createTable('duel_ratings')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('mu', 'double precision', (c) => c.notNull())
+        .addColumn('sigma', 'double precision', (c) => c.notNull())
+        .addColumn('rated_duels', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await withId(db.schema.createTable('rating_changes'), kind)
+        .addColumn('user_id', 'integer', user)
+        .addColumn('duel_id', 'integer', (c) => c.notNull().references('duels.id').onDelete('cascade'))
+        .addColumn('won', 'integer', (c) => c.notNull())
+        .addColumn('rating_before', 'integer', (c) => c.notNull())
+        .addColumn('rating_after', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('rating_changes_duel_user', ['duel_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createIndex('rating_changes_time')
+        .on('rating_changes')
+        .columns(['created_at', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('weekly_podium')
+        .addColumn('week', 'text', (c) => c.notNull())
+        .addColumn('place', 'integer', (c) => c.notNull())
+        .addColumn('user_id', 'integer', user)
+        .addColumn('wins', 'integer', (c) => c.notNull())
+        .addColumn('gained', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('weekly_podium_pk', ['week', 'place'])
+        .execute();
+      await withId(db.schema.createTable('challenges'), kind)
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('from_id', 'integer', user)
+        .addColumn('to_id', 'integer', user)
+        .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+        .addColumn('from_game_id', 'integer', (c) => c.notNull().references('games.id').onDelete('cascade'))
+        .addColumn('to_game_id', 'integer', (c) => c.references('games.id').onDelete('set null'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('challenges_to').on('challenges').columns(['to_id', 'status']).execute();
+      await db.schema
+        .createIndex('challenges_from')
+        .on('challenges')
+        .columns(['from_id', 'status'])
+        .execute();
+      await db.schema
+        .createIndex('challenges_from_game')
+        .on('challenges')
+        .columns(['from_game_id', 'to_id'])
+        .unique()
+        .execute();
+      // A challenge's game is a game of its own kind: it is neither the open category game nor the
+      // day's, and a player may have several open at once (one per challenge).
+      await db.schema
+        .alterTable('games')
+        .addColumn('challenge', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.dropIndex('games_one_open_per_kind_archive').execute();
+      await sql`create unique index games_one_open_per_kind_archive on games (user_id, (daily_date is not null), archive_play) where status = 'open' and challenge = 0`.execute(
+        db,
+      );
+    },
+  };
+}
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -633,6 +739,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0013_duel_invitations_and_record': duelInvitationsAndRecord,
     '0014_user_name_skeleton_pairs': userNameSkeletonPairs,
     '0015_archive_plays': archivePlays,
+    '0016_friends_and_ratings': friendsAndRatings(kind),
   };
 }
 

@@ -18,6 +18,8 @@ export interface UsersTable {
   email_key: string;
   password_hash: string;
   created_at: string;
+  /** 1 when the player takes no friend requests (Ayarlar). */
+  refuse_friend_requests: Generated<number>;
 }
 
 export interface AccessTokensTable {
@@ -85,6 +87,8 @@ export interface GamesTable {
   daily_date: Generated<string | null>;
   /** Milliseconds from the start to the row that finished the game; null while open. */
   duration_ms: Generated<number | null>;
+  /** 1 for the game of a challenge ("Meydan Oku"): no points, not the open category game. */
+  challenge: Generated<number>;
   /** 1 when the player had been shown this word before the game began: a win pays nothing. */
   answer_known: Generated<number>;
   /** When the row being played began (the start, or the last judged or timed-out row). */
@@ -186,6 +190,75 @@ export interface KnownSignInsTable {
   last_at: string;
 }
 
+/** A friendship, stored once in each direction. */
+export interface FriendshipsTable {
+  user_id: number;
+  friend_id: number;
+  created_at: string;
+}
+
+/** A friend request waiting for the answer of `to_id`. */
+export interface FriendRequestsTable {
+  from_id: number;
+  to_id: number;
+  created_at: string;
+}
+
+/** `user_id` blocked `blocked_id`: no requests, invitations or challenges from them, their chat hidden. */
+export interface BlocksTable {
+  user_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+/** A player's duel rating (Weng–Lin: mean and uncertainty); absent until their first rated duel. */
+export interface DuelRatingsTable {
+  user_id: number;
+  mu: number;
+  sigma: number;
+  rated_duels: number;
+  updated_at: string;
+}
+
+/** What one rated duel did to one player's shown rating (the weekly board sums them). */
+export interface RatingChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  duel_id: number;
+  won: number;
+  rating_before: number;
+  rating_after: number;
+  created_at: string;
+}
+
+/** The top three of a finished week (`week` is its Monday, `YYYY-MM-DD`), kept once it ended. */
+export interface WeeklyPodiumTable {
+  week: string;
+  place: number;
+  user_id: number;
+  wins: number;
+  gained: number;
+}
+
+export type ChallengeStatus = 'open' | 'playing' | 'finished' | 'declined';
+
+/** "Meydan Oku": a player's finished game's word, sent to a friend to play. */
+export interface ChallengesTable {
+  id: Generated<number>;
+  /** The share code (`/meydan/<code>`): random, says nothing of the word. */
+  code: string;
+  from_id: number;
+  to_id: number;
+  word_id: number;
+  /** The challenger's finished game on the word. */
+  from_game_id: number;
+  /** The friend's game on it, once started. */
+  to_game_id: number | null;
+  status: ChallengeStatus;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -213,4 +286,11 @@ export interface Database {
   duel_busy: DuelBusyTable;
   known_sign_ins: KnownSignInsTable;
   daily_plays: DailyPlaysTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  blocks: BlocksTable;
+  duel_ratings: DuelRatingsTable;
+  rating_changes: RatingChangesTable;
+  weekly_podium: WeeklyPodiumTable;
+  challenges: ChallengesTable;
 }

@@ -87,7 +87,9 @@ export async function playerStatistics(
     .select(['g.status', 'g.win_row', 'g.points', 'g.finished_at'])
     .where('g.user_id', '=', userId)
     .where('g.finished_at', 'is not', null)
-    .where('g.status', '!=', 'open');
+    .where('g.status', '!=', 'open')
+    // A challenge's game is played for the challenge alone.
+    .where('g.challenge', '=', 0);
   const { categoryId, level } = filter;
   if (categoryId !== undefined || level !== undefined) {
     query = query.where('g.word_id', 'in', (eb) => {

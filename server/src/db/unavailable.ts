@@ -2,8 +2,10 @@ import { ApiError } from '../errors.js';
 
 // SQLSTATE classes and codes that mean the database cannot serve now, though it may again soon: a
 // connection that broke (08), the server shutting down or restarting (57P01–57P03), too many
-// connections (53300). Anything else is a fault of the query or of this program.
-const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
+// connections (53300), and a write that reached a server in recovery (25006: a connection opened to
+// a primary that a fail-over has since made a standby, or routed to one before the router noticed).
+// Anything else is a fault of the query or of this program.
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300', '25006']);
 // The socket side of the same: the server is not listening, went away, or did not answer in time.
 const UNAVAILABLE_SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -11,6 +13,7 @@ const UNAVAILABLE_SOCKET_CODES = new Set([
   'EPIPE',
   'ETIMEDOUT',
   'EHOSTUNREACH',
+  'ENETUNREACH',
 ]);
 // pg reports a broken or unreachable connection with these texts and no code.
 const UNAVAILABLE_MESSAGES = [

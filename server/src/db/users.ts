@@ -1,4 +1,5 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
+import { deleteSocialOf } from './friends.js';
 import type { Database } from './schema.js';
 import { userNameSkeleton } from '../text/look_alike.js';
 import { emailKey, userNameKey } from '../text/user_name.js';
@@ -124,6 +125,8 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
     // Waits for a game being started or finished to be written, and keeps new ones out.
     if (!(await lockUser(trx, id, 'update'))) return false;
     await trx.updateTable('chat_messages').set({ user_id: null }).where('user_id', '=', id).execute();
+    // Friends, requests, blocks, challenges and ratings go before the games they name.
+    await deleteSocialOf(trx, id);
     await trx.deleteFrom('points_entries').where('user_id', '=', id).execute();
     await trx.deleteFrom('point_totals').where('user_id', '=', id).execute();
     await trx.deleteFrom('games').where('user_id', '=', id).execute();

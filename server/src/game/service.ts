@@ -91,6 +91,8 @@ export interface LoadedGame {
   hardMode: boolean;
   /** A past day played from the archive: it pays no points. */
   archivePlay?: boolean;
+  /** The game of a challenge: it pays no points (and costs none). */
+  challenge?: boolean;
 }
 
 /** 404 `category_not_found` unless the category exists. */
@@ -200,10 +202,11 @@ export class GameService {
     await this.db.transaction().execute(async (trx) => {
       // Keeps a deletion of the account out until the game and its points are written.
       if (!(await lockUser(trx, userId, 'share'))) throw unauthorized();
-      const points = game.archivePlay ? 0 : lossPoints(this.rules, game.kelime.length);
+      const free = game.archivePlay || game.challenge;
+      const points = free ? 0 : lossPoints(this.rules, game.kelime.length);
       const now = new Date().toISOString();
       if (!(await closeAsLost(trx, game.id, points, now))) throw gameOver();
-      if (!game.archivePlay) await insertPoints(trx, userId, game.id, points, now);
+      if (!free) await insertPoints(trx, userId, game.id, points, now);
     });
     return this.meanings(userId, categoryId, wordId);
   }
@@ -233,6 +236,7 @@ export class GameService {
       dailyDate: row.daily_date,
       hardMode: row.hard_mode === 1,
       archivePlay: row.archive_play === 1,
+      challenge: row.challenge === 1,
     };
   }
 
@@ -278,7 +282,9 @@ export class GameService {
       },
       guess,
     );
-    const outcome = game.archivePlay && judged.finished ? { ...judged, points: 0 } : judged;
+    // A past day from the archive and a challenge's game pay nothing, won or lost.
+    const outcome =
+      (game.archivePlay || game.challenge) && judged.finished ? { ...judged, points: 0 } : judged;
     await this.commitRow(userId, game, outcome, guess ?? '', now.toISOString());
     const next = outcome.row < this.rules.rows ? rowMultiplier(this.rules, outcome.row + 1) : null;
     return rowAnswer(outcome, next);
@@ -318,7 +324,8 @@ export class GameService {
         durationMs: Math.max(0, Date.parse(now) - Date.parse(game.startedAt)),
       });
       if (!finished) throw gameChanged();
-      if (!game.archivePlay) await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
+      if (!game.archivePlay && !game.challenge)
+        await insertPoints(trx, userId, game.id, outcome.points ?? 0, now);
     });
   }
 

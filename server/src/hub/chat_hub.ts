@@ -10,6 +10,8 @@ import { isPlainObject, invocationRecord } from './protocol.js';
 
 export interface ChatHubDeps {
   backplane: () => Backplane;
+  /** The players who blocked this one: they do not hear their lines. */
+  blockersOf?: (userId: number) => Promise<number[]>;
   /** Stores one chat message; the hub publishes it only after this succeeds. */
   store: (userId: number, message: string, sendTime: Date) => Promise<void>;
   /** Sends a frame to every open connection of this process. */
@@ -268,7 +270,9 @@ export class ChatHub {
       ]),
     );
     try {
-      await this.deps.backplane().publish(frame);
+      const blockers = (await this.deps.blockersOf?.(conn.user.id)) ?? [];
+      if (blockers.length === 0) await this.deps.backplane().publish(frame);
+      else await this.deps.backplane().publishExcept(blockers, frame);
     } catch (err) {
       this.deps.log.error({ err }, 'hub: publishing a chat message failed');
       return { error: 'Mesaj kaydedildi ama herkese iletilemedi.' };

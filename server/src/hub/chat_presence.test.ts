@@ -26,6 +26,7 @@ describe('the online count with many connections open', () => {
     const backplane = new MemoryBackplane({
       deliver: () => {},
       deliverToUsers: () => {},
+      deliverExcept: () => {},
       presenceChanged: () => chat?.schedulePresence(),
       closeUser: () => {},
       closeToken: () => {},

@@ -1,6 +1,7 @@
 import * as signalR from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
+import { ANYONE_AFTER_MS } from '../game/matchmaking.js';
 import { hubOf, type HubServer } from './index.js';
 import {
   buildClient,
@@ -631,6 +632,8 @@ describe('the duel record', () => {
   /** `a` and `b` pair through matchmaking; answers the duel's id and word. */
   async function matched(a: Duellist, b: Duellist) {
     const { duelId } = await a.invoke<{ duelId: number }>('FindDuel', 5);
+    // Their ratings part as one keeps winning; a wait of 20 s takes anyone.
+    clock += ANYONE_AFTER_MS;
     expect(await b.invoke('FindDuel', 5)).toEqual({ duelId });
     await a.next('ReceiveDuelStart');
     await b.next('ReceiveDuelStart');

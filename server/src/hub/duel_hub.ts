@@ -13,7 +13,6 @@ import {
   currentOrLastDuelOf,
   loadDuel,
   MAX_DUEL_ID,
-  oldestSeeker,
   randomWordOfLevel,
   seekingDuelsOf,
   unfinishedDuels,
@@ -38,6 +37,10 @@ import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
 import type { SharedRedis } from '../redis/shared_redis.js';
 import type { Backplane } from './backplane/types.js';
 import { ChatLimit } from './chat_limit.js';
+import { pairSeekers, rateFinishedDuel } from './duel_social.js';
+import { seekersAt, shownRatingsOf } from '../db/ratings.js';
+import { eitherBlocked } from '../db/friends.js';
+import { pickOpponent } from '../game/matchmaking.js';
 import type { HubConnection, InvocationOutcome } from './connection.js';
 import { OutgoingFrame } from './frame.js';
 import { invocationRecord } from './protocol.js';
@@ -266,6 +269,8 @@ export class DuelHub {
     if (target?.id === conn.user.id) return fail('Kendinizi düelloya davet edemezsiniz.');
     const shown = target?.user_name ?? typed;
     if (!target || !(await this.isOnline(target.user_name))) return fail(`${shown} şu anda çevrimiçi değil.`);
+    if (await eitherBlocked(db, conn.user.id, target.id))
+      return fail(`${target.user_name} düelloya davet edilemiyor.`);
     await this.declineInvitationsTo(conn.user.id);
     // The invited player is busy only in a match, a wait or an invitation of their own: invitations
     // they have received bind nobody but their senders.
@@ -381,7 +386,7 @@ export class DuelHub {
       return fail(SELF_BUSY);
     }
     for (let attempt = 0; attempt < 3; attempt++) {
-      const seeker = await oldestSeeker(db, level, conn.user.id);
+      const seeker = await this.nearestSeeker(level, conn.user.id);
       if (!seeker) break;
       const nowIso = new Date(this.now).toISOString();
       const joined = await joinSeeker(db, seeker, conn.user.id, {
@@ -562,10 +567,26 @@ export class DuelHub {
         await this.run(await this.applyClocks(duel, online));
       }
     }
-    // Two waits at one level (asked for at the same moment on two processes): the later joins the earlier.
+    // Waits at one level that fit (asked for at the same moment on two processes, or whose windows
+    // have widened to each other): the later joins the earlier.
     for (const waiting of seekers.values()) {
-      for (let i = 0; i + 1 < waiting.length; i += 2) await this.pair(waiting[i], waiting[i + 1]);
+      if (waiting.length < 2) continue;
+      for (const [first, second] of await pairSeekers(this.deps.db, waiting, now))
+        await this.pair(first, second);
     }
+  }
+
+  /** The wait to join: the nearest rating within the window (see game/matchmaking.ts). */
+  private async nearestSeeker(level: number, userId: number) {
+    const waiting = await seekersAt(this.deps.db, level, userId);
+    if (waiting.length === 0) return undefined;
+    const mine = (await shownRatingsOf(this.deps.db, [userId])).get(userId)!;
+    const now = this.now;
+    return pickOpponent(
+      { id: 0, rating: mine, since: now },
+      waiting.map((w) => ({ ...w, since: timeOf(w.created_at) ?? now })),
+      now,
+    );
   }
 
   private async pair(first: DuelRow, second: DuelRow): Promise<void> {
@@ -730,6 +751,14 @@ export class DuelHub {
   }
 
   private async announceEnd(duel: DuelRow, outcome: DuelOutcome): Promise<void> {
+    await rateFinishedDuel(
+      this.deps.db,
+      duel,
+      outcome,
+      new Date(this.now),
+      this.deps.settings.recordPerPairPerDay,
+      this.deps.log,
+    );
     const payload = await this.endPayload(duel, outcome, duel.status === 'playing');
     await this.push(this.playersOf(duel), 'ReceiveDuelEnd', payload);
   }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Backplane, BackplaneListener } from './backplane/types.js';
 import { ChatHub } from './chat_hub.js';
 import { DuelHub, type DuelHubDeps } from './duel_hub.js';
+import { SocialHub, type SocialHubDeps } from './social_hub.js';
 import {
   HubConnection,
   type ConnectionHandler,
@@ -46,6 +47,8 @@ export interface HubServerDeps {
   redis?: SharedRedis | null;
   /** Duels: the database, the dictionary and the clocks (no duels without). */
   duels?: Pick<DuelHubDeps, 'db' | 'dictionary' | 'rules' | 'settings'>;
+  /** Friends: online notices and blocked chat lines (none without). */
+  social?: Pick<SocialHubDeps, 'db'>;
   log: FastifyBaseLogger;
 }
 
@@ -56,6 +59,7 @@ export interface HubServerDeps {
 export class HubServer implements ConnectionHandler, BackplaneListener {
   readonly chat: ChatHub;
   readonly duel: DuelHub | null;
+  readonly social: SocialHub | null;
   private backplane: Backplane | null = null;
   private readonly byToken = new Map<string, HubConnection>();
   /** Each player's connections: most players hold one, kept as it is; a set only for two or more. */
@@ -78,7 +82,12 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     private readonly deps: HubServerDeps,
   ) {
     this.limits = { maxMessageBytes: settings.maxMessageBytes };
+    const social = deps.social
+      ? new SocialHub({ ...deps.social, backplane: () => this.requireBackplane(), log: deps.log })
+      : null;
+    this.social = social;
     this.chat = new ChatHub({
+      blockersOf: social ? (userId) => social.blockersOf(userId) : undefined,
       backplane: () => this.requireBackplane(),
       store: deps.store,
       sendToLocal: (frame) => this.deliver(frame),
@@ -200,6 +209,9 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       'hub: connection open',
     );
     this.chat.connected(conn).catch((err: unknown) => this.log.warn({ err }, 'hub: adding presence failed'));
+    this.social
+      ?.connected(conn, this.openOf(conn.user.id) === 1)
+      .catch((err: unknown) => this.log.warn({ err }, 'hub: telling friends of a new connection failed'));
     this.duel
       ?.connected(conn)
       .catch((err: unknown) => this.log.warn({ err }, 'hub: telling a new connection its duel failed'));
@@ -244,6 +256,11 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     for (const userId of userIds) {
       for (const conn of this.connectionsOf(userId)) if (this.open.has(conn)) conn.send(frame);
     }
+  }
+
+  deliverExcept(userIds: number[], frame: OutgoingFrame): void {
+    const skip = new Set(userIds);
+    for (const conn of this.open) if (!skip.has(conn.user.id)) conn.send(frame);
   }
 
   presenceChanged(): void {
@@ -337,6 +354,12 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     await this.backplane?.close();
   }
 
+  private openOf(userId: number): number {
+    let count = 0;
+    for (const conn of this.connectionsOf(userId)) if (this.open.has(conn)) count++;
+    return count;
+  }
+
   private heldBy(userId: number): number {
     const mine = this.byUser.get(userId);
     return mine === undefined ? 0 : mine instanceof HubConnection ? 1 : mine.size;
@@ -383,6 +406,7 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
       this.lastHousekeeping = now;
       this.chat.housekeeping();
       this.duel?.housekeeping();
+      this.social?.housekeeping();
     }
   }
 }

@@ -9,6 +9,8 @@ import { MemoryBackplane } from './backplane/memory.js';
 import { RedisBackplane } from './backplane/redis.js';
 import type { Backplane, BackplaneListener } from './backplane/types.js';
 import { HubServer } from './hub_server.js';
+import { OutgoingFrame } from './frame.js';
+import { invocationRecord } from './protocol.js';
 import { DEFAULT_DUEL_SETTINGS } from './duel_hub.js';
 import { DEFAULT_RULES } from '../game/rules.js';
 import { GuessDictionary, baseDictionary } from '../dictionary/guess_dictionary.js';
@@ -54,6 +56,7 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
       ? { user: (userId) => tokenCache.dropUser(userId), token: (hash) => tokenCache.dropToken(hash) }
       : undefined,
     redis,
+    social: { db: app.db },
     duels: {
       db: app.db,
       dictionary: () => (dictionary ??= opts.dictionary ?? standaloneDictionary()),
@@ -65,6 +68,7 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
   const listener: BackplaneListener = {
     deliver: (frame) => hub.deliver(frame),
     deliverToUsers: (userIds, frame) => hub.deliverToUsers(userIds, frame),
+    deliverExcept: (userIds, frame) => hub.deliverExcept(userIds, frame),
     presenceChanged: () => hub.presenceChanged(),
     closeUser: (userId) => {
       tokenCache?.dropUser(userId);
@@ -106,14 +110,21 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
       .closeToken(tokenHash)
       .catch((err: unknown) => log.error({ err }, 'hub: closing the connections of a revoked token failed'));
   };
+  const onUserPush = (userIds: number[], target: string, payload: unknown) => {
+    backplane
+      .publishToUsers(userIds, OutgoingFrame.fromText(invocationRecord(target, [payload])))
+      .catch((err: unknown) => log.warn({ err, target }, 'hub: a push failed'));
+  };
   app.events.on('user-deleted', onUserDeleted);
   app.events.on('token-revoked', onTokenRevoked);
+  app.events.on('user-push', onUserPush);
   hubs.set(app.server, hub);
 
   // Before the HTTP server stops: long polls, event streams and sockets would otherwise hold it open.
   app.addHook('preClose', async () => {
     app.events.off('user-deleted', onUserDeleted);
     app.events.off('token-revoked', onTokenRevoked);
+    app.events.off('user-push', onUserPush);
     detachWebSockets();
     clearInterval(pruner ?? undefined);
     await hub.shutdown();

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { SharedRedis } from '../redis/shared_redis.js';
+import { SharedRedis, type RedisTarget } from '../redis/shared_redis.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,7 +9,7 @@ declare module 'fastify' {
 }
 
 export interface RedisPluginOptions {
-  redisUrl: string | null;
+  redisUrl: RedisTarget | null;
 }
 
 /** `app.redis`, connected at start and closed with the app. While Redis is away its users go on per process. */

@@ -1,10 +1,14 @@
 import { createRequire } from 'node:module';
 import type { Redis, RedisOptions } from 'ioredis';
+import type { RedisSentinelTarget } from '../config.js';
 
 // ioredis is loaded when a Redis connection is first made: a server without REDIS_URL starts
 // without it (it is a tenth of the start's module loading).
 const require = createRequire(import.meta.url);
 const redisClient = (): typeof Redis => (require('ioredis') as typeof import('ioredis')).Redis;
+
+/** A `redis://` or `rediss://` URL, or the Sentinels that name the primary of the moment. */
+export type RedisTarget = string | RedisSentinelTarget;
 
 /** Where the one line about Redis going away (and the one about its return) is written. */
 export interface RedisLog {
@@ -47,14 +51,23 @@ export class SharedRedis {
   private lastError: Error | undefined;
   private up = true;
   private closing = false;
+  /** Connected once: from then on the Sentinels are asked again for as long as the process runs. */
+  private everReady = false;
 
-  private constructor(
-    private readonly url: string,
-    options: SharedRedisOptions,
-  ) {
+  private readonly url: string;
+
+  private constructor(target: RedisTarget, options: SharedRedisOptions) {
     this.log = options.log;
     this.holdOffMs = options.holdOffMs ?? 1000;
-    this.client = new (redisClient())(url, SharedRedis.clientOptions(options.commandTimeoutMs ?? 200));
+    const clientOptions = SharedRedis.clientOptions(options.commandTimeoutMs ?? 200);
+    const Client = redisClient();
+    if (typeof target === 'string') {
+      this.url = target;
+      this.client = new Client(target, clientOptions);
+    } else {
+      this.url = describeSentinels(target);
+      this.client = new Client({ ...clientOptions, ...this.sentinelOptions(target) });
+    }
     this.client.on('error', (err: Error) => {
       // Reported through the state changes below; ioredis reconnects by itself.
       this.lastError = err;
@@ -78,16 +91,37 @@ export class SharedRedis {
     };
   }
 
+  /**
+   * Through Sentinel: each connection (and each reconnection) asks the Sentinels for the primary of
+   * the moment and checks that the server it reaches says it is one; a fail-over the Sentinels
+   * announce ends the connection at once, so that the next one goes to the new primary. Every
+   * connection a fail-over ends comes back as after a restart of Redis (the hub rewrites its names).
+   * At start the Sentinels get a few tries, as a plain address gets one: a Redis that cannot be
+   * found still fails the start; once connected, they are asked again for as long as the process runs.
+   */
+  private sentinelOptions(target: RedisSentinelTarget): RedisOptions {
+    return {
+      sentinels: target.sentinels,
+      name: target.name,
+      role: 'master',
+      ...(target.password ? { password: target.password, sentinelPassword: target.password } : {}),
+      sentinelCommandTimeout: 1000,
+      failoverDetector: true,
+      sentinelRetryStrategy: (times) => (this.everReady || times < 5 ? Math.min(times * 100, 2000) : null),
+    };
+  }
+
   /** Connects, or fails with a message naming the server (never its password). */
-  static async connect(url: string, options: SharedRedisOptions = {}): Promise<SharedRedis> {
-    const shared = new SharedRedis(url, options);
+  static async connect(target: RedisTarget, options: SharedRedisOptions = {}): Promise<SharedRedis> {
+    const shared = new SharedRedis(target, options);
     try {
       await shared.client.connect();
     } catch (err) {
       shared.closing = true;
       shared.client.disconnect();
-      throw unreachable(url, shared.lastError ?? err);
+      throw unreachable(shared.url, shared.lastError ?? err);
     }
+    shared.everReady = true;
     return shared;
   }
 
@@ -185,8 +219,17 @@ function unreachable(url: string, err: unknown): Error {
   return new Error(`cannot reach Redis at ${hostOf(url)}: ${reason}`, { cause: err });
 }
 
+/** The Sentinels' addresses and the watched name, as logs name them (`sentinel:` marks it no URL). */
+function describeSentinels(target: RedisSentinelTarget): string {
+  const hosts = target.sentinels.map((s) =>
+    s.host.includes(':') ? `[${s.host}]:${s.port}` : `${s.host}:${s.port}`,
+  );
+  return `sentinel:${target.name}@${hosts.join(',')}`;
+}
+
 /** Host and port of a Redis URL, without the password it may carry. */
 export function hostOf(url: string): string {
+  if (url.startsWith('sentinel:')) return `${url.slice('sentinel:'.length)} (Sentinel)`;
   try {
     return new URL(url).host;
   } catch {

@@ -1,6 +1,7 @@
 import { chatMessagesAnswer, chatMessagesQuery } from '@kelmo/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { currentUser } from '../auth/require_user.js';
 import { listChatMessages } from '../db/chat.js';
 
 export async function chatMessageRoutes(app: FastifyInstance): Promise<void> {
@@ -9,6 +10,12 @@ export async function chatMessageRoutes(app: FastifyInstance): Promise<void> {
     .get(
       '/chat-message/chat-messages',
       { schema: { querystring: chatMessagesQuery, response: { 200: chatMessagesAnswer } } },
-      async (request) => listChatMessages(app.db, request.query.SkipCount, request.query.MaxResultCount),
+      async (request) =>
+        listChatMessages(
+          app.db,
+          request.query.SkipCount,
+          request.query.MaxResultCount,
+          currentUser(request).id,
+        ),
     );
 }

@@ -6,6 +6,10 @@ import { gameStartLimit } from '../limits/game_start_limit.js';
 import { chatMessageRoutes } from './chat_message.js';
 import { gununKelimesiRoutes } from './gunun_kelimesi.js';
 import { duelRoutes } from './duel.js';
+import { friendsRoutes } from './friends.js';
+import { challengeRoutes } from './challenges.js';
+import { socialDuelRoutes } from './duel_rating.js';
+import { DEFAULT_FRIEND_LIMITS, type FriendLimits } from '../social/friends.js';
 import { maddeRoutes } from './madde.js';
 import { ozellikRoutes } from './ozellik.js';
 import { statisticsRoutes } from './statistics.js';
@@ -20,6 +24,8 @@ export interface KelmotrOptions {
   dailyPoolFile: string | null;
   /** Games one player may start in a minute, counted in `app.counters`; 0: no limit. */
   startsPerMinute: number;
+  /** Friend requests per hour and friends at most (default `DEFAULT_FRIEND_LIMITS`). */
+  friendLimits?: Partial<FriendLimits>;
 }
 
 const DRAW_AHEAD_MS = 5 * 60_000;
@@ -53,4 +59,7 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   await app.register(chatMessageRoutes);
   await app.register(statisticsRoutes, { rules });
   await app.register(duelRoutes);
+  await app.register(friendsRoutes, { daily, limits: { ...DEFAULT_FRIEND_LIMITS, ...opts.friendLimits } });
+  await app.register(socialDuelRoutes, { now: opts.clock });
+  await app.register(challengeRoutes, { now: opts.clock });
 }

@@ -119,3 +119,24 @@ export function nextTurkishMidnight(instant: Date): Date {
   const d = parseDay(addDays(turkishDate(instant), 1))!;
   return turkishMidnight(d.year, d.month, d.day);
 }
+
+/** The instant a `YYYY-MM-DD` day begins in Turkish time. */
+export function turkishDayStart(text: string): Date {
+  const d = parseDay(text);
+  if (!d) throw new RangeError(`not a day: ${text}`);
+  return turkishMidnight(d.year, d.month, d.day);
+}
+
+/**
+ * The Turkish week (Monday 00:00 to the next Monday 00:00, Europe/Istanbul) holding `instant`: its
+ * Monday as `YYYY-MM-DD` and the half-open UTC interval.
+ */
+export function turkishWeek(instant: Date): { monday: string; from: string; to: string } {
+  const today = turkishDate(instant);
+  const monday = addDays(today, -((weekday(today) + 6) % 7));
+  return {
+    monday,
+    from: turkishDayStart(monday).toISOString(),
+    to: turkishDayStart(addDays(monday, 7)).toISOString(),
+  };
+}

@@ -1,4 +1,6 @@
-import { useEffect } from 'react';
+import { friendsRepositoryProvider } from '../../features/friends/friends_repository';
+import { BoardScopeTabs, useFriendsBoard, type BoardScope } from '../../widgets/friends/board_scope';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { useFuture } from '../../platform/future_provider';
@@ -25,6 +27,13 @@ export function MonthlyTopUserPage() {
   const state = useScreenState(() => new MonthlyTopUserState(ozellik));
   const [future, refresh] = useFuture(monthlyTopUserProvider);
   useEffect(() => state.open(), [state]);
+  const friendsRepository = useRead(friendsRepositoryProvider);
+  const [scope, setScope] = useState<BoardScope>('all');
+  const amongFriends = useFriendsBoard(
+    scope,
+    () => friendsRepository.getMonthlyBoard(state.selectedYear, state.selectedMonth),
+    `${state.selectedYear}-${state.selectedMonth}`,
+  );
 
   return (
     <ScreenWithTopBar
@@ -60,8 +69,9 @@ export function MonthlyTopUserPage() {
         <View style={styles.gap5} />
         <Text style={styles.period}>{`Yıl: ${state.selectedYear} - Ay:  ${state.selectedMonth}`}</Text>
       </View>
+      <BoardScopeTabs value={scope} onChange={setScope} />
       <TopUserList
-        state={state.shown(future)}
+        state={scope === 'friends' ? amongFriends : state.shown(future)}
         currentUserId={currentUserId}
         kind="monthly"
         errorText={monthlyError}

@@ -1,3 +1,6 @@
+import { useState } from 'react';
+import { friendsRepositoryProvider } from '../../features/friends/friends_repository';
+import { BoardScopeTabs, useFriendsBoard, type BoardScope } from '../../widgets/friends/board_scope';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { useFuture } from '../../platform/future_provider';
 import { topUserProvider } from '../../features/ozellik/providers/top_user_providers';
@@ -15,6 +18,9 @@ export function TopUserPage() {
   const navigation = useScreenNavigation();
   const [state] = useFuture(topUserProvider, { refreshOnOpen: true });
   const account = useRead(getAccountProvider);
+  const friendsRepository = useRead(friendsRepositoryProvider);
+  const [scope, setScope] = useState<BoardScope>('all');
+  const amongFriends = useFriendsBoard(scope, () => friendsRepository.getAllTimeBoard(), 'all-time');
 
   return (
     <ScreenWithTopBar
@@ -30,7 +36,13 @@ export function TopUserPage() {
         ),
       }}
     >
-      <TopUserList state={state} currentUserId={account.user.id} kind="allTime" errorText={allTimeError} />
+      <BoardScopeTabs value={scope} onChange={setScope} />
+      <TopUserList
+        state={scope === 'friends' ? amongFriends : state}
+        currentUserId={account.user.id}
+        kind="allTime"
+        errorText={allTimeError}
+      />
     </ScreenWithTopBar>
   );
 }

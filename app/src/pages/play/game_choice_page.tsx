@@ -1,3 +1,4 @@
+import { SocialCard } from '../../widgets/friends/social_card';
 import { MaterialIcons } from '../../platform/material_icons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -119,6 +120,8 @@ export function GameChoicePage() {
             </View>
           ))
         )}
+        {/* After the levels: the keyboard's way from the top bar to the category stays short. */}
+        <SocialCard />
       </View>
       {state.guide != null && <NasilOynanirGuide rules={state.guide} onClose={() => state.closeGuide()} />}
       {state.boardDate != null && (

@@ -18,6 +18,7 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { MyButton } from '../../widgets/buttons/my_button';
 import { DailyBoard, PAST_DAY_NOTE } from '../../widgets/gunun_kelimesi/daily_board';
 import { DailyPanel } from '../../widgets/gunun_kelimesi/daily_panel';
+import { ChallengeActions } from '../../widgets/friends/challenge_actions';
 import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { COLUMN_MAX_WIDTH, useLayoutWidth } from '../../widgets/screen_column';
 import { resultIds, type ResultIds } from './result_params';
@@ -132,6 +133,7 @@ export function ResultView({ ids }: { ids: ResultIds }) {
           </View>
         )}
       </View>
+      {daily == null && <ChallengeActions />}
       <View style={styles.actions}>
         <MyButton text=" Devam Et " onPressed={() => void state.continueHome()} />
         <MyButton text="İstatistikler" onPressed={() => state.openStatistics()} />

@@ -1,3 +1,4 @@
+import { friendsProvider } from '../../features/friends/friends_provider';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,6 +37,11 @@ export function OnlineUsersPage() {
   const hub = useHubStatus();
   const users = useStream(getOnlineUsersListProvider);
   const names = users.status === 'data' ? users.value : null;
+  const friends = useWatch(friendsProvider);
+  const friendNames = new Set(friends.friends?.friends.map((f) => f.userName) ?? []);
+  const addFriend = (name: string) => {
+    if (!friendNames.has(name)) void friends.act('request', name);
+  };
   const home = () => replaceRoute(navigation, Routes.gameChoice);
   useBackAction(home);
   useEffect(() => state.open(), [state]);
@@ -51,12 +57,13 @@ export function OnlineUsersPage() {
             stale={hub !== 'connected'}
             self={account.user.userName ?? null}
             onDuel={(name) => state.askDuel(name)}
+            onFriend={addFriend}
           />
         </View>
         <InviteStatus />
         {chat.historyRequested && (
           <View style={[styles.fill, styles.chatBox]} testID="chat-box">
-            <ChatHistory history={chat} />
+            <ChatHistory history={chat} self={account.user.userName ?? null} onFriend={addFriend} />
           </View>
         )}
         <Text

@@ -26,6 +26,18 @@ import { buildHubConnection, type HubConnectionPort, type HubState } from '../..
 import { StoreKeys } from '../../utils/store_keys';
 
 export const HUB_PATH = '/Ws/ChatHub';
+
+/** The hub's pushes about friends and challenges, handed on as they come. */
+export const SOCIAL_PUSHES = [
+  'ReceiveFriendRequest',
+  'ReceiveFriendAccepted',
+  'ReceiveFriendOnline',
+  'ReceiveChallenge',
+] as const;
+export interface SocialPush {
+  target: (typeof SOCIAL_PUSHES)[number];
+  payload: unknown;
+}
 export const NOT_CONNECTED_LINE = 'Connection not initialized or not connected';
 export const NOT_CONNECTED_DUEL = 'Sunucuya bağlı değilsiniz. Bağlantı kurulunca yeniden deneyin.';
 const STOP_WAIT_MS = 2000;
@@ -78,6 +90,8 @@ export class SignalRService {
   readonly statusController = new BroadcastController<HubStatus>();
   // Duels: what the hub pushes about them, as it arrives.
   readonly duelInviteController = new BroadcastController<DuelInvite>();
+  /** Friends and challenges: a request, an answer, a friend online, a challenge (target and payload). */
+  readonly socialController = new BroadcastController<SocialPush>();
   readonly duelStartController = new BroadcastController<DuelStart>();
   readonly opponentRowController = new BroadcastController<OpponentRow>();
   readonly duelOwnRowController = new BroadcastController<DuelOwnRow>();
@@ -339,6 +353,9 @@ export class SignalRService {
       ['ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))],
       ['ReceiveOpponentAway', (json) => this.opponentAwayController.add(readOpponentAway(json))],
     ];
+    for (const target of SOCIAL_PUSHES) {
+      duelFrames.push([target, (json) => this.socialController.add({ target, payload: json })]);
+    }
     for (const [name, deliver] of duelFrames) {
       connection.on(name, (...args) => {
         if (!this.isCurrent(connection)) return;

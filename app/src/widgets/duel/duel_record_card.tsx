@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DuelRecord } from '../../features/duel/models/duel_models';
 import { duelRepositoryProvider } from '../../features/duel/repositories/duel_repository';
+import { friendsRepositoryProvider } from '../../features/friends/friends_repository';
 import { useRead } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
 
@@ -45,7 +46,30 @@ export function DuelRecordCard() {
       ) : (
         <Text style={styles.label}>{error ?? 'Yükleniyor…'}</Text>
       )}
+      <DuelRatingLine />
     </View>
+  );
+}
+
+/** The duel rating beside the record ("yerleşiyor" while it is still settling). */
+function DuelRatingLine() {
+  const repository = useRead(friendsRepositoryProvider);
+  const [rating, setRating] = useState<{ rating: number; provisional: boolean } | null>(null);
+  useEffect(() => {
+    let live = true;
+    repository.getRating().then(
+      (r) => live && setRating(r),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+  if (!rating) return null;
+  return (
+    <Text style={styles.label} testID="duel-rating-line">
+      {`Düello puanı: ${rating.rating}${rating.provisional ? ' (yerleşiyor)' : ''}`}
+    </Text>
   );
 }
 

@@ -1,8 +1,10 @@
+import { friendsRepositoryProvider } from '../../features/friends/friends_repository';
+import { BoardScopeTabs, type BoardScope } from '../friends/board_scope';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
-import type { DailyBoardRow } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
+import { DailyBoardRow } from '../../features/gunun_kelimesi/models/gunun_kelimesi_model';
 import { gununKelimesiRepositoryProvider } from '../../features/gunun_kelimesi/repositories/gunun_kelimesi_repository';
 import { useRead } from '../../platform/registry_hooks';
 import { errorText } from '../../utils/error_text';
@@ -57,6 +59,8 @@ export function DailyBoard({ date }: { date: string }) {
   const repository = useRead(gununKelimesiRepositoryProvider);
   const account = useRead(getAccountProvider);
   const ozellik = useRead(getOzellikProvider);
+  const friendsRepository = useRead(friendsRepositoryProvider);
+  const [scope, setScope] = useState<BoardScope>('all');
   const [rows, setRows] = useState<DailyBoardRow[] | null>(null);
   const [laterRows, setLaterRows] = useState<DailyBoardRow[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
@@ -64,7 +68,12 @@ export function DailyBoard({ date }: { date: string }) {
   const past = today !== undefined && date < today;
   useEffect(() => {
     let live = true;
-    repository.getBoard(date).then(
+    setRows(null);
+    const read =
+      scope === 'friends'
+        ? friendsRepository.getDailyBoard(date).then((list) => list.map((r) => DailyBoardRow.fromJson(r)))
+        : repository.getBoard(date);
+    read.then(
       (board) => live && setRows(board),
       (error: unknown) => live && setFailure(errorText(error)),
     );
@@ -77,7 +86,7 @@ export function DailyBoard({ date }: { date: string }) {
     return () => {
       live = false;
     };
-  }, [repository, date, past]);
+  }, [repository, friendsRepository, date, past, scope]);
   const me = account.user.userName;
 
   return (
@@ -85,6 +94,7 @@ export function DailyBoard({ date }: { date: string }) {
       <Text style={styles.heading} accessibilityRole="header">
         {DAILY_BOARD_TITLE}
       </Text>
+      <BoardScopeTabs value={scope} onChange={setScope} />
       {failure != null ? (
         <Text style={styles.note}>{failure}</Text>
       ) : rows == null ? (
@@ -94,7 +104,7 @@ export function DailyBoard({ date }: { date: string }) {
       ) : (
         <BoardRows rows={rows} me={me} testID="daily-board-row" />
       )}
-      {laterRows.length > 0 && (
+      {scope === 'all' && laterRows.length > 0 && (
         <View style={styles.later} testID="daily-later-board">
           <Text style={styles.laterHeading} accessibilityRole="header">
             {LATER_BOARD_TITLE}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../../models/chat_message_model';
 import { useStream } from '../../platform/stream_provider';
 import { breakAnywhere, keyboardScrollable } from '../../platform/web_props';
@@ -19,7 +19,17 @@ function initial(name: string): string {
   return Array.from(name)[0] ?? '?';
 }
 
-function PlayerCard({ position, name, onDuel }: { position: number; name: string; onDuel?: () => void }) {
+function PlayerCard({
+  position,
+  name,
+  onDuel,
+  onFriend,
+}: {
+  position: number;
+  name: string;
+  onDuel?: () => void;
+  onFriend?: () => void;
+}) {
   return (
     <View style={styles.card} testID="online-user" role="listitem">
       <View style={styles.position}>
@@ -36,17 +46,38 @@ function PlayerCard({ position, name, onDuel }: { position: number; name: string
           testID="duel-invite-button"
         />
       )}
+      {onFriend && (
+        <DuelButton
+          title="Ekle"
+          label={`${name} arkadaş ekle`}
+          variant="secondary"
+          onPress={onFriend}
+          testID="friend-add-online"
+        />
+      )}
     </View>
   );
 }
 
-function ChatEntry({ message }: { message: ChatMessage }) {
+function ChatEntry({ message, onFriend }: { message: ChatMessage; onFriend?: (name: string) => void }) {
   const name = senderName(message);
+  const avatar = <Text style={styles.avatarText}>{initial(name)}</Text>;
   return (
     <View style={styles.chatEntry} testID="chat-message" role="listitem">
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{initial(name)}</Text>
-      </View>
+      {onFriend && message.sendUser?.userName != null ? (
+        // The sender's initial is also "Arkadaş Ekle" for them.
+        <Pressable
+          style={styles.avatar}
+          onPress={() => onFriend(name)}
+          accessibilityRole="button"
+          accessibilityLabel={`${name} arkadaş ekle`}
+          testID="chat-friend-add"
+        >
+          {avatar}
+        </Pressable>
+      ) : (
+        <View style={styles.avatar}>{avatar}</View>
+      )}
       <Text style={styles.chatText}>{`${name}: ${message.message ?? ''}`}</Text>
     </View>
   );
@@ -60,10 +91,13 @@ export function OnlinePlayersList({
   stale,
   self,
   onDuel,
+  onFriend,
 }: {
   stale: boolean;
   self: string | null;
   onDuel: (name: string) => void;
+  /** "Arkadaş Ekle" for a player who is not yet a friend. */
+  onFriend?: (name: string) => void;
 }) {
   const users = useStream(getOnlineUsersListProvider);
   if (users.status === 'loading') {
@@ -89,6 +123,7 @@ export function OnlinePlayersList({
           position={index + 1}
           name={item}
           onDuel={self !== null && item !== self ? () => onDuel(item) : undefined}
+          onFriend={onFriend && self !== null && item !== self ? () => onFriend(item) : undefined}
         />
       )}
       style={[styles.fill, stale && styles.dimmed]}
@@ -103,12 +138,22 @@ export function OnlinePlayersList({
 }
 
 /** The chat history, newest first; its end loads the next older page, with a spinner row meanwhile. */
-export function ChatHistory({ history }: { history: ChatMessageProvider }) {
+export function ChatHistory({
+  history,
+  self,
+  onFriend,
+}: {
+  history: ChatMessageProvider;
+  self?: string | null;
+  onFriend?: (name: string) => void;
+}) {
   return (
     <FlatList
       data={history.messages}
       keyExtractor={(message) => history.keyOf(message)}
-      renderItem={({ item }) => <ChatEntry message={item} />}
+      renderItem={({ item }) => (
+        <ChatEntry message={item} onFriend={onFriend && senderName(item) !== self ? onFriend : undefined} />
+      )}
       onEndReached={() => void history.loadOlderMessages()}
       onEndReachedThreshold={0.5}
       ListFooterComponent={

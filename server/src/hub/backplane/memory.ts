@@ -15,6 +15,10 @@ export class MemoryBackplane implements Backplane {
     this.listener.deliverToUsers(userIds, frame);
   }
 
+  async publishExcept(userIds: number[], frame: OutgoingFrame): Promise<void> {
+    this.listener.deliverExcept(userIds, frame);
+  }
+
   async closeUser(userId: number): Promise<void> {
     this.listener.closeUser(userId);
   }

@@ -13,7 +13,15 @@ const PRESENCE_CHANNEL = 'kelmo:hub:presence';
 const CONTROL_CHANNEL = 'kelmo:hub:control';
 // Frames for some players only: the ids (comma-separated), a line break, then the frame's bytes.
 const USER_FRAMES_CHANNEL = 'kelmo:hub:user-frames';
-const CHANNELS = [FRAMES_CHANNEL, PRESENCE_CHANNEL, CONTROL_CHANNEL, USER_FRAMES_CHANNEL];
+// Frames for everyone but some players, in the same form.
+const EXCEPT_FRAMES_CHANNEL = 'kelmo:hub:except-frames';
+const CHANNELS = [
+  FRAMES_CHANNEL,
+  PRESENCE_CHANNEL,
+  CONTROL_CHANNEL,
+  USER_FRAMES_CHANNEL,
+  EXCEPT_FRAMES_CHANNEL,
+];
 
 // Names online = the union of the names held by every process that has sent a heartbeat lately.
 const LIST_SCRIPT = `
@@ -202,6 +210,13 @@ export class RedisBackplane implements Backplane {
     if (!sent || !hearsBack) this.listener.deliverToUsers(userIds, frame);
   }
 
+  async publishExcept(userIds: number[], frame: OutgoingFrame): Promise<void> {
+    const hearsBack = this.subscriber.status === 'ready';
+    const message = Buffer.concat([Buffer.from(`${userIds.join(',')}\n`), frame.bytes]);
+    const sent = await this.tryRedis((client) => client.publish(EXCEPT_FRAMES_CHANNEL, message));
+    if (!sent || !hearsBack) this.listener.deliverExcept(userIds, frame);
+  }
+
   async closeUser(userId: number): Promise<void> {
     const sent = await this.tryRedis((client) =>
       client.publish(CONTROL_CHANNEL, JSON.stringify({ closeUser: userId })),
@@ -314,16 +329,19 @@ export class RedisBackplane implements Backplane {
     const channel = channelBytes.toString();
     if (channel === FRAMES_CHANNEL) {
       this.listener.deliver(OutgoingFrame.fromBytes(message));
-    } else if (channel === USER_FRAMES_CHANNEL) {
+    } else if (channel === USER_FRAMES_CHANNEL || channel === EXCEPT_FRAMES_CHANNEL) {
       const split = message.indexOf(0x0a);
       if (split < 0) return;
       const userIds = message
         .subarray(0, split)
         .toString()
         .split(',')
+        .filter((id) => id !== '')
         .map(Number)
         .filter((id) => Number.isSafeInteger(id));
-      this.listener.deliverToUsers(userIds, OutgoingFrame.fromBytes(message.subarray(split + 1)));
+      const frame = OutgoingFrame.fromBytes(message.subarray(split + 1));
+      if (channel === USER_FRAMES_CHANNEL) this.listener.deliverToUsers(userIds, frame);
+      else this.listener.deliverExcept(userIds, frame);
     } else if (channel === PRESENCE_CHANNEL) {
       this.listener.presenceChanged();
     } else if (channel === CONTROL_CHANNEL) {

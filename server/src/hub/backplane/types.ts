@@ -11,6 +11,8 @@ export interface BackplaneListener {
   deliver(frame: OutgoingFrame): void;
   /** A frame published by any process for these players only, to be sent to their connections here. */
   deliverToUsers(userIds: number[], frame: OutgoingFrame): void;
+  /** A frame published by any process for everyone but these players (who blocked its sender). */
+  deliverExcept(userIds: number[], frame: OutgoingFrame): void;
   /** The set of players online changed somewhere. */
   presenceChanged(): void;
   /** The player's connections are to end for good on every process (the account is gone). */
@@ -33,6 +35,8 @@ export interface Backplane {
   publish(frame: OutgoingFrame): Promise<void>;
   /** Sends a frame to every connection of these players, on whichever process holds them. */
   publishToUsers(userIds: number[], frame: OutgoingFrame): Promise<void>;
+  /** Sends a frame to every connection but those of these players, on every process. */
+  publishExcept(userIds: number[], frame: OutgoingFrame): Promise<void>;
   closeUser(userId: number): Promise<void>;
   closeToken(tokenHash: string): Promise<void>;
   addPresence(user: OnlineUser): Promise<void>;

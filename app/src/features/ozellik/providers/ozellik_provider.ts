@@ -174,6 +174,17 @@ export class OzellikProvider extends ChangeNotifier {
     return madde;
   }
 
+  /** Makes a challenge's game (already started on the server) the game to play. */
+  playChallenge(madde: MaddeResult, title: string): void {
+    this.maddeResult = madde;
+    this.enterWordResult = null;
+    this.resumeGame = null;
+    this.dailyGame = null;
+    this.selectedOzellik = String(madde.ozellikId);
+    this.selectedOzellikName = title;
+    this.notifyListeners();
+  }
+
   async init(): Promise<void> {
     this.ozellikList = await this.repository.getOzellikList();
     this.userPoint = await this.repository.getUserPoint();

@@ -78,7 +78,7 @@ describe('the count badge and the players screen', () => {
 
     await screen.findByText('Çevrimiçi Kullanıcılar', all);
     expect(view.routeNames()).toEqual([Routes.onlineUsers]);
-    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello']));
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello|Ekle']));
     await waitFor(() => expect(chatTexts()[0]).toBe('B|Berk: selam Ayşe'));
 
     await b.send('nasılsın');
@@ -129,7 +129,7 @@ describe('the news for a screen reader', () => {
     await other(berk);
     await open('players');
     const news = () => String(screen.getByTestId('chat-announcement', all).props.children);
-    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello']));
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello|Ekle']));
     expect(news()).toBe('');
 
     const c = await other(cem);
@@ -232,14 +232,14 @@ describe('an outage while the screen opens', () => {
     await act(async () => page.release());
     await waitFor(() => expect(chatTexts().slice(0, 2)).toEqual(['B|Berk: arada', 'B|Berk: önceki']));
     expect(chatTexts().filter((text) => text === 'B|Berk: arada')).toHaveLength(1);
-    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello']));
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello|Ekle']));
     expect(StyleSheet.flatten(screen.getByTestId('chat-send', all).props.style).opacity).toBeUndefined();
 
     // Offline again: the names stay, dimmed.
     env.proxy.refuse('/');
     await act(async () => SignalRService.instance.hubConnection?.stop());
     await screen.findByText('Bağlantı kuruluyor...', all);
-    expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello']);
+    expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello|Ekle']);
     expect(StyleSheet.flatten(screen.getByTestId('online-users-list', all).props.style).opacity).toBe(0.5);
   }, 20_000);
 });
