@@ -43,8 +43,10 @@ interface Props {
   square: Square;
   displayType: DisplayType;
   rowLength: number;
-  /** Set while the row is turning: this square turns after so many milliseconds. */
-  revealDelayMs?: number | null;
+  /** The row is turning: a square that turns now opens as it takes its letter and state. */
+  turning?: boolean;
+  /** The square's turn has not come yet: it goes on showing what it showed. */
+  hidden?: boolean;
   /** Paints the square in another tone than its state (the answer of a lost game). */
   tone?: SquareTone;
 }
@@ -55,11 +57,11 @@ interface Shown {
 }
 
 /**
- * One square of the board. A square of a row being judged turns in its turn: it folds shut, takes
- * its letter and state, and opens again; one that turns to the right place rings. Any other change
- * (a row drawn again, the letters known for the next row) shows at once and silently.
+ * One square of the board. A square of a row being judged turns in its turn (the row's state counts
+ * the turns): it opens with its letter and state; one that turns to the right place rings. Any other
+ * change (a row drawn again, the letters known for the next row) shows at once and silently.
  */
-export function CustomSquare({ square, displayType, rowLength, revealDelayMs = null, tone }: Props) {
+export function CustomSquare({ square, displayType, rowLength, turning = false, hidden = false, tone }: Props) {
   const metrics = usePlayMetrics();
   const size = squareSize(useLayoutWidth(), displayType, rowLength, useInColumn(), metrics?.squareMax);
   // A big square writes a bigger letter.
@@ -83,41 +85,22 @@ export function CustomSquare({ square, displayType, rowLength, revealDelayMs = n
 
   const { letter, state } = square;
   useEffect(() => {
-    if (shown.letter === letter && shown.state === state) return;
-    if (revealDelayMs == null) {
-      setShown({ letter, state });
-      return;
-    }
-    // The square folds shut at its turn and takes its letter and state half a flip later, by a
-    // timer of its own (not the animation's end): the row's end, which the keys wait for, is a
-    // timer due after the last of these, so the keys never change before the last square.
-    const closing = setTimeout(() => {
-      Animated.timing(fold, {
-        toValue: 0,
-        duration: FLIP_MS / 2,
-        easing: Easing.in(Easing.quad),
-        useNativeDriver: false,
-      }).start();
-    }, revealDelayMs);
-    const timer = setTimeout(() => {
-      if (!mounted.current) return;
-      fold.stopAnimation();
-      setShown({ letter, state });
-      if (state === 'right') ring(letter);
-      Animated.timing(fold, {
-        toValue: 1,
-        duration: FLIP_MS / 2,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: false,
-      }).start();
-    }, revealDelayMs + FLIP_MS / 2);
-    return () => {
-      clearTimeout(closing);
-      clearTimeout(timer);
-    };
-    // Only a change of the square's own letter or state starts a turn.
+    if (hidden || (shown.letter === letter && shown.state === state)) return;
+    setShown({ letter, state });
+    if (!turning || !mounted.current) return;
+    // Its turn: the square opens from its middle line with its letter and state.
+    fold.stopAnimation();
+    fold.setValue(0);
+    Animated.timing(fold, {
+      toValue: 1,
+      duration: FLIP_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+    if (state === 'right') ring(letter);
+    // Only a change of the square's letter, state or turn shows anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [letter, state]);
+  }, [letter, state, hidden]);
 
   const ring = (ringing: string) => {
     printLine(`55555555555555555555555555555 ${ringing} 00000000000000000000000000000`);

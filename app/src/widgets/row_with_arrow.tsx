@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { DisplayType } from '../enumerations/display_type';
-import { REVEAL_STEP_MS, type Square } from '../features/board/board';
+import type { Square } from '../features/board/board';
 import { MaterialIcons } from '../platform/material_icons';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import type { SquareTone } from '../theme/square_palette';
@@ -13,8 +13,9 @@ interface Props {
   squares: readonly Square[];
   /** The multiplier label; none in a duel or on the result. */
   label?: string;
-  /** The row's squares turn one after the other. */
+  /** The row's squares turn one after the other; `revealed` of them (from the left) have turned. */
   revealing?: boolean;
+  revealed?: number;
   tone?: SquareTone;
   /** A new value shakes the row (a word the server refused). */
   shakeToken?: number;
@@ -24,7 +25,15 @@ const LEAD_SIZE = 45;
 const ROW_HEIGHT = 45;
 
 /** One row of squares with its lead element (arrow or blank) and its multiplier label. */
-export function RowWithArrow({ displayType, squares, label = '', revealing = false, tone, shakeToken = 0 }: Props) {
+export function RowWithArrow({
+  displayType,
+  squares,
+  label = '',
+  revealing = false,
+  revealed = 0,
+  tone,
+  shakeToken = 0,
+}: Props) {
   const squareMax = usePlayMetrics()?.squareMax ?? 0;
   const shake = useRef(new Animated.Value(0)).current;
   const reduced = prefersReducedMotion();
@@ -57,7 +66,8 @@ export function RowWithArrow({ displayType, squares, label = '', revealing = fal
           square={square}
           displayType={displayType}
           rowLength={squares.length}
-          revealDelayMs={revealing && !reduced ? i * REVEAL_STEP_MS : null}
+          turning={revealing}
+          hidden={revealing && i >= revealed}
           tone={tone}
         />
       ))}

@@ -25,9 +25,13 @@ export class Square {
   }
 }
 
-/** One row of the board. `revealing` while its judged squares turn one after the other. */
+/**
+ * One row of the board. `revealing` while its judged squares turn one after the other; `revealed`
+ * squares (from the left) have turned so far.
+ */
 export class BoardRow {
   revealing = false;
+  revealed = 0;
   constructor(
     public isActive: boolean,
     public squares: Square[],
@@ -169,6 +173,36 @@ export const FLIP_MS = 260;
 
 /** Room after the last square's turn, so that the keys change after it even on a busy device. */
 const REVEAL_SETTLE_MS = 200;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Turns a judged row square by square, one every `REVEAL_STEP_MS`, telling `notify` at each step;
+ * the row stops counting as turning (and the keys take its states) only after its last square has
+ * turned, by the same chain of steps. With less motion asked for, nothing turns: the row shows at
+ * once. `live` false (the screen went away) stops it.
+ */
+export async function turnRow(
+  row: BoardRow,
+  notify: () => void,
+  live: () => boolean,
+  reducedMotion: boolean,
+): Promise<void> {
+  if (reducedMotion || row.squares.length === 0) return;
+  row.revealing = true;
+  row.revealed = 0;
+  notify();
+  for (let i = 1; i <= row.squares.length; i += 1) {
+    if (i > 1) await wait(REVEAL_STEP_MS);
+    if (!live()) return;
+    row.revealed = i;
+    notify();
+  }
+  await wait(FLIP_MS + REVEAL_SETTLE_MS);
+  if (!live()) return;
+  row.revealing = false;
+  notify();
+}
 
 /** The time from a judged row's arrival until its last square has turned (and settled). */
 export function revealMs(length: number, reducedMotion: boolean): number {

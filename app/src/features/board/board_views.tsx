@@ -37,6 +37,7 @@ export function BoardGrid({
             squares={row.squares}
             label={labels?.[i] ?? ''}
             revealing={row.revealing}
+            revealed={row.revealed}
             shakeToken={i === activeRow ? shakeToken : 0}
           />
         </View>

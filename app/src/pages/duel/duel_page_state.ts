@@ -6,7 +6,7 @@ import {
   applyNextRow,
   keyStates,
   newBoard,
-  revealMs,
+  turnRow,
   type BoardRow,
   type KeyState,
 } from '../../features/board/board';
@@ -192,11 +192,7 @@ export class DuelPageState extends ChangeNotifier {
 
   /** The judged row turns square by square; the keys take its states once it has turned. */
   private turn(row: BoardRow): void {
-    row.revealing = true;
-    setTimeout(() => {
-      row.revealing = false;
-      if (this.mounted) this.notifyListeners();
-    }, revealMs(row.squares.length, prefersReducedMotion()));
+    void turnRow(row, () => this.notifyListeners(), () => this.mounted, prefersReducedMotion());
   }
 
   /** The keyboard's states, as the board has them. */

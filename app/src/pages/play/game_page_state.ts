@@ -10,6 +10,7 @@ import {
   multiplierLabels,
   newBoard,
   revealMs,
+  turnRow,
   revealsLetter,
   sharedRows,
   type KeyState,
@@ -381,10 +382,7 @@ export class GamePageState extends ChangeNotifier {
     let row = (r.currentRow ?? 0) - 1;
     const judged = this.board[row];
     const length = judged?.squares.length ?? 0;
-    if (judged) {
-      applyJudgedRow(judged, r.enterWords ?? []);
-      judged.revealing = true;
-    }
+    if (judged) applyJudgedRow(judged, r.enterWords ?? []);
     if (r.nextEnterWords != null) {
       row += 1;
       const next = this.board[row];
@@ -394,9 +392,8 @@ export class GamePageState extends ChangeNotifier {
     this.readKeyboard.setTargetWordLength(r.kelmoLevel ?? this.kelmoLevel);
     this.notifyListeners();
     const turning = revealMs(length, prefersReducedMotion());
-    await wait(turning);
+    if (judged) await turnRow(judged, () => this.notifyListeners(), () => !this.closed, prefersReducedMotion());
     if (this.closed) return;
-    if (judged) judged.revealing = false;
     this.notifyListeners();
     if (this.currentResult.isCompleted !== true) return;
     await wait(Math.max(0, JUDGED_ROW_PAUSE_MS - turning));
@@ -493,11 +490,8 @@ export class GamePageState extends ChangeNotifier {
       }
       applyJudgedRow(painted, r.enterWords ?? []);
       // The revealed letter turns in its place, as a judged row's squares do.
-      painted.revealing = true;
-      this.notifyListeners();
-      await wait(revealMs(painted.squares.length, prefersReducedMotion()));
+      await turnRow(painted, () => this.notifyListeners(), () => !this.closed, prefersReducedMotion());
       if (this.closed) return;
-      painted.revealing = false;
     }
     this.notifyListeners();
   }

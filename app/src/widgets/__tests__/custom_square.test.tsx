@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { DisplayType } from '../../enumerations/display_type';
-import { FLIP_MS, REVEAL_STEP_MS, Square, type SquareState } from '../../features/board/board';
+import { FLIP_MS, Square, type SquareState } from '../../features/board/board';
 import { COLUMN_SQUARE_MAX, squareSize, squareWidth } from '../custom_square';
 import { useInColumn, useLayoutWidth } from '../screen_column';
 import { RowWithArrow } from '../row_with_arrow';
@@ -23,8 +23,10 @@ const shown = () =>
     .getAllByTestId('letter-square')
     .map((s) => `${within(s).getByTestId('letter-square-text').props.children as string}:${(s.props.dataSet as { state: string }).state}`);
 
-function Row({ squares, revealing }: { squares: Square[]; revealing: boolean }) {
-  return <RowWithArrow displayType={DisplayType.ShowArrow} squares={squares} revealing={revealing} />;
+function Row({ squares, revealing, revealed = 0 }: { squares: Square[]; revealing: boolean; revealed?: number }) {
+  return (
+    <RowWithArrow displayType={DisplayType.ShowArrow} squares={squares} revealing={revealing} revealed={revealed} />
+  );
 }
 
 describe('a judged row turns square by square', () => {
@@ -37,7 +39,7 @@ describe('a judged row turns square by square', () => {
     const row = empty();
     const view = await render(<Row squares={row} revealing={false} />);
     judge(row, 'KALEM', ['right', 'elsewhere', 'absent', 'right', 'absent']);
-    await view.rerender(<Row squares={[...row]} revealing />);
+    await view.rerender(<Row squares={[...row]} revealing revealed={0} />);
     // Before the first turn nothing has changed: the row reads as it was.
     expect(shown()).toEqual(['K:right', '.:empty', '.:empty', '.:empty', '.:empty']);
     // A screen reader hears the judged row at once.
@@ -48,9 +50,10 @@ describe('a judged row turns square by square', () => {
       'E, doğru yerde',
       'M, kelimede yok',
     ]);
+    // The row's state counts the squares that have turned; each shows its letter and state in turn.
     const seen: string[][] = [];
-    for (let step = 0; step < 5; step += 1) {
-      await act(() => jest.advanceTimersByTime(REVEAL_STEP_MS));
+    for (let revealed = 1; revealed <= 5; revealed += 1) {
+      await view.rerender(<Row squares={[...row]} revealing revealed={revealed} />);
       seen.push(shown());
     }
     await act(() => jest.advanceTimersByTime(FLIP_MS));
