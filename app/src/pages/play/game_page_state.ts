@@ -382,7 +382,12 @@ export class GamePageState extends ChangeNotifier {
     let row = (r.currentRow ?? 0) - 1;
     const judged = this.board[row];
     const length = judged?.squares.length ?? 0;
-    if (judged) applyJudgedRow(judged, r.enterWords ?? []);
+    const reduced = prefersReducedMotion();
+    if (judged) {
+      applyJudgedRow(judged, r.enterWords ?? []);
+      // Turning from the first drawing on: the keys wait for the row's last square.
+      if (!reduced && judged.squares.length > 0) [judged.revealing, judged.revealed] = [true, 0];
+    }
     if (r.nextEnterWords != null) {
       row += 1;
       const next = this.board[row];
@@ -391,8 +396,8 @@ export class GamePageState extends ChangeNotifier {
     this.readKeyboard.setEnterWord('');
     this.readKeyboard.setTargetWordLength(r.kelmoLevel ?? this.kelmoLevel);
     this.notifyListeners();
-    const turning = revealMs(length, prefersReducedMotion());
-    if (judged) await turnRow(judged, () => this.notifyListeners(), () => !this.closed, prefersReducedMotion());
+    const turning = revealMs(length, reduced);
+    if (judged) await turnRow(judged, () => this.notifyListeners(), () => !this.closed, reduced);
     if (this.closed) return;
     this.notifyListeners();
     if (this.currentResult.isCompleted !== true) return;
