@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { DisplayType } from '../enumerations/display_type';
 import { FLIP_MS, squareLabel, type Square, type SquareState } from '../features/board/board';
@@ -67,7 +67,15 @@ export function CustomSquare({ square, displayType, rowLength, turning = false, 
   // A big square writes a bigger letter.
   const fontSize = metrics ? Math.max(24, Math.round(size.height * 0.5)) : 24;
   const highContrast = useWatch(highContrastProvider).state;
-  const [shown, setShown] = useState<Shown>({ letter: square.letter, state: square.state });
+  // What the square shows: its model, except while its turn has not come. Worked out as it is drawn,
+  // so that a turn reaches the screen in the same drawing as the row's count of turns.
+  const shownRef = useRef<Shown>({ letter: square.letter, state: square.state });
+  const turnedRef = useRef(false);
+  if (!hidden && (shownRef.current.letter !== square.letter || shownRef.current.state !== square.state)) {
+    shownRef.current = { letter: square.letter, state: square.state };
+    turnedRef.current = turning;
+  }
+  const shown = shownRef.current;
   const fold = useRef(new Animated.Value(1)).current;
   const player = useRef<AudioPlayer | null>(null);
   const mounted = useRef(true);
@@ -83,11 +91,9 @@ export function CustomSquare({ square, displayType, rowLength, turning = false, 
     };
   }, [fold]);
 
-  const { letter, state } = square;
   useEffect(() => {
-    if (hidden || (shown.letter === letter && shown.state === state)) return;
-    setShown({ letter, state });
-    if (!turning || !mounted.current) return;
+    if (!turnedRef.current || !mounted.current) return;
+    turnedRef.current = false;
     // Its turn: the square opens from its middle line with its letter and state.
     fold.stopAnimation();
     fold.setValue(0);
@@ -97,10 +103,10 @@ export function CustomSquare({ square, displayType, rowLength, turning = false, 
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     }).start();
-    if (state === 'right') ring(letter);
-    // Only a change of the square's letter, state or turn shows anew.
+    if (shown.state === 'right') ring(shown.letter);
+    // Only a new letter or state shown starts a turn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [letter, state, hidden]);
+  }, [shown]);
 
   const ring = (ringing: string) => {
     printLine(`55555555555555555555555555555 ${ringing} 00000000000000000000000000000`);
