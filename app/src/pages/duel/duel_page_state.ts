@@ -195,10 +195,13 @@ export class DuelPageState extends ChangeNotifier {
     void turnRow(row, () => this.notifyListeners(), () => this.mounted, prefersReducedMotion());
   }
 
-  /** The keyboard's states, as the board has them. */
+  /** The keyboard's states, as the board has them; while a row turns, as they were before it. */
   get letterStates(): ReadonlyMap<string, KeyState> {
-    return keyStates(this.rows);
+    if (this.keys && this.rows.some((r) => r.revealing)) return this.keys;
+    this.keys = keyStates(this.rows);
+    return this.keys;
   }
+  private keys: ReadonlyMap<string, KeyState> | null = null;
 
   /** Leaving a duel under way loses it: asked first. After the end it goes home. */
   async leave(): Promise<void> {

@@ -236,6 +236,9 @@ export class GamePageState extends ChangeNotifier {
    * turned): the same map is given until then, so the keyboard is rebuilt for that alone.
    */
   get letterStates(): ReadonlyMap<string, KeyState> {
+    // While a row turns the keys stay as they were before it (its squares, and the next row's letters
+    // it taught, wait for its last square).
+    if (this.keysFor && this.board.some((r) => r.revealing)) return this.keysFor.states;
     const key = this.board
       .map((r) => (r.revealing ? '~' : r.squares.map((l) => l.letter + l.state).join()))
       .join();
