@@ -8,6 +8,8 @@ export const REVOCATION_PATH = '/connect/revocation';
 
 export interface RevocationRouteOptions {
   rateLimits: boolean;
+  /** Requests from one address per minute (`revocationsPerMinute` of the limits). */
+  perMinute: number;
 }
 
 /**
@@ -21,7 +23,7 @@ export async function revocationRoute(app: FastifyInstance, opts: RevocationRout
     REVOCATION_PATH,
     {
       schema: { response: { 200: z.void(), '4xx': oauthErrorBody } },
-      config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {},
+      config: opts.rateLimits ? { rateLimit: { max: opts.perMinute, timeWindow: '1 minute' } } : {},
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');

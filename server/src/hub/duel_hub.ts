@@ -44,6 +44,7 @@ import { pickOpponent } from '../game/matchmaking.js';
 import type { HubConnection, InvocationOutcome } from './connection.js';
 import { OutgoingFrame } from './frame.js';
 import { invocationRecord } from './protocol.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 
 /** The clocks and limits of duels; tests shorten them or bring a clock of their own. */
 export interface DuelSettings {
@@ -81,9 +82,9 @@ export const DEFAULT_DUEL_SETTINGS: DuelSettings = Object.freeze({
   rowGraceMs: 1_000,
   awayLimitMs: 30_000,
   tickMs: 1_000,
-  minRowIntervalMs: 300,
-  invitesPerMinute: 5,
-  recordPerPairPerDay: 3,
+  minRowIntervalMs: DEFAULT_LIMITS.duelMinRowIntervalMs,
+  invitesPerMinute: DEFAULT_LIMITS.duelInvitesPerMinute,
+  recordPerPairPerDay: DEFAULT_LIMITS.duelRecordsPerPairPerDay,
   presenceSettleMs: 5_000,
   now: () => Date.now(),
 });

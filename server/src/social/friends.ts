@@ -21,6 +21,7 @@ import {
 } from '../db/friends.js';
 import type { Database } from '../db/schema.js';
 import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 import type { WindowCounters } from '../limits/window_counters.js';
 import { userNameKey } from '../text/user_name.js';
 
@@ -31,7 +32,10 @@ export interface FriendLimits {
   maxFriends: number;
 }
 
-export const DEFAULT_FRIEND_LIMITS: FriendLimits = Object.freeze({ requestsPerHour: 20, maxFriends: 200 });
+export const DEFAULT_FRIEND_LIMITS: FriendLimits = Object.freeze({
+  requestsPerHour: DEFAULT_LIMITS.friendRequestsPerHour,
+  maxFriends: DEFAULT_LIMITS.maxFriends,
+});
 
 export interface FriendsDeps {
   db: Kysely<Database>;
