@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { revokeAccessToken } from './tokens.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 export const REVOCATION_PATH = '/connect/revocation';
 
@@ -18,7 +19,7 @@ export interface RevocationRouteOptions {
  * tells nothing; only a request without a token is refused. A revoked token fails every check from
  * then on (the token check reads the database), and the hub closes its connections.
  */
-export async function revocationRoute(app: FastifyInstance, opts: RevocationRouteOptions): Promise<void> {
+export const revocationRoute = syncPlugin((app: FastifyInstance, opts: RevocationRouteOptions) => {
   app.withTypeProvider<ZodTypeProvider>().post(
     REVOCATION_PATH,
     {
@@ -43,4 +44,4 @@ export async function revocationRoute(app: FastifyInstance, opts: RevocationRout
       return reply.code(200).send();
     },
   );
-}
+});

@@ -10,9 +10,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentUser } from '../auth/require_user.js';
 import { Challenges } from '../social/challenges.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 /** "Meydan Oku" under /api/kelmotr/challenges: send, list, open by code, start and decline. */
-export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => Date } = {}): Promise<void> {
+export const challengeRoutes = syncPlugin((app: FastifyInstance, opts: { now?: () => Date } = {}) => {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const challenges = new Challenges({
     db: app.db,
@@ -52,4 +53,4 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
     { schema: { params: challengeParams, response: { 200: challengeView } } },
     async (request) => challenges.decline(currentUser(request).id, request.params.code),
   );
-}
+});
