@@ -1,4 +1,4 @@
-import { oauthErrorBody, tokenAnswer, tokenForm } from '@kelmo/wire';
+import { oauthErrorBody, tokenAnswer, tokenForm, type TokenAnswer } from '@kelmo/wire';
 import OAuth2Server from '@node-oauth/oauth2-server';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -186,7 +186,8 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         await counters.release(taken.slice(1));
       }
       for (const [name, value] of Object.entries(oauthResponse.headers ?? {})) reply.header(name, value);
-      return reply.code(200).send(oauthResponse.body);
+      // The library's body is untyped; the route's schema checks it on the way out.
+      return reply.code(200).send(oauthResponse.body as TokenAnswer);
     },
   );
 }

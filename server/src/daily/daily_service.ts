@@ -128,12 +128,12 @@ export class DailyWords {
 
   /** Reads (on a first start: makes) the server's secret of the draw and its first day. */
   static async open(db: Db, opts: DailyOptions): Promise<DailyWords> {
-    const secret = await ensureSetting(db, 'daily_word_secret', async () =>
-      randomBytes(32).toString('base64url'),
-    );
-    const firstDay = await ensureSetting(db, 'daily_first_day', async () => turkishDate(opts.clock()));
-    const freezesFrom = await ensureSetting(db, 'streak_freezes_from', async () => turkishDate(opts.clock()));
-    const pool = opts.poolFile ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8')) : new Map();
+    const secret = await ensureSetting(db, 'daily_word_secret', () => randomBytes(32).toString('base64url'));
+    const firstDay = await ensureSetting(db, 'daily_first_day', () => turkishDate(opts.clock()));
+    const freezesFrom = await ensureSetting(db, 'streak_freezes_from', () => turkishDate(opts.clock()));
+    const pool = opts.poolFile
+      ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8'))
+      : new Map<number, string[]>();
     return new DailyWords(db, opts, secret, firstDay, pool, await dailyPlayKey(db), freezesFrom);
   }
 
@@ -195,7 +195,7 @@ export class DailyWords {
     const onTheirDay = finished.filter((d) => !d.later);
     const later = finished.filter((d) => d.later);
     const spread = [0, 0, 0, 0, 0];
-    for (const d of onTheirDay) if (d.won && d.winRow) spread[Math.min(5, Math.max(1, d.winRow)) - 1]!++;
+    for (const d of onTheirDay) if (d.won && d.winRow) spread[Math.min(5, Math.max(1, d.winRow)) - 1]++;
     return {
       number: this.numberOf(date),
       date,
@@ -265,7 +265,7 @@ export class DailyWords {
       id: gameHandle(gameId),
       kelmoLevel: word.level,
       ozellikId: word.categoryId,
-      firstLetter: word.kelime[0]!,
+      firstLetter: word.kelime[0],
       zorMod,
     });
     for (let attempt = 1; ; attempt++) {
@@ -331,7 +331,7 @@ export class DailyWords {
       id: gameHandle(gameId),
       kelmoLevel: word.level,
       ozellikId: word.categoryId,
-      firstLetter: word.kelime[0]!,
+      firstLetter: word.kelime[0],
       zorMod,
     });
     for (let attempt = 1; ; attempt++) {

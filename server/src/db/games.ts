@@ -84,10 +84,11 @@ export async function pickUnsolvedWord(
     .where('w.level', '=', level)
     .where('w.retired', '=', 0)
     .$if(except.length > 0, (q) => q.where('w.kelime', 'not in', except))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('games as won')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('games as won')
             .select('won.id')
             .where('won.user_id', '=', userId)
             .whereRef('won.word_id', '=', 'w.id')
@@ -95,11 +96,13 @@ export async function pickUnsolvedWord(
         ),
       ),
     )
-    .orderBy(({ exists, selectFrom, case: caseOf }) =>
-      caseOf()
+    .orderBy((eb) =>
+      eb
+        .case()
         .when(
-          exists(
-            selectFrom('games as tried')
+          eb.exists(
+            eb
+              .selectFrom('games as tried')
               .select('tried.id')
               .where('tried.user_id', '=', userId)
               .whereRef('tried.word_id', '=', 'w.id'),

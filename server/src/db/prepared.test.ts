@@ -70,7 +70,7 @@ describe('prepared', () => {
         .where('slug', '=', 'deneme')
         .execute();
       expect(row.sira).toBe(7);
-      await rename(t.app.db, before!, 'deneme');
+      await rename(t.app.db, before, 'deneme');
     });
 
     it('rolls every write back when the work throws, and leaves the connection usable', async () => {

@@ -215,10 +215,11 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
     .where('d.kelmo_level', '=', level)
     .where('d.player_a', '!=', notUserId)
     // Not on the word of a daily game the joining player has open (as `oldestSeeker`).
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('games as open')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('games as open')
             .innerJoin('words as ow', 'ow.id', 'open.word_id')
             .innerJoin('words as dw', 'dw.kelime', 'ow.kelime')
             .select('open.id')
@@ -230,10 +231,11 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
       ),
     )
     // Two players of whom one blocked the other are never paired.
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('blocks as b')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
             .select('b.user_id')
             .where((w) =>
               w.or([

@@ -119,7 +119,7 @@ export class GameService {
     readonly rules: Rules,
     private readonly dictionary: { has(word: string): boolean },
     /** The word of the day, which no category game deals on its day. */
-    private readonly todaysWord: () => Promise<string | null> = async () => null,
+    private readonly todaysWord: () => Promise<string | null> = () => Promise.resolve(null),
   ) {}
 
   /**

@@ -97,7 +97,7 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
   const pruner = tokenCache ? setInterval(() => tokenCache.prune(), TOKEN_CACHE_TTL_MS) : null;
   pruner?.unref();
 
-  await registerHubRoutes(app, hub);
+  registerHubRoutes(app, hub);
   const detachWebSockets = attachWebSockets(app, hub);
 
   const onUserDeleted = (userId: number) => {

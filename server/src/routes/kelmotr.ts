@@ -46,7 +46,10 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
     daily.drawAhead().catch((err: unknown) => app.log.warn({ err }, 'daily: drawing ahead failed'));
   }, DRAW_AHEAD_MS);
   drawing.unref();
-  app.addHook('onClose', async () => clearInterval(drawing));
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(drawing);
+    done();
+  });
   await app.register(userAccountRoutes);
   await app.register(ozellikRoutes);
   await app.register(maddeRoutes, {
