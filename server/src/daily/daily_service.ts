@@ -181,6 +181,15 @@ export class DailyWords {
     await this.wordOf(addDays(today, 1));
   }
 
+  /**
+   * Whether the word is one the days' words are drawn from. The pool is a public file, so a rule
+   * that turns such words away tells nothing; a rule that turned away only today's or tomorrow's
+   * word would tell each of them to whoever tried it.
+   */
+  inPool(kelime: string): boolean {
+    return this.pool.get([...kelime].length)?.includes(kelime) ?? false;
+  }
+
   /** Today's word, which no category game deals today. */
   async todaysKelime(): Promise<string | null> {
     return (await this.wordOf(this.today()))?.kelime ?? null;

@@ -168,6 +168,36 @@ export async function openDailyWordsOf(db: Db, userId: number): Promise<string[]
   return rows.map((r) => r.kelime);
 }
 
+/** The words of the caller's open challenge games, which give their word away for nothing. */
+export async function openChallengeWordsOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('games as g')
+    .innerJoin('words as w', 'w.id', 'g.word_id')
+    .select('w.kelime')
+    .where('g.user_id', '=', userId)
+    .where('g.status', '=', 'open')
+    .where('g.challenge', '=', 1)
+    .execute();
+  return rows.map((r) => r.kelime);
+}
+
+/** The caller's other open games on this spelling pay as a word already shown. */
+export async function markOpenGamesOnWordKnown(
+  db: Db,
+  userId: number,
+  kelime: string,
+  exceptGameId: number,
+): Promise<void> {
+  await db
+    .updateTable('games')
+    .set({ answer_known: 1 })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'open')
+    .where('id', '!=', exceptGameId)
+    .where('word_id', 'in', (eb) => eb.selectFrom('words').select('id').where('kelime', '=', kelime))
+    .execute();
+}
+
 /**
  * Whether the player has been shown this word in an earlier game, or another account has that signed
  * in from one of the player's app installs since `since` as the player did (a second account on the

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameOfHandle } from '../game/game_handle.js';
-import { turkishDate } from '../time/istanbul.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 
 // "Meydan Oku" over the real app (inject): a finished category game's word sent to a friend, played
@@ -197,28 +196,6 @@ describe('a challenge', () => {
     else maddeId = (await finishedGame(a)).wordId;
     const res = await api(a).post('/challenges', { ozellikId: 1, maddeId, userName: b.userName });
     expect(res.json().error.code).toBe(kind === 'open' ? 'game_not_finished' : 'word_not_found');
-  });
-
-  it('is never the word of the day', async () => {
-    const [a, b] = await friendsPair();
-    const game = await finishedGame(a);
-    await t.app.db
-      .insertInto('daily_words')
-      .values({
-        date: turkishDate(new Date(now)),
-        word_id: game.wordId,
-        kelime: game.kelime,
-        level: 5,
-        created_at: new Date(now).toISOString(),
-      })
-      .execute();
-    const res = await api(a).post('/challenges', {
-      ozellikId: 1,
-      maddeId: game.handle,
-      userName: b.userName,
-    });
-    expect(res.json().error.code).toBe('daily_word');
-    await t.app.db.deleteFrom('daily_words').execute();
   });
 
   it('lapses after seven days unplayed, and can be declined', async () => {

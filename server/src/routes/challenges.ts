@@ -9,15 +9,20 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentUser } from '../auth/require_user.js';
+import type { DailyWords } from '../daily/daily_service.js';
 import { Challenges } from '../social/challenges.js';
 
 /** "Meydan Oku" under /api/kelmotr/challenges: send, list, open by code, start and decline. */
-export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => Date } = {}): Promise<void> {
+export async function challengeRoutes(
+  app: FastifyInstance,
+  opts: { now?: () => Date; daily: DailyWords },
+): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const challenges = new Challenges({
     db: app.db,
     push: (userIds, target, payload) => app.events.emit('user-push', userIds, target, payload),
     now: opts.now ?? (() => new Date()),
+    mayBeDayWord: (kelime) => opts.daily.inPool(kelime),
   });
 
   routes.post(

@@ -61,5 +61,5 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   await app.register(duelRoutes);
   await app.register(friendsRoutes, { daily, limits: { ...DEFAULT_FRIEND_LIMITS, ...opts.friendLimits } });
   await app.register(socialDuelRoutes, { now: opts.clock });
-  await app.register(challengeRoutes, { now: opts.clock });
+  await app.register(challengeRoutes, { now: opts.clock, daily });
 }

@@ -12,14 +12,13 @@ import {
   challengesOf,
   gameGrid,
   insertChallenge,
-  isDayWord,
   moveChallenge,
   type ChallengeRow,
 } from '../db/challenges.js';
 import { isUniqueViolation } from '../db/connection.js';
 import { userByNameKey } from '../db/duels.js';
 import { areFriends, eitherBlocked } from '../db/friends.js';
-import { gameForMove, insertOpenGame } from '../db/games.js';
+import { gameForMove, insertOpenGame, markAnswerShown, markOpenGamesOnWordKnown } from '../db/games.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { lastRowMarks } from '../game/duel.js';
@@ -34,6 +33,8 @@ export interface ChallengesDeps {
   db: Kysely<Database>;
   push: (userIds: number[], target: string, payload: unknown) => void;
   now: () => Date;
+  /** Whether the word may ever be a day's word (it is in the public pool of the days' words). */
+  mayBeDayWord: (kelime: string) => boolean;
 }
 
 const challengeNotFound = () =>
@@ -71,11 +72,13 @@ export class Challenges {
       throw forbidden('not_friends', 'Arkadaşınız değil', 'Yalnızca arkadaşlarınıza meydan okuyabilirsiniz.');
     if (await eitherBlocked(db, userId, friend.id))
       throw forbidden('not_friends', 'Arkadaşınız değil', 'Yalnızca arkadaşlarınıza meydan okuyabilirsiniz.');
-    if (await isDayWord(db, game.kelime, now))
+    // Every word of the days' pool is turned away, not only today's and tomorrow's: the sender knows
+    // the word, so an answer that told those two apart would name the day's word before its game.
+    if (this.deps.mayBeDayWord(game.kelime))
       throw forbidden(
         'daily_word',
         'Bu kelime gönderilemez',
-        'Günün kelimesi meydan okumaya gönderilemez; yarın yeniden deneyin.',
+        'Günün Kelimesi olabilecek kelimeler meydan okumaya gönderilemez.',
       );
     const code = randomBytes(16).toString('base64url');
     try {
@@ -172,6 +175,9 @@ export class Challenges {
         answerKnown: true,
       });
       await trx.updateTable('challenges').set({ to_game_id: gameId }).where('id', '=', row.id).execute();
+      // This game shows its word once given up, for nothing: a game of the player's already open on
+      // the same word would be won with it, so it pays as a word already shown (told at its end only).
+      await markOpenGamesOnWordKnown(trx, userId, row.kelime, gameId);
       return gameId;
     });
     if (started !== null) return answer(started);
@@ -215,6 +221,8 @@ export class Challenges {
       }));
     };
     const viewerIsFrom = viewerId === row.from_id;
+    // The word is shown now: a later win of it pays nothing, as after `madde-anlam`.
+    if (finished) await markAnswerShown(db, viewerIsFrom ? row.from_game_id : row.to_game_id!);
     return {
       code: row.code,
       from: row.from_name,
