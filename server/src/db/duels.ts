@@ -217,7 +217,10 @@ export async function randomWordOfLevel(
     .executeTakeFirst();
 }
 
-/** The words of the open daily games of `players`, as a subquery (`w.kelime`). */
+/**
+ * The words of the open daily and challenge games of `players` (each shows its word once given up,
+ * a challenge's for nothing), as a subquery (`w.kelime`).
+ */
 function openDailyWordsOf(
   selectFrom: ExpressionBuilder<Database, 'words' | 'duels'>['selectFrom'],
   players: readonly number[],
@@ -227,7 +230,7 @@ function openDailyWordsOf(
     .select('open.id')
     .where('open.user_id', 'in', [...players])
     .where('open.status', '=', 'open')
-    .where('open.daily_date', 'is not', null);
+    .where((eb) => eb.or([eb('open.daily_date', 'is not', null), eb('open.challenge', '=', 1)]));
 }
 
 /**

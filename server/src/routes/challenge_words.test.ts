@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomWordOfLevel } from '../db/duels.js';
+import { seekersAt } from '../db/ratings.js';
 import { gameOfHandle } from '../game/game_handle.js';
 import { turkishDate } from '../time/istanbul.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
@@ -98,7 +100,13 @@ describe('the word of a challenge', () => {
     for (const date of [turkishDate(new Date(now)), turkishDate(new Date(now + 86_400_000))]) {
       await t.app.db
         .insertInto('daily_words')
-        .values({ date, word_id: kazan.wordId, kelime: 'KAZAN', level: 5, created_at: new Date(now).toISOString() })
+        .values({
+          date,
+          word_id: kazan.wordId,
+          kelime: 'KAZAN',
+          level: 5,
+          created_at: new Date(now).toISOString(),
+        })
         .execute();
       expect(await refused()).toEqual([403, 'daily_word']);
       await t.app.db.deleteFrom('daily_words').where('date', '=', date).execute();
@@ -112,11 +120,18 @@ describe('the word of a challenge', () => {
     const { code, id } = await openChallengeGame(a, b);
     for (let row = 0; row < 5; row++)
       expect((await api(b).post('/madde/send-timeout', { ozellikId: 1, maddeId: id })).statusCode).toBe(200);
-    expect((await api(b).get(`/challenges/${code}`)).json()).toMatchObject({ status: 'finished', word: 'KEDİ' });
+    expect((await api(b).get(`/challenges/${code}`)).json()).toMatchObject({
+      status: 'finished',
+      word: 'KEDİ',
+    });
 
     const again = (await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json();
     expect((await wordOf(again.id)).kelime).toBe('KEDİ');
-    const won = await api(b).post('/madde/send-enter-word', { ozellikId: 1, maddeId: again.id, kelime: 'KEDİ' });
+    const won = await api(b).post('/madde/send-enter-word', {
+      ozellikId: 1,
+      maddeId: again.id,
+      kelime: 'KEDİ',
+    });
     expect(won.json()).toMatchObject({ success: true, point: 0 });
   });
 
@@ -126,17 +141,54 @@ describe('the word of a challenge', () => {
     // Giving the challenge up costs nothing and shows the word, which would win this game.
     const dealt = (await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json();
     expect(dealt).toMatchObject({ id: 0, firstLetter: null });
-    expect((await api(b).post('/madde/abandon-game', { ozellikId: 1, maddeId: id })).json().maddeAdi).toBe('KEDİ');
+    expect((await api(b).post('/madde/abandon-game', { ozellikId: 1, maddeId: id })).json().maddeAdi).toBe(
+      'KEDİ',
+    );
     const after = (await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json();
     expect((await wordOf(after.id)).kelime).toBe('KEDİ');
+  });
+
+  it("is no duel's word for its player while open", async () => {
+    const [a, b] = await friendsPair();
+    const today = turkishDate(new Date(now));
+    await openChallengeGame(a, b);
+    // KEDİ is the fixture's one word of four letters.
+    expect(await randomWordOfLevel(t.app.db, 4, today, [a.id])).toMatchObject({ kelime: 'KEDİ' });
+    expect(await randomWordOfLevel(t.app.db, 4, today, [a.id, b.id])).toBeUndefined();
+    // Nor does the player join a wait on it.
+    const kedi = await t.app.db
+      .selectFrom('words')
+      .select('id')
+      .where('kelime', '=', 'KEDİ')
+      .executeTakeFirstOrThrow();
+    const at = new Date(now).toISOString();
+    await t.app.db
+      .insertInto('duels')
+      .values({
+        kelmo_level: 4,
+        word_id: kedi.id,
+        player_a: a.id,
+        player_b: null,
+        status: 'seeking',
+        created_at: at,
+      })
+      .execute();
+    expect((await seekersAt(t.app.db, 4, b.id)).map((s) => s.player_a)).toEqual([]);
+    await t.app.db.deleteFrom('duels').execute();
   });
 
   it('makes an open category game on it pay nothing once the challenge game begins', async () => {
     const [a, b] = await friendsPair();
     const own = (await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json();
     const { id } = await openChallengeGame(a, b);
-    expect((await api(b).post('/madde/abandon-game', { ozellikId: 1, maddeId: id })).json().maddeAdi).toBe('KEDİ');
-    const won = await api(b).post('/madde/send-enter-word', { ozellikId: 1, maddeId: own.id, kelime: 'KEDİ' });
+    expect((await api(b).post('/madde/abandon-game', { ozellikId: 1, maddeId: id })).json().maddeAdi).toBe(
+      'KEDİ',
+    );
+    const won = await api(b).post('/madde/send-enter-word', {
+      ozellikId: 1,
+      maddeId: own.id,
+      kelime: 'KEDİ',
+    });
     expect(won.json()).toMatchObject({ success: true, point: 0 });
     // The player is told nothing of it before the end: the open game answers as before.
   });
