@@ -18,7 +18,13 @@ import {
   type BoardRow,
   type DayWord,
 } from '../db/daily.js';
-import { answerKnownTo, closeAsLost, insertOpenGame, insertPoints } from '../db/games.js';
+import {
+  answerKnownTo,
+  closeAsLost,
+  insertOpenGame,
+  insertPoints,
+  markOpenGamesOnWordKnown,
+} from '../db/games.js';
 import { dailyPlayKey, dayPlayedBy, recordDayPlay, whoHashes } from '../db/daily_plays.js';
 import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
 import type { Database } from '../db/schema.js';
@@ -315,6 +321,9 @@ export class DailyWords {
               ),
             },
           );
+          // A category game left open on this word is won with what this game shows: it pays as a
+          // word already shown (and is told so only at its end).
+          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
           return answer(hardMode, gameId);
         });
       } catch (error) {
@@ -378,6 +387,9 @@ export class DailyWords {
               ),
             },
           );
+          // A category game left open on this word is won with what this game shows: it pays as a
+          // word already shown (and is told so only at its end).
+          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
           return answer(hardMode, gameId);
         });
       } catch (error) {
