@@ -112,7 +112,7 @@ export async function moveChallenge(
 export async function gameGrid(db: Db, gameId: number) {
   return db
     .selectFrom('games')
-    .select(['status', 'rows', 'rows_used', 'user_id', 'daily_date', 'challenge'])
+    .select(['status', 'rows', 'rows_used', 'user_id', 'daily_date', 'challenge', 'answer_shown'])
     .where('id', '=', gameId)
     .executeTakeFirst();
 }

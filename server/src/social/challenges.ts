@@ -222,7 +222,9 @@ export class Challenges {
     };
     const viewerIsFrom = viewerId === row.from_id;
     // The word is shown now: a later win of it pays nothing, as after `madde-anlam`.
-    if (finished) await markAnswerShown(db, viewerIsFrom ? row.from_game_id : row.to_game_id!);
+    const viewersGame = viewerIsFrom ? fromGame : toGame;
+    if (finished && viewersGame?.answer_shown === 0)
+      await markAnswerShown(db, viewerIsFrom ? row.from_game_id : row.to_game_id!);
     return {
       code: row.code,
       from: row.from_name,
