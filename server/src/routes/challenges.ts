@@ -23,6 +23,7 @@ export async function challengeRoutes(
     push: (userIds, target, payload) => app.events.emit('user-push', userIds, target, payload),
     now: opts.now ?? (() => new Date()),
     mayBeDayWord: (kelime) => opts.daily.inPool(kelime),
+    counters: app.counters,
   });
 
   routes.post(

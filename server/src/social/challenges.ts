@@ -20,7 +20,8 @@ import { userByNameKey } from '../db/duels.js';
 import { areFriends, eitherBlocked } from '../db/friends.js';
 import { gameForMove, insertOpenGame, markAnswerShown, markOpenGamesOnWordKnown } from '../db/games.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
+import type { WindowCounters } from '../limits/window_counters.js';
 import { lastRowMarks } from '../game/duel.js';
 import { gameHandle, gameOfHandle } from '../game/game_handle.js';
 import { initialKnowledge, knowledgeToText } from '../game/knowledge.js';
@@ -29,12 +30,20 @@ import { userNameKey } from '../text/user_name.js';
 /** A challenge not started within this lapses. */
 export const CHALLENGE_LIFETIME_MS = 7 * 24 * 3_600_000;
 
+/** Challenges one player may send one friend in an hour (each is a push to the friend). */
+export const CHALLENGES_PER_FRIEND_PER_HOUR = 10;
+const HOUR_MS = 3_600_000;
+
 export interface ChallengesDeps {
   db: Kysely<Database>;
   push: (userIds: number[], target: string, payload: unknown) => void;
   now: () => Date;
   /** Whether the word may ever be a day's word (it is in the public pool of the days' words). */
   mayBeDayWord: (kelime: string) => boolean;
+  /** The app's window counters (across processes with Redis), for the limit per friend. */
+  counters: WindowCounters;
+  /** Default `CHALLENGES_PER_FRIEND_PER_HOUR`. */
+  perFriendPerHour?: number;
 }
 
 const challengeNotFound = () =>
@@ -80,6 +89,20 @@ export class Challenges {
         'Bu kelime gönderilemez',
         'Günün Kelimesi olabilecek kelimeler meydan okumaya gönderilemez.',
       );
+    // Every finished game may be sent once to each friend, so a long history could otherwise flood a
+    // friend with challenges (and pushes) at once.
+    const max = this.deps.perFriendPerHour ?? CHALLENGES_PER_FRIEND_PER_HOUR;
+    const key = `challenge:pair:${userId}:${friend.id}`;
+    const taken = await this.deps.counters.take([{ key, max }], HOUR_MS);
+    if (!taken.ok) {
+      const minutes = Math.max(1, Math.ceil(taken.retryAfterMs / 60_000));
+      throw new ApiError(
+        429,
+        'rate_limited',
+        'Çok fazla meydan okuma',
+        `Bir arkadaşınıza bir saatte en fazla ${max} meydan okuma gönderilebilir; ${minutes} dakika sonra yeniden deneyin.`,
+      );
+    }
     const code = randomBytes(16).toString('base64url');
     try {
       await insertChallenge(db, {
@@ -92,6 +115,8 @@ export class Challenges {
         expiresAt: new Date(now.getTime() + CHALLENGE_LIFETIME_MS).toISOString(),
       });
     } catch (error) {
+      // Nothing was sent: the challenge does not count toward the limit.
+      await this.deps.counters.release([key]);
       if (isUniqueViolation(error))
         throw badRequest(
           'challenge_exists',
