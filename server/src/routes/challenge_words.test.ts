@@ -177,6 +177,27 @@ describe('the word of a challenge', () => {
     await t.app.db.deleteFrom('duels').execute();
   });
 
+  it("ends the friend's game of it, for nothing, when the sender's account goes", async () => {
+    const [a, b] = await friendsPair();
+    const { id } = await openChallengeGame(a, b);
+    expect((await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json().id).toBe(0);
+    const gone = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/kelmotr/user-account/account',
+      headers: auth(a.token),
+    });
+    expect(gone.statusCode).toBe(204);
+    const game = await t.app.db
+      .selectFrom('games')
+      .select(['status', 'points'])
+      .where('id', '=', gameOfHandle(id)!)
+      .executeTakeFirstOrThrow();
+    expect(game).toEqual({ status: 'lost', points: 0 });
+    expect((await api(b).get('/user-account/user-points')).json().points).toBe(0);
+    const dealt = (await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json();
+    expect((await wordOf(dealt.id)).kelime).toBe('KEDİ');
+  });
+
   it('makes an open category game on it pay nothing once the challenge game begins', async () => {
     const [a, b] = await friendsPair();
     const own = (await api(b).get('/madde/random-madde?ozellikId=1&kelmoLevel=4')).json();
