@@ -224,7 +224,7 @@ export const sharedAnswerQuery = (db: Db, userId: number, wordId: number, since:
     .limit(1);
 
 /**
- * Whether the player has been shown this word in an earlier game, or another account has that signed
+ * Whether the player has been shown this word in an earlier game or at a duel's end, or another account has that signed
  * in from one of the player's app installs since `since` as the player did (a second account on the
  * same phone reads the answers for the first). Decided once, when a game begins, and kept on it.
  */
@@ -237,6 +237,16 @@ export async function answerKnownTo(db: Db, userId: number, wordId: number, sinc
     .where('shown.answer_shown', '=', 1)
     .executeTakeFirst();
   if (own) return true;
+  // A duel's end shows both players its word.
+  const duel = await db
+    .selectFrom('duels')
+    .select('id')
+    .where('word_id', '=', wordId)
+    .where('status', '=', 'finished')
+    .where('started_at', 'is not', null)
+    .where((eb) => eb.or([eb('player_a', '=', userId), eb('player_b', '=', userId)]))
+    .executeTakeFirst();
+  if (duel) return true;
   const shared = await sharedAnswerQuery(db, userId, wordId, since).executeTakeFirst();
   return shared !== undefined;
 }
