@@ -69,8 +69,8 @@ export interface BuildAppOptions {
   dailyPoolFile?: string | null;
   /** Friend requests per hour and friends at most (tests lower them). */
   friendLimits?: Partial<FriendLimits>;
-  /** Hub settings for tests (duel clocks, for example). */
-  hub?: Pick<HubPluginOptions, 'duel'>;
+  /** Hub settings for tests and the bench (duel clocks, the chat's rate limit). */
+  hub?: Pick<HubPluginOptions, 'duel' | 'chatRateLimit'>;
 }
 
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
@@ -156,6 +156,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       maxFriends: limits.maxFriends,
       ...opts.friendLimits,
     },
+    challengesPerFriendPerHour: limits.challengesPerFriendPerHour,
   });
   void app.register(webRoutes, { webRoot: opts.webRoot ?? null });
   void app.register(hubPlugin, (parent) => ({
@@ -164,7 +165,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     maxMessageBytes: limits.hubMessageBytes,
     maxBufferedBytes: limits.hubBufferedBytes,
     maxConnectionsPerUser: limits.hubConnectionsPerUser,
-    chatRateLimit: { max: limits.chatMessagesPerWindow, windowMs: limits.chatWindowMs },
+    chatRateLimit: opts.hub?.chatRateLimit ?? {
+      max: limits.chatMessagesPerWindow,
+      windowMs: limits.chatWindowMs,
+    },
     duel: {
       invitesPerMinute: limits.duelInvitesPerMinute,
       minRowIntervalMs: limits.duelMinRowIntervalMs,

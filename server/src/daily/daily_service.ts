@@ -18,7 +18,13 @@ import {
   type BoardRow,
   type DayWord,
 } from '../db/daily.js';
-import { answerKnownTo, closeAsLost, insertOpenGame, insertPoints } from '../db/games.js';
+import {
+  answerKnownTo,
+  closeAsLost,
+  insertOpenGame,
+  insertPoints,
+  markOpenGamesOnWordKnown,
+} from '../db/games.js';
 import { dailyPlayKey, dayPlayedBy, recordDayPlay, whoHashes } from '../db/daily_plays.js';
 import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
 import type { Database } from '../db/schema.js';
@@ -181,6 +187,15 @@ export class DailyWords {
     await this.wordOf(addDays(today, 1));
   }
 
+  /**
+   * Whether the word is one the days' words are drawn from. The pool is a public file, so a rule
+   * that turns such words away tells nothing; a rule that turned away only today's or tomorrow's
+   * word would tell each of them to whoever tried it.
+   */
+  inPool(kelime: string): boolean {
+    return this.pool.get([...kelime].length)?.includes(kelime) ?? false;
+  }
+
   /** Today's word, which no category game deals today. */
   async todaysKelime(): Promise<string | null> {
     return (await this.wordOf(this.today()))?.kelime ?? null;
@@ -306,6 +321,9 @@ export class DailyWords {
               ),
             },
           );
+          // A category game left open on this word is won with what this game shows: it pays as a
+          // word already shown (and is told so only at its end).
+          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
           return answer(hardMode, gameId);
         });
       } catch (error) {
@@ -369,6 +387,9 @@ export class DailyWords {
               ),
             },
           );
+          // A category game left open on this word is won with what this game shows: it pays as a
+          // word already shown (and is told so only at its end).
+          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
           return answer(hardMode, gameId);
         });
       } catch (error) {

@@ -218,7 +218,10 @@ export async function randomWordOfLevel(
     .executeTakeFirst();
 }
 
-/** The words of the open daily games of `players`, as a subquery (`w.kelime`). */
+/**
+ * The words of the open daily and challenge games of `players` (each shows its word once given up,
+ * a challenge's for nothing), as a subquery (`w.kelime`).
+ */
 function openDailyWordsOf(eb: ExpressionBuilder<Database, 'words' | 'duels'>, players: readonly number[]) {
   return eb
     .selectFrom('games as open')
@@ -226,7 +229,7 @@ function openDailyWordsOf(eb: ExpressionBuilder<Database, 'words' | 'duels'>, pl
     .select('open.id')
     .where('open.user_id', 'in', [...players])
     .where('open.status', '=', 'open')
-    .where('open.daily_date', 'is not', null);
+    .where((eb) => eb.or([eb('open.daily_date', 'is not', null), eb('open.challenge', '=', 1)]));
 }
 
 /**

@@ -214,7 +214,7 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
     .where('d.status', '=', 'seeking')
     .where('d.kelmo_level', '=', level)
     .where('d.player_a', '!=', notUserId)
-    // Not on the word of a daily game the joining player has open (as `oldestSeeker`).
+    // Not on the word of a daily or challenge game the joining player has open (as `oldestSeeker`).
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -225,7 +225,7 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
             .select('open.id')
             .where('open.user_id', '=', notUserId)
             .where('open.status', '=', 'open')
-            .where('open.daily_date', 'is not', null)
+            .where((eb) => eb.or([eb('open.daily_date', 'is not', null), eb('open.challenge', '=', 1)]))
             .whereRef('dw.id', '=', 'd.word_id'),
         ),
       ),

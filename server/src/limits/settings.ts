@@ -29,6 +29,8 @@ export interface Limits {
   friendRequestsPerHour: number;
   /** Friends one player may have. */
   maxFriends: number;
+  /** Challenges one player may send one friend in an hour (each is a push to the friend). */
+  challengesPerFriendPerHour: number;
   /** Chat messages one player may send per `chatWindowMs`. */
   chatMessagesPerWindow: number;
   /** The window of `chatMessagesPerWindow`, in milliseconds. */
@@ -66,6 +68,7 @@ export const LIMIT_SETTINGS: { readonly [K in keyof Limits]: LimitSetting } = Ob
   gameStartsPerMinute: { env: 'GAME_STARTS_PER_MINUTE', default: 30 },
   friendRequestsPerHour: { env: 'FRIEND_REQUESTS_PER_HOUR', default: 20 },
   maxFriends: { env: 'MAX_FRIENDS', default: 200 },
+  challengesPerFriendPerHour: { env: 'CHALLENGES_PER_FRIEND_PER_HOUR', default: 10 },
   chatMessagesPerWindow: { env: 'CHAT_MESSAGES_PER_WINDOW', default: 5 },
   chatWindowMs: { env: 'CHAT_WINDOW_MS', default: 10_000 },
   hubMessageBytes: { env: 'HUB_MAX_MESSAGE_BYTES', default: 32 * 1024 },
