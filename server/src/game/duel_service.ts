@@ -1,4 +1,13 @@
-import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, EnterWordResult, OpponentRow } from '@kelmo/wire';
+import type {
+  DuelEnd,
+  DuelInvite,
+  DuelOwnRow,
+  DuelStart,
+  EnterWordResult,
+  HubEventName,
+  HubEvents,
+  OpponentRow,
+} from '@kelmo/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
 import { USER_NAME_MAX, USER_NAME_MIN, USER_NAME_PATTERN, userNameKey } from '../text/user_name.js';
@@ -85,7 +94,7 @@ export const DEFAULT_DUEL_SETTINGS: DuelSettings = Object.freeze({
 /** Where the duel service's news goes: the hub delivers it to the players' connections. */
 export interface DuelDelivery {
   /** Sends an event to every connection of these players, on whichever process holds them. */
-  push(userIds: number[], event: string, payload: unknown): Promise<void>;
+  push<E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]): Promise<void>;
   /** The names of the players online (this process's own only, while Redis is away). */
   listPresence(): Promise<string[]>;
 }
@@ -111,10 +120,9 @@ export interface DuelPlayer {
 export type DuelAnswer<T = undefined> = { result?: T } | { error: string };
 
 /** An event for one connection: what a reconnecting player hears of where their duels stand. */
-export interface DuelReplay {
-  event: string;
-  payload: unknown;
-}
+export type DuelReplay = { [E in DuelEventName]: { event: E; payload: HubEvents[E] } }[DuelEventName];
+
+type DuelEventName = 'ReceiveDuelInvite' | 'ReceiveDuelStart' | 'ReceiveDuelOwnRow' | 'ReceiveOpponentRow' | 'ReceiveDuelEnd';
 
 type Side = 'a' | 'b';
 
@@ -761,7 +769,8 @@ export class DuelService {
    */
   async replay(userId: number): Promise<DuelReplay[]> {
     const out: DuelReplay[] = [];
-    const send = (event: string, payload: unknown) => out.push({ event, payload });
+    const send = <E extends DuelEventName>(event: E, payload: HubEvents[E]) =>
+      out.push({ event, payload } as DuelReplay);
     for (const invitation of await invitationsTo(this.deps.db, userId)) {
       if (this.now - (timeOf(invitation.created_at) ?? 0) >= this.deps.settings.inviteTimeoutMs) continue;
       send('ReceiveDuelInvite', {
@@ -809,7 +818,7 @@ export class DuelService {
     return (await this.deps.delivery.listPresence()).includes(userName);
   }
 
-  private push(userIds: number[], event: string, payload: unknown): Promise<void> {
+  private push<E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]): Promise<void> {
     return this.deps.delivery.push(userIds, event, payload);
   }
 

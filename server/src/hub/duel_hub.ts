@@ -6,6 +6,9 @@ import {
   duelWordArgument,
   MAX_WORD_LENGTH,
   MIN_WORD_LENGTH,
+  type HubEventName,
+  type HubEvents,
+  type HubMethodName,
 } from '@kelmo/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
@@ -22,7 +25,7 @@ import type { Backplane } from './backplane/types.js';
 import { ChatLimit } from './chat_limit.js';
 import type { HubConnection, InvocationOutcome } from './connection.js';
 import { OutgoingFrame } from './frame.js';
-import { invocationRecord } from './protocol.js';
+import { eventRecord, invocationRecord } from './protocol.js';
 
 export interface DuelHubDeps extends Omit<DuelServiceDeps, 'delivery'> {
   backplane: () => Backplane;
@@ -35,7 +38,7 @@ type Argument = readonly [schema: z.ZodType, refusal: string];
 
 /** A duel method: its arguments in order, and the call made with them once they all fit. */
 interface DuelMethod {
-  name: string;
+  name: HubMethodName;
   args: readonly Argument[];
   /** Whether an id among the arguments is past every duel's (one past `MAX_DUEL_ID` names no duel). */
   duelIdAt?: number;
@@ -129,7 +132,7 @@ export class DuelHub {
   }
 
   /** The names of the methods this hub answers, as clients call them. */
-  get methodNames(): string[] {
+  get methodNames(): HubMethodName[] {
     return [...this.methods.values()].map((m) => m.name);
   }
 
@@ -182,9 +185,9 @@ export class DuelHub {
       conn.send(OutgoingFrame.fromText(invocationRecord(event, [payload])));
   }
 
-  private async push(userIds: number[], event: string, payload: unknown): Promise<void> {
+  private async push<E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]): Promise<void> {
     if (userIds.length === 0) return;
-    const frame = OutgoingFrame.fromText(invocationRecord(event, [payload]));
+    const frame = OutgoingFrame.fromText(eventRecord(event, payload));
     try {
       await this.deps.backplane().publishToUsers(userIds, frame);
     } catch (err) {

@@ -1,3 +1,4 @@
+import type { HubEventName, HubEvents } from '@kelmo/wire';
 import { randomBytes } from 'node:crypto';
 import type {
   ChallengePush,
@@ -32,7 +33,7 @@ export const CHALLENGE_LIFETIME_MS = 7 * 24 * 3_600_000;
 
 export interface ChallengesDeps {
   db: Kysely<Database>;
-  push: (userIds: number[], target: string, payload: unknown) => void;
+  push: <E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]) => void;
   now: () => Date;
 }
 
