@@ -180,9 +180,13 @@ export function startServer(
 ): ServerProcess {
   const entry = options.entry ? path.resolve(repoRoot, options.entry) : serverEntry;
   if (!existsSync(entry)) throw new Error(`${entry} is missing: build the server first (npm test builds it)`);
+  // KELMO_SERVER_PROFILE_DIR: each server process writes a CPU profile there when it ends (a process
+  // killed with -9 writes none).
+  const profileDir = process.env.KELMO_SERVER_PROFILE_DIR;
+  const node = [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), entry];
   const [command, args] = options.nofile
-    ? ['prlimit', [`--nofile=${options.nofile}:${options.nofile}`, process.execPath, entry]]
-    : [process.execPath, [entry]];
+    ? ['prlimit', [`--nofile=${options.nofile}:${options.nofile}`, process.execPath, ...node]]
+    : [process.execPath, node];
   const child = spawn(command, args, {
     cwd: repoRoot,
     env: {

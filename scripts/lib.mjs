@@ -468,10 +468,12 @@ function captureOutput(child, name, streams) {
 /**
  * A private PostgreSQL server: a cluster made in a temporary folder, trust authentication for user
  * `kelmo` on 127.0.0.1 only, durability traded for speed (the data is thrown away; `durableCommits`
- * keeps synchronous commits, for tests that restart the server and count what was committed). Answers
- * `{ url, stop() }`; `url` names the `postgres` database, as TEST_POSTGRES_URL wants it.
+ * keeps synchronous commits, for tests that restart the server and count what was committed;
+ * `defaultDurability` keeps PostgreSQL's own settings, fsync and full-page writes too, for figures
+ * that stand for a real server's). Answers `{ url, stop() }`; `url` names the `postgres` database,
+ * as TEST_POSTGRES_URL wants it.
  */
-export async function startPostgres(binDir, { durableCommits = false } = {}) {
+export async function startPostgres(binDir, { durableCommits = false, defaultDurability = false } = {}) {
   const owner = postgresUser();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-pg-'));
   const dataDir = path.join(dir, 'data');
@@ -500,12 +502,10 @@ export async function startPostgres(binDir, { durableCommits = false } = {}) {
     'max_connections=400',
     '-c',
     'shared_buffers=128MB',
-    '-c',
-    'fsync=off',
+    ...(defaultDurability ? [] : ['-c', 'fsync=off']),
     // Off, a commit is answered before its WAL is written: an immediate restart then loses it.
-    ...(durableCommits ? [] : ['-c', 'synchronous_commit=off']),
-    '-c',
-    'full_page_writes=off',
+    ...(durableCommits || defaultDurability ? [] : ['-c', 'synchronous_commit=off']),
+    ...(defaultDurability ? [] : ['-c', 'full_page_writes=off']),
     '-c',
     'log_min_messages=warning',
     '-c',

@@ -90,6 +90,8 @@ test.describe('the installable web app', () => {
     expect(cached.some((url) => /^\/_expo\/static\/js\/.+\.js$/.test(url))).toBe(true);
     expect(cached.some((url) => /^\/assets\/.+\.jpg$/.test(url))).toBe(true);
     expect(cached.filter((url) => /^\/(api|connect|Ws|health|privacy)(\/|$)/.test(url))).toEqual([]);
+    // Only what the app needs to start is downloaded ahead: no sound before one is played.
+    expect(cached.filter((url) => /\.(mp3|wav)$/.test(url))).toEqual([]);
   });
 
   test('Chromium finds nothing standing in the way of installing the app', async ({ baseURL }) => {

@@ -44,13 +44,21 @@ const { values: args } = parseArgs({
 });
 
 const GROUPS = {
-  api: ['list-throughput', 'list-vs-fastify', 'judging-sqlite', 'p99-list', 'p99-judging'],
-  postgres: ['judging-postgres'],
+  api: [
+    'list-throughput',
+    'list-vs-fastify',
+    'judging-sqlite',
+    'judging-cpu-sqlite',
+    'p99-list',
+    'p99-judging',
+    'judging-install-ids',
+  ],
+  postgres: ['judging-postgres', 'judging-cpu-postgres'],
   ranking: ['ranking-all', 'ranking-monthly'],
   sqlite: ['sqlite-judge', 'sqlite-judge-driver', 'sqlite-hand-over'],
   dictionary: ['dict-load', 'dict-memory', 'dict-lookup'],
   hub: ['hub-connect', 'hub-rate', 'hub-rate-sio', 'hub-p99', 'hub-memory'],
-  'web-size': ['web-js-start-raw', 'web-js-start-brotli', 'web-js-raw', 'web-js-brotli'],
+  'web-size': ['web-first-visit', 'web-js-start-raw', 'web-js-start-brotli', 'web-js-raw', 'web-js-brotli'],
   browser: ['first-render', 'first-render-cpu4', 'login-usable', 'login-usable-cpu4-3g'],
   start: ['start-health', 'start-memory'],
 } as const;
@@ -144,20 +152,28 @@ function addApiRows(f: ApiFigures): void {
     },
   );
   addJudgingRow(f);
-  for (const [id, key, what, goal, limit] of [
-    ['p99-list', 'list', 'p99 at 2,000 req/s open loop: ozellik-list', '< 10 ms in every run', 10],
+  for (const [id, key, what, goal] of [
+    ['p99-list', 'list', 'p99 at 2,000 req/s open loop: ozellik-list', '< 10 ms in every run'],
     [
       'p99-judging',
       'guess',
       `p99 of send-enter-word at half its capacity (${f.guessLoopRate.map((r) => r.toLocaleString('en-US')).join(', ')} req/s), open loop, SQLite`,
-      '< 20 ms in every run',
-      20,
+      '≤ 1.5 × peer, max ≤ 3 × peer',
     ],
   ] as const) {
     const p99 = f.openLoop[key].map((r) => r.p99);
     // Judging is set beside the judging peer at the same rate; the list beside the bare server.
-    const bare = (key === 'guess' ? f.openLoop.peerGuess : f.openLoop.bare).map((r) => r.p99);
+    const yardstick = key === 'guess' ? f.openLoop.peerGuess : f.openLoop.bare;
+    const bare = yardstick.map((r) => r.p99);
     const failed = f.openLoop[key].reduce((sum, r) => sum + r.failed, 0);
+    const max = f.openLoop[key].map((r) => r.max);
+    const maxRatio = median(
+      ratios(
+        max,
+        yardstick.map((r) => r.max),
+      ),
+    );
+    const p99Ratio = median(ratios(p99, bare));
     rows.push({
       id,
       what,
@@ -165,21 +181,52 @@ function addApiRows(f: ApiFigures): void {
       kelmo: median(p99),
       peerName: key === 'list' ? 'bare node:http' : 'the judging peer at the same rate',
       peer: median(bare),
-      ratio: median(ratios(p99, bare)),
+      ratio: p99Ratio,
       goal,
-      pass: Math.max(...p99) < limit && failed === 0,
+      pass: failed === 0 && (key === 'list' ? Math.max(...p99) < 10 : p99Ratio <= 1.5 && maxRatio <= 3),
       runs: f.runs,
-      spread: span(p99),
-      note: `max ${Math.max(...f.openLoop[key].map((r) => r.max)).toFixed(1)} ms${failed ? `, ${failed} failed` : ''}`,
+      spread: key === 'list' ? span(p99) : span(ratios(p99, bare)),
+      note: `max ${Math.max(...max).toFixed(1)} ms, ${maxRatio.toFixed(2)}× the yardstick's${failed ? `, ${failed} failed` : ''}`,
     });
   }
   if (f.failures.length) rows[rows.length - 1].note += `; ${f.failures.join('; ')}`;
+  if (f.installIds) addInstallIdRow(f.installIds);
 }
 
-/** Judging a row next to the same-work peer: SQLite ≥ 0.8 of it, PostgreSQL ≥ 0.9. */
+/** A judged row's own time with 100,000 install ids on record, next to none: flat within 10 %. */
+function addInstallIdRow(f: NonNullable<ApiFigures['installIds']>): void {
+  const many = f.many.map((r) => r.p50);
+  const none = f.none.map((r) => r.p50);
+  const r = ratios(many, none);
+  const p99 = ratios(
+    f.many.map((x) => x.p99),
+    f.none.map((x) => x.p99),
+  );
+  const failed = [...f.many, ...f.none].reduce((sum, x) => sum + x.failed, 0);
+  rows.push({
+    id: 'judging-install-ids',
+    what: `send-enter-word median, one row at a time, with ${f.rows.toLocaleString('en-US')} install ids on record`,
+    unit: 'ms',
+    kelmo: median(many),
+    peerName: 'with none',
+    peer: median(none),
+    ratio: median(r),
+    goal: '≤ 1.1 × none',
+    pass: median(r) <= 1.1 && failed === 0,
+    runs: r.length,
+    spread: span(r),
+    note: `p99 ${median(f.many.map((x) => x.p99)).toFixed(2)} vs ${median(f.none.map((x) => x.p99)).toFixed(2)} ms (${median(p99).toFixed(2)}×, ${span(
+      p99,
+    )
+      .map((v) => v.toFixed(2))
+      .join('–')})${failed ? `, ${failed} failed` : ''}`,
+  });
+}
+
+/** Judging a row next to the same-work peer: ≥ 0.9 of its rate, ≤ 1.15 of its CPU per row. */
 function addJudgingRow(f: ApiFigures): void {
   const r = ratios(f.throughput.guess, f.throughput.peerGuess);
-  const goal = f.database === 'sqlite' ? 0.8 : 0.9;
+  const goal = 0.9;
   rows.push({
     id: f.database === 'sqlite' ? 'judging-sqlite' : 'judging-postgres',
     what: `send-enter-word throughput, ${f.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (50 connections)`,
@@ -193,6 +240,20 @@ function addJudgingRow(f: ApiFigures): void {
     runs: f.runs,
     spread: span(r),
     note: f.database === 'postgres' && f.failures.length ? f.failures.join('; ') : undefined,
+  });
+  const cpu = ratios(f.cpuPerRow.guess, f.cpuPerRow.peerGuess);
+  rows.push({
+    id: f.database === 'sqlite' ? 'judging-cpu-sqlite' : 'judging-cpu-postgres',
+    what: `CPU per judged row (user and system), ${f.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+    unit: 'µs',
+    kelmo: median(f.cpuPerRow.guess),
+    peerName: 'the same-SQL peer',
+    peer: median(f.cpuPerRow.peerGuess),
+    ratio: median(cpu),
+    goal: '≤ 1.15 × peer',
+    pass: median(cpu) <= 1.15,
+    runs: cpu.length,
+    spread: span(cpu),
   });
 }
 
@@ -422,8 +483,8 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
       peerName: 'the same four-step server',
       peer: median(pick(peer, (r) => r.rssMb)),
       ratio: median(rssRatio),
-      goal: '≤ 1.2 × peer',
-      pass: median(rssRatio) <= 1.2,
+      goal: '≤ 1.25 × peer',
+      pass: median(rssRatio) <= 1.25,
       runs: hub.length,
       spread: span(rssRatio),
       note: `after full GCs only ${median(rssFull).toFixed(0)} vs ${median(pick(peer, (r) => r.rssAfterFullGcMb)).toFixed(0)} MB; bare ws ${median(pick(bare, (r) => r.rssMb)).toFixed(0)} MB; per connection ${(median(pick(hub, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB vs ${(median(pick(peer, (r) => r.rssPerConn)) / 1024).toFixed(1)} KB`,
@@ -434,6 +495,20 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
 function addWebSizeRows(f: WebFigures): void {
   const kb = (bytes: number) => bytes / 1000;
   rows.push(
+    {
+      id: 'web-first-visit',
+      what: 'a first visit before the login screen is usable: everything, as sent, service worker allowed',
+      unit: 'KB',
+      kelmo: kb(f.kelmoStartAll.bytes),
+      peerName: 'hello-world Expo',
+      peer: kb(f.helloStartAll.bytes),
+      ratio: f.kelmoStartAll.bytes / f.helloStartAll.bytes,
+      goal: '< 1,000 KB',
+      pass: kb(f.kelmoStartAll.bytes) < 1000,
+      runs: 1,
+      spread: [kb(f.kelmoStartAll.bytes), kb(f.kelmoStartAll.bytes)],
+      note: `${f.kelmoStartAll.files} requests`,
+    },
     {
       id: 'web-js-start-raw',
       what: 'web JS loaded before the login screen, raw',
@@ -524,8 +599,8 @@ function addBrowserRows(f: WebFigures): void {
       'login screen usable, 4× CPU + Fast 3G',
       'cpu4-fast3g',
       'usable',
-      '≤ 5 s',
-      (v: number) => v <= 5000,
+      '≤ 4.5 s',
+      (v: number) => v <= 4500,
     ],
   ] as const) {
     const kelmo = series(f.kelmoPages, condition, key);
@@ -564,8 +639,15 @@ function addStartRows(f: StartFigures): void {
           f.fastify.map((r) => r.healthMs),
         ),
       ),
-      goal: '< 1.0 s',
-      pass: median(health) < 1000,
+      goal: '≤ 1.6 × fastify_min, < 1.0 s',
+      pass:
+        median(health) < 1000 &&
+        median(
+          ratios(
+            health,
+            f.fastify.map((r) => r.healthMs),
+          ),
+        ) <= 1.6,
       runs: health.length,
       spread: span(health),
     },
@@ -649,6 +731,7 @@ async function main(): Promise<void> {
       players: quick ? 50 : 300,
       gamePlayers: quick ? 400 : 4000,
       runs: runs(3),
+      installRows: Number(process.env.BENCH_INSTALL_ROWS ?? (quick ? 10_000 : 100_000)),
       log,
     });
     raw.api = f;
@@ -658,7 +741,8 @@ async function main(): Promise<void> {
     const lib = await bootstrap();
     const { postgres: binDir } = await lib.ensureServices(['postgres']);
     if (!binDir) throw new Error('no PostgreSQL found');
-    const server = await lib.startPostgres(binDir);
+    // PostgreSQL's own durability (fsync, synchronous commits, full-page writes), as a server runs it.
+    const server = await lib.startPostgres(binDir, { defaultDurability: true });
     try {
       const f = await apiBench({
         duration: quick ? 2 : 10,

@@ -1,10 +1,10 @@
-import { randomBytes, scrypt } from 'node:crypto';
+import { createHash, randomBytes, scrypt } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { openLoop } from './open_loop.js';
+import { oneByOne, openLoop } from './open_loop.js';
 import pg from 'pg';
 import {
   PASSWORD,
@@ -15,7 +15,8 @@ import {
   type Child,
 } from './support.js';
 import { DEFAULT_SEED_DIR } from '../src/app.js';
-import { readSeedDir } from '../src/db/seed.js';
+import { openDatabase, type DatabaseTarget } from '../src/db/connection.js';
+import { loadSeed, readSeedDir } from '../src/db/seed.js';
 import { lemmaList } from '../src/dictionary/guess_dictionary.js';
 
 // The REST rows, on the compiled server (server/dist, as `npm start` runs it): throughput of the
@@ -44,6 +45,11 @@ export interface ApiOptions {
   list?: boolean;
   /** Also measure POST /connect/token and scrypt alone. */
   tokenRoute?: boolean;
+  /**
+   * Also time judged rows one at a time with none and with this many `install` rows in
+   * `known_sign_ins` (written in one transaction, the two alternating run by run); 0 or absent: not.
+   */
+  installRows?: number;
   log?: (line: string) => void;
 }
 
@@ -70,10 +76,14 @@ export interface ApiFigures {
     guess: OpenLoopFigures[];
     peerGuess: OpenLoopFigures[];
   };
+  /** Per run: CPU time (µs, user and system) the server and the judging peer spent per judged row. */
+  cpuPerRow: { guess: number[]; peerGuess: number[] };
   /** Per run: the rate of the judging open loop, half the judging throughput of that run. */
   guessLoopRate: number[];
   failures: string[];
   token?: { perSecond: number; p99: number; scryptPerSecond: number };
+  /** Per run: judged rows one at a time, with no install rows and with `installRows` of them. */
+  installIds?: { rows: number; none: OpenLoopFigures[]; many: OpenLoopFigures[] };
   guessLoopDelay: { p99: number; max: number };
   serverPeakRssMb: number;
 }
@@ -110,6 +120,62 @@ async function scryptCeiling(): Promise<number> {
       ),
   );
   return n / ((performance.now() - t0) / 1000);
+}
+
+/** What the server sent with an answer, less what each server writes for itself. */
+function serverHeaders(headers: Headers): Record<string, string> {
+  const own = new Set([
+    'date',
+    'content-length',
+    'content-type',
+    'connection',
+    'keep-alive',
+    'transfer-encoding',
+  ]);
+  return Object.fromEntries([...headers].filter(([name]) => !own.has(name)));
+}
+
+/** The shipped seed, into a database written by `writePlayers` (ids as the server's own seeding gives). */
+async function seedLike(target: DatabaseTarget): Promise<void> {
+  const { db } = openDatabase(target);
+  try {
+    await loadSeed(db, DEFAULT_SEED_DIR);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/**
+ * Leaves `count` install ids on record in `known_sign_ins`, written in one transaction, spread over
+ * the players (about one in ten shared by two of them, as a family's phone is); 0 removes them.
+ */
+async function setInstallRows(target: DatabaseTarget, count: number): Promise<void> {
+  const { db } = openDatabase(target);
+  try {
+    const users = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id);
+    const now = new Date().toISOString();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('known_sign_ins').where('kind', '=', 'install').execute();
+      const batch: { user_id: number; kind: 'install'; value_hash: string; last_at: string }[] = [];
+      for (let i = 0; i < count; i++) {
+        const shared = i % 10 === 9;
+        batch.push({
+          user_id: users[(shared ? i + 1 : i) % users.length],
+          kind: 'install',
+          value_hash: createHash('sha256')
+            .update(`install-${shared ? i - 1 : i}`)
+            .digest('hex'),
+          last_at: now,
+        });
+        if (batch.length === 1000 || i === count - 1) {
+          await trx.insertInto('known_sign_ins').values(batch).execute();
+          batch.length = 0;
+        }
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
 }
 
 type ThroughputKey = 'bare' | 'fastify' | 'list' | 'guess' | 'peerGuess';
@@ -160,9 +226,13 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
   const { duration, runs } = options;
   const withList = options.list ?? true;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-'));
+  // The server and the judging peer each on a database of their own, written alike.
   const databaseUrl = options.postgresUrl
     ? await freshPostgresDatabase(options.postgresUrl)
     : `sqlite:${path.join(dir, 'bench.db')}`;
+  const peerDatabaseUrl = options.postgresUrl
+    ? await freshPostgresDatabase(options.postgresUrl)
+    : `sqlite:${path.join(dir, 'peer.db')}`;
   const children: Child[] = [];
   const failures: string[] = [];
   const check = (name: string, result: Result): Result => {
@@ -176,25 +246,52 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
   try {
     // Players for the judging runs: each open game takes five rows, so these are written straight into
     // the database before the server starts (one shared password hash) instead of paying two scrypts each.
-    const target = options.postgresUrl
-      ? { kind: 'postgres' as const, url: databaseUrl }
-      : { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') };
+    const targetOf = (url: string) =>
+      url.startsWith('sqlite:')
+        ? { kind: 'sqlite' as const, file: url.slice('sqlite:'.length) }
+        : { kind: 'postgres' as const, url };
+    const target = targetOf(databaseUrl);
     const gamers = (await writePlayers(target, options.gamePlayers, 'oynayan')).map((token) => ({
       token,
     }));
+    const peerGamers = (await writePlayers(targetOf(peerDatabaseUrl), options.gamePlayers, 'oynayan')).map(
+      (token) => ({ token }),
+    );
     const server = await start('server_child.mjs', { BENCH_DATABASE_URL: databaseUrl });
     children.push(server);
-    // The yardsticks answer the list with the very bytes the server answers (read with a player's token).
-    const listBody = await (
-      await fetch(`${server.url}/api/kelmotr/ozellik/ozellik-list`, {
-        headers: { authorization: `Bearer ${gamers[0].token}` },
-      })
-    ).text();
-    const bare = await start('bare_child.ts', { BENCH_LIST_BODY: listBody });
+    // The peer's database gets the words the server seeded into its own, with the same ids.
+    await seedLike(targetOf(peerDatabaseUrl));
+    // The yardsticks answer the list with the very bytes the server answers (read with a player's
+    // token), and every yardstick sends the headers the server sends.
+    const signedIn = { authorization: `Bearer ${gamers[0].token}` };
+    const listAnswer = await fetch(`${server.url}/api/kelmotr/ozellik/ozellik-list`, { headers: signedIn });
+    const listBody = await listAnswer.text();
+    const yardstickEnv = {
+      BENCH_LIST_BODY: listBody,
+      BENCH_ANSWER_HEADERS: JSON.stringify(serverHeaders(listAnswer.headers)),
+    };
+    // A judged row's headers, from a row of a game opened for it (the next set-up replaces the game).
+    const [firstCategory] = JSON.parse(listBody) as { id: number }[];
+    const opened = await json(
+      await fetch(`${server.url}/api/kelmotr/madde/random-madde?ozellikId=${firstCategory.id}&kelmoLevel=5`, {
+        headers: signedIn,
+      }),
+    );
+    const rowAnswer = await fetch(`${server.url}/api/kelmotr/madde/send-enter-word`, {
+      method: 'POST',
+      headers: { ...signedIn, 'content-type': 'application/json' },
+      body: JSON.stringify({ ozellikId: firstCategory.id, maddeId: opened.id, kelime: 'kalem' }),
+    });
+    await rowAnswer.text();
+    const bare = await start('bare_child.ts', yardstickEnv);
     children.push(bare);
-    const fastify = await start('fastify_min.mjs', { BENCH_LIST_BODY: listBody });
+    const fastify = await start('fastify_min.mjs', yardstickEnv);
     children.push(fastify);
-    const peer = await start('judge_peer.mjs', { DATABASE_URL: databaseUrl, BENCH_LIST_BODY: listBody });
+    const peer = await start('judge_peer.mjs', {
+      DATABASE_URL: peerDatabaseUrl,
+      BENCH_LIST_BODY: listBody,
+      BENCH_ANSWER_HEADERS: JSON.stringify(serverHeaders(rowAnswer.headers)),
+    });
     children.push(peer);
 
     // Players who sign in through the real endpoints.
@@ -254,15 +351,16 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     }
 
     /** Opens a game for every gamer and returns the five rows each one will send, spread over all games. */
-    async function prepareGuesses(): Promise<string[][]> {
+    async function prepareGuesses(target: Child): Promise<string[][]> {
       const games: { token: string; ozellikId: number; maddeId: number; level: number }[] = [];
-      await pool(gamers, 32, async (gamer) => {
+      // Each on its own players, its games opened through its own route (which warms its token cache).
+      await pool(target === peer ? peerGamers : gamers, 32, async (gamer) => {
         const i = games.length;
         const ozellikId = categories[i % categories.length].id;
         const level = 4 + (i % 5);
         const game = await json(
           await fetch(
-            `${server.url}/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`,
+            `${target.url}/api/kelmotr/madde/random-madde?ozellikId=${ozellikId}&kelmoLevel=${level}`,
             { headers: { authorization: `Bearer ${gamer.token}` } },
           ),
         );
@@ -298,10 +396,14 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       timed(() => autocannon({ url, connections: CONNECTIONS, duration, requests: listRequests }));
     const peerRun = (peer: Child) => listRunOn(peer.url);
     const listRun = () => listRunOn(server.url);
-    const guessRun = async (target: Child) => {
-      const bodies = await prepareGuesses();
+    const cpuOf = async (target: Child) => (await ask<{ cpuMicros: number }>(target, 'cpu')).cpuMicros;
+    let cpuPerRow = 0;
+    const guessRun = async (target: Child, profiling = false) => {
+      const bodies = await prepareGuesses(target);
       const next = rotate(bodies);
-      return timed((answered) =>
+      if (profiling) await ask(server, 'profile-start');
+      const cpuBefore = await cpuOf(target);
+      const result = await timed((answered) =>
         autocannon({
           url: target.url,
           connections: CONNECTIONS,
@@ -327,6 +429,14 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
           ],
         }),
       );
+      cpuPerRow = ((await cpuOf(target)) - cpuBefore) / bodies.length;
+      if (profiling) {
+        await new Promise<void>((resolve) => {
+          server.process.once('message', () => resolve());
+          server.process.send({ type: 'profile-stop', name: 'judging-server' });
+        });
+      }
+      return result;
     };
 
     log('  warming up …');
@@ -341,6 +451,8 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     }
     await guessRun(server);
     await guessRun(peer);
+    // A judging run of its own under the profiler (which slows it), before the measured ones.
+    if (process.env.BENCH_PROFILE) await guessRun(server, true);
 
     const figures: ApiFigures = {
       runs,
@@ -350,6 +462,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       p99Latency: { bare: [], fastify: [], list: [], guess: [], peerGuess: [] },
       openLoop: { bare: [], list: [], guess: [], peerGuess: [] },
       guessLoopRate: [],
+      cpuPerRow: { guess: [], peerGuess: [] },
       failures,
       guessLoopDelay: { p99: 0, max: 0 },
       serverPeakRssMb: 0,
@@ -362,14 +475,22 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     for (let run = 1; run <= runs; run++) {
       log(`  run ${run} of ${runs}: autocannon, ${CONNECTIONS} connections …`);
       if (withList) {
-        keep('bare', await peerRun(bare));
-        keep('fastify', await peerRun(fastify));
-        keep('list', await listRun());
+        // The server and its yardsticks take turns being first, so neither always runs on a warmer
+        // or a busier machine.
+        const order = [
+          ['bare', () => peerRun(bare)],
+          ['fastify', () => peerRun(fastify)],
+          ['list', listRun],
+        ] as const;
+        const turn = (run - 1) % order.length;
+        for (const [name, go] of [...order.slice(turn), ...order.slice(0, turn)]) keep(name, await go());
       }
       // Judging, the server and its same-work peer in turn, each on games opened for it.
       const [first, second] = run % 2 ? (['guess', 'peerGuess'] as const) : (['peerGuess', 'guess'] as const);
       keep(first, await guessRun(first === 'guess' ? server : peer));
+      figures.cpuPerRow[first].push(cpuPerRow);
       keep(second, await guessRun(second === 'guess' ? server : peer));
+      figures.cpuPerRow[second].push(cpuPerRow);
       if (!withList) continue;
 
       log(`  run ${run} of ${runs}: open loop at ${FIXED_RATE} requests per second …`);
@@ -384,14 +505,19 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
           })),
         );
       };
-      figures.openLoop.bare.push(await listLoop(bare.url));
-      figures.openLoop.list.push(await listLoop(server.url));
+      if (run % 2) {
+        figures.openLoop.bare.push(await listLoop(bare.url));
+        figures.openLoop.list.push(await listLoop(server.url));
+      } else {
+        figures.openLoop.list.push(await listLoop(server.url));
+        figures.openLoop.bare.push(await listLoop(bare.url));
+      }
       // Judging at half the capacity this run measured: room for bursts, as a server is run.
       const rate = Math.max(1, Math.round(figures.throughput.guess.at(-1)! / 2));
       figures.guessLoopRate.push(rate);
       log(`  run ${run} of ${runs}: judging open loop at ${rate} requests per second …`);
       const judgingLoop = async (target: Child) => {
-        const guessBodies = await prepareGuesses();
+        const guessBodies = await prepareGuesses(target);
         const nextGuess = rotate(guessBodies);
         return loopFigures(
           await openLoop(target.url, rate, guessBodies.length, () => {
@@ -406,10 +532,58 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
         );
       };
       // The peer at the same rate: the tail that the database and the machine give anyway.
-      figures.openLoop.peerGuess.push(await judgingLoop(peer));
-      await ask(server, 'delay-reset');
-      figures.openLoop.guess.push(await judgingLoop(server));
-      figures.guessLoopDelay = await ask<{ p99: number; max: number }>(server, 'delay');
+      const peerLoop = async () => figures.openLoop.peerGuess.push(await judgingLoop(peer));
+      const serverLoop = async () => {
+        await ask(server, 'delay-reset');
+        figures.openLoop.guess.push(await judgingLoop(server));
+        figures.guessLoopDelay = await ask<{ p99: number; max: number }>(server, 'delay');
+      };
+      if (run % 2) {
+        await peerLoop();
+        await serverLoop();
+      } else {
+        await serverLoop();
+        await peerLoop();
+      }
+    }
+
+    if (options.installRows) {
+      // Judged rows one at a time (each answered before the next is sent), so each figure is a
+      // row's own time, with and without install ids on record; the two alternate run by run.
+      const rowsOneByOne = async () => {
+        // Every row of the first games (the finishing fifth included), in the order they are played.
+        const bodies = await prepareGuesses(server);
+        const games = bodies.length / 5;
+        const played = Math.min(games, 800);
+        const picked = bodies.filter((_, i) => i % games < played);
+        const next = rotate(picked);
+        return loopFigures(
+          await oneByOne(server.url, picked.length, () => {
+            const [token, body] = next();
+            return {
+              method: 'POST',
+              path: '/api/kelmotr/madde/send-enter-word',
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+              body,
+            };
+          }),
+        );
+      };
+      const installIds = {
+        rows: options.installRows,
+        none: [] as OpenLoopFigures[],
+        many: [] as OpenLoopFigures[],
+      };
+      await rowsOneByOne();
+      for (let run = 1; run <= runs; run++) {
+        log(`  run ${run} of ${runs}: rows one by one, none and ${options.installRows} install ids …`);
+        for (const many of run % 2 ? [false, true] : [true, false]) {
+          await setInstallRows(target, many ? options.installRows : 0);
+          (many ? installIds.many : installIds.none).push(await rowsOneByOne());
+        }
+      }
+      await setInstallRows(target, 0);
+      figures.installIds = installIds;
     }
 
     if (options.tokenRoute) {

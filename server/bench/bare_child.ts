@@ -1,10 +1,13 @@
 import http from 'node:http';
 
 // The yardstick: the least a Node HTTP server can do for a request, a fixed JSON body (BENCH_LIST_BODY:
-// the body the game server answers for the category list, so both send the same bytes).
+// the body the game server answers for the category list).
 const body = process.env.BENCH_LIST_BODY ?? JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
+// The game server's own headers (BENCH_ANSWER_HEADERS, as it sent them), so both send the same bytes.
+const headers = JSON.parse(process.env.BENCH_ANSWER_HEADERS ?? '{}') as Record<string, string>;
 const server = http.createServer((_req, res) => {
   res.writeHead(200, {
+    ...headers,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
   });

@@ -6,9 +6,11 @@
 import Fastify from 'fastify';
 
 const body = process.env.BENCH_LIST_BODY ?? JSON.stringify([{ id: 1, tamAdi: 'Genel Kelimeler' }]);
+// The game server's own headers (BENCH_ANSWER_HEADERS, as it sent them), so both send the same bytes.
+const headers = JSON.parse(process.env.BENCH_ANSWER_HEADERS ?? '{}');
 const app = Fastify({ logger: false, keepAliveTimeout: 60_000 });
 app.get('/api/kelmotr/ozellik/ozellik-list', (_request, reply) => {
-  reply.header('content-type', 'application/json; charset=utf-8').send(body);
+  reply.headers(headers).header('content-type', 'application/json; charset=utf-8').send(body);
 });
 app.get('/health', async () => ({ status: 'ok' }));
 await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });

@@ -1,23 +1,26 @@
 // The judging yardstick: bare node:http and the database driver doing the work of a judged row as the
 // server does it, without the framework, the query builder or the schema checks. Per request: the
 // JSON body is read and its fields checked by hand, the bearer token is hashed and looked up (a
-// checked token kept for five seconds, as the server's token cache does), the open game is read with
-// the server's own SQL, the row is judged by the server's own game functions, and the row is stored
-// with the same SQL: a conditional update, or the finishing transaction (the player's row read, the
-// game closed, the points entry and both totals written). The answer is the same JSON body.
-// `GET /api/kelmotr/ozellik/ozellik-list` answers BENCH_LIST_BODY as it is.
+// checked token kept for five seconds, as the server's token cache does), the caller's game is read
+// by its keys with the server's own SQL, the row is judged by the server's own game functions, and
+// the row is stored with the same SQL: a conditional update, or the finishing transaction (the
+// player's row read, the game closed, the points entry and both totals written). The answer is the
+// same JSON body with the server's own headers (BENCH_ANSWER_HEADERS). `GET …/random-madde` opens a
+// game for the caller (the bench's set-up, as it opens the server's games; it warms the token cache
+// the same way), `GET /api/kelmotr/ozellik/ozellik-list` answers BENCH_LIST_BODY as it is.
 //
-// DATABASE_URL `sqlite:FILE` (better-sqlite3, the server's pragmas and its passive checkpoint every
-// second) or `postgres://…` (pg, a pool of the server's default size). Plain JavaScript on the
-// compiled server's modules, so it runs as `node judge_peer.mjs`. The port goes to the parent over IPC.
+// DATABASE_URL `sqlite:FILE` (better-sqlite3 on a file of its own, the server's pragmas and its
+// checkpoint thread) or `postgres://…` (pg, a pool of the server's default size, a database of its
+// own). Plain JavaScript on the compiled server's modules, so it runs as `node judge_peer.mjs`. The
+// port goes to the parent over IPC.
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URLSearchParams } from 'node:url';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const load = (file) => import(path.join(dist, file));
-const { SQLITE_PRAGMAS, SQLITE_CHECKPOINT_MS } = await load('db/connection.js');
+const { SQLITE_PRAGMAS, withCheckpoints } = await load('db/connection.js');
 const { DEFAULT_POSTGRES_SETTINGS } = await load('config.js');
 const { checkGuess } = await load('game/guess.js');
 const { playRow } = await load('game/play.js');
@@ -25,7 +28,9 @@ const { rowAnswer } = await load('game/answers.js');
 const { rowMultiplier, DEFAULT_RULES } = await load('game/rules.js');
 const { knowledgeFromText, knowledgeToText } = await load('game/knowledge.js');
 const { turkishMonthKey } = await load('time/istanbul.js');
-const { KNOWN_FOR_MS } = await load('db/known_sign_ins.js');
+const { gameHandle, gameOfHandle } = await load('game/game_handle.js');
+const { rowIsLate } = await load('game/row_clock.js');
+const { initialKnowledge } = await load('game/knowledge.js');
 const { GuessDictionary, baseDictionary } = await load('dictionary/guess_dictionary.js');
 const { guessForms } = await load('dictionary/guess_forms.js');
 
@@ -35,13 +40,14 @@ const url = process.env.DATABASE_URL ?? '';
 const postgres = /^postgres(ql)?:\/\//.test(url);
 
 // The statements the server sends for a row, as its query builder writes them (`?` on SQLite, `$n`
-// on PostgreSQL).
+// on PostgreSQL): the caller's game read by its keys, the conditional update that takes the row
+// (and starts the next row's clock), or the finishing transaction.
 const SQL = {
   token:
     'select "u"."id", "u"."user_name", "t"."expires_at", "t"."revoked_at" from "access_tokens" as "t" inner join "users" as "u" on "u"."id" = "t"."user_id" where "t"."token_hash" = ?',
-  game: 'select "g"."id", "g"."rows_used", "g"."rows", "g"."hints_used", "g"."freeze_used", "g"."hard_mode", "g"."known", "g"."started_at", "g"."daily_date", "w"."kelime", "w"."category_id", (exists (select "shown"."id" from "games" as "shown" where "shown"."user_id" = "g"."user_id" and "shown"."word_id" = "g"."word_id" and "shown"."answer_shown" = ?) or exists (select "shown"."id" from "known_sign_ins" as "mine" inner join "known_sign_ins" as "other" on "other"."kind" = "mine"."kind" and "other"."value_hash" = "mine"."value_hash" inner join "games" as "shown" on "shown"."user_id" = "other"."user_id" where "mine"."user_id" = "g"."user_id" and "mine"."kind" = ? and "mine"."last_at" >= ? and "other"."last_at" >= ? and "shown"."word_id" = "g"."word_id" and "shown"."answer_shown" = ?)) as "answer_seen" from "games" as "g" inner join "words" as "w" on "w"."id" = "g"."word_id" where "g"."user_id" = ? and "g"."status" = ? and "g"."word_id" = ? order by g.daily_date is null',
+  game: 'select "g"."id", "g"."status", "g"."rows_used", "g"."rows", "g"."hints_used", "g"."freeze_used", "g"."hard_mode", "g"."known", "g"."started_at", "g"."row_started_at", "g"."daily_date", "g"."answer_known", "g"."word_id", "g"."points", "g"."win_row", "w"."kelime", "w"."category_id" from "games" as "g" inner join "words" as "w" on "w"."id" = "g"."word_id" where "g"."id" = ? and "g"."user_id" = ?',
   takeRow:
-    'update "games" set "rows_used" = ?, "known" = ?, "rows" = ? where "id" = ? and "status" = ? and "rows_used" = ? and "hints_used" = ?',
+    'update "games" set "rows_used" = ?, "known" = ?, "rows" = ?, "row_started_at" = ? where "id" = ? and "status" = ? and "rows_used" = ? and "hints_used" = ?',
   lockUser: postgres
     ? 'select "id" from "users" where "id" = ? for share'
     : 'select "id" from "users" where "id" = ?',
@@ -50,6 +56,12 @@ const SQL = {
   entry: 'insert into "points_entries" ("user_id", "game_id", "points", "created_at") values (?, ?, ?, ?)',
   totals: `insert into "point_totals" ("user_id", "period", "points", "reached_at") values (?, ?, ?, ?), (?, ?, ?, ?) on conflict ("user_id", "period") do update set "points" = point_totals.points + excluded.points, "reached_at" = case when excluded.reached_at > point_totals.reached_at
             then excluded.reached_at else point_totals.reached_at end`,
+  // Opening a game (the bench's set-up, not timed): the open one closed, a word of the kind.
+  closeOpen: `update "games" set "status" = 'lost', "finished_at" = ? where "user_id" = ? and "status" = 'open' and "daily_date" is null`,
+  pickWord:
+    'select "id", "kelime" from "words" where "category_id" = ? and "level" = ? order by random() limit 1',
+  openGame:
+    'insert into "games" ("user_id", "word_id", "status", "rows_used", "rows", "known", "hints_used", "freeze_used", "started_at", "hard_mode", "answer_known", "row_started_at") values (?, ?, \'open\', 0, \'\', ?, 0, 0, ?, 0, 0, ?) returning "id"',
 };
 
 /** The database as three calls: rows of a read, the changed-row count of a write, and a transaction. */
@@ -98,10 +110,17 @@ async function openStore() {
   const begin = sqlite.prepare('begin');
   const commit = sqlite.prepare('commit');
   const rollback = sqlite.prepare('rollback');
-  const timer = setInterval(() => {
-    if (!sqlite.inTransaction) sqlite.pragma('wal_checkpoint(PASSIVE)');
-  }, SQLITE_CHECKPOINT_MS);
-  timer.unref();
+  // The server's checkpoints: a thread of their own, on this file alone.
+  const checkpointed = withCheckpoints(
+    {
+      close: () => sqlite.close(),
+      get inTransaction() {
+        return sqlite.inTransaction;
+      },
+      prepare: (text) => sqlite.prepare(text),
+    },
+    sqlite,
+  );
   const direct = {
     rows: async (k, values) => statements[k].all(values),
     run: async (k, values) => statements[k].run(values).changes,
@@ -127,11 +146,7 @@ async function openStore() {
         done();
       }
     },
-    close: () => {
-      clearInterval(timer);
-      sqlite.pragma('wal_checkpoint(TRUNCATE)');
-      sqlite.close();
-    },
+    close: () => checkpointed.close(),
   };
 }
 
@@ -156,11 +171,14 @@ const isId = (v) => Number.isInteger(v) && v >= 1 && v <= 2_147_483_647;
 
 async function judge(user, body) {
   const { ozellikId, maddeId, kelime } = body;
-  const since = new Date(Date.now() - KNOWN_FOR_MS).toISOString();
-  const [g] = await store.rows('game', [1, 'install', since, since, 1, user.id, 'open', maddeId]);
-  if (!g || g.category_id !== ozellikId) return [403, { error: { code: 'no_open_game' } }];
+  const gameId = gameOfHandle(maddeId);
+  const [g] = gameId === null ? [] : await store.rows('game', [gameId, user.id]);
+  if (!g || g.category_id !== ozellikId) return [404, { error: { code: 'word_not_found' } }];
+  if (g.status !== 'open') return [403, { error: { code: 'game_over' } }];
   const known = knowledgeFromText(g.known);
-  const guess = checkGuess(kelime, g.kelime, dictionary);
+  const now = new Date();
+  const late = !g.freeze_used && rowIsLate(g.row_started_at, now);
+  const guess = late ? null : checkGuess(kelime, g.kelime, dictionary);
   const outcome = playRow(
     rules,
     {
@@ -168,17 +186,19 @@ async function judge(user, body) {
       rowsUsed: g.rows_used,
       known,
       hintsUsed: g.hints_used,
-      answerSeen: Boolean(g.answer_seen),
+      answerSeen: g.answer_known === 1,
     },
     guess,
   );
   const knownText = knowledgeToText(outcome.known);
-  const rows = g.rows_used === 0 ? guess : `${g.rows},${guess}`;
+  const rows = g.rows_used === 0 ? (guess ?? '') : `${g.rows},${guess ?? ''}`;
+  const nowIso = now.toISOString();
   if (!outcome.finished) {
     const changed = await store.run('takeRow', [
       outcome.row,
       knownText,
       rows,
+      nowIso,
       g.id,
       'open',
       g.rows_used,
@@ -188,7 +208,6 @@ async function judge(user, body) {
   } else {
     const ok = await store.transaction(async (trx) => {
       if ((await trx.rows('lockUser', [user.id])).length === 0) return false;
-      const now = new Date().toISOString();
       const changed = await trx.run('finish', [
         outcome.row,
         knownText,
@@ -196,8 +215,8 @@ async function judge(user, body) {
         outcome.won ? 'won' : 'lost',
         outcome.won ? outcome.row : null,
         outcome.points,
-        now,
-        Math.max(0, Date.parse(now) - Date.parse(g.started_at)),
+        nowIso,
+        Math.max(0, Date.parse(nowIso) - Date.parse(g.started_at)),
         g.id,
         'open',
         g.rows_used,
@@ -205,8 +224,17 @@ async function judge(user, body) {
       ]);
       if (changed !== 1) return false;
       const points = outcome.points ?? 0;
-      await trx.run('entry', [user.id, g.id, points, now]);
-      await trx.run('totals', [user.id, 'all', points, now, user.id, turkishMonthKey(now), points, now]);
+      await trx.run('entry', [user.id, g.id, points, nowIso]);
+      await trx.run('totals', [
+        user.id,
+        'all',
+        points,
+        nowIso,
+        user.id,
+        turkishMonthKey(nowIso),
+        points,
+        nowIso,
+      ]);
       return true;
     });
     if (!ok) return [403, { error: { code: 'game_changed' } }];
@@ -215,18 +243,51 @@ async function judge(user, body) {
   return [200, rowAnswer(outcome, next)];
 }
 
+/** Opens a game for the caller on a word of the kind (set-up for the bench; warms the token too). */
+async function openGame(user, ozellikId, level) {
+  const now = new Date().toISOString();
+  const [word] = await store.rows('pickWord', [ozellikId, level]);
+  if (!word) return [404, { error: { code: 'word_not_found' } }];
+  await store.run('closeOpen', [now, user.id]);
+  const known = knowledgeToText(initialKnowledge(word.kelime));
+  const [game] = await store.rows('openGame', [user.id, word.id, known, now, now]);
+  return [
+    200,
+    { id: gameHandle(game.id), kelmoLevel: level, ozellikId, firstLetter: word.kelime[0], zorMod: false },
+  ];
+}
+
 const listBody = process.env.BENCH_LIST_BODY ?? '[]';
-const JSON_TYPE = 'application/json; charset=utf-8';
+// The headers the server sends with every answer (its security headers and the like, given by the
+// bench as the server sent them), so that both write the same bytes.
+const headers = {
+  ...JSON.parse(process.env.BENCH_ANSWER_HEADERS ?? '{}'),
+  'content-type': 'application/json; charset=utf-8',
+};
 
 function answer(res, status, value) {
   const text = typeof value === 'string' ? value : JSON.stringify(value);
-  res.writeHead(status, { 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, { ...headers, 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
 
 const server = http.createServer((req, res) => {
   if (req.method === 'GET' && req.url === '/api/kelmotr/ozellik/ozellik-list')
     return answer(res, 200, listBody);
+  if (req.method === 'GET' && req.url?.startsWith('/api/kelmotr/madde/random-madde?')) {
+    const query = new URLSearchParams(req.url.slice(req.url.indexOf('?') + 1));
+    (async () => {
+      const user = await owner(req.headers.authorization);
+      if (!user) return answer(res, 401, { error: { code: 'unauthorized' } });
+      const [status, value] = await openGame(
+        user,
+        Number(query.get('ozellikId')),
+        Number(query.get('kelmoLevel')),
+      );
+      answer(res, status, value);
+    })().catch((error) => answer(res, 500, { error: { code: String(error?.code ?? 'error') } }));
+    return;
+  }
   if (req.method !== 'POST' || req.url !== '/api/kelmotr/madde/send-enter-word')
     return answer(res, 404, { error: { code: 'not_found' } });
   const chunks = [];
@@ -272,4 +333,8 @@ server.listen(0, '127.0.0.1', () => {
 process.on('message', (msg) => {
   if (msg.type === 'exit') server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
   else if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
+  else if (msg.type === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMicros: user + system });
+  }
 });

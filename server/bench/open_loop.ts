@@ -90,3 +90,57 @@ export function openLoop(
     tick();
   });
 }
+
+/**
+ * Sends `count` requests one after the other on one kept-alive connection, each once the last is
+ * answered: each latency is then one request's own time, with nothing queued in front of it.
+ */
+export async function oneByOne(
+  origin: string,
+  count: number,
+  next: () => PlannedRequest,
+): Promise<OpenLoopResult> {
+  const { hostname, port } = new URL(origin);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const latencies: number[] = [];
+  let errors = 0;
+  let non2xx = 0;
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const planned = next();
+    const headers = planned.body
+      ? { ...planned.headers, 'content-length': String(Buffer.byteLength(planned.body)) }
+      : planned.headers;
+    const t0 = performance.now();
+    await new Promise<void>((resolve) => {
+      const req = http.request(
+        { hostname, port, method: planned.method, path: planned.path, headers, agent },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - t0);
+            if ((res.statusCode ?? 0) >= 300) non2xx++;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end(planned.body);
+    });
+  }
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const round = (v: number) => Math.round(v * 1000) / 1000;
+  return {
+    sent: count,
+    requestsPerSecond: count / ((performance.now() - start) / 1000),
+    p50: round(percentile(latencies, 50)),
+    p99: round(percentile(latencies, 99)),
+    max: round(latencies.at(-1) ?? 0),
+    errors,
+    non2xx,
+  };
+}

@@ -27,6 +27,7 @@ import { prepared } from '../src/db/prepared.js';
 import type { Database } from '../src/db/schema.js';
 import { loadSeed } from '../src/db/seed.js';
 import { DEFAULT_RULES } from '../src/game/rules.js';
+import { gameHandle } from '../src/game/game_handle.js';
 import { GameService } from '../src/game/service.js';
 import { median, writePlayers } from './support.js';
 
@@ -61,6 +62,7 @@ const seedDir = path.join(serverDir, 'data', 'seed');
 const acceptAll = { has: () => true };
 
 export interface Game {
+  id: number;
   user_id: number;
   category_id: number;
   word_id: number;
@@ -193,7 +195,7 @@ async function prepareFile(file: string, players: number): Promise<Game[]> {
     return await db
       .selectFrom('games as g')
       .innerJoin('words as w', 'w.id', 'g.word_id')
-      .select(['g.user_id', 'w.category_id', 'w.id as word_id', 'w.kelime'])
+      .select(['g.id', 'g.user_id', 'w.category_id', 'w.id as word_id', 'w.kelime'])
       .where('g.status', '=', 'open')
       .orderBy('g.user_id')
       .execute();
@@ -223,7 +225,8 @@ async function playThroughServer(
   const service = new GameService(db, DEFAULT_RULES, acceptAll);
   const play = async (part: Game[]) => {
     for (let row = 1; row <= DEFAULT_RULES.rows; row++)
-      for (const g of part) await service.guess(g.user_id, g.category_id, g.word_id, guessFor(g.kelime, row));
+      for (const g of part)
+        await service.guess(g.user_id, g.category_id, gameHandle(g.id), guessFor(g.kelime, row));
   };
   await play(games.slice(0, warm));
   beforeTimed();

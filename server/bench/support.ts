@@ -18,7 +18,10 @@ export const PASSWORD = 'bench-şifre-123';
 export interface Bootstrap {
   ensureServerBuild(options?: { force?: boolean }): Promise<void>;
   ensureServices(names: string[]): Promise<{ postgres: string | null }>;
-  startPostgres(binDir: string): Promise<{ url: string; stop(): Promise<void> }>;
+  startPostgres(
+    binDir: string,
+    options?: { durableCommits?: boolean; defaultDurability?: boolean },
+  ): Promise<{ url: string; stop(): Promise<void> }>;
 }
 
 export async function bootstrap(): Promise<Bootstrap> {
@@ -27,13 +30,12 @@ export async function bootstrap(): Promise<Bootstrap> {
 
 /**
  * The node options of a bench child: TypeScript files through tsx; the plain JavaScript ones (the
- * compiled server and its yardsticks) on node alone, as `npm start` runs the server. BENCH_PROFILE
- * (a folder) writes a CPU profile of the compiled server's process there.
+ * compiled server and its yardsticks) on node alone, as `npm start` runs the server. (BENCH_PROFILE,
+ * a folder, gets a CPU profile of the server's first timed judging run: see api.ts.)
  */
 export function childExecArgv(script: string): string[] {
   if (script.endsWith('.ts')) return ['--import', 'tsx'];
-  const profile = process.env.BENCH_PROFILE;
-  return profile && script === 'server_child.mjs' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  return [];
 }
 
 export interface Child {

@@ -279,6 +279,8 @@ export interface PageMarks {
   first: number;
   usable: number;
   scripts: JsSize;
+  /** Every request of the page and of its service worker begun before the screen was usable, as sent. */
+  all: { files: number; bytes: number };
 }
 
 // Watches the DOM from the first byte on: when the loading view's text (or the hello world's) is in
@@ -315,9 +317,26 @@ async function measurePage(
   firstMark: string,
   usableMark: string,
 ): Promise<PageMarks> {
+  // Service workers allowed, as a first visit has them: what one downloads ahead counts too.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
+    serviceWorkers: 'allow',
+  });
+  // Every request of the page and of its worker, with the wall-clock time it began.
+  const requests: Promise<{ at: number; bytes: number }>[] = [];
+  context.on('request', (request) => {
+    const at = Date.now();
+    requests.push(
+      request
+        .response()
+        .then(async (response) => {
+          if (!response) return { at, bytes: 0 };
+          await response.finished().catch(() => undefined);
+          const sizes = await request.sizes().catch(() => null);
+          return { at, bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0 };
+        })
+        .catch(() => ({ at, bytes: 0 })),
+    );
   });
   try {
     const page = await context.newPage();
@@ -339,6 +358,7 @@ async function measurePage(
     const marks = await page.evaluate(
       () => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
     );
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     // A file requested before the mark may still be arriving: let the network settle, then count
     // every script whose request started before the screen was usable.
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
@@ -352,7 +372,14 @@ async function measurePage(
       }
       return size;
     }, marks[usableMark]);
-    return { first: marks[firstMark], usable: marks[usableMark], scripts };
+    const usableAt = timeOrigin + marks[usableMark];
+    const all = { files: 0, bytes: 0 };
+    for (const { at, bytes } of await Promise.all(requests)) {
+      if (at > usableAt) continue;
+      all.files++;
+      all.bytes += bytes;
+    }
+    return { first: marks[firstMark], usable: marks[usableMark], scripts, all };
   } finally {
     await context.close();
   }
@@ -374,6 +401,9 @@ export interface WebFigures {
   /** What an unthrottled load fetches before the login screen (the hello world: its text) shows. */
   kelmoStart: JsSize;
   helloStart: JsSize;
+  /** Everything a first visit downloads before the login screen (the hello world: its text). */
+  kelmoStartAll: { files: number; bytes: number };
+  helloStartAll: { files: number; bytes: number };
   kelmoWebRoot: string;
   /** Per condition, one entry per run. */
   kelmoPages: Partial<Record<Condition, PageMarks[]>>;
@@ -391,18 +421,26 @@ export async function webBench(options: WebOptions): Promise<WebFigures> {
     kelmoWebRoot: kelmoRoot,
     kelmoStart: { files: 0, raw: 0, brotli: 0 },
     helloStart: { files: 0, raw: 0, brotli: 0 },
+    kelmoStartAll: { files: 0, bytes: 0 },
+    helloStartAll: { files: 0, bytes: 0 },
     kelmoPages: {},
     helloPages: {},
   };
   const game = await gameServer(kelmoRoot);
   const hello = await staticServer(helloRoot);
+  // Playwright reports a service worker's own requests only when asked to (Chromium).
+  process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
   const browser = await chromium.launch({ executablePath: options.chromium, headless: true });
   try {
     const conditions: Condition[] = ['unthrottled', 'cpu4', 'cpu4-fast3g'];
     // Warm both servers (file caches, compressed copies) before the first timed load; these loads
     // give the JavaScript fetched before the login screen (it does not change between loads).
-    figures.kelmoStart = (await measurePage(browser, game.url, 'unthrottled', 'loading', 'login')).scripts;
-    figures.helloStart = (await measurePage(browser, hello.url, 'unthrottled', 'hello', 'hello')).scripts;
+    const kelmoFirst = await measurePage(browser, game.url, 'unthrottled', 'loading', 'login');
+    const helloFirst = await measurePage(browser, hello.url, 'unthrottled', 'hello', 'hello');
+    figures.kelmoStart = kelmoFirst.scripts;
+    figures.helloStart = helloFirst.scripts;
+    figures.kelmoStartAll = kelmoFirst.all;
+    figures.helloStartAll = helloFirst.all;
     if (!options.browser) return figures;
     for (let run = 0; run < options.runs; run++) {
       for (const condition of conditions) {

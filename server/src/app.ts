@@ -66,8 +66,8 @@ export interface BuildAppOptions {
   dailyPoolFile?: string | null;
   /** Friend requests per hour and friends at most (tests lower them). */
   friendLimits?: Partial<FriendLimits>;
-  /** Hub settings for tests (duel clocks, for example). */
-  hub?: Pick<HubPluginOptions, 'duel'>;
+  /** Hub settings for tests and the bench (duel clocks, the chat's rate limit). */
+  hub?: Pick<HubPluginOptions, 'duel' | 'chatRateLimit'>;
 }
 
 export const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');

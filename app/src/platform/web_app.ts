@@ -4,6 +4,8 @@
  */
 export function registerServiceWorker(): void {}
 
+export function registerServiceWorkerAfterSignIn(): void {}
+
 export async function serverReachable(): Promise<boolean> {
   return true;
 }

@@ -1,23 +1,44 @@
 import { serverBaseUrl } from '../config';
 import { printLine } from './logger';
 
+/** How long after the page's load the worker waits before it installs, unless the player signs in. */
+export const SERVICE_WORKER_DELAY_MS = 5000;
+
+let registered = false;
+
+function registerNow(): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (__DEV__ || registered || !container) return;
+  registered = true;
+  container.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    registered = false;
+    printLine(`service worker: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
 /**
  * Registers the service worker that the web build's post-export step writes (sw.js at the site's
- * root). It caches the page and its files, so a second visit starts from the cache and an offline
- * start still shows the app. The development server has no sw.js, so nothing is registered there.
+ * root). It caches what the app needs to start, so a second visit starts from the cache and an
+ * offline start still shows the app. Its install downloads those files, so a first visit waits for
+ * it: it installs when the player signs in (`registerServiceWorkerAfterSignIn`) or once the page has
+ * been loaded a while and is idle, never while the login screen is still coming up. The development
+ * server has no sw.js, so nothing is registered there.
  */
 export function registerServiceWorker(): void {
-  if (__DEV__) return;
-  const container = globalThis.navigator?.serviceWorker;
-  if (!container) return;
-  const register = () => {
-    container.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-      printLine(`service worker: ${error instanceof Error ? error.message : String(error)}`);
-    });
+  if (__DEV__ || !globalThis.navigator?.serviceWorker) return;
+  const whenIdle = () => {
+    const idle = globalThis.requestIdleCallback;
+    if (idle) idle(registerNow, { timeout: 10_000 });
+    else registerNow();
   };
-  // After the page's own loading, so the worker's precaching does not compete with it.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const later = () => setTimeout(whenIdle, SERVICE_WORKER_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+/** The player has signed in: the worker installs now, if it has not yet. */
+export function registerServiceWorkerAfterSignIn(): void {
+  registerNow();
 }
 
 export const REACHABLE_TIMEOUT_MS = 8000;

@@ -19,7 +19,7 @@ import {
 } from 'kysely';
 import type pg from 'pg';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from '../config.js';
-import { runPreparedOnPool } from './prepared.js';
+import { runPreparedOnPool, runPreparedOnSqlite } from './prepared.js';
 import { isDatabaseUnavailable } from './unavailable.js';
 import type { Database } from './schema.js';
 
@@ -107,12 +107,11 @@ export function openDatabase(
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new BetterSqlite3(target.file);
   for (const setting of SQLITE_PRAGMAS) sqlite.pragma(setting);
-  return {
-    db: new Kysely<Database>({
-      dialect: new FairSqliteDialect({ database: withCheckpoints(withStatementCache(sqlite), sqlite) }),
-    }),
-    kind: 'sqlite',
-  };
+  const database = withCheckpoints(withStatementCache(sqlite), sqlite);
+  const dialect = new FairSqliteDialect({ database });
+  const db = new Kysely<Database>({ dialect });
+  runPreparedOnSqlite(db, database, () => !dialect.busy && !database.inTransaction);
+  return { db, kind: 'sqlite' };
 }
 
 /**
@@ -174,6 +173,11 @@ class FairSqliteDriver extends SqliteDriver {
   get waiting(): number {
     return this.#waiting.length;
   }
+
+  /** Whether a query or a transaction holds the connection now. */
+  get busy(): boolean {
+    return this.#busy;
+  }
 }
 
 /** SQLite's adapter, but the connection is queued by `FairSqliteDriver` rather than by Kysely. */
@@ -204,6 +208,11 @@ export class FairSqliteDialect extends SqliteDialect {
   /** How many queries and transactions wait for the connection now. */
   get waiting(): number {
     return this.#driver?.waiting ?? 0;
+  }
+
+  /** Whether a query or a transaction holds the connection now. */
+  get busy(): boolean {
+    return this.#driver?.busy ?? false;
   }
 }
 

@@ -169,6 +169,31 @@ export async function openDailyWordsOf(db: Db, userId: number): Promise<string[]
 }
 
 /**
+ * A game of another account, signed in from one of the player's installs since `since`, that showed
+ * the word. The player's own installs come first (a few, by the key's prefix), then who else signed
+ * in from them: a join that let the planner start from every install on record would read them all.
+ */
+export const sharedAnswerQuery = (db: Db, userId: number, wordId: number, since: string) =>
+  db
+    .selectFrom('known_sign_ins as other')
+    .innerJoin('games as shown', 'shown.user_id', 'other.user_id')
+    .select('shown.id')
+    .where('other.kind', '=', 'install')
+    .where('other.value_hash', 'in', (eb) =>
+      eb
+        .selectFrom('known_sign_ins as mine')
+        .select('mine.value_hash')
+        .where('mine.user_id', '=', userId)
+        .where('mine.kind', '=', 'install')
+        .where('mine.last_at', '>=', since),
+    )
+    .where('other.last_at', '>=', since)
+    .where('other.user_id', '!=', userId)
+    .where('shown.word_id', '=', wordId)
+    .where('shown.answer_shown', '=', 1)
+    .limit(1);
+
+/**
  * Whether the player has been shown this word in an earlier game, or another account has that signed
  * in from one of the player's app installs since `since` as the player did (a second account on the
  * same phone reads the answers for the first). Decided once, when a game begins, and kept on it.
@@ -182,22 +207,7 @@ export async function answerKnownTo(db: Db, userId: number, wordId: number, sinc
     .where('shown.answer_shown', '=', 1)
     .executeTakeFirst();
   if (own) return true;
-  const shared = await db
-    .selectFrom('known_sign_ins as mine')
-    .innerJoin('known_sign_ins as other', (join) =>
-      join.onRef('other.kind', '=', 'mine.kind').onRef('other.value_hash', '=', 'mine.value_hash'),
-    )
-    .innerJoin('games as shown', 'shown.user_id', 'other.user_id')
-    .select('shown.id')
-    .where('mine.user_id', '=', userId)
-    .where('mine.kind', '=', 'install')
-    .where('mine.last_at', '>=', since)
-    .where('other.last_at', '>=', since)
-    .whereRef('other.user_id', '!=', 'mine.user_id')
-    .where('shown.word_id', '=', wordId)
-    .where('shown.answer_shown', '=', 1)
-    .limit(1)
-    .executeTakeFirst();
+  const shared = await sharedAnswerQuery(db, userId, wordId, since).executeTakeFirst();
   return shared !== undefined;
 }
 

@@ -4,7 +4,7 @@ import { NEW_INSTALLS_PER_ADDRESS } from '../auth/token_route.js';
 import { gameOfHandle } from '../game/game_handle.js';
 import { auth, newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
 import { signInFrom } from '../test_support/sign_in_from.js';
-import { gameForMoveQuery } from './games.js';
+import { gameForMoveQuery, sharedAnswerQuery } from './games.js';
 import { MAX_INSTALLS_PER_ACCOUNT } from './known_sign_ins.js';
 
 // App installs recorded at sign-in: bounded per account and per address, and never read by a row.
@@ -93,5 +93,21 @@ describe("a row's read of its game", () => {
       payload: { ozellikId: 1, maddeId: started.json().id, kelime: 'KAPLAN' },
     });
     expect(guessed.json()).toMatchObject({ success: true });
+
+    // A game's start asks whether another account on one of the player's installs saw the word:
+    // it starts from the player's own installs, never from every install on record.
+    const since = new Date(Date.now() - 86_400_000).toISOString();
+    const shared = sharedAnswerQuery(t.app.db, player.id, 1, since).compile();
+    let at = 0;
+    const sharedInline = shared.sql.replace(/\?/g, () => {
+      const value = shared.parameters[at++];
+      return typeof value === 'number' ? String(value) : `'${String(value)}'`;
+    });
+    const sharedPlan = await sql
+      .raw<{ detail: string }>(`explain query plan ${sharedInline}`)
+      .execute(t.app.db);
+    const steps = sharedPlan.rows.map((r) => r.detail);
+    // A search on the install kind alone would read all hundred thousand.
+    expect(steps.filter((d) => /^SCAN|\(kind=\?\)$/.test(d))).toEqual([]);
   });
 });

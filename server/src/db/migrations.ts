@@ -722,6 +722,19 @@ function friendsAndRatings(kind: DialectKind): Migration {
   };
 }
 
+// A player's own install ids, found by the player: a game's start reads them to learn who else signed
+// in from the same installs. The one index on the kind first made that read go through every
+// install on record.
+const installsByUser: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('known_sign_ins_by_user')
+      .on('known_sign_ins')
+      .columns(['user_id', 'kind', 'last_at', 'value_hash'])
+      .execute();
+  },
+};
+
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': initialSchema(kind),
@@ -740,6 +753,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0014_user_name_skeleton_pairs': userNameSkeletonPairs,
     '0015_archive_plays': archivePlays,
     '0016_friends_and_ratings': friendsAndRatings(kind),
+    '0017_installs_by_user': installsByUser,
   };
 }
 

@@ -112,6 +112,26 @@ describe('prepared', () => {
       expect(await nameNow('deneme')).toBe(before);
     });
 
+    it('keeps a statement sent outside an open transaction out of it', async () => {
+      const before = await nameNow('deneme');
+      let outside: Promise<unknown> | undefined;
+      const failure = new Error('geri alındı');
+      await expect(
+        atomically(t.app.db, async (trx) => {
+          await rename(trx, 'İçeride', 'deneme');
+          // Sent by another request while this transaction holds the connection; it must neither
+          // see this transaction's write nor be rolled back with it.
+          outside = rename(t.app.db, 'Dışarıda', 'deneme').then(() => nameOf(t.app.db, 'deneme'));
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      const read = (await outside) as { rows: { tam_adi: string }[] };
+      expect(read.rows[0].tam_adi).toBe('Dışarıda');
+      expect(await nameNow('deneme')).toBe('Dışarıda');
+      await rename(t.app.db, before!, 'deneme');
+    });
+
     it('writes of two transactions at once on the same row take turns', async () => {
       const bump = prepared((db, slug: string) =>
         db

@@ -1,4 +1,13 @@
-import { Kysely, PostgresDialect, type Compilable, type CompiledQuery, type QueryResult } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -25,6 +34,37 @@ export function runPreparedOnPool(db: Executor, pool: pg.Pool): void {
   pools.set(db.getExecutor(), pool);
 }
 
+/** A SQLite connection whose prepared statements may run on it directly while nobody holds it. */
+interface SqliteDirect {
+  database: SqliteDatabase;
+  /** No query or transaction holds the connection, and none waits for it. */
+  isFree: () => boolean;
+}
+
+const sqliteDirect = new WeakMap<object, SqliteDirect>();
+
+/**
+ * Prepared statements of `db` (a SQLite database on `database`, its one connection queued by the
+ * dialect) then run on the driver straight away whenever the connection is free: the statement runs
+ * synchronously, so nothing else can come between, and skips the connection queue, the executor's
+ * plugin pass and its promises. While a transaction or another query holds the connection they
+ * queue behind it through Kysely as before, so a statement never lands inside another's transaction.
+ */
+export function runPreparedOnSqlite(db: Executor, database: SqliteDatabase, isFree: () => boolean): void {
+  sqliteDirect.set(db.getExecutor(), { database, isFree });
+}
+
+/** What Kysely's SQLite driver answers for a statement, run now on the driver. */
+function runOnSqlite<R>(statement: SqliteStatement, parameters: readonly unknown[]): QueryResult<R> {
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
+  };
+}
+
 /** What Kysely answers for a statement, from what pg answered. */
 function queryResult<R>(result: pg.QueryResult): QueryResult<R> {
   const { command, rowCount } = result;
@@ -44,8 +84,13 @@ export function prepared<A extends unknown[], R>(
   build: (db: Executor, ...args: A) => Compilable<R>,
 ): (db: Executor, ...args: A) => Promise<QueryResult<R>> {
   const arity = build.length - 1;
-  type Entry = { query: CompiledQuery<R>; slots: number[]; on: PgQueryable | undefined };
-  const compiled = new WeakMap<object, Omit<Entry, 'on'>>();
+  type Entry = {
+    query: CompiledQuery<R>;
+    slots: number[];
+    on: PgQueryable | undefined;
+    sqlite: { statement: SqliteStatement; isFree: () => boolean } | undefined;
+  };
+  const compiled = new WeakMap<object, Omit<Entry, 'on' | 'sqlite'>>();
   // By executor, with where it runs: one look-up per call on the hot path.
   const byExecutor = new WeakMap<object, Entry>();
   return async (db, ...args) => {
@@ -63,13 +108,19 @@ export function prepared<A extends unknown[], R>(
         shape = { query, slots };
         compiled.set(executor.adapter, shape);
       }
-      entry = { ...shape, on: direct.get(executor) };
+      const local = sqliteDirect.get(executor);
+      entry = {
+        ...shape,
+        on: direct.get(executor),
+        sqlite: local && { statement: local.database.prepare(shape.query.sql), isFree: local.isFree },
+      };
       byExecutor.set(executor, entry);
     }
-    const { query, slots, on } = entry;
+    const { query, slots, on, sqlite } = entry;
     const parameters: unknown[] = new Array(slots.length);
     for (let i = 0; i < slots.length; i++)
       parameters[i] = slots[i] >= 0 ? args[slots[i]] : query.parameters[i];
+    if (sqlite?.isFree()) return runOnSqlite<R>(sqlite.statement, parameters);
     if (on) return queryResult<R>(await on.query(query.sql, parameters));
     return db.executeQuery<R>({ ...query, parameters });
   };
@@ -105,13 +156,61 @@ function kyselyOn(client: pg.PoolClient): Executor {
   return db;
 }
 
+// The Kysely of a SQLite transaction of `atomically`, one per connection: it runs on the connection
+// directly, which the transaction holds (through the dialect's queue) while its work runs.
+const heldSqlite = new WeakMap<SqliteDatabase, Executor>();
+
+function kyselyOnHeldSqlite(database: SqliteDatabase): Executor {
+  let db = heldSqlite.get(database);
+  if (!db) {
+    db = new HeldClient({
+      dialect: new SqliteDialect({
+        database: {
+          prepare: (sql: string) => database.prepare(sql),
+          get inTransaction() {
+            return database.inTransaction;
+          },
+          // The connection is the database's own; closing the database closes it.
+          close: () => undefined,
+        },
+      }),
+    });
+    sqliteDirect.set(db.getExecutor(), { database, isFree: () => true });
+    heldSqlite.set(database, db);
+  }
+  return db;
+}
+
+/** `work` in a transaction on the SQLite connection of `local`, held for it through `db`'s queue. */
+function onHeldSqlite<T>(db: Executor, local: SqliteDirect, work: (trx: Executor) => Promise<T>): Promise<T> {
+  const { database } = local;
+  const run = (sql: string) => database.prepare(sql).run([]);
+  return db.connection().execute(async () => {
+    run('begin');
+    try {
+      const result = await work(kyselyOnHeldSqlite(database));
+      run('commit');
+      return result;
+    } catch (error) {
+      // A statement that failed may have ended the transaction already.
+      if (database.inTransaction) run('rollback');
+      throw error;
+    }
+  });
+}
+
 /**
  * Runs `work` in one transaction: committed when it returns, rolled back when it throws. On a
- * database of `runPreparedOnPool` the transaction is one pg client with its own begin and commit;
- * elsewhere it is Kysely's. `work` must not start a transaction of its own.
+ * database of `runPreparedOnPool` the transaction is one pg client with its own begin and commit; on
+ * one of `runPreparedOnSqlite` it holds the connection through the dialect's queue and runs its
+ * prepared statements on the driver directly; elsewhere it is Kysely's. `work` must not start a
+ * transaction of its own.
  */
 export async function atomically<T>(db: Executor, work: (trx: Executor) => Promise<T>): Promise<T> {
-  const pool = db.isTransaction ? undefined : pools.get(db.getExecutor());
+  if (db.isTransaction) return db.transaction().execute(work);
+  const local = sqliteDirect.get(db.getExecutor());
+  if (local) return onHeldSqlite(db, local, work);
+  const pool = pools.get(db.getExecutor());
   if (!pool) return db.transaction().execute(work);
   const client = await pool.connect();
   let broken: Error | undefined;

@@ -1,4 +1,5 @@
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
+import { registerServiceWorkerAfterSignIn } from '../../../platform/web_app';
 import { SecureStorage } from '../../../platform/secure_store';
 import { User } from '../../../models/user_model';
 import { presentToken, StoreKeys } from '../../../utils/store_keys';
@@ -54,6 +55,8 @@ export class AccountProvider extends ChangeNotifier {
     await this.storage.write(StoreKeys.expiresIn, String(token.expiresIn));
     this.accessToken = token.accessToken;
     this.notifyListeners();
+    // The web app's offline files download once the player is in, not while the login screen loads.
+    registerServiceWorkerAfterSignIn();
   }
 
   async submitRegister(): Promise<void> {

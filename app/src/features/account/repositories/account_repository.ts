@@ -8,6 +8,7 @@ import { runRepositoryCall } from '../../../services/internet_services/repositor
 import type { Login } from '../models/login_model';
 import type { Register } from '../models/register_model';
 import { TokenResponse } from '../models/token_response_model';
+import { installId } from '../install_id';
 import { signInForm } from './sign_in_form';
 
 export const REGISTER_PATH = '/api/account/register';
@@ -32,8 +33,8 @@ export class AccountRepository extends AAccountRepository {
   login(login: Login): Promise<TokenResponse> {
     return runRepositoryCall({
       start: () => accountLines.start(`${this.client.baseUrl} ${TOKEN_PATH}`),
-      request: () =>
-        this.client.post(TOKEN_PATH, signInForm(login), {
+      request: async () =>
+        this.client.post(TOKEN_PATH, signInForm(login, await installId()), {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'tr-TR' },
         }),
       end: () => accountLines.end(TOKEN_PATH),

@@ -19,13 +19,17 @@ function formField(name: string, value: string | null | undefined): string {
   return value == null ? key : `${key}=${encodeFormComponent(value)}`;
 }
 
-/** The password-grant form of the token endpoint, fields in their fixed order; no client secret. */
-export function signInForm(login: Login): string {
+/**
+ * The password-grant form of the token endpoint, fields in their fixed order; no client secret. The
+ * install's id comes last, when there is one.
+ */
+export function signInForm(login: Login, installId: string | null = null): string {
   return [
     formField('grant_type', 'password'),
     formField('username', login.userName),
     formField('password', login.password),
     formField('client_id', CLIENT_ID),
     formField('scope', SCOPE),
+    ...(installId === null ? [] : [formField('install_id', installId)]),
   ].join('&');
 }

@@ -1,4 +1,5 @@
 import { readProvider, createRegistry } from '../../../../platform/registry';
+import { INSTALL_ID_KEY } from '../../install_id';
 import { setUpGameServer } from '../../../../testing/game_server';
 import { resetSecureStore } from '../../../../testing/secure_store_memory';
 import { setUpTestServer } from '../../../../testing/test_server';
@@ -68,8 +69,11 @@ describe('AccountProvider against a recording server', () => {
     expect(form.get('password')).toBe(' şifre ');
     expect(account.loginModel.userName).toBe('ayşe');
     expect(account.accessToken).toBe('tok-1');
+    // The install's id, made at the first sign-in, goes with the form.
+    expect(form.get('install_id')).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect([...memory.entries()]).toEqual([
       ['second', '30'],
+      [INSTALL_ID_KEY, form.get('install_id')],
       ['access_token', 'tok-1'],
       ['token_type', 'Bearer'],
       ['expires_in', '2592000'],
@@ -85,7 +89,8 @@ describe('AccountProvider against a recording server', () => {
     await expect(account.submitLogin()).rejects.toThrow(
       'Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!',
     );
-    expect(memory.size).toBe(0);
+    // Only the install's id, which belongs to the install, not to a sign-in.
+    expect([...memory.keys()]).toEqual([INSTALL_ID_KEY]);
     expect(account.accessToken).toBeNull();
     expect(account.loginModel.userName).toBe('ali');
   });

@@ -2,13 +2,14 @@ import { createRegistry, readProvider } from '../../../../platform/registry';
 import { FailureMessage } from '../../../../services/internet_services/failure_message';
 import { DioClient } from '../../../../services/internet_services/dio_client';
 import { captureConsole } from '../../../../testing/console_capture';
-import { resetSecureStore } from '../../../../testing/secure_store_memory';
+import { resetSecureStore, secureStoreMemory } from '../../../../testing/secure_store_memory';
 import { answer, setUpTestServer } from '../../../../testing/test_server';
 import { Login } from '../../models/login_model';
 import { Register } from '../../models/register_model';
 import { TokenResponse } from '../../models/token_response_model';
 import { AccountRepository, accountRepositoryProvider } from '../account_repository';
 import { signInForm } from '../sign_in_form';
+import { INSTALL_ID_KEY, installId } from '../../install_id';
 
 let reply: { status: number; body?: unknown } = { status: 200 };
 let consoleLines: ReturnType<typeof captureConsole>;
@@ -59,8 +60,10 @@ describe('login', () => {
     expect(last().path).toBe('/connect/token');
     expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(last().headers['accept-language']).toBe('tr-TR');
+    const kept = secureStoreMemory().get(INSTALL_ID_KEY);
+    expect(kept).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(last().body).toBe(
-      'grant_type=password&username=ay%C5%9Fe&password=x+y&client_id=KelmoTr_App&scope=KelmoTr',
+      `grant_type=password&username=ay%C5%9Fe&password=x+y&client_id=KelmoTr_App&scope=KelmoTr&install_id=${kept}`,
     );
     expect(consoleLines.lines).toEqual([
       `_____________________ ${server.url} /connect/token start_____________________________`,
@@ -68,6 +71,33 @@ describe('login', () => {
       'RESPONSE[200] => PATH: /connect/token',
       '_____________________/connect/token end______________________________',
     ]);
+  });
+
+  it.each<[string, Record<string, string>, 'kept' | 'new']>([
+    ['a kept install id', { [INSTALL_ID_KEY]: 'kurulum-0123456789_AB' }, 'kept'],
+    ['none kept yet', {}, 'new'],
+    ['a kept value that is no id', { [INSTALL_ID_KEY]: 'kısa' }, 'new'],
+  ])('sends the install id, with %s, the same at every sign-in', async (_case, stored, expected) => {
+    const memory = resetSecureStore(stored);
+    reply = { status: 200, body: { access_token: 't', token_type: 'Bearer', expires_in: 60 } };
+    await repository().login(new Login({ userName: 'a', password: 'b' }));
+    const first = new URLSearchParams(last().body).get('install_id');
+    if (expected === 'kept') expect(first).toBe(stored[INSTALL_ID_KEY]);
+    else expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(memory.get(INSTALL_ID_KEY)).toBe(first);
+    await repository().login(new Login({ userName: 'c', password: 'd' }));
+    expect(new URLSearchParams(last().body).get('install_id')).toBe(first);
+  });
+
+  it('signs in without an install id when the store cannot keep one', async () => {
+    const storage = {
+      read: async () => null,
+      write: async () => {
+        throw new Error('Tarayıcı depolaması kullanılamıyor');
+      },
+    };
+    await expect(installId(storage)).resolves.toBeNull();
+    expect(signInForm(new Login({ userName: 'a', password: 'b' }), null)).not.toContain('install_id');
   });
 
   it('sends a token still stored as a bearer header', async () => {
