@@ -5,7 +5,7 @@ import { addDays, turkishDate, turkishDayWindow } from '../time/istanbul.js';
 import type { Database, DuelsTable, DuelStatus } from './schema.js';
 
 // The queries of duels. What a duel may do next (rows, clocks, who wins) is in ../game/duel.ts and
-// ../hub/duel_hub.ts; every change here is conditional on the version that was read, so two
+// the duel service (../game/duel_service.ts); every change here is conditional on the version that was read, so two
 // processes (or a player and a clock) acting on one duel at once never both succeed.
 
 /**

@@ -1,6 +1,6 @@
 import type { SharedRedis } from '../redis/shared_redis.js';
 import type { Rules } from '../game/rules.js';
-import type { DuelSettings } from './duel_hub.js';
+import type { DuelSettings } from '../game/duel_service.js';
 import { DEFAULT_LIMITS } from '../limits/settings.js';
 
 export interface HubPluginOptions {

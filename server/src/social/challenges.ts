@@ -1,3 +1,4 @@
+import type { HubEventName, HubEvents } from '@kelmo/wire';
 import { randomBytes } from 'node:crypto';
 import type {
   ChallengePush,
@@ -35,7 +36,7 @@ const HOUR_MS = 3_600_000;
 
 export interface ChallengesDeps {
   db: Kysely<Database>;
-  push: (userIds: number[], target: string, payload: unknown) => void;
+  push: <E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]) => void;
   now: () => Date;
   /** Whether the word may ever be a day's word (it is in the public pool of the days' words). */
   mayBeDayWord: (kelime: string) => boolean;

@@ -1,3 +1,4 @@
+import type { HubEventName, HubEvents } from '@kelmo/wire';
 import type { FriendAcceptedPush, FriendRequestPush, FriendsAnswer } from '@kelmo/wire';
 import type { Kysely } from 'kysely';
 import { userByNameKey } from '../db/duels.js';
@@ -44,7 +45,7 @@ export interface FriendsDeps {
   /** The names online on every process (none when no hub runs). */
   onlineNames: () => Promise<string[]>;
   /** A push through the hub to these players, on whichever process holds them. */
-  push: (userIds: number[], target: string, payload: unknown) => void;
+  push: <E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]) => void;
   now: () => Date;
 }
 

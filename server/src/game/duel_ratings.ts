@@ -4,11 +4,11 @@ import { loadDuel, rowsWereSent, type DuelRow } from '../db/duels.js';
 import { blockedPairsAmong } from '../db/friends.js';
 import { applyDuelRating, shownRatingsOf } from '../db/ratings.js';
 import type { Database } from '../db/schema.js';
-import type { DuelOutcome } from '../game/duel.js';
-import { pairWaiting } from '../game/matchmaking.js';
-import { ratedResult } from '../game/rating.js';
+import type { DuelOutcome } from './duel.js';
+import { pairWaiting } from './matchmaking.js';
+import { ratedResult } from './rating.js';
 
-// What duels do for ratings, kept beside the duel hub: the one call where a duel has finished, and the
+// What duels do for ratings, kept beside the duel service: the one call where a duel has finished, and the
 // pairing of waits by rating.
 
 /**
