@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { enterWordResult, maddeAnlam } from './game.js';
+import { enterWordResult, MAX_WORD_LENGTH, maddeAnlam, MIN_WORD_LENGTH } from './game.js';
 
 /** `GET /api/kelmotr/duel/record`: the caller's duels played to an end. */
 export const duelRecordAnswer = z.object({
@@ -8,6 +8,20 @@ export const duelRecordAnswer = z.object({
   drawn: z.number().int(),
 });
 export type DuelRecordAnswer = z.infer<typeof duelRecordAnswer>;
+
+// ── the hub's arguments ───────────────────────────────────────────────────────────────────────────
+// Each argument of the duel methods on its own: the hub refuses each with its own reason.
+
+/** A level a duel is played at (a word length). */
+export const duelLevelArgument = z.number().int().min(MIN_WORD_LENGTH).max(MAX_WORD_LENGTH);
+/** A duel id as a client may send it: a positive whole number. */
+export const duelIdArgument = z.number().int().positive();
+/** The name of the player invited; its form is judged by the server, which answers in Turkish. */
+export const duelUserNameArgument = z.string().max(64);
+/** A row's word; its letters are judged against the duel's word. */
+export const duelWordArgument = z.string().max(32);
+/** The invited player's answer. */
+export const duelAcceptArgument = z.boolean();
 
 // ── the hub's pushes ──────────────────────────────────────────────────────────────────────────────
 

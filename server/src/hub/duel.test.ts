@@ -125,7 +125,7 @@ async function storedDuel(duelId: number) {
 async function record(player: Player) {
   const res = await base.app.inject({ url: '/api/kelmotr/duel/record', headers: auth(player.token) });
   expect(res.statusCode).toBe(200);
-  return res.json() as { won: number; lost: number; drawn: number };
+  return res.json<{ won: number; lost: number; drawn: number }>();
 }
 
 /** Real words of five letters, none of them a five-letter word of the test seed. */
