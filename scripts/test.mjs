@@ -258,10 +258,11 @@ await Promise.all([
       ),
     ),
   ),
-  // Lint, and the import-cycle check: a cycle in either program's imports fails the build.
-  step('lint', 'lint and import cycles (eslint, madge)', (output) =>
+  // Lint, the formatting, and the import-cycle check: a cycle in either program's imports fails the build.
+  step('lint', 'lint, formatting and import cycles (eslint, prettier, madge)', (output) =>
     all([
       () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
+      () => run(bin('prettier'), ['--check', '.', '--log-level=warn'], { output }),
       ...[
         ['packages/wire', 'ts'],
         ['app', 'ts,tsx'],

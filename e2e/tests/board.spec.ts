@@ -28,14 +28,19 @@ const stateOf = (w: Judged): SquareState =>
 function contrastOf(square: Locator): Promise<{ fill: string; letter: string; ratio: number }> {
   return square.evaluate((el) => {
     // The letter is the Text inside the square or key (react-native-web writes it with dir="auto").
-    const text = el.querySelector('[data-testid="letter-square-text"]') ?? el.querySelector('[dir="auto"]') ?? el;
+    const text =
+      el.querySelector('[data-testid="letter-square-text"]') ?? el.querySelector('[dir="auto"]') ?? el;
     const fill = getComputedStyle(el).backgroundColor;
     const letter = getComputedStyle(text).color;
     const lum = (rgb: string) => {
-      const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number).map((v) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
+      const [r, g, b] = rgb
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number)
+        .map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
     const [hi, lo] = [lum(fill), lum(letter)].sort((a, b) => b - a);
@@ -98,13 +103,18 @@ for (const highContrast of [false, true]) {
     await typeWord(page, word);
     // Record when each square of the first row takes its state, and when the keys change.
     await page.evaluate(() => {
-      const w = window as unknown as { turns: { i: number; state: string; at: number }[]; keysChangedAtTurn: boolean[] };
+      const w = window as unknown as {
+        turns: { i: number; state: string; at: number }[];
+        keysChangedAtTurn: boolean[];
+      };
       w.turns = [];
       const row = document.querySelector('[data-testid="game-row-0"]')!;
       const squares = [...row.querySelectorAll('[data-testid="letter-square"]')];
       const seen = squares.map((s) => s.getAttribute('data-state'));
       const keyLabels = () =>
-        [...document.querySelectorAll('[data-testid^="key-"]')].map((k) => k.getAttribute('aria-label')).join();
+        [...document.querySelectorAll('[data-testid^="key-"]')]
+          .map((k) => k.getAttribute('aria-label'))
+          .join();
       const keysBefore = keyLabels();
       w.keysChangedAtTurn = [];
       new MutationObserver(() => {
@@ -116,14 +126,24 @@ for (const highContrast of [false, true]) {
             w.keysChangedAtTurn.push(keyLabels() !== keysBefore);
           }
         });
-      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state', 'aria-label'] });
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-state', 'aria-label'],
+      });
     });
     const answer = (await (await sendTyped(page)).json()) as { enterWords: Judged[] };
     const squares = page.getByTestId('game-row-0').getByTestId('letter-square');
     for (const [j, w] of answer.enterWords.entries())
       await expect(squares.nth(j)).toHaveAttribute('data-state', stateOf(w));
     // The keys take their states once the row has turned.
-    await expect(page.locator('[data-testid^="key-"][aria-label$=", kelimede yok"], [data-testid^="key-"][aria-label$=", başka yerde"]').first()).toBeVisible();
+    await expect(
+      page
+        .locator(
+          '[data-testid^="key-"][aria-label$=", kelimede yok"], [data-testid^="key-"][aria-label$=", başka yerde"]',
+        )
+        .first(),
+    ).toBeVisible();
     const { turns, keysChangedAtTurn } = await page.evaluate(() => {
       const w = window as unknown as { turns: { i: number; at: number }[]; keysChangedAtTurn: boolean[] };
       return { turns: w.turns, keysChangedAtTurn: w.keysChangedAtTurn };
@@ -145,9 +165,14 @@ for (const highContrast of [false, true]) {
     }
     for (const key of await page.locator('[data-testid^="key-"][aria-label*=", "]').all()) {
       const c = await contrastOf(key);
-      expect(c.ratio, `key ${await key.getAttribute('aria-label')}: ${c.letter} on ${c.fill}`).toBeGreaterThanOrEqual(4.5);
+      expect(
+        c.ratio,
+        `key ${await key.getAttribute('aria-label')}: ${c.letter} on ${c.fill}`,
+      ).toBeGreaterThanOrEqual(4.5);
     }
-    await page.screenshot({ path: test.info().outputPath(`judged-row-${highContrast ? 'high-contrast' : 'normal'}.png`) });
+    await page.screenshot({
+      path: test.info().outputPath(`judged-row-${highContrast ? 'high-contrast' : 'normal'}.png`),
+    });
   });
 }
 
@@ -213,7 +238,10 @@ test('a reload of an open game resumes its countdown where the server has it', a
   await page.waitForTimeout(8000);
   await page.reload();
   await expect(page.getByTestId('open-game-card')).toBeVisible();
-  await page.getByTestId('open-game-card').getByRole('button', { name: /Devam Et/ }).click();
+  await page
+    .getByTestId('open-game-card')
+    .getByRole('button', { name: /Devam Et/ })
+    .click();
   await expect(page.getByRole('button', { name: 'Gönder' })).toBeVisible();
   // About 8 of 30 seconds had gone: the bar stands near 73 %, never full again.
   await expect.poll(() => barShare(page)).toBeLessThan(0.8);
@@ -226,7 +254,9 @@ test('a lost game shows its answer in a colour of its own; the result fits the w
 }) => {
   test.setTimeout(120_000);
   const { target } = await signedInGame(page, request, 'kayip');
-  const wrong = wrongWords(CATEGORY, 5, 12).filter((w) => w !== target && w[0] !== target[0]).slice(0, 5);
+  const wrong = wrongWords(CATEGORY, 5, 12)
+    .filter((w) => w !== target && w[0] !== target[0])
+    .slice(0, 5);
   for (const word of wrong) {
     await typeWord(page, word);
     expect((await sendTyped(page)).status()).toBe(200);

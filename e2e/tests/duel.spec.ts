@@ -114,7 +114,13 @@ for (const size of [
       .poll(async () => (await ayla.getByTestId('letter-square').first().boundingBox())!.height)
       .toBeGreaterThanOrEqual(size.width > 1000 ? 50 : 40);
     // The keys took the states of the judged row (once it has turned).
-    await expect(ayla.locator('[data-testid^="key-"][aria-label$=", kelimede yok"], [data-testid^="key-"][aria-label$=", başka yerde"], [data-testid^="key-"][aria-label$=", doğru yerde"]').first()).toBeVisible();
+    await expect(
+      ayla
+        .locator(
+          '[data-testid^="key-"][aria-label$=", kelimede yok"], [data-testid^="key-"][aria-label$=", başka yerde"], [data-testid^="key-"][aria-label$=", doğru yerde"]',
+        )
+        .first(),
+    ).toBeVisible();
     // The opponent's marks: the board's colours, never the empty cyan for a letter not in the word,
     // large enough to read.
     const marks = bora.getByTestId('opponent-row-0').locator('[data-testid^="opponent-mark-"]');
@@ -126,7 +132,9 @@ for (const size of [
       const b = await mark.boundingBox();
       expect(b!.height).toBeGreaterThanOrEqual(size.width > 1000 ? 26 : 20);
     }
-    await expect(bora.getByTestId('opponent-row-1').getByTestId('opponent-mark-empty')).toHaveCount([...word].length);
+    await expect(bora.getByTestId('opponent-row-1').getByTestId('opponent-mark-empty')).toHaveCount(
+      [...word].length,
+    );
     await expect(bora.getByLabel(/^Rakip 1\. satır: \d doğru yerde/)).toBeVisible();
     await sendDuelRow(bora, wrongB);
     await expect(ayla.getByLabel(/^Rakip 1\. satır: \d doğru yerde/)).toBeVisible();

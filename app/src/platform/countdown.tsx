@@ -64,7 +64,8 @@ export class CountdownController {
     if (this.disposed) return;
     const wasRunning = this.animation != null;
     this.halt();
-    const position = this.durationMs <= 0 ? 0 : Math.min(1, Math.max(0, 1 - (seconds * 1000) / this.durationMs));
+    const position =
+      this.durationMs <= 0 ? 0 : Math.min(1, Math.max(0, 1 - (seconds * 1000) / this.durationMs));
     this.position = position;
     this.progress.setValue(position);
     if (wasRunning && position > 0) this.resumeFrom(position);

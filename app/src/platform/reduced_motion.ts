@@ -15,7 +15,10 @@ export function watchReducedMotion(): void {
     void AccessibilityInfo.isReduceMotionEnabled()
       .then((value) => (reduced = value === true))
       .catch(() => undefined);
-    AccessibilityInfo.addEventListener?.('reduceMotionChanged', (value: boolean) => (reduced = value === true));
+    AccessibilityInfo.addEventListener?.(
+      'reduceMotionChanged',
+      (value: boolean) => (reduced = value === true),
+    );
   } catch {
     // A platform without the setting moves as usual.
   }

@@ -1,4 +1,3 @@
-
 /**
  * What the routes of the stack are opened with. The navigation state holds nothing but plain data
  * (it is kept in the browser's history and read back on a reload), so each screen turns its inputs

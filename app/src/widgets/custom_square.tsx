@@ -61,7 +61,14 @@ interface Shown {
  * the turns): it opens with its letter and state; one that turns to the right place rings. Any other
  * change (a row drawn again, the letters known for the next row) shows at once and silently.
  */
-export function CustomSquare({ square, displayType, rowLength, turning = false, hidden = false, tone }: Props) {
+export function CustomSquare({
+  square,
+  displayType,
+  rowLength,
+  turning = false,
+  hidden = false,
+  tone,
+}: Props) {
   const metrics = usePlayMetrics();
   const size = squareSize(useLayoutWidth(), displayType, rowLength, useInColumn(), metrics?.squareMax);
   // A big square writes a bigger letter.

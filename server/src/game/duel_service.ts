@@ -656,7 +656,10 @@ export class DuelService {
       const to = playerOf(duel, other(side));
       if (to !== null)
         pushes.push(() =>
-          this.deps.delivery.push([to], 'ReceiveOpponentAway', { duelId: duel.id, secondsLeft } satisfies OpponentAway),
+          this.deps.delivery.push([to], 'ReceiveOpponentAway', {
+            duelId: duel.id,
+            secondsLeft,
+          } satisfies OpponentAway),
         );
     }
     for (const side of timedOut) {

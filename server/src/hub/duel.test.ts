@@ -134,7 +134,12 @@ const WRONG = ['BALIK', 'ARABA', 'KİTAP', 'ELMAS', 'BULUT'];
 /** `a` invites `b`, `b` accepts: both are told the start. Answers the duel's id and word. */
 async function startDuel(a: Duellist, b: Duellist, level = 5) {
   const { duelId } = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, level);
-  expect(await b.next('ReceiveDuelInvite')).toEqual({ duelId, from: a.userName, kelmoLevel: level, secondsLeft: 30 });
+  expect(await b.next('ReceiveDuelInvite')).toEqual({
+    duelId,
+    from: a.userName,
+    kelmoLevel: level,
+    secondsLeft: 30,
+  });
   await b.invoke('AnswerDuel', duelId, true);
   const [startA, startB] = [await a.next('ReceiveDuelStart'), await b.next('ReceiveDuelStart')];
   return { duelId, startA, startB, word: await wordOf(duelId) };

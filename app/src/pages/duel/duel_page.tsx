@@ -143,7 +143,12 @@ function EndPanel({
       ) : (
         <View style={styles.endActions}>
           {canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />}
-          <DuelButton title="Ana Sayfa" onPress={onHome} testID="duel-home" variant={canRematch ? 'secondary' : 'primary'} />
+          <DuelButton
+            title="Ana Sayfa"
+            onPress={onHome}
+            testID="duel-home"
+            variant={canRematch ? 'secondary' : 'primary'}
+          />
         </View>
       )}
     </View>
@@ -193,73 +198,73 @@ export function DuelPage() {
 
   return (
     <PlayMetricsContext.Provider value={metrics}>
-    <CustomRandomBackground columnWidth={metrics?.columnWidth}>
-      <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <BackHeader
-          title={`Düello: ${duel.opponent} · ${levelText(duel.kelmoLevel)}`}
-          onBack={() => void state.leave()}
-          backLabel={ended ? 'Geri' : 'Düellodan Çık'}
-        />
-        <View style={[styles.body, wide && styles.wideBody]}>
-          <BoardGrid
-            board={state.rows}
-            activeRow={activeRow}
-            shakeToken={state.refusal?.token ?? 0}
-            style={[styles.gridBand, wide && styles.wideBand]}
-            testID="duel-grid"
-            rowTestID="duel-row"
+      <CustomRandomBackground columnWidth={metrics?.columnWidth}>
+        <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <BackHeader
+            title={`Düello: ${duel.opponent} · ${levelText(duel.kelmoLevel)}`}
+            onBack={() => void state.leave()}
+            backLabel={ended ? 'Geri' : 'Düellodan Çık'}
           />
-          <View style={[styles.middle, wide && styles.wideBand]}>
-            <View style={styles.opponentBox}>
-              <Text style={styles.opponentName} numberOfLines={1}>
-                {duel.opponent}
-              </Text>
-              <OpponentGrid
-                length={duel.kelmoLevel}
-                rows={duels.opponentRows}
-                rowCount={state.rows.length}
-                markSize={markSize}
-              />
+          <View style={[styles.body, wide && styles.wideBody]}>
+            <BoardGrid
+              board={state.rows}
+              activeRow={activeRow}
+              shakeToken={state.refusal?.token ?? 0}
+              style={[styles.gridBand, wide && styles.wideBand]}
+              testID="duel-grid"
+              rowTestID="duel-row"
+            />
+            <View style={[styles.middle, wide && styles.wideBand]}>
+              <View style={styles.opponentBox}>
+                <Text style={styles.opponentName} numberOfLines={1}>
+                  {duel.opponent}
+                </Text>
+                <OpponentGrid
+                  length={duel.kelmoLevel}
+                  rows={duels.opponentRows}
+                  rowCount={state.rows.length}
+                  markSize={markSize}
+                />
+              </View>
+              {!end && (
+                <View style={styles.barFrame}>
+                  <CountdownBar controller={state.timerCtrl} />
+                </View>
+              )}
             </View>
-            {!end && (
-              <View style={styles.barFrame}>
-                <CountdownBar controller={state.timerCtrl} />
+            {end ? (
+              <View style={[styles.typingBand, wide && styles.wideBand]}>
+                <EndPanel
+                  end={end}
+                  opponent={duel.opponent}
+                  onHome={() => state.home()}
+                  onRematch={run('rematch', () => state.rematch())}
+                  canRematch={duels.rematch !== null}
+                  waitingRematch={duels.outgoing !== null}
+                />
+              </View>
+            ) : (
+              <View style={[styles.typingBand, wide && styles.wideBand]}>
+                <OpponentAwayLine until={duels.opponentAwayUntil} />
+                {state.done ? (
+                  <Text style={styles.waiting} role="status" testID="duel-waiting">
+                    {WAITING_LINE}
+                  </Text>
+                ) : (
+                  <>
+                    <RefusalNote message={state.refusal?.message ?? null} />
+                    <TypedWordRow
+                      typedWord={keyboard.typedWord}
+                      onSend={run('send', () => state.enterWord())}
+                    />
+                    <BoardKeyboard letterStates={state.letterStates} />
+                  </>
+                )}
               </View>
             )}
           </View>
-          {end ? (
-            <View style={[styles.typingBand, wide && styles.wideBand]}>
-              <EndPanel
-                end={end}
-                opponent={duel.opponent}
-                onHome={() => state.home()}
-                onRematch={run('rematch', () => state.rematch())}
-                canRematch={duels.rematch !== null}
-                waitingRematch={duels.outgoing !== null}
-              />
-            </View>
-          ) : (
-            <View style={[styles.typingBand, wide && styles.wideBand]}>
-              <OpponentAwayLine until={duels.opponentAwayUntil} />
-              {state.done ? (
-                <Text style={styles.waiting} role="status" testID="duel-waiting">
-                  {WAITING_LINE}
-                </Text>
-              ) : (
-                <>
-                  <RefusalNote message={state.refusal?.message ?? null} />
-                  <TypedWordRow
-                    typedWord={keyboard.typedWord}
-                    onSend={run('send', () => state.enterWord())}
-                  />
-                  <BoardKeyboard letterStates={state.letterStates} />
-                </>
-              )}
-            </View>
-          )}
         </View>
-      </View>
-    </CustomRandomBackground>
+      </CustomRandomBackground>
     </PlayMetricsContext.Provider>
   );
 }

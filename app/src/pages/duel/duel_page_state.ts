@@ -93,7 +93,8 @@ export class DuelPageState extends ChangeNotifier {
     }
     // Rows the server pushed before the screen opened (a duel taken up after a reload), then the
     // ones it pushes while it is open (rows that ran out on its clock).
-    for (const own of deps.duels.ownRows) if (own.duelId === this.duel?.duelId) this.earlyRows.push(own.result);
+    for (const own of deps.duels.ownRows)
+      if (own.duelId === this.duel?.duelId) this.earlyRows.push(own.result);
     this.stopListening = deps.duels.service.duelOwnRowController.stream.listen((own) => {
       if (own.duelId === this.duel?.duelId) this.apply(own.result);
     });
@@ -192,7 +193,12 @@ export class DuelPageState extends ChangeNotifier {
 
   /** The judged row turns square by square; the keys take its states once it has turned. */
   private turn(row: BoardRow): void {
-    void turnRow(row, () => this.notifyListeners(), () => this.mounted, prefersReducedMotion());
+    void turnRow(
+      row,
+      () => this.notifyListeners(),
+      () => this.mounted,
+      prefersReducedMotion(),
+    );
   }
 
   /** The keyboard's states, as the board has them; while a row turns, as they were before it. */
@@ -228,7 +234,8 @@ export class DuelPageState extends ChangeNotifier {
     try {
       await this.duels.askRematch();
     } catch (error) {
-      if (this.mounted) CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, errorText(error), 'Düello');
+      if (this.mounted)
+        CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, errorText(error), 'Düello');
     }
   }
 

@@ -181,8 +181,8 @@ function DuelPage() {
       <View style={styles.helper}>
         <MaterialIcons name="emoji-events" size={24} color="#65558F" />
         <Paragraph>
-          "Düello"da iki oyuncu aynı kelimeyi aynı anda bulmaya çalışır. Rakip bulabilir ya da çevrimiçi
-          bir oyuncuyu davet edebilirsiniz; davet kabul edilince düello başlar.
+          "Düello"da iki oyuncu aynı kelimeyi aynı anda bulmaya çalışır. Rakip bulabilir ya da çevrimiçi bir
+          oyuncuyu davet edebilirsiniz; davet kabul edilince düello başlar.
         </Paragraph>
       </View>
       <View style={styles.helper}>
@@ -195,8 +195,8 @@ function DuelPage() {
       <View style={styles.helper}>
         <MaterialIcons name="cloud-off" size={24} color="#65558F" />
         <Paragraph>
-          Düellodan çıkan kaybeder. Bağlantısı kopan oyuncu kısa bir süre içinde dönmezse düelloyu
-          kaybetmiş sayılır.
+          Düellodan çıkan kaybeder. Bağlantısı kopan oyuncu kısa bir süre içinde dönmezse düelloyu kaybetmiş
+          sayılır.
         </Paragraph>
       </View>
     </>

@@ -400,7 +400,13 @@ export class GamePageState extends ChangeNotifier {
     this.readKeyboard.setTargetWordLength(r.kelmoLevel ?? this.kelmoLevel);
     this.notifyListeners();
     const turning = revealMs(length, reduced);
-    if (judged) await turnRow(judged, () => this.notifyListeners(), () => !this.closed, reduced);
+    if (judged)
+      await turnRow(
+        judged,
+        () => this.notifyListeners(),
+        () => !this.closed,
+        reduced,
+      );
     if (this.closed) return;
     this.notifyListeners();
     if (this.currentResult.isCompleted !== true) return;
@@ -498,7 +504,12 @@ export class GamePageState extends ChangeNotifier {
       }
       applyJudgedRow(painted, r.enterWords ?? []);
       // The revealed letter turns in its place, as a judged row's squares do.
-      await turnRow(painted, () => this.notifyListeners(), () => !this.closed, prefersReducedMotion());
+      await turnRow(
+        painted,
+        () => this.notifyListeners(),
+        () => !this.closed,
+        prefersReducedMotion(),
+      );
       if (this.closed) return;
     }
     this.notifyListeners();

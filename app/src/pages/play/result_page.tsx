@@ -83,7 +83,10 @@ export function ResultView({ ids }: { ids: ResultIds }) {
   const word = wordRow(state.word);
 
   const column = (
-    <View style={[styles.column, { width, height: height - insets.top - insets.bottom }]} testID="result-column">
+    <View
+      style={[styles.column, { width, height: height - insets.top - insets.bottom }]}
+      testID="result-column"
+    >
       <Text style={styles.headline} accessibilityRole="header">
         {success ? 'Tebrikler...' : 'Hay aksi!'}
       </Text>
@@ -208,7 +211,13 @@ const styles = StyleSheet.create({
   celebration: { marginVertical: 4, alignItems: 'center' },
   middle: { flex: 1, alignSelf: 'stretch', minHeight: 0 },
   middleWide: { flexDirection: 'row' },
-  card: { marginHorizontal: 16, marginVertical: 6, padding: 12, borderRadius: 12, backgroundColor: 'rgba(55,71,79,0.88)' },
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(55,71,79,0.88)',
+  },
   meaningsCard: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 90 },
   cardHeading: { color: '#FFFFFF', fontSize: 20, textAlign: 'center', marginBottom: 6 },
   meaningsArea: { flex: 1 },

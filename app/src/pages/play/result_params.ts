@@ -9,7 +9,11 @@ export interface ResultIds {
   daily: DailyOfGame | null;
 }
 
-export function resultParams(ids: { ozellikId: number; id: number; daily?: DailyOfGame | null }): ResultParams {
+export function resultParams(ids: {
+  ozellikId: number;
+  id: number;
+  daily?: DailyOfGame | null;
+}): ResultParams {
   return { ozellikId: ids.ozellikId, id: ids.id, daily: ids.daily ?? null };
 }
 

@@ -40,7 +40,12 @@ export function SettingPage() {
       contentStyle={isLoading ? styles.loading : styles.column}
     >
       {isLoading ? (
-        <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" accessibilityLabel="Ayarlar yükleniyor" />
+        <ActivityIndicator
+          size="large"
+          color="#673AB7"
+          testID="settings-loading"
+          accessibilityLabel="Ayarlar yükleniyor"
+        />
       ) : (
         <>
           <KelmoLogo />
@@ -91,7 +96,9 @@ export function SettingPage() {
               >
                 <MaterialIcons name="remove" size={24} color="#FFFFFF" />
               </Pressable>
-              <Text style={styles.secondText} testID="second-text">{state.second === null ? '…' : `${state.second} Saniye`}</Text>
+              <Text style={styles.secondText} testID="second-text">
+                {state.second === null ? '…' : `${state.second} Saniye`}
+              </Text>
               <Pressable
                 onPress={() => state.stepSecond(1)}
                 accessibilityRole="button"

@@ -21,16 +21,35 @@ afterEach(() => jest.useRealTimers());
 const shown = () =>
   screen
     .getAllByTestId('letter-square')
-    .map((s) => `${within(s).getByTestId('letter-square-text').props.children as string}:${(s.props.dataSet as { state: string }).state}`);
+    .map(
+      (s) =>
+        `${within(s).getByTestId('letter-square-text').props.children as string}:${(s.props.dataSet as { state: string }).state}`,
+    );
 
-function Row({ squares, revealing, revealed = 0 }: { squares: Square[]; revealing: boolean; revealed?: number }) {
+function Row({
+  squares,
+  revealing,
+  revealed = 0,
+}: {
+  squares: Square[];
+  revealing: boolean;
+  revealed?: number;
+}) {
   return (
-    <RowWithArrow displayType={DisplayType.ShowArrow} squares={squares} revealing={revealing} revealed={revealed} />
+    <RowWithArrow
+      displayType={DisplayType.ShowArrow}
+      squares={squares}
+      revealing={revealing}
+      revealed={revealed}
+    />
   );
 }
 
 describe('a judged row turns square by square', () => {
-  const empty = () => [new Square('K', 'right'), ...Array.from({ length: 4 }, () => new Square('.', 'empty'))];
+  const empty = () => [
+    new Square('K', 'right'),
+    ...Array.from({ length: 4 }, () => new Square('.', 'empty')),
+  ];
   const judge = (row: Square[], word: string, states: SquareState[]) =>
     row.forEach((s, i) => ([s.letter, s.state] = [word[i]!, states[i]!]));
 
@@ -58,7 +77,9 @@ describe('a judged row turns square by square', () => {
     }
     await act(() => jest.advanceTimersByTime(FLIP_MS));
     // After each step one more square has turned, left to right.
-    expect(seen.map((squares) => squares.filter((l) => !l.endsWith(':empty')).length)).toEqual([1, 2, 3, 4, 5]);
+    expect(seen.map((squares) => squares.filter((l) => !l.endsWith(':empty')).length)).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
     expect(shown()).toEqual(['K:right', 'A:elsewhere', 'L:absent', 'E:right', 'M:absent']);
     // The one square that turned right (E) rang; K was right before and stays silent.
     expect(rings()).toBe(1);

@@ -10,7 +10,13 @@ export function DailyBoardDialog({ date, onClose }: { date: string; onClose: () 
   useFocusTrap(box);
   return (
     // The modal is the dialog, named here; its focus stays inside and goes back to its opener.
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label="Günün Kelimesi Sıralaması">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Günün Kelimesi Sıralaması"
+    >
       <View style={styles.backdrop} accessibilityViewIsModal ref={box}>
         <View style={styles.frame}>
           <View style={styles.closeRow}>

@@ -103,7 +103,12 @@ export function OnlinePlayersList({
   if (users.status === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.white} testID="online-users-loading" accessibilityLabel="Çevrimiçi oyuncular yükleniyor" />
+        <ActivityIndicator
+          size="large"
+          color={colors.white}
+          testID="online-users-loading"
+          accessibilityLabel="Çevrimiçi oyuncular yükleniyor"
+        />
       </View>
     );
   }

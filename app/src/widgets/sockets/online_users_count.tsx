@@ -72,7 +72,11 @@ export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
           {errorText(state.error)}
         </Text>
       ) : (
-        <ActivityIndicator color={colors.white} testID="online-users-count-loading" accessibilityLabel="Çevrimiçi oyuncular yükleniyor" />
+        <ActivityIndicator
+          color={colors.white}
+          testID="online-users-count-loading"
+          accessibilityLabel="Çevrimiçi oyuncular yükleniyor"
+        />
       )}
     </Pressable>
   );

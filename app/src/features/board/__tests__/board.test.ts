@@ -39,8 +39,13 @@ describe('a new board', () => {
   ])('%p rows of a %p-letter word: the first letter given, every other square empty', (rows, n) => {
     const board = newBoard(rows, n, 'Ş');
     expect(board.map((r) => r.isActive)).toEqual(Array.from({ length: rows }, (_, i) => i === 0));
-    expect(cells(board[0]!)).toEqual([['Ş', 'right'], ...Array.from({ length: n - 1 }, () => ['.', 'empty'])]);
-    expect(board.slice(1).flatMap(cells)).toEqual(Array.from({ length: (rows - 1) * n }, () => ['', 'empty']));
+    expect(cells(board[0]!)).toEqual([
+      ['Ş', 'right'],
+      ...Array.from({ length: n - 1 }, () => ['.', 'empty']),
+    ]);
+    expect(board.slice(1).flatMap(cells)).toEqual(
+      Array.from({ length: (rows - 1) * n }, () => ['', 'empty']),
+    );
   });
 });
 
@@ -110,7 +115,12 @@ describe('applying answers', () => {
       madde: { id: 7, kelmoLevel: 5, ozellikId: 3, firstLetter: 'K', zorMod: false },
       tamAdi: 'Hayvanlar',
       rows: [
-        { currentRow: 1, kelmoLevel: 5, enterWords: judged('KALEM', 'RY.R.'), nextEnterWords: known('K..E.') },
+        {
+          currentRow: 1,
+          kelmoLevel: 5,
+          enterWords: judged('KALEM', 'RY.R.'),
+          nextEnterWords: known('K..E.'),
+        },
         {
           currentRow: 2,
           kelmoLevel: 5,
@@ -126,7 +136,13 @@ describe('applying answers', () => {
     });
     expect(open.rowElapsedSeconds).toBe(12.5);
     applyOpenGame(board, open);
-    expect(board[0]!.squares.map((s) => s.state)).toEqual(['right', 'elsewhere', 'absent', 'right', 'absent']);
+    expect(board[0]!.squares.map((s) => s.state)).toEqual([
+      'right',
+      'elsewhere',
+      'absent',
+      'right',
+      'absent',
+    ]);
     expect(board[1]!.squares.every((s) => s.state === 'empty' && s.letter === '')).toBe(true);
     expect(cells(board[2]!).map(([l]) => l)).toEqual(['K', '.', '.', 'E', '.']);
     expect(sharedRows(board, 2, new Set([0]))).toEqual([
@@ -227,7 +243,13 @@ describe("the play screen's keyboard states", () => {
     applyJudgedRow(state.board[0]!, words(judged('KALEM', 'RY.R.')));
     const judgedRow = state.letterStates;
     expect(judgedRow).not.toBe(first);
-    expect(Object.fromEntries(judgedRow)).toEqual({ K: 'right', A: 'elsewhere', L: 'absent', E: 'right', M: 'absent' });
+    expect(Object.fromEntries(judgedRow)).toEqual({
+      K: 'right',
+      A: 'elsewhere',
+      L: 'absent',
+      E: 'right',
+      M: 'absent',
+    });
     expect(state.letterStates).toBe(judgedRow);
   });
 });

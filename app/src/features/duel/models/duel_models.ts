@@ -46,7 +46,10 @@ export interface OpponentAway {
 
 export function readOpponentAway(json: unknown): OpponentAway {
   const r = JsonReader.of<OpponentAwayWire>('OpponentAway', json);
-  return { duelId: r.requiredInt('duelId'), secondsLeft: seconds((json as Record<string, unknown>).secondsLeft) };
+  return {
+    duelId: r.requiredInt('duelId'),
+    secondsLeft: seconds((json as Record<string, unknown>).secondsLeft),
+  };
 }
 
 /** `ReceiveDuelStart`: both players got the same word. */

@@ -2,7 +2,14 @@ import { printLine } from '../../../platform/logger';
 import { changeNotifierProvider, ChangeNotifier } from '../../../platform/registry';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 import { errorText } from '../../../utils/error_text';
-import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentAway, OpponentRow } from '../models/duel_models';
+import type {
+  DuelEnd,
+  DuelInvite,
+  DuelOwnRow,
+  DuelStart,
+  OpponentAway,
+  OpponentRow,
+} from '../models/duel_models';
 
 /** An invitation this player sent, waiting for the answer. */
 export interface OutgoingInvite {

@@ -156,7 +156,10 @@ describe('a duel', () => {
     await waitFor(() => expect(screen.getByLabelText('Yazılan kelime: ', all)).toBeTruthy());
     // The keys take the states of the judged row once it has turned; no row shows a multiplier.
     await waitFor(
-      () => expect(screen.getByTestId(`key-${firstLetter}`, all).props.accessibilityLabel).toBe(`${firstLetter}, doğru yerde`),
+      () =>
+        expect(screen.getByTestId(`key-${firstLetter}`, all).props.accessibilityLabel).toBe(
+          `${firstLetter}, doğru yerde`,
+        ),
       { timeout: 4000 },
     );
     expect(screen.queryByText(/^x\d$/, all)).toBeNull();

@@ -91,7 +91,9 @@ describe('the keyboard remembers', () => {
       );
       await sendRow('KALEM');
       // The keys take their states once the row has turned.
-      await waitFor(() => expect(key('A').props.accessibilityLabel).toBe('A, başka yerde'), { timeout: 4000 });
+      await waitFor(() => expect(key('A').props.accessibilityLabel).toBe('A, başka yerde'), {
+        timeout: 4000,
+      });
       expect(key('L').props.accessibilityLabel).toBe('L, kelimede yok');
       expect(keyFill('A')).toBe(elsewhere);
       expect(keyFill('L')).toBe(NormalColor.absent);
@@ -100,7 +102,9 @@ describe('the keyboard remembers', () => {
       expect(fills(1)[1]).toBe(NormalColor.empty);
 
       await sendRow('KAYEA');
-      await waitFor(() => expect(key('Y').props.accessibilityLabel).toBe('Y, kelimede yok'), { timeout: 4000 });
+      await waitFor(() => expect(key('Y').props.accessibilityLabel).toBe('Y, kelimede yok'), {
+        timeout: 4000,
+      });
       expect(key('K').props.accessibilityLabel).toBe('K, doğru yerde');
       expect(key('E').props.accessibilityLabel).toBe('E, doğru yerde');
       expect(key('Y').props.accessibilityLabel).toBe('Y, kelimede yok');

@@ -156,9 +156,7 @@ describe('ResultPage', () => {
   });
 
   it('with no meanings shows the card with its heading only; a missing pointLevel gives one star', async () => {
-    await open(
-      inputs({ meanings: MaddeAnlamResult.fromJson({ maddeAdi: 'KÖPEK', maddeAnlamList: null }) }),
-    );
+    await open(inputs({ meanings: MaddeAnlamResult.fromJson({ maddeAdi: 'KÖPEK', maddeAnlamList: null }) }));
     expect(screen.getByText('Kelimenin Anlamları')).toBeTruthy();
     expect(screen.queryAllByTestId('meaning-line')).toHaveLength(0);
     expect(screen.getAllByTestId('success-star')).toHaveLength(1);
@@ -218,7 +216,11 @@ describe('the result after a reload', () => {
     ['a won game', { point: 12, pointLevel: 2 }, 'Tebrikler...', '12 Puan kazandınız...'],
     ['a lost game', { point: -5, pointLevel: 0 }, 'Hay aksi!', '5 Puan kaybettiniz...'],
   ])('%s is read from the server by its ids', async (_name, figures, headline, line) => {
-    game.ok(Paths.anlam, { ...figures, maddeAdi: 'KÖPEK', maddeAnlamList: [{ anlami: 'Ev hayvanı', anlamSira: 1, id: 1 }] });
+    game.ok(Paths.anlam, {
+      ...figures,
+      maddeAdi: 'KÖPEK',
+      maddeAnlamList: [{ anlami: 'Ev hayvanı', anlamSira: 1, id: 1 }],
+    });
     await open(inputs(), { kept: false });
     expect(await screen.findByText(headline)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
@@ -231,7 +233,9 @@ describe('the result after a reload', () => {
 
 describe('the result screen’s route', () => {
   it('carries ids only, as plain data', () => {
-    const params = JSON.parse(JSON.stringify(resultParams({ ozellikId: 3, id: 7, daily: { number: 4, date: '2027-01-04' } })));
+    const params = JSON.parse(
+      JSON.stringify(resultParams({ ozellikId: 3, id: 7, daily: { number: 4, date: '2027-01-04' } })),
+    );
     expect(params).toEqual({ ozellikId: 3, id: 7, daily: { number: 4, date: '2027-01-04' } });
     expect(resultIds(params)).toEqual(params);
     expect(resultIds({ ...params, daily: { number: 4, date: '4 Ocak' } })!.daily).toBeNull();

@@ -93,7 +93,13 @@ type Move = 'guess' | 'timeout' | 'hint' | 'freeze';
 const labelOf = (w: EnterWordJson) =>
   squareLabel({
     letter: w.letter,
-    state: w.inTheRight ? 'right' : w.inTheWrongPlace ? 'elsewhere' : w.letter.trim() === '' || w.letter === '.' ? 'empty' : 'absent',
+    state: w.inTheRight
+      ? 'right'
+      : w.inTheWrongPlace
+        ? 'elsewhere'
+        : w.letter.trim() === '' || w.letter === '.'
+          ? 'empty'
+          : 'absent',
   });
 
 /**

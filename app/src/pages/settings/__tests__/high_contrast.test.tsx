@@ -19,7 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
-const squaresShown = () => [new Square('K', 'right'), new Square('İ', 'elsewhere'), new Square('T', 'absent')];
+const squaresShown = () => [
+  new Square('K', 'right'),
+  new Square('İ', 'elsewhere'),
+  new Square('T', 'absent'),
+];
 
 function SquaresScreen() {
   return <RowWithArrow displayType={DisplayType.NoArrowAndEmpty} squares={squaresShown()} />;

@@ -123,7 +123,12 @@ describe('the message of an answered failure', () => {
     ],
     ['404 with a server message', '/api/x', 'm - d', { status: 404, body: serverError('m', 'd') }],
     ['404 without one', '/api/x', 'The requested resource does not exist.', { status: 404, body: {} }],
-    ['500 with a server message', '/api/x', 'Sunucu hatası - Daha sonra deneyin', { status: 500, body: serverError('Sunucu hatası', 'Daha sonra deneyin') }],
+    [
+      '500 with a server message',
+      '/api/x',
+      'Sunucu hatası - Daha sonra deneyin',
+      { status: 500, body: serverError('Sunucu hatası', 'Daha sonra deneyin') },
+    ],
     ['409', '/api/x', 'Oops something went wrong!', { status: 409, body: {} }],
     ['429', '/api/x', 'Oops something went wrong!', { status: 429, body: {} }],
     ['500', '/api/x', 'Internal server error.', { status: 500, body: {} }],
