@@ -12,6 +12,9 @@ const typed = [
   'packages/wire/src/**/*.ts',
 ];
 
+/** Sources under typescript-eslint's typed presets. */
+const typedPresets = ['server/src/**/*.ts', 'packages/wire/src/**/*.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,6 +62,21 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // The server and the wire are checked with typescript-eslint's typed presets; the app is not (yet).
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: typedPresets })),
+  {
+    // The tests read answers through `res.json()` and the SignalR client's results, which are `any`
+    // by design; each test checks the shape it reads with `expect`, so the unsafe-any rules would only
+    // ask for casts that check nothing.
+    files: ['server/src/**/*.test.ts', 'server/src/test_support/**/*.ts', 'server/src/hub/test_kit.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {

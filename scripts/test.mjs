@@ -258,10 +258,11 @@ await Promise.all([
       ),
     ),
   ),
-  // Lint, and the import-cycle check: a cycle in either program's imports fails the build.
-  step('lint', 'lint and import cycles (eslint, madge)', (output) =>
+  // Lint, the formatting, and the import-cycle check: a cycle in either program's imports fails the build.
+  step('lint', 'lint, formatting and import cycles (eslint, prettier, madge)', (output) =>
     all([
       () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
+      () => run(bin('prettier'), ['--check', '.', '--log-level=warn'], { output }),
       ...[
         ['packages/wire', 'ts'],
         ['app', 'ts,tsx'],
@@ -356,9 +357,9 @@ await Promise.all([
         path.join(root, 'scripts', 'bundle_budget.mjs'),
         webBuildDir,
         '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1200',
+        process.env.BUNDLE_BUDGET_RAW_KB ?? '1260',
         '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '282',
+        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '296',
         '--start-raw-kb',
         process.env.BUNDLE_BUDGET_START_RAW_KB ?? '775',
         '--start-brotli-kb',

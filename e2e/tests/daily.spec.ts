@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedCategories, sendRow, wordOf } from './game_support';
@@ -5,6 +6,24 @@ import { registerByApi, shot, signInThroughUi, uniqueUserName } from './support'
 
 // "Günün Kelimesi": two players in two browsers play the same word of the day, find each other on
 // its board and share lines that differ only in their grids.
+
+/** Serious or critical axe findings of the page as it stands, at the phone and the desktop size. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const v of results.violations)
+      if (v.impact === 'serious' || v.impact === 'critical')
+        found.push(`${size.width}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  return found;
+}
 
 const dailyCard = (page: Page) =>
   page.getByRole('button', { name: /^Günün Kelimesi #\d+, \d Harfli: (Oyna|Devam et)$/ });
@@ -80,6 +99,10 @@ test('two players play the same word of the day and meet on its board', async ({
     const names = (await rows.allTextContents()).map((t) => t.replace(/^\d+\.|2 satır · \d+ sn$/g, ''));
     expect(names.sort()).toEqual([ayse.userName, mehmet.userName].sort());
     await shot(mehmet.page, 'daily-result-board');
+    // After the word of the day: the streak and the time to the next word beside the day's board.
+    await expect(mehmet.page.getByTestId('daily-panel')).toContainText('Günlük Seri');
+    await expect(mehmet.page.getByTestId('daily-panel')).toContainText(/\d\d:\d\d:\d\d/);
+    expect(await seriousViolations(mehmet.page)).toEqual([]);
 
     // Home: the card says how the day went and counts down to the next word.
     await mehmet.page.getByRole('button', { name: 'Devam Et' }).click();
@@ -89,6 +112,8 @@ test('two players play the same word of the day and meet on its board', async ({
     await mehmet.page.getByRole('button', { name: 'Sıralama' }).click();
     await expect(mehmet.page.getByTestId('daily-board-row')).toHaveCount(2);
     await shot(mehmet.page, 'daily-board-dialog');
+    await expect(mehmet.page.getByRole('dialog', { name: 'Günün Kelimesi Sıralaması' })).toBeVisible();
+    expect(await seriousViolations(mehmet.page)).toEqual([]);
     await mehmet.page.getByRole('button', { name: 'Kapat' }).click();
 
     // The streak in the statistics.

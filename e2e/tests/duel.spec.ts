@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -18,6 +19,14 @@ function latestDuelWord(): string {
   } finally {
     db.close();
   }
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Seed words (all in the dictionary) of that length other than `word`. */
@@ -72,12 +81,15 @@ for (const size of [
     await ayla.getByRole('button', { name: `${names[1]} ile düello` }).click();
     await expect(ayla.getByText(`${names[1]} ile düello: seviye seçin`)).toBeVisible();
     await shot(ayla, 'levels');
+    await expect(ayla.getByRole('dialog', { name: `${names[1]} ile düello: seviye seçin` })).toBeVisible();
+    expect(await seriousViolations(ayla)).toEqual([]);
     await ayla.getByRole('button', { name: '5 Harfli' }).click();
     await expect(ayla.getByText(`${names[1]} yanıtı bekleniyor (5 Harfli)…`)).toBeVisible();
 
     const invite = bora.getByTestId('duel-invite');
     await expect(invite).toContainText(`${names[0]} sizi düelloya davet ediyor (5 Harfli)`);
     await shot(bora, 'invite');
+    expect(await seriousViolations(bora)).toEqual([]);
     await bora.getByRole('button', { name: 'Kabul Et' }).click();
     for (const [page, opponent] of [
       [ayla, names[1]],
@@ -95,12 +107,41 @@ for (const size of [
     await expect(bora.getByTestId('opponent-row-0').locator('[data-testid^="opponent-mark-"]')).toHaveCount(
       [...word].length,
     );
+    // The same board as a game: no multipliers; squares at the play screen's desktop size.
+    await expect(ayla.getByTestId('duel-grid').getByText(/^x\d$/)).toHaveCount(0);
+    // Measured once the judged row has turned (a square folds as it turns).
+    await expect
+      .poll(async () => (await ayla.getByTestId('letter-square').first().boundingBox())!.height)
+      .toBeGreaterThanOrEqual(size.width > 1000 ? 50 : 40);
+    // The keys took the states of the judged row (once it has turned).
+    await expect(
+      ayla
+        .locator(
+          '[data-testid^="key-"][aria-label$=", kelimede yok"], [data-testid^="key-"][aria-label$=", başka yerde"], [data-testid^="key-"][aria-label$=", doğru yerde"]',
+        )
+        .first(),
+    ).toBeVisible();
+    // The opponent's marks: the board's colours, never the empty cyan for a letter not in the word,
+    // large enough to read.
+    const marks = bora.getByTestId('opponent-row-0').locator('[data-testid^="opponent-mark-"]');
+    for (const mark of await marks.all()) {
+      const id = await mark.getAttribute('data-testid');
+      const fill = await mark.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(fill, id!).not.toBe('rgb(0, 188, 212)');
+      if (id === 'opponent-mark-absent') expect(fill).toBe('rgb(69, 90, 100)');
+      const b = await mark.boundingBox();
+      expect(b!.height).toBeGreaterThanOrEqual(size.width > 1000 ? 26 : 20);
+    }
+    await expect(bora.getByTestId('opponent-row-1').getByTestId('opponent-mark-empty')).toHaveCount(
+      [...word].length,
+    );
     await expect(bora.getByLabel(/^Rakip 1\. satır: \d doğru yerde/)).toBeVisible();
     await sendDuelRow(bora, wrongB);
     await expect(ayla.getByLabel(/^Rakip 1\. satır: \d doğru yerde/)).toBeVisible();
     // Bora's page shows none of Ayla's letters.
     expect(await bora.getByTestId('opponent-grid').innerText()).not.toMatch(/\p{L}/u);
     await shot(ayla, 'midgame');
+    expect(await seriousViolations(ayla)).toEqual([]);
     await shot(bora, 'midgame-opponent');
 
     await sendDuelRow(ayla, word);
@@ -109,10 +150,32 @@ for (const size of [
     for (const page of pages) await expect(page.getByTestId('duel-word')).toHaveText(`Kelime: ${word}`);
     await expect(bora.getByTestId('duel-end')).toContainText(`${names[0]} kelimeyi sizden önce buldu.`);
     await shot(bora, 'end');
+    expect(await seriousViolations(bora)).toEqual([]);
+
+    // "Rövanş": the same two players, a new invitation that the other must accept, with its seconds.
+    await bora.getByRole('button', { name: 'Rövanş' }).click();
+    await expect(bora.getByText(`${names[0]} yanıtı bekleniyor (5 Harfli)…`)).toBeVisible();
+    const again = ayla.getByTestId('duel-invite');
+    await expect(again).toContainText(`${names[1]} sizi düelloya davet ediyor (5 Harfli)`);
+    await expect(ayla.getByTestId('duel-invite-seconds')).toHaveText(/^Yanıt için (30|29|28|27) saniye$/);
+    await shot(ayla, 'rematch-invite');
+    await ayla.getByRole('button', { name: 'Kabul Et' }).click();
+    for (const [page, opponent] of [
+      [ayla, names[1]],
+      [bora, names[0]],
+    ] as const) {
+      await expect(page.getByText(`Düello: ${opponent} · 5 Harfli`)).toBeVisible();
+      await expect(page.getByTestId('duel-end')).toHaveCount(0);
+    }
+    // A row played, so that the rematch counts toward the record; then Bora leaves it.
+    await sendDuelRow(bora, otherWords(latestDuelWord(), 1)[0]!);
+    await bora.getByRole('button', { name: 'Düellodan Çık' }).click();
+    await bora.getByRole('button', { name: 'Evet' }).click();
+    await expect(bora.getByTestId('duel-end')).toContainText('Düellodan ayrıldınız.');
 
     await bora.getByRole('button', { name: 'Ana Sayfa' }).click();
     await bora.getByRole('button', { name: 'İstatistikler' }).click();
-    await expect(bora.getByLabel('Kaybedilen: 1')).toBeVisible();
+    await expect(bora.getByLabel('Kaybedilen: 2')).toBeVisible();
     await expect(bora.getByLabel('Kazanılan: 0')).toBeVisible();
     await close();
   });
@@ -125,6 +188,7 @@ test('"Rakip Bul" pairs two players of one level; the one who leaves loses', asy
   await ayla.getByRole('button', { name: '4 Harfli' }).click();
   await expect(ayla.getByText('Rakip aranıyor (4 Harfli)…')).toBeVisible();
   await ayla.screenshot({ path: test.info().outputPath('duel-seeking-390.png') });
+  expect(await seriousViolations(ayla)).toEqual([]);
   await bora.getByRole('button', { name: 'Rakip Bul' }).click();
   await bora.getByRole('button', { name: '4 Harfli' }).click();
   await expect(ayla.getByText(`Düello: ${names[1]} · 4 Harfli`)).toBeVisible();
@@ -135,5 +199,55 @@ test('"Rakip Bul" pairs two players of one level; the one who leaves loses', asy
   await expect(ayla.getByTestId('duel-end')).toContainText('Kazandınız!');
   await expect(ayla.getByTestId('duel-end')).toContainText(`${names[1]} düellodan ayrıldı.`);
   await expect(bora.getByTestId('duel-end')).toContainText('Düellodan ayrıldınız.');
+  await close();
+});
+
+test('an opponent gone shows "Rakibinizin bağlantısı koptu" with the seconds of grace left', async ({
+  browser,
+  request,
+}) => {
+  const { names, pages, close } = await twoPlayers(browser, request, { width: 390, height: 844 });
+  const [ayla, bora] = pages;
+  await ayla.getByRole('button', { name: 'Rakip Bul' }).click();
+  await ayla.getByRole('button', { name: '4 Harfli' }).click();
+  await bora.getByRole('button', { name: 'Rakip Bul' }).click();
+  await bora.getByRole('button', { name: '4 Harfli' }).click();
+  await expect(ayla.getByText(`Düello: ${names[1]} · 4 Harfli`)).toBeVisible();
+  await bora.context().close();
+  const away = ayla.getByTestId('duel-opponent-away');
+  await expect(away).toHaveText(/^Rakibinizin bağlantısı koptu \((\d+) sn\)$/, { timeout: 10_000 });
+  const seconds = async () => Number(/\((\d+) sn\)/.exec((await away.textContent()) ?? '')![1]);
+  const first = await seconds();
+  expect(first).toBeLessThanOrEqual(30);
+  await expect.poll(seconds).toBeLessThan(first);
+  await expect(away).toHaveAttribute('role', 'alert');
+  await ayla.screenshot({ path: test.info().outputPath('duel-opponent-away-390.png') });
+  await close().catch(() => undefined);
+});
+
+test('the invited player sees the seconds left, and a line when the invitation lapses', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { names, pages, close } = await twoPlayers(browser, request, { width: 1440, height: 900 });
+  const [ayla, bora] = pages;
+  await ayla.getByRole('button', { name: 'Çevrimiçi kullanıcı sayısı: 2' }).click();
+  await ayla.getByRole('button', { name: `${names[1]} ile düello` }).click();
+  await ayla.getByRole('button', { name: '4 Harfli' }).click();
+  const seconds = bora.getByTestId('duel-invite-seconds');
+  await expect(seconds).toHaveText(/^Yanıt için \d+ saniye$/);
+  const left = async () => Number(/(\d+)/.exec((await seconds.textContent()) ?? '')![1]);
+  const first = await left();
+  await expect.poll(left).toBeLessThan(first);
+  await bora.screenshot({ path: test.info().outputPath('duel-invite-seconds-1440.png') });
+  await expect(bora.getByTestId('duel-invite-expired')).toHaveText(
+    new RegExp(`${names[0]} kişisinin düello davetinin süresi doldu\\.`),
+    { timeout: 45_000 },
+  );
+  await expect(bora.getByTestId('duel-invite')).toHaveCount(0);
+  await bora.screenshot({ path: test.info().outputPath('duel-invite-expired-1440.png') });
+  await bora.getByRole('button', { name: 'Tamam' }).click();
+  await expect(bora.getByTestId('duel-invite-expired')).toHaveCount(0);
   await close();
 });

@@ -66,16 +66,26 @@ test('the guide opens after the first sign-in on a device and not after the seco
   await signInThroughUi(page, userName, undefined, { showGuide: true });
   const guide = page.getByTestId('guide');
   await expect(guide).toBeVisible();
-  await expect(guide.getByText('1 / 4 · Satırlar ve Çarpanlar')).toBeVisible();
+  await expect(guide.getByText('1 / 6 · Satırlar ve Çarpanlar')).toBeVisible();
   await shot(page, 'guide-1');
   for (const n of [2, 3, 4]) {
     await guide.getByRole('button', { name: 'İleri' }).click();
-    await expect(guide.getByText(new RegExp(`^${n} / 4 · `))).toBeVisible();
+    await expect(guide.getByText(new RegExp(`^${n} / 6 · `))).toBeVisible();
     await shot(page, `guide-${n}`);
   }
   await guide.getByRole('button', { name: 'Geri' }).click();
   await expect(guide.getByText(/"Harf Al" .*−3 puan/)).toBeVisible();
-  await guide.getByRole('button', { name: 'İleri' }).click();
+  await expect(guide.getByText('3 / 6 · Süre ve Yardımlar')).toBeVisible();
+  // The pages on the word of the day and on duels.
+  for (const [n, title] of [
+    [4, 'Puanlar'],
+    [5, 'Günün Kelimesi'],
+    [6, 'Düello'],
+  ] as const) {
+    await guide.getByRole('button', { name: 'İleri' }).click();
+    await expect(guide.getByText(`${n} / 6 · ${title}`)).toBeVisible();
+  }
+  await shot(page, 'guide-6');
   await guide.getByRole('button', { name: 'Anladım' }).click();
   await expect(guide).toHaveCount(0);
 

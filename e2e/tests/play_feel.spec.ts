@@ -463,9 +463,12 @@ test.describe('"Zor Mod"', () => {
     const refused = page.waitForResponse((r) => r.url().includes('/api/kelmotr/madde/send-enter-word'));
     await page.getByRole('button', { name: 'Gönder' }).click();
     expect((await refused).status()).toBe(400);
-    await expect(page.getByText(`Zor Mod - 1. harf ${target[0]} olmalı`)).toBeVisible();
+    // No dialog: a short note read out as an alert, the typed word kept; the note goes by itself.
+    await expect(page.getByRole('alert')).toHaveText(`Zor Mod - 1. harf ${target[0]} olmalı`);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(typed(page)).toHaveText(wrong);
     await page.screenshot({ path: test.info().outputPath('hard-mode-refusal.png') });
-    await page.getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByTestId('refusal-note')).toHaveCount(0, { timeout: 5000 });
     await expect(page.getByTestId('game-row-0').getByTestId('row-arrow')).toHaveCount(1);
 
     for (let i = 0; i < wrong.length; i++) await page.getByTestId('key-backspace').click();

@@ -159,7 +159,9 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
   try {
     const clients = await Promise.all(Array.from({ length: o.workers }, () => start('client')));
     const before = (
-      await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, { cmd: 'memory' })
+      await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, {
+        cmd: 'memory',
+      })
     ).memory;
     const share = Math.ceil(n / o.workers);
     const counts = clients.map((_, i) => Math.max(0, Math.min(share, n - i * share)));
@@ -180,7 +182,9 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
     // Let the presence broadcasts of the joins settle before measuring the idle connections.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = (
-      await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, { cmd: 'memory' })
+      await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, {
+        cmd: 'memory',
+      })
     ).memory;
     log(`  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s, server RSS ${mb(after.rss)}`);
     // The peer is the yardstick of connecting and of memory only; delivery is measured against bare ws.

@@ -1,2 +1,7 @@
 /** See hub_memory.mjs. */
-export function memoryAfterGc(): Promise<{ rss: number; heap: number; external: number; rssAfterFullGc: number }>;
+export function memoryAfterGc(): Promise<{
+  rss: number;
+  heap: number;
+  external: number;
+  rssAfterFullGc: number;
+}>;

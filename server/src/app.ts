@@ -26,6 +26,7 @@ import { redisPlugin } from './plugins/redis.js';
 import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
 import type { FriendLimits } from './social/friends.js';
+import { DEFAULT_LIMITS, type Limits } from './limits/settings.js';
 import { isServerPath, webRoutes } from './web/web_routes.js';
 
 declare module 'fastify' {
@@ -46,9 +47,11 @@ export interface BuildAppOptions {
   redisUrl?: RedisTarget | null;
   /** Rate limits on the token and registration endpoints (default on). */
   rateLimits?: boolean;
-  /** New accounts one client address may register per hour (default 20). */
+  /** Every rate and size limit (default `DEFAULT_LIMITS`; `readConfig` reads them from the environment). */
+  limits?: Partial<Limits>;
+  /** New accounts one client address may register per hour (tests; over `limits`). */
   registrationsPerHour?: number;
-  /** Games one player may start in a minute (default 30 with `rateLimits`, else none; 0: none). */
+  /** Games one player may start in a minute (over `limits`; without `rateLimits` none; 0: none). */
   gameStartsPerMinute?: number;
   /** Seed folder (default `server/data/seed`); null loads no seed. */
   seedDir?: string | null;
@@ -90,11 +93,12 @@ const ZOD_SCHEMAS = {
  */
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const rateLimits = opts.rateLimits ?? true;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     logController: new RequestLogController(),
     trustProxy: opts.trustProxy ?? false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: limits.bodyBytes,
     ...httpServerOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...opts.httpTimeouts }),
     schemaController: ZOD_SCHEMAS,
     // A URL that does not even decode is bad input like any other.
@@ -133,24 +137,44 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   void app.register(securityHeaders, {
     isApiPath: (url) => isServerPath(url) && !url.startsWith('/privacy'),
   });
-  void app.register(formbody, { bodyLimit: 8 * 1024 });
+  void app.register(formbody, { bodyLimit: limits.formBodyBytes });
   void app.register(limitsPlugin);
 
   // Options given as a function are read when the plugin loads, after the plugins above decorated the app.
-  void app.register(oauthRoutes, (parent) => ({ rateLimits, counters: parent.counters }));
-  void app.register(accountRoutes, { rateLimits, registrationsPerHour: opts.registrationsPerHour ?? 20 });
+  void app.register(oauthRoutes, (parent) => ({ rateLimits, counters: parent.counters, limits }));
+  void app.register(accountRoutes, {
+    rateLimits,
+    registrationsPerHour: opts.registrationsPerHour ?? limits.registrationsPerHour,
+  });
   void app.register(kelmotrRoutes, {
     prefix: '/api/kelmotr',
-    startsPerMinute: opts.gameStartsPerMinute ?? (rateLimits ? 30 : 0),
+    startsPerMinute: opts.gameStartsPerMinute ?? (rateLimits ? limits.gameStartsPerMinute : 0),
     clock: opts.clock,
     dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
-    friendLimits: opts.friendLimits,
+    friendLimits: {
+      requestsPerHour: limits.friendRequestsPerHour,
+      maxFriends: limits.maxFriends,
+      ...opts.friendLimits,
+    },
+    challengesPerFriendPerHour: limits.challengesPerFriendPerHour,
   });
   void app.register(webRoutes, { webRoot: opts.webRoot ?? null });
   void app.register(hubPlugin, (parent) => ({
     redis: parent.redis,
     dictionary: parent.dictionary,
-    ...opts.hub,
+    maxMessageBytes: limits.hubMessageBytes,
+    maxBufferedBytes: limits.hubBufferedBytes,
+    maxConnectionsPerUser: limits.hubConnectionsPerUser,
+    chatRateLimit: opts.hub?.chatRateLimit ?? {
+      max: limits.chatMessagesPerWindow,
+      windowMs: limits.chatWindowMs,
+    },
+    duel: {
+      invitesPerMinute: limits.duelInvitesPerMinute,
+      minRowIntervalMs: limits.duelMinRowIntervalMs,
+      recordPerPairPerDay: limits.duelRecordsPerPairPerDay,
+      ...opts.hub?.duel,
+    },
   }));
 
   try {

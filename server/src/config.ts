@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readLimits, type Limits } from './limits/settings.js';
 
 // The repository root is the server folder's parent; relative settings are read against it so that
 // `npm start` from the root and `npm start -w server` find the same database and web build.
@@ -18,10 +19,8 @@ export interface ServerConfig {
   logLevel: string;
   trustProxy: boolean;
   postgres: PostgresSettings;
-  /** New accounts one client address may register per hour. */
-  registrationsPerHour: number;
-  /** Games one player may start in a minute. */
-  gameStartsPerMinute: number;
+  /** Every rate and size limit (the table in `limits/settings.ts` and server/README.md). */
+  limits: Limits;
 }
 
 /** Redis under Sentinel: the Sentinels to ask, the name they watch the primary under, its password. */
@@ -154,7 +153,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     postgres: readPostgres(env),
-    registrationsPerHour: readPositive('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
-    gameStartsPerMinute: readPositive('GAME_STARTS_PER_MINUTE', env.GAME_STARTS_PER_MINUTE, 30),
+    limits: readLimits(env, readPositive),
   };
 }

@@ -1,3 +1,4 @@
+import type { HubEventName } from '@kelmo/wire';
 import { EventEmitter } from 'node:events';
 
 export interface AppEventMap {
@@ -5,7 +6,7 @@ export interface AppEventMap {
   /** One access token was revoked; carries its SHA-256 (as stored), never the token. */
   'token-revoked': [tokenHash: string];
   /** A push for some players (friend requests, challenges), sent through the hub to every process. */
-  'user-push': [userIds: number[], target: string, payload: unknown];
+  'user-push': [userIds: number[], event: HubEventName, payload: unknown];
 }
 
 // Typed so that a listener of the hub and the emitter in the account routes cannot drift apart.

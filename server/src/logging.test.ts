@@ -53,7 +53,7 @@ describe('request log lines', () => {
       logger: loggerOptions({ level, stream }),
       logController: new RequestLogController(),
     });
-    app.get('/fast', async () => ({ ok: true }));
+    app.get('/fast', () => ({ ok: true }));
     app.get('/refused', async (_request, reply) => reply.code(404).send({ missing: true }));
     app.get('/slow', async () => {
       await new Promise((resolve) => setTimeout(resolve, SLOW_REQUEST_MS + 50));
@@ -64,9 +64,7 @@ describe('request log lines', () => {
       return '';
     });
     app.get('/broken', async (_request, reply) => reply.code(503).send({ down: true }));
-    app.get('/thrown', async () => {
-      throw new Error('kaboom');
-    });
+    app.get('/thrown', () => Promise.reject(new Error('kaboom')));
     await app.ready();
     return { app, records };
   }

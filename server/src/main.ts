@@ -22,8 +22,7 @@ async function main(): Promise<void> {
     redisUrl: config.redisSentinel ?? config.redisUrl,
     trustProxy: config.trustProxy,
     postgres: config.postgres,
-    registrationsPerHour: config.registrationsPerHour,
-    gameStartsPerMinute: config.gameStartsPerMinute,
+    limits: config.limits,
     logger: { level: config.logLevel, stream: asyncStdout() },
   });
 

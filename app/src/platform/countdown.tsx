@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -55,6 +56,30 @@ export class CountdownController {
     if (wasRunning) this.resumeFrom(1);
   }
 
+  /**
+   * Puts the bar where a row that has run `seconds` of its duration stands (running on if it was
+   * running); a row past its duration leaves the bar empty.
+   */
+  setElapsed(seconds: number): void {
+    if (this.disposed) return;
+    const wasRunning = this.animation != null;
+    this.halt();
+    const position =
+      this.durationMs <= 0 ? 0 : Math.min(1, Math.max(0, 1 - (seconds * 1000) / this.durationMs));
+    this.position = position;
+    this.progress.setValue(position);
+    if (wasRunning && position > 0) this.resumeFrom(position);
+  }
+
+  /** Whole seconds left on the bar, as a screen reader is told them. */
+  get secondsLeft(): number {
+    return Math.ceil((this.position * this.durationMs) / 1000);
+  }
+
+  get durationSeconds(): number {
+    return this.durationMs / 1000;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.onEnd = null;
@@ -107,11 +132,23 @@ export function CountdownBar({
   style,
 }: CountdownBarProps) {
   const width = controller.progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  // The seconds left, for a screen reader: told again at each whole second.
+  const [secondsLeft, setSecondsLeft] = useState(() => controller.secondsLeft);
+  useEffect(() => {
+    const seconds = controller.durationSeconds;
+    setSecondsLeft(controller.secondsLeft);
+    const id = controller.progress.addListener(({ value }) => setSecondsLeft(Math.ceil(value * seconds)));
+    return () => controller.progress.removeListener(id);
+  }, [controller]);
   return (
     <View
       style={[styles.track, { height, backgroundColor }, style]}
       accessibilityRole="progressbar"
       accessibilityLabel="Kalan süre"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(controller.durationSeconds)}
+      aria-valuenow={secondsLeft}
+      aria-valuetext={`${secondsLeft} saniye kaldı`}
       testID="countdown-bar"
     >
       <Animated.View testID="countdown-fill" style={[styles.fill, { width, backgroundColor: color }]} />

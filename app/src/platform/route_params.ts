@@ -1,6 +1,3 @@
-import type { JsonMap } from '../models/json';
-import type { SharedGame } from '../models/shared_game';
-
 /**
  * What the routes of the stack are opened with. The navigation state holds nothing but plain data
  * (it is kept in the browser's history and read back on a reload), so each screen turns its inputs
@@ -34,13 +31,13 @@ export interface DailyOfGame {
   later?: boolean;
 }
 
-/** The result screen: the game just finished, with its word's meanings as the model writes them. */
+/**
+ * The result screen: which game just finished. The screen reads the game itself, from the state the
+ * play screen left or, after a reload, from the server.
+ */
 export interface ResultParams extends Record<string, unknown> {
-  success: boolean;
-  point: number;
-  gameModel: { isActive: boolean; multiplier: string; letters: { letter: string; color: string }[] };
-  maddeAnlamResult: JsonMap;
-  share?: SharedGame | null;
+  ozellikId: number;
+  id: number;
   daily?: DailyOfGame | null;
 }
 

@@ -1,23 +1,39 @@
-import { SquareColor, type SquareColorValue } from '../models/letter_model';
+import type { KeyState, SquareState } from '../features/board/board';
 
 /**
- * How a square's state is painted. A square's model keeps its state colour (light green, yellow,
- * cyan); the palette turns it into a fill and a letter colour. High contrast paints the right place
- * orange and a letter elsewhere blue, so the two never depend on telling green from yellow, and
- * writes a dark letter wherever white would not stand out enough.
+ * How the board's states are painted: the one place that turns a square's or a key's state into
+ * colours. Every fill has a letter colour that reads on it at 4.5:1 at least: white on the dark
+ * fills, a dark letter on the light green, the yellow and the empty cyan. High contrast paints the
+ * right place orange and a letter elsewhere blue, so the two never depend on telling green from
+ * yellow. The answer of a lost game has a colour of its own, never one of a judged letter.
  */
 export interface SquarePaint {
   fill: string;
   letter: string;
 }
 
-export const HighContrastColor = {
-  orange: '#F5793A',
-  blue: '#1E5BC6',
-  absent: SquareColor.absent,
+export type SquareTone = SquareState | 'answer';
+
+export const NormalColor = {
+  right: '#8BC34A',
+  elsewhere: '#FFEB3B',
+  absent: '#455A64',
+  empty: '#00BCD4',
+  answer: '#6A1B9A',
 } as const;
 
-const DARK_LETTER = '#1D1B20';
+export const HighContrastColor = {
+  right: '#F5793A',
+  elsewhere: '#1E5BC6',
+  absent: '#455A64',
+  empty: '#00BCD4',
+  answer: '#4A148C',
+} as const;
+
+/** The opponent's marks in a duel: an empty place is only outlined, so that it never reads as absent. */
+export const EMPTY_MARK = { fill: 'rgba(255,255,255,0.12)', border: 'rgba(255,255,255,0.7)' } as const;
+
+export const DARK_LETTER = '#1D1B20';
 const WHITE = '#FFFFFF';
 /** The least contrast ratio of normal text against its background. */
 export const MIN_TEXT_CONTRAST = 4.5;
@@ -44,31 +60,20 @@ export function readableLetter(fill: string): string {
   return contrastRatio(WHITE, fill) >= MIN_TEXT_CONTRAST ? WHITE : DARK_LETTER;
 }
 
-const highContrastFill: Record<SquareColorValue, string> = {
-  [SquareColor.lightGreen]: HighContrastColor.orange,
-  [SquareColor.yellow]: HighContrastColor.blue,
-  [SquareColor.cyan]: SquareColor.cyan,
-  [SquareColor.absent]: HighContrastColor.absent,
-};
+/** The fill of a state. */
+export function toneFill(tone: SquareTone, highContrast: boolean): string {
+  return (highContrast ? HighContrastColor : NormalColor)[tone];
+}
 
-/** The state a letter reached in a game, as its on-screen key shows it. */
-export type KeyState = 'right' | 'elsewhere' | 'absent';
+export function squarePaint(tone: SquareTone, highContrast: boolean): SquarePaint {
+  const fill = toneFill(tone, highContrast);
+  return { fill, letter: readableLetter(fill) };
+}
 
-const keyStateColor: Record<KeyState, SquareColorValue> = {
-  right: SquareColor.lightGreen,
-  elsewhere: SquareColor.yellow,
-  absent: SquareColor.absent,
-};
-
-/** A key of the on-screen keyboard: its state's square colour, with a letter readable on it. */
+/** A key of the on-screen keyboard: its state's square colours. */
 export function keyPaint(state: KeyState, highContrast: boolean): SquarePaint {
-  const color = keyStateColor[state];
-  const fill = highContrast ? (highContrastFill[color] ?? color) : color;
-  return { fill, letter: readableLetter(fill) };
+  return squarePaint(state, highContrast);
 }
 
-export function squarePaint(color: SquareColorValue, highContrast: boolean): SquarePaint {
-  if (!highContrast) return { fill: color, letter: WHITE };
-  const fill = highContrastFill[color] ?? color;
-  return { fill, letter: readableLetter(fill) };
-}
+/** A key no row has judged yet. */
+export const PLAIN_KEY: SquarePaint = { fill: '#F7F2FA', letter: '#65558F' };

@@ -3,12 +3,11 @@ import { StoreKeys } from './store_keys';
 
 /**
  * The player's settings as the secure store keeps them: three on/off switches and the seconds per
- * row. Every value is text; a switch that was never set counts as on, and unset seconds as 45.
+ * row. Every value is text; a switch that was never set counts as on; unset seconds are the server's
+ * default (its rules route).
  */
 export type SwitchKey =
   typeof StoreKeys.musicEnabled | typeof StoreKeys.soundEffectsEnabled | typeof StoreKeys.vibrationEnabled;
-
-export const DEFAULT_SECONDS = 45;
 
 /** An on/off setting is on when absent, else exactly when its text lower-cased is "true". */
 export function isOn(value: string | null | undefined): boolean {
@@ -36,10 +35,13 @@ export async function readSwitchPlain(key: SwitchKey, storage = new SecureStorag
   return on;
 }
 
-/** The row countdown in seconds: 45 when unset, absent when the stored text is not an integer. */
-export async function getSecondStore(): Promise<number | undefined> {
+/**
+ * The row countdown in seconds: null when unset (the server's default then applies), absent when the
+ * stored text is not an integer.
+ */
+export async function getSecondStore(): Promise<number | null | undefined> {
   const value = await new SecureStorage().read(StoreKeys.second);
-  if (value == null) return DEFAULT_SECONDS;
+  if (value == null) return null;
   const text = value.trim();
   if (!/^[+-]?\d+$/.test(text)) return undefined;
   return Number.parseInt(text, 10);

@@ -1,18 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { DisplayType } from '../enumerations/display_type';
-import { LetterModel, letterStateText, SquareColor } from '../models/letter_model';
+import { FLIP_MS, squareLabel, type Square, type SquareState } from '../features/board/board';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { printLine } from '../platform/logger';
 import { useWatch } from '../platform/registry_hooks';
 import { highContrastProvider } from '../providers/high_contrast_notifier';
-import { squarePaint } from '../theme/square_palette';
+import { squarePaint, type SquareTone } from '../theme/square_palette';
 import { errorText } from '../utils/error_text';
 import { usePlayMetrics } from './play_metrics';
 import { useInColumn, useLayoutWidth } from './screen_column';
-
-export const GROW_MS = 1000;
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 /**
  * The width of a square for a row of `rowLength` squares on a screen `screenWidth` wide. A play
@@ -43,79 +40,105 @@ export function squareSize(
 }
 
 interface Props {
-  letterModel: LetterModel;
+  square: Square;
   displayType: DisplayType;
   rowLength: number;
+  /** The row is turning: a square that turns now opens as it takes its letter and state. */
+  turning?: boolean;
+  /** The square's turn has not come yet: it goes on showing what it showed. */
+  hidden?: boolean;
+  /** Paints the square in another tone than its state (the answer of a lost game). */
+  tone?: SquareTone;
 }
 
-/** The square grows in from nothing. */
-function grow(scale: Animated.Value): void {
-  Animated.timing(scale, { toValue: 1, duration: GROW_MS, easing: easeIn, useNativeDriver: false }).start();
+interface Shown {
+  letter: string;
+  state: SquareState;
 }
 
 /**
- * One square of the grid. It grows in when created. When its model is replaced by a new
- * light-green one (and the one before was not light green) it regrows and rings; a model that was
- * recoloured in place is the same object as before, so it never does.
+ * One square of the board. A square of a row being judged turns in its turn (the row's state counts
+ * the turns): it opens with its letter and state; one that turns to the right place rings. Any other
+ * change (a row drawn again, the letters known for the next row) shows at once and silently.
  */
-export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
+export function CustomSquare({
+  square,
+  displayType,
+  rowLength,
+  turning = false,
+  hidden = false,
+  tone,
+}: Props) {
   const metrics = usePlayMetrics();
   const size = squareSize(useLayoutWidth(), displayType, rowLength, useInColumn(), metrics?.squareMax);
   // A big square writes a bigger letter.
   const fontSize = metrics ? Math.max(24, Math.round(size.height * 0.5)) : 24;
-  const paint = squarePaint(letterModel.color, useWatch(highContrastProvider).state);
-  const scale = useRef(new Animated.Value(0)).current;
-  const previous = useRef<LetterModel | null>(null);
+  const highContrast = useWatch(highContrastProvider).state;
+  // What the square shows: its model, except while its turn has not come. Worked out as it is drawn,
+  // so that a turn reaches the screen in the same drawing as the row's count of turns.
+  const shownRef = useRef<Shown>({ letter: square.letter, state: square.state });
+  const turnedRef = useRef(false);
+  if (!hidden && (shownRef.current.letter !== square.letter || shownRef.current.state !== square.state)) {
+    shownRef.current = { letter: square.letter, state: square.state };
+    turnedRef.current = turning;
+  }
+  const shown = shownRef.current;
+  const fold = useRef(new Animated.Value(1)).current;
   const player = useRef<AudioPlayer | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    grow(scale);
     return () => {
       mounted.current = false;
-      scale.stopAnimation();
+      fold.stopAnimation();
       const owned = player.current;
       player.current = null;
       void owned?.dispose().catch(() => undefined);
     };
-    // The square's own clock (its value is made once): started with the square and stopped when it goes away.
-  }, [scale]);
+  }, [fold]);
 
   useEffect(() => {
-    const old = previous.current;
-    previous.current = letterModel;
-    if (old == null) return;
-    if (letterModel.color === SquareColor.lightGreen && old.color !== SquareColor.lightGreen) {
-      printLine(`55555555555555555555555555555 ${letterModel.letter} 00000000000000000000000000000`);
-      playSuccessSound();
-    }
-  });
+    if (!turnedRef.current || !mounted.current) return;
+    turnedRef.current = false;
+    // Its turn: the square opens from its middle line with its letter and state.
+    fold.stopAnimation();
+    fold.setValue(0);
+    Animated.timing(fold, {
+      toValue: 1,
+      duration: FLIP_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+    if (shown.state === 'right') ring(shown.letter);
+    // Only a new letter or state shown starts a turn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
 
-  const playSuccessSound = () => {
-    scale.stopAnimation();
-    scale.setValue(0);
-    grow(scale);
-    if (!mounted.current) return;
+  const ring = (ringing: string) => {
+    printLine(`55555555555555555555555555555 ${ringing} 00000000000000000000000000000`);
     player.current ??= createAudioPlayer();
     void player.current
       .play('audio/true.mp3', { volume: 1, mode: 'lowLatency' })
       .catch((error) => printLine(`true.mp3: ${errorText(error)}`));
   };
 
+  const paint = squarePaint(tone ?? shown.state, highContrast);
   return (
     <Animated.View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={letterStateText(letterModel)}
+      // A screen reader hears the row as judged at once; the turn is for the eyes.
+      accessibilityLabel={tone === 'answer' ? `${square.letter}, cevap` : squareLabel(square)}
       testID="letter-square"
+      {...({ dataSet: { state: tone ?? shown.state } } as object)}
       style={[
         styles.square,
         {
           width: size.width,
           height: size.height,
           backgroundColor: paint.fill,
-          transform: [{ scale }],
+          transform: [{ scaleY: fold }],
         },
       ]}
     >
@@ -123,8 +146,9 @@ export function CustomSquare({ letterModel, displayType, rowLength }: Props) {
         style={[styles.letter, { color: paint.letter, fontSize }]}
         allowFontScaling={false}
         numberOfLines={1}
+        testID="letter-square-text"
       >
-        {letterModel.letter}
+        {shown.letter}
       </Text>
     </Animated.View>
   );
@@ -139,5 +163,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: '#FFFFFF', fontSize: 24 },
+  letter: { fontSize: 24 },
 });

@@ -5,7 +5,7 @@ export function LoadingPage({ message }: { message: string }) {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.page, { minHeight: height }]}>
-      <ActivityIndicator size="large" color={colors.deepPurple} />
+      <ActivityIndicator size="large" color={colors.deepPurple} accessibilityLabel="Yükleniyor" />
       <View style={styles.gap} />
       <Text style={styles.message}>{message}</Text>
     </View>

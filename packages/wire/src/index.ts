@@ -9,6 +9,7 @@ export * from './duel.js';
 export * from './errors.js';
 export * from './fields.js';
 export * from './game.js';
+export * from './hub.js';
 export * from './safe_text.js';
 export * from './scripts.js';
 export * from './statistics.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
 import { signInFrom } from '../test_support/sign_in_from.js';
-import { FAILURES_PER_ACCOUNT, FAILURES_PER_ACCOUNT_AND_ADDRESS } from './token_route.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 
 const RIGHT = 'doğru-şifre-1';
 
@@ -17,7 +17,7 @@ describe('the sign-in failure throttle', () => {
   it('counts wrong passwords typed with the name and with the e-mail address as one account', async () => {
     await newPlayer(t.app, 'Kaptan', RIGHT);
     const logins = ['Kaptan', 'kaptan@ornek.com', 'KAPTAN', ' KAPTAN@Ornek.com '];
-    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++) {
+    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccountAndAddress; i++) {
       const res = await signInFrom(t.app, logins[i % logins.length], `yanlış-${i}`, '10.1.0.1');
       expect(res.statusCode).toBe(400);
     }
@@ -31,7 +31,7 @@ describe('the sign-in failure throttle', () => {
 
   it('locks out the failing address only: the player still signs in from another one', async () => {
     await newPlayer(t.app, 'Kurban', RIGHT);
-    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
+    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccountAndAddress; i++)
       await signInFrom(t.app, 'Kurban', `yanlış-${i}`, '10.2.0.66');
     expect((await signInFrom(t.app, 'Kurban', RIGHT, '10.2.0.66')).statusCode).toBe(429);
     expect((await signInFrom(t.app, 'Kurban', RIGHT, '10.2.0.7')).statusCode).toBe(200);
@@ -44,7 +44,7 @@ describe('the sign-in failure throttle', () => {
   it('gives the rightful player a fresh count after a success from the same address', async () => {
     await newPlayer(t.app, 'Unutkan', RIGHT);
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS - 1; i++)
+      for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccountAndAddress - 1; i++)
         expect((await signInFrom(t.app, 'Unutkan', `yanlış-${i}`, '10.3.0.1')).statusCode).toBe(400);
       expect((await signInFrom(t.app, 'Unutkan', RIGHT, '10.3.0.1')).statusCode).toBe(200);
     }
@@ -55,8 +55,10 @@ describe('the sign-in failure throttle', () => {
     const statuses = await Promise.all(
       Array.from({ length: 30 }, (_, i) => signInFrom(t.app, 'Aynıanda', `yanlış-${i}`, '10.4.0.1')),
     ).then((all) => all.map((r) => r.statusCode));
-    expect(statuses.filter((s) => s === 400)).toHaveLength(FAILURES_PER_ACCOUNT_AND_ADDRESS);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - FAILURES_PER_ACCOUNT_AND_ADDRESS);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(DEFAULT_LIMITS.loginFailuresPerAccountAndAddress);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(
+      30 - DEFAULT_LIMITS.loginFailuresPerAccountAndAddress,
+    );
   });
 
   // One network attack serves both: the account-wide cap locks out the new places, and lets the
@@ -71,10 +73,12 @@ describe('the sign-in failure throttle', () => {
     // The player's own phone: its address and its app install.
     expect(await signIn(RIGHT, '10.7.0.1', install)).toBe(200);
     // A network guesses from 20 addresses, 10 wrong passwords each, until the account-wide cap is full.
-    const addresses = Math.ceil(FAILURES_PER_ACCOUNT / FAILURES_PER_ACCOUNT_AND_ADDRESS);
+    const addresses = Math.ceil(
+      DEFAULT_LIMITS.loginFailuresPerAccount / DEFAULT_LIMITS.loginFailuresPerAccountAndAddress,
+    );
     for (let a = 0; a < addresses; a++) {
       await Promise.all(
-        Array.from({ length: FAILURES_PER_ACCOUNT_AND_ADDRESS }, (_, i) =>
+        Array.from({ length: DEFAULT_LIMITS.loginFailuresPerAccountAndAddress }, (_, i) =>
           signIn(`yanlış-${i}`, `10.5.${a}.1`),
         ),
       );
@@ -86,7 +90,7 @@ describe('the sign-in failure throttle', () => {
       await signIn(RIGHT, '10.9.0.3', install),
     ]).toEqual([429, 429, 200, 200]);
     // A known place still has its own count: ten failures there lock that place out too.
-    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
+    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccountAndAddress; i++)
       expect(await signIn(`yanlış-${i}`, '10.7.0.1')).toBe(400);
     expect(await signIn(RIGHT, '10.7.0.1')).toBe(429);
     // Thirty days later the install is no longer known.

@@ -19,10 +19,14 @@ export interface TokenUser {
  */
 export function oauthModel(db: Kysely<Database>, dummyHash: string): OAuth2Server.PasswordModel {
   return {
-    async getClient(clientId: string, clientSecret?: string) {
+    getClient(clientId: string, clientSecret?: string) {
       // A public client: it has no secret, and one that sends a secret is not this client.
-      if (clientId !== CLIENT_ID || clientSecret) return false;
-      return { id: CLIENT_ID, grants: ['password'], accessTokenLifetime: TOKEN_LIFETIME_SECONDS };
+      if (clientId !== CLIENT_ID || clientSecret) return Promise.resolve(false as const);
+      return Promise.resolve({
+        id: CLIENT_ID,
+        grants: ['password'],
+        accessTokenLifetime: TOKEN_LIFETIME_SECONDS,
+      });
     },
 
     async getUser(username: string, password: string) {
@@ -31,21 +35,24 @@ export function oauthModel(db: Kysely<Database>, dummyHash: string): OAuth2Serve
       return user && ok ? ({ id: user.id, userName: user.user_name } satisfies TokenUser) : false;
     },
 
-    async validateScope(_user, _client, scope?: string[]) {
-      if (!scope || scope.length === 0) return [TOKEN_SCOPE];
-      return scope.length === 1 && scope[0] === TOKEN_SCOPE ? scope : false;
+    validateScope(_user, _client, scope?: string[]) {
+      if (!scope || scope.length === 0) return Promise.resolve([TOKEN_SCOPE]);
+      return Promise.resolve(scope.length === 1 && scope[0] === TOKEN_SCOPE ? scope : false);
     },
 
-    async generateAccessToken() {
-      return generateAccessToken();
+    generateAccessToken() {
+      return Promise.resolve(generateAccessToken());
     },
 
     // No refresh tokens: a falsy value makes the grant leave them out.
-    async generateRefreshToken() {
-      return '';
+    generateRefreshToken() {
+      return Promise.resolve('');
     },
 
-    async saveToken(token, client, user) {
+    async saveToken(saved, client, user) {
+      // The library types `saved` as a Token without its client and user, an Omit that loses the
+      // named fields behind Token's index signature; these three are what the password grant sets.
+      const token = saved as Pick<OAuth2Server.Token, 'accessToken' | 'accessTokenExpiresAt' | 'scope'>;
       const owner = user as TokenUser;
       // Expired tokens of the player are of no use to anyone; dropping them here keeps the table small.
       await db

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ensureSetting } from '../db/settings.js';
 import { installErrorHandler, oauthBody } from '../http/error_handler.js';
+import type { Limits } from '../limits/settings.js';
 import type { WindowCounters } from '../limits/window_counters.js';
 import { hashPassword } from './password.js';
 import { revocationRoute } from './revocation_route.js';
@@ -11,6 +12,7 @@ export interface OAuthRoutesOptions {
   rateLimits: boolean;
   /** Where failed sign-ins are counted (shared through Redis when the app has it). */
   counters: WindowCounters;
+  limits: Limits;
 }
 
 /**
@@ -24,6 +26,14 @@ export async function oauthRoutes(app: FastifyInstance, opts: OAuthRoutesOptions
   const dummyHash = await ensureSetting(app.db, 'dummy_password_hash', () =>
     hashPassword(randomBytes(32).toString('base64url')),
   );
-  await app.register(tokenRoute, { dummyHash, rateLimits: opts.rateLimits, counters: opts.counters });
-  await app.register(revocationRoute, { rateLimits: opts.rateLimits });
+  await app.register(tokenRoute, {
+    dummyHash,
+    rateLimits: opts.rateLimits,
+    counters: opts.counters,
+    limits: opts.limits,
+  });
+  await app.register(revocationRoute, {
+    rateLimits: opts.rateLimits,
+    perMinute: opts.limits.revocationsPerMinute,
+  });
 }

@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { revokeAccessToken } from './tokens.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 export const REVOCATION_PATH = '/connect/revocation';
 
 export interface RevocationRouteOptions {
   rateLimits: boolean;
+  /** Requests from one address per minute (`revocationsPerMinute` of the limits). */
+  perMinute: number;
 }
 
 /**
@@ -16,12 +19,12 @@ export interface RevocationRouteOptions {
  * tells nothing; only a request without a token is refused. A revoked token fails every check from
  * then on (the token check reads the database), and the hub closes its connections.
  */
-export async function revocationRoute(app: FastifyInstance, opts: RevocationRouteOptions): Promise<void> {
+export const revocationRoute = syncPlugin((app: FastifyInstance, opts: RevocationRouteOptions) => {
   app.withTypeProvider<ZodTypeProvider>().post(
     REVOCATION_PATH,
     {
       schema: { response: { 200: z.void(), '4xx': oauthErrorBody } },
-      config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {},
+      config: opts.rateLimits ? { rateLimit: { max: opts.perMinute, timeWindow: '1 minute' } } : {},
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
@@ -41,4 +44,4 @@ export async function revocationRoute(app: FastifyInstance, opts: RevocationRout
       return reply.code(200).send();
     },
   );
-}
+});

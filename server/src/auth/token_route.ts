@@ -1,4 +1,4 @@
-import { oauthErrorBody, tokenAnswer, tokenForm } from '@kelmo/wire';
+import { oauthErrorBody, tokenAnswer, tokenForm, type TokenAnswer } from '@kelmo/wire';
 import OAuth2Server from '@node-oauth/oauth2-server';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -10,6 +10,7 @@ import {
   isDatabaseUnavailable,
 } from '../db/unavailable.js';
 import { findLoginUser } from '../db/users.js';
+import type { Limits } from '../limits/settings.js';
 import type { WindowCounters } from '../limits/window_counters.js';
 import { KnownSignIns, type SignInSource } from '../db/known_sign_ins.js';
 import { oauthModel, type TokenUser } from './oauth_model.js';
@@ -23,21 +24,22 @@ export interface TokenRouteOptions {
   rateLimits: boolean;
   /** Where failed sign-ins are counted (shared through Redis when the app has it). */
   counters: WindowCounters;
+  limits: Pick<
+    Limits,
+    | 'tokenRequestsPerMinute'
+    | 'loginFailuresPerAccountAndAddress'
+    | 'loginFailuresPerAddress'
+    | 'loginFailuresPerAccount'
+    | 'newInstallsPerAddress'
+  >;
 }
 
 function rfcError(error: string, description: string) {
   return { error, error_description: description };
 }
 
+// The windows of the sign-in limits; their counts are in `limits/settings.ts`.
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-/** Failed sign-ins of one account from one address before that address is locked out of it. */
-export const FAILURES_PER_ACCOUNT_AND_ADDRESS = 10;
-/** Failed sign-ins from one address, whatever the accounts. */
-export const FAILURES_PER_ADDRESS = 50;
-/** Failed sign-ins of one account from all addresses together: the cap on a guessing network. */
-export const FAILURES_PER_ACCOUNT = 200;
-/** App installs new to their account that one address may bring in a day; later ones are not kept. */
-export const NEW_INSTALLS_PER_ADDRESS = 20;
 const NEW_INSTALL_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /**
@@ -82,7 +84,7 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
     accessTokenLifetime: TOKEN_LIFETIME_SECONDS,
     requireClientAuthentication: { password: false },
   });
-  const { counters } = opts;
+  const { counters, limits: max } = opts;
   const known = await KnownSignIns.open(app.db);
 
   app.withTypeProvider<ZodTypeProvider>().post(
@@ -92,7 +94,9 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         body: tokenForm,
         response: { 200: tokenAnswer, '4xx': oauthErrorBody, '5xx': oauthErrorBody },
       },
-      config: opts.rateLimits ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {},
+      config: opts.rateLimits
+        ? { rateLimit: { max: max.tokenRequestsPerMinute, timeWindow: '1 minute' } }
+        : {},
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
@@ -129,7 +133,7 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         const install = sources.find((s) => s.kind === 'install');
         if (!install || (await known.known(userId, [install]))) return sources;
         const allowed = await counters.take(
-          [{ key: `install:ip:${request.ip}`, max: NEW_INSTALLS_PER_ADDRESS }],
+          [{ key: `install:ip:${request.ip}`, max: max.newInstallsPerAddress }],
           NEW_INSTALL_WINDOW_MS,
         );
         return allowed.ok ? sources : sources.filter((s) => s !== install);
@@ -138,13 +142,13 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
       if (opts.rateLimits) {
         const account = await accountOf(app, request.body.username?.trim() ?? '');
         const limits = [
-          { key: `login:${account.key}:ip:${request.ip}`, max: FAILURES_PER_ACCOUNT_AND_ADDRESS },
-          { key: `login:ip:${request.ip}`, max: FAILURES_PER_ADDRESS },
+          { key: `login:${account.key}:ip:${request.ip}`, max: max.loginFailuresPerAccountAndAddress },
+          { key: `login:ip:${request.ip}`, max: max.loginFailuresPerAddress },
         ];
         // The account-wide cap stops a guessing network, and would lock the player out with it: a
         // place the player signed in from lately passes it (the two caps above still hold there).
         if (!(account.userId !== null && (await known.known(account.userId, sources))))
-          limits.push({ key: `login:${account.key}`, max: FAILURES_PER_ACCOUNT });
+          limits.push({ key: `login:${account.key}`, max: max.loginFailuresPerAccount });
         const result = await counters.take(limits, FAILURE_WINDOW_MS);
         if (!result.ok) return tooManyFailures(reply, result.retryAfterMs);
         taken = limits.map((l) => l.key);
@@ -182,7 +186,8 @@ export async function tokenRoute(app: FastifyInstance, opts: TokenRouteOptions):
         await counters.release(taken.slice(1));
       }
       for (const [name, value] of Object.entries(oauthResponse.headers ?? {})) reply.header(name, value);
-      return reply.code(200).send(oauthResponse.body);
+      // The library's body is untyped; the route's schema checks it on the way out.
+      return reply.code(200).send(oauthResponse.body as TokenAnswer);
     },
   );
 }

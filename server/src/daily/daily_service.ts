@@ -18,7 +18,13 @@ import {
   type BoardRow,
   type DayWord,
 } from '../db/daily.js';
-import { answerKnownTo, closeAsLost, insertOpenGame, insertPoints } from '../db/games.js';
+import {
+  answerKnownTo,
+  closeAsLost,
+  insertOpenGame,
+  insertPoints,
+  markOpenGamesOnWordKnown,
+} from '../db/games.js';
 import { dailyPlayKey, dayPlayedBy, recordDayPlay, whoHashes } from '../db/daily_plays.js';
 import { KNOWN_FOR_MS } from '../db/known_sign_ins.js';
 import type { Database } from '../db/schema.js';
@@ -128,12 +134,12 @@ export class DailyWords {
 
   /** Reads (on a first start: makes) the server's secret of the draw and its first day. */
   static async open(db: Db, opts: DailyOptions): Promise<DailyWords> {
-    const secret = await ensureSetting(db, 'daily_word_secret', async () =>
-      randomBytes(32).toString('base64url'),
-    );
-    const firstDay = await ensureSetting(db, 'daily_first_day', async () => turkishDate(opts.clock()));
-    const freezesFrom = await ensureSetting(db, 'streak_freezes_from', async () => turkishDate(opts.clock()));
-    const pool = opts.poolFile ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8')) : new Map();
+    const secret = await ensureSetting(db, 'daily_word_secret', () => randomBytes(32).toString('base64url'));
+    const firstDay = await ensureSetting(db, 'daily_first_day', () => turkishDate(opts.clock()));
+    const freezesFrom = await ensureSetting(db, 'streak_freezes_from', () => turkishDate(opts.clock()));
+    const pool = opts.poolFile
+      ? parseDailyPool(fs.readFileSync(opts.poolFile, 'utf8'))
+      : new Map<number, string[]>();
     return new DailyWords(db, opts, secret, firstDay, pool, await dailyPlayKey(db), freezesFrom);
   }
 
@@ -181,6 +187,15 @@ export class DailyWords {
     await this.wordOf(addDays(today, 1));
   }
 
+  /**
+   * Whether the word is one the days' words are drawn from. The pool is a public file, so a rule
+   * that turns such words away tells nothing; a rule that turned away only today's or tomorrow's
+   * word would tell each of them to whoever tried it.
+   */
+  inPool(kelime: string): boolean {
+    return this.pool.get([...kelime].length)?.includes(kelime) ?? false;
+  }
+
   /** Today's word, which no category game deals today. */
   async todaysKelime(): Promise<string | null> {
     return (await this.wordOf(this.today()))?.kelime ?? null;
@@ -195,7 +210,7 @@ export class DailyWords {
     const onTheirDay = finished.filter((d) => !d.later);
     const later = finished.filter((d) => d.later);
     const spread = [0, 0, 0, 0, 0];
-    for (const d of onTheirDay) if (d.won && d.winRow) spread[Math.min(5, Math.max(1, d.winRow)) - 1]!++;
+    for (const d of onTheirDay) if (d.won && d.winRow) spread[Math.min(5, Math.max(1, d.winRow)) - 1]++;
     return {
       number: this.numberOf(date),
       date,
@@ -265,7 +280,7 @@ export class DailyWords {
       id: gameHandle(gameId),
       kelmoLevel: word.level,
       ozellikId: word.categoryId,
-      firstLetter: word.kelime[0]!,
+      firstLetter: word.kelime[0],
       zorMod,
     });
     for (let attempt = 1; ; attempt++) {
@@ -306,6 +321,9 @@ export class DailyWords {
               ),
             },
           );
+          // A category game left open on this word is won with what this game shows: it pays as a
+          // word already shown (and is told so only at its end).
+          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
           return answer(hardMode, gameId);
         });
       } catch (error) {
@@ -331,7 +349,7 @@ export class DailyWords {
       id: gameHandle(gameId),
       kelmoLevel: word.level,
       ozellikId: word.categoryId,
-      firstLetter: word.kelime[0]!,
+      firstLetter: word.kelime[0],
       zorMod,
     });
     for (let attempt = 1; ; attempt++) {
@@ -369,6 +387,9 @@ export class DailyWords {
               ),
             },
           );
+          // A category game left open on this word is won with what this game shows: it pays as a
+          // word already shown (and is told so only at its end).
+          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
           return answer(hardMode, gameId);
         });
       } catch (error) {

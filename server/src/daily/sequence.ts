@@ -10,7 +10,7 @@ export const DAILY_LEVELS: readonly number[] = [8, 5, 6, 5, 7, 5, 4];
 export const NO_REPEAT_DAYS = 365;
 
 export function dailyLevel(date: string): number {
-  return DAILY_LEVELS[weekday(date)]!;
+  return DAILY_LEVELS[weekday(date)];
 }
 
 /** The day's number: the first day the server ran is #1. */
@@ -38,11 +38,11 @@ export function drawDailyWord(
   if (candidates.length === 0) return null;
   const fresh = candidates.filter((w) => !recent.has(w));
   if (fresh.length === 0) {
-    return [...candidates].sort((a, b) => recent.get(a)!.localeCompare(recent.get(b)!))[0]!;
+    return [...candidates].sort((a, b) => recent.get(a)!.localeCompare(recent.get(b)!))[0];
   }
   const digest = createHmac('sha256', secret).update(`gunun-kelimesi:${date}`).digest();
   // 48 bits of the digest: the bias of the modulo is far below anything a player could see.
-  return fresh[digest.readUIntBE(0, 6) % fresh.length]!;
+  return fresh[digest.readUIntBE(0, 6) % fresh.length];
 }
 
 /** A "Seri Koruma" is earned for every this many days of a run… */

@@ -1,5 +1,4 @@
 import type { Kysely, Transaction } from 'kysely';
-import { addDays, turkishDate } from '../time/istanbul.js';
 import type { ChallengeStatus, Database } from './schema.js';
 
 // The queries of challenges ("Meydan Oku"). The rules are in ../social/challenges.ts.
@@ -113,19 +112,7 @@ export async function moveChallenge(
 export async function gameGrid(db: Db, gameId: number) {
   return db
     .selectFrom('games')
-    .select(['status', 'rows', 'rows_used', 'user_id', 'daily_date', 'challenge'])
+    .select(['status', 'rows', 'rows_used', 'user_id', 'daily_date', 'challenge', 'answer_shown'])
     .where('id', '=', gameId)
     .executeTakeFirst();
-}
-
-/** Whether the word is the word of the Turkish day of `now` or of the next (drawn ahead). */
-export async function isDayWord(db: Db, kelime: string, now: Date): Promise<boolean> {
-  const today = turkishDate(now);
-  const row = await db
-    .selectFrom('daily_words')
-    .select('date')
-    .where('date', 'in', [today, addDays(today, 1)])
-    .where('kelime', '=', kelime)
-    .executeTakeFirst();
-  return row !== undefined;
 }

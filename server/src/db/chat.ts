@@ -34,10 +34,11 @@ export async function listChatMessages(
   const unblocked = <Q extends SelectQueryBuilder<Database & { m: ChatMessagesTable }, 'm', object>>(q: Q) =>
     viewerId === undefined
       ? q
-      : (q.where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('blocks as b')
+      : (q.where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('blocks as b')
                 .select('b.user_id')
                 .where('b.user_id', '=', viewerId)
                 .whereRef('b.blocked_id', '=', 'm.user_id'),

@@ -124,7 +124,7 @@ export function openDatabase(
  * covered: the promise (Kysely, the transactions) and the callback (`pool.query`).
  */
 function leaveWhenUnavailable(client: pg.PoolClient): void {
-  const query = client.query as (...args: unknown[]) => unknown;
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   const leave = (error: unknown) => {
     if (error && isDatabaseUnavailable(error)) client.end().catch(() => undefined);
   };
@@ -233,7 +233,7 @@ export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDataba
     prepare(sql: string): SqliteStatement {
       let statement = cache.get(sql);
       if (!statement) {
-        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        statement = sqlite.prepare(sql);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
       }
@@ -305,7 +305,7 @@ export function withCheckpoints(database: SqliteDatabase, sqlite: BetterSqlite3.
     }
     worker.unref();
     worker.on('message', (message: string) => warn(message));
-    worker.once('error', (error) => {
+    worker.once('error', (error: Error) => {
       warn(`the checkpoint thread failed (${error.message}), checkpointing here`);
       worker = null;
       if (sqlite.open) checkpointHere();

@@ -14,7 +14,7 @@ export const DAILY_PLAY_KEY_SETTING = 'daily_play_key';
 export const newDailyPlayKey = () => randomBytes(32).toString('base64url');
 
 export function dailyPlayKey(db: Kysely<Database>): Promise<string> {
-  return ensureSetting(db, DAILY_PLAY_KEY_SETTING, async () => newDailyPlayKey());
+  return ensureSetting(db, DAILY_PLAY_KEY_SETTING, () => newDailyPlayKey());
 }
 
 /** The hashes a day's play of this account is remembered by. */

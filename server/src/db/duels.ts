@@ -5,7 +5,7 @@ import { addDays, turkishDate, turkishDayWindow } from '../time/istanbul.js';
 import type { Database, DuelsTable, DuelStatus } from './schema.js';
 
 // The queries of duels. What a duel may do next (rows, clocks, who wins) is in ../game/duel.ts and
-// ../hub/duel_hub.ts; every change here is conditional on the version that was read, so two
+// the duel service (../game/duel_service.ts); every change here is conditional on the version that was read, so two
 // processes (or a player and a clock) acting on one duel at once never both succeed.
 
 /**
@@ -131,7 +131,7 @@ const currentOrLastDuel = prepared((db, userId: number) =>
  * hub connection.
  */
 export async function currentOrLastDuelOf(db: Db, userId: number): Promise<DuelRow | undefined> {
-  return (await currentOrLastDuel(db as Kysely<Database>, userId)).rows[0];
+  return (await currentOrLastDuel(db, userId)).rows[0];
 }
 
 /** The duel the player is in (a match, their wait, the invitation they sent), if any. */
@@ -160,7 +160,7 @@ const invitationsToPlayer = prepared((db, userId: number) =>
  * connection.
  */
 export async function invitationsTo(db: Db, userId: number): Promise<DuelRow[]> {
-  return (await invitationsToPlayer(db as Kysely<Database>, userId)).rows;
+  return (await invitationsToPlayer(db, userId)).rows;
 }
 
 /** A player found by name, without regard to case (the name key of the account). */
@@ -190,14 +190,15 @@ export async function randomWordOfLevel(
     .where('level', '=', level)
     .where('retired', '=', 0)
     .$if(players.length > 0, (q) =>
-      q.where(({ not, exists, selectFrom }) =>
-        not(exists(openDailyWordsOf(selectFrom, players).whereRef('w.kelime', '=', 'words.kelime'))),
+      q.where((eb) =>
+        eb.not(eb.exists(openDailyWordsOf(eb, players).whereRef('w.kelime', '=', 'words.kelime'))),
       ),
     )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('daily_words as d')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('daily_words as d')
             .select('d.date')
             .where('d.date', 'in', [today, addDays(today, 1)])
             .whereRef('d.kelime', '=', 'words.kelime'),
@@ -217,17 +218,18 @@ export async function randomWordOfLevel(
     .executeTakeFirst();
 }
 
-/** The words of the open daily games of `players`, as a subquery (`w.kelime`). */
-function openDailyWordsOf(
-  selectFrom: ExpressionBuilder<Database, 'words' | 'duels'>['selectFrom'],
-  players: readonly number[],
-) {
-  return selectFrom('games as open')
+/**
+ * The words of the open daily and challenge games of `players` (each shows its word once given up,
+ * a challenge's for nothing), as a subquery (`w.kelime`).
+ */
+function openDailyWordsOf(eb: ExpressionBuilder<Database, 'words' | 'duels'>, players: readonly number[]) {
+  return eb
+    .selectFrom('games as open')
     .innerJoin('words as w', 'w.id', 'open.word_id')
     .select('open.id')
     .where('open.user_id', 'in', [...players])
     .where('open.status', '=', 'open')
-    .where('open.daily_date', 'is not', null);
+    .where((eb) => eb.or([eb('open.daily_date', 'is not', null), eb('open.challenge', '=', 1)]));
 }
 
 /**
@@ -241,10 +243,10 @@ export async function oldestSeeker(db: Db, level: number, notUserId: number) {
     .where('status', '=', 'seeking')
     .where('kelmo_level', '=', level)
     .where('player_a', '!=', notUserId)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          openDailyWordsOf(selectFrom, [notUserId])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          openDailyWordsOf(eb, [notUserId])
             .innerJoin('words as dw', 'dw.kelime', 'w.kelime')
             .whereRef('dw.id', '=', 'duels.word_id'),
         ),

@@ -220,6 +220,21 @@ export async function deleteSocialOf(trx: Db, userId: number): Promise<void> {
   await trx.deleteFrom('friend_requests').where('to_id', '=', userId).execute();
   await trx.deleteFrom('blocks').where('user_id', '=', userId).execute();
   await trx.deleteFrom('blocks').where('blocked_id', '=', userId).execute();
+  // A friend's game of a challenge that goes now ends, for nothing: nothing would name it any more,
+  // and while open it keeps its word out of that friend's category games and duels.
+  await trx
+    .updateTable('games')
+    .set({ status: 'lost', points: 0, finished_at: new Date().toISOString() })
+    .where('status', '=', 'open')
+    .where('challenge', '=', 1)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('challenges')
+        .select('to_game_id')
+        .where('from_id', '=', userId)
+        .where('to_game_id', 'is not', null),
+    )
+    .execute();
   await trx.deleteFrom('challenges').where('from_id', '=', userId).execute();
   await trx.deleteFrom('challenges').where('to_id', '=', userId).execute();
   await trx.deleteFrom('weekly_podium').where('user_id', '=', userId).execute();

@@ -84,10 +84,11 @@ export async function pickUnsolvedWord(
     .where('w.level', '=', level)
     .where('w.retired', '=', 0)
     .$if(except.length > 0, (q) => q.where('w.kelime', 'not in', except))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('games as won')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('games as won')
             .select('won.id')
             .where('won.user_id', '=', userId)
             .whereRef('won.word_id', '=', 'w.id')
@@ -95,11 +96,13 @@ export async function pickUnsolvedWord(
         ),
       ),
     )
-    .orderBy(({ exists, selectFrom, case: caseOf }) =>
-      caseOf()
+    .orderBy((eb) =>
+      eb
+        .case()
         .when(
-          exists(
-            selectFrom('games as tried')
+          eb.exists(
+            eb
+              .selectFrom('games as tried')
               .select('tried.id')
               .where('tried.user_id', '=', userId)
               .whereRef('tried.word_id', '=', 'w.id'),
@@ -168,6 +171,36 @@ export async function openDailyWordsOf(db: Db, userId: number): Promise<string[]
   return rows.map((r) => r.kelime);
 }
 
+/** The words of the caller's open challenge games, which give their word away for nothing. */
+export async function openChallengeWordsOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('games as g')
+    .innerJoin('words as w', 'w.id', 'g.word_id')
+    .select('w.kelime')
+    .where('g.user_id', '=', userId)
+    .where('g.status', '=', 'open')
+    .where('g.challenge', '=', 1)
+    .execute();
+  return rows.map((r) => r.kelime);
+}
+
+/** The caller's other open games on this spelling pay as a word already shown. */
+export async function markOpenGamesOnWordKnown(
+  db: Db,
+  userId: number,
+  kelime: string,
+  exceptGameId: number,
+): Promise<void> {
+  await db
+    .updateTable('games')
+    .set({ answer_known: 1 })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'open')
+    .where('id', '!=', exceptGameId)
+    .where('word_id', 'in', (eb) => eb.selectFrom('words').select('id').where('kelime', '=', kelime))
+    .execute();
+}
+
 /**
  * A game of another account, signed in from one of the player's installs since `since`, that showed
  * the word. The player's own installs come first (a few, by the key's prefix), then who else signed
@@ -194,7 +227,7 @@ export const sharedAnswerQuery = (db: Db, userId: number, wordId: number, since:
     .limit(1);
 
 /**
- * Whether the player has been shown this word in an earlier game, or another account has that signed
+ * Whether the player has been shown this word in an earlier game or at a duel's end, or another account has that signed
  * in from one of the player's app installs since `since` as the player did (a second account on the
  * same phone reads the answers for the first). Decided once, when a game begins, and kept on it.
  */
@@ -207,6 +240,16 @@ export async function answerKnownTo(db: Db, userId: number, wordId: number, sinc
     .where('shown.answer_shown', '=', 1)
     .executeTakeFirst();
   if (own) return true;
+  // A duel's end shows both players its word.
+  const duel = await db
+    .selectFrom('duels')
+    .select('id')
+    .where('word_id', '=', wordId)
+    .where('status', '=', 'finished')
+    .where('started_at', 'is not', null)
+    .where((eb) => eb.or([eb('player_a', '=', userId), eb('player_b', '=', userId)]))
+    .executeTakeFirst();
+  if (duel) return true;
   const shared = await sharedAnswerQuery(db, userId, wordId, since).executeTakeFirst();
   return shared !== undefined;
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NEW_INSTALLS_PER_ADDRESS } from '../auth/token_route.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 import { gameOfHandle } from '../game/game_handle.js';
 import { auth, newPlayer, startTestApp, type TestApp } from '../test_support/harness.js';
 import { signInFrom } from '../test_support/sign_in_from.js';
@@ -40,7 +40,7 @@ describe('install ids recorded at sign-in', () => {
   });
 
   it('keeps no more new ones from one address than its daily allowance, and signs everyone in', async () => {
-    const names = Array.from({ length: NEW_INSTALLS_PER_ADDRESS + 5 }, (_, i) => `Adres${i}`);
+    const names = Array.from({ length: DEFAULT_LIMITS.newInstallsPerAddress + 5 }, (_, i) => `Adres${i}`);
     let kept = 0;
     for (const [i, name] of names.entries()) {
       const player = await newPlayer(t.app, name);
@@ -50,7 +50,7 @@ describe('install ids recorded at sign-in', () => {
       expect(res.statusCode).toBe(200);
       kept += await installsOf(player.id);
     }
-    expect(kept).toBe(NEW_INSTALLS_PER_ADDRESS);
+    expect(kept).toBe(DEFAULT_LIMITS.newInstallsPerAddress);
   });
 });
 

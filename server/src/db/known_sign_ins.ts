@@ -23,9 +23,7 @@ export class KnownSignIns {
   ) {}
 
   static async open(db: Kysely<Database>): Promise<KnownSignIns> {
-    const key = await ensureSetting(db, 'known_sign_in_key', async () =>
-      randomBytes(32).toString('base64url'),
-    );
+    const key = await ensureSetting(db, 'known_sign_in_key', () => randomBytes(32).toString('base64url'));
     return new KnownSignIns(db, key);
   }
 

@@ -17,7 +17,7 @@ describe('migrations', () => {
       const first = migrationsFor(kind)['0001_initial'];
       await new Migrator({
         db: raw,
-        provider: { getMigrations: async () => ({ '0001_initial': first }) },
+        provider: { getMigrations: () => Promise.resolve({ '0001_initial': first }) },
       }).migrateToLatest();
       const now = new Date().toISOString();
       await raw
@@ -80,7 +80,10 @@ describe('migrations', () => {
       const before = Object.fromEntries(
         Object.entries(migrationsFor(kind)).filter(([name]) => name < '0009_user_name_skeleton'),
       );
-      await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await new Migrator({
+        db: raw,
+        provider: { getMigrations: () => Promise.resolve(before) },
+      }).migrateToLatest();
       const now = new Date().toISOString();
       // Three accounts made before look-alikes were refused; two of them look the same.
       await raw
@@ -117,7 +120,10 @@ describe('migrations', () => {
       const before = Object.fromEntries(
         Object.entries(migrationsFor(kind)).filter(([name]) => name < '0011_game_handles'),
       );
-      await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await new Migrator({
+        db: raw,
+        provider: { getMigrations: () => Promise.resolve(before) },
+      }).migrateToLatest();
       const now = new Date().toISOString();
       await raw
         .insertInto('users')
@@ -186,7 +192,10 @@ describe('migrations', () => {
     const before = Object.fromEntries(
       Object.entries(migrationsFor(kind)).filter(([name]) => name < migration),
     );
-    await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+    await new Migrator({
+      db: raw,
+      provider: { getMigrations: () => Promise.resolve(before) },
+    }).migrateToLatest();
     return { database, db, raw, kind };
   }
 
@@ -352,7 +361,10 @@ describe('migrations', () => {
       const before = Object.fromEntries(
         Object.entries(migrationsFor(kind)).filter(([name]) => name < '0015_archive_plays'),
       );
-      await new Migrator({ db: raw, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await new Migrator({
+        db: raw,
+        provider: { getMigrations: () => Promise.resolve(before) },
+      }).migrateToLatest();
       const now = new Date().toISOString();
       await raw
         .insertInto('users')

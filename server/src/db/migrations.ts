@@ -396,9 +396,10 @@ const gameHandles: Migration = {
       .updateTable('games as g')
       .set({ answer_known: 1 })
       .where('g.status', '=', 'open')
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('games as shown')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('games as shown')
             .select('shown.id')
             .whereRef('shown.user_id', '=', 'g.user_id')
             .whereRef('shown.word_id', '=', 'g.word_id')
@@ -505,9 +506,10 @@ const duelInvitationsAndRecord: Migration = {
       .execute();
     await old
       .deleteFrom('duel_busy')
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('duels')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('duels')
             .select('duels.id')
             .whereRef('duels.id', '=', 'duel_busy.duel_id')
             .whereRef('duels.player_b', '=', 'duel_busy.user_id')
@@ -779,7 +781,7 @@ export async function migrateToLatest(db: Kysely<unknown>, kind: DialectKind): P
   if (applied.size === Object.keys(migrations).length && Object.keys(migrations).every((n) => applied.has(n)))
     return;
   const { Migrator } = await import('kysely/migration');
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

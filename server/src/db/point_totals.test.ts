@@ -199,7 +199,7 @@ describe('the migration that adds the totals', () => {
       const before = Object.fromEntries(Object.entries(all).filter(([name]) => name < '0005'));
       await new Migrator({
         db: db as Kysely<unknown>,
-        provider: { getMigrations: async () => before },
+        provider: { getMigrations: () => Promise.resolve(before) },
       }).migrateToLatest();
       const now = new Date().toISOString();
       for (const id of [1, 2, 3]) {
@@ -213,7 +213,7 @@ describe('the migration that adds the totals', () => {
             email_key: `u${id}@ornek.com`,
             password_hash: 'x',
             created_at: now,
-          } as never)
+          })
           .execute();
       }
       await db

@@ -70,7 +70,7 @@ describe('prepared', () => {
         .where('slug', '=', 'deneme')
         .execute();
       expect(row.sira).toBe(7);
-      await rename(t.app.db, before!, 'deneme');
+      await rename(t.app.db, before, 'deneme');
     });
 
     it('rolls every write back when the work throws, and leaves the connection usable', async () => {
@@ -129,7 +129,7 @@ describe('prepared', () => {
       const read = (await outside) as { rows: { tam_adi: string }[] };
       expect(read.rows[0].tam_adi).toBe('Dışarıda');
       expect(await nameNow('deneme')).toBe('Dışarıda');
-      await rename(t.app.db, before!, 'deneme');
+      await rename(t.app.db, before, 'deneme');
     });
 
     it('writes of two transactions at once on the same row take turns', async () => {

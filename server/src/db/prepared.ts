@@ -147,7 +147,7 @@ function kyselyOn(client: pg.PoolClient): Executor {
     const held = { query: client.query.bind(client), release: () => undefined, processID: undefined };
     db = new HeldClient({
       dialect: new PostgresDialect({
-        pool: { connect: async () => held, end: async () => undefined } as unknown as pg.Pool,
+        pool: { connect: () => Promise.resolve(held), end: () => Promise.resolve() } as unknown as pg.Pool,
       }),
     });
     direct.set(db.getExecutor(), client);

@@ -29,7 +29,7 @@ async function entry(name: string, points: number, at: string) {
 const list = async (url: string) => {
   const res = await t.app.inject({ url: `/api/kelmotr/madde/${url}`, headers: auth(viewer.token) });
   expect(res.statusCode).toBe(200);
-  return res.json() as { userId: string; userName: string; point: number }[];
+  return res.json<{ userId: string; userName: string; point: number }[]>();
 };
 
 beforeAll(async () => {

@@ -214,26 +214,28 @@ export async function seekersAt(db: Db, level: number, notUserId: number) {
     .where('d.status', '=', 'seeking')
     .where('d.kelmo_level', '=', level)
     .where('d.player_a', '!=', notUserId)
-    // Not on the word of a daily game the joining player has open (as `oldestSeeker`).
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('games as open')
+    // Not on the word of a daily or challenge game the joining player has open (as `oldestSeeker`).
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('games as open')
             .innerJoin('words as ow', 'ow.id', 'open.word_id')
             .innerJoin('words as dw', 'dw.kelime', 'ow.kelime')
             .select('open.id')
             .where('open.user_id', '=', notUserId)
             .where('open.status', '=', 'open')
-            .where('open.daily_date', 'is not', null)
+            .where((eb) => eb.or([eb('open.daily_date', 'is not', null), eb('open.challenge', '=', 1)]))
             .whereRef('dw.id', '=', 'd.word_id'),
         ),
       ),
     )
     // Two players of whom one blocked the other are never paired.
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('blocks as b')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
             .select('b.user_id')
             .where((w) =>
               w.or([

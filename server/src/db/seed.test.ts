@@ -252,11 +252,7 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)(
       );
       const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
       try {
-        expect(
-          started
-            .filter((s) => s.status === 'rejected')
-            .map((s) => String((s as PromiseRejectedResult).reason)),
-        ).toEqual([]);
+        expect(started.filter((s) => s.status === 'rejected').map((s) => String(s.reason))).toEqual([]);
         const db = apps[0].db;
         const expected = readSeedDir(DEFAULT_SEED_DIR).categories;
         const categories = await db.selectFrom('categories').select(['slug']).execute();

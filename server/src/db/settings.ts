@@ -14,7 +14,7 @@ export async function readSetting(db: Kysely<Database>, key: string): Promise<st
 export async function ensureSetting(
   db: Kysely<Database>,
   key: string,
-  create: () => Promise<string>,
+  create: () => string | Promise<string>,
 ): Promise<string> {
   const existing = await readSetting(db, key);
   if (existing !== null) return existing;

@@ -4,7 +4,7 @@ import { initialKnowledge, knownRow, learnFromRow, type Knowledge } from './know
 import { rowMultiplier, type Rules } from './rules.js';
 
 // The rules of a duel as pure functions: both players play the same word on rows of their own, each
-// against their own row clock. The hub (../hub/duel_hub.ts) reads and stores a duel around them.
+// against their own row clock. The duel service (duel_service.ts) reads and stores a duel around them.
 
 /** What an opponent is shown of a row: its colours, never its letters. */
 export type Mark = 'right' | 'elsewhere' | 'absent';

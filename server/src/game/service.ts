@@ -14,6 +14,7 @@ import {
   meaningsOf,
   openGameLevel,
   openGameOf,
+  openChallengeWordsOf,
   openDailyWordsOf,
   pickUnsolvedWord,
   takeFreeze,
@@ -119,7 +120,7 @@ export class GameService {
     readonly rules: Rules,
     private readonly dictionary: { has(word: string): boolean },
     /** The word of the day, which no category game deals on its day. */
-    private readonly todaysWord: () => Promise<string | null> = async () => null,
+    private readonly todaysWord: () => Promise<string | null> = () => Promise.resolve(null),
   ) {}
 
   /**
@@ -139,7 +140,12 @@ export class GameService {
           await this.abandonOpenGame(trx, userId, now);
           // Neither today's word nor one of the player's own daily games still open (one left from
           // yesterday), whose meanings this game would show once given up.
-          const except = [...(daily ? [daily] : []), ...(await openDailyWordsOf(trx, userId))];
+          // Nor the word of an open challenge game, which shows it for nothing once given up.
+          const except = [
+            ...(daily ? [daily] : []),
+            ...(await openDailyWordsOf(trx, userId)),
+            ...(await openChallengeWordsOf(trx, userId)),
+          ];
           const word = await pickUnsolvedWord(trx, userId, categoryId, level, except);
           if (!word)
             return { id: 0, kelmoLevel: level, ozellikId: categoryId, firstLetter: null, zorMod: hardMode };

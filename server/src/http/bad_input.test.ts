@@ -130,7 +130,7 @@ describe('bad input', () => {
     const res = await t.app.inject({ ...request, headers: { ...auth(player.token), ...request.headers } });
     expect(res.statusCode).toBe(status);
     const body = res.json();
-    if (String(request.url).startsWith('/connect/token')) {
+    if (typeof request.url === 'string' && request.url.startsWith('/connect/token')) {
       expect(body).toEqual({ error: expect.any(String), error_description: expect.any(String) });
     } else {
       expect(body.error).toEqual({

@@ -22,7 +22,7 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Reco
   const probe = Fastify({ logger: false, schemaController: NO_SCHEMAS });
   try {
     await probe.register(helmet, options);
-    probe.get('/', async () => '');
+    probe.get('/', () => '');
     const res = await probe.inject({ url: '/' });
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(res.headers)) {

@@ -158,8 +158,9 @@ const unknownExpectation = new ApiError(
 /** The answers Node or Fastify would otherwise give in their own shape. Call before any route. */
 export function installServerGuards(app: FastifyInstance): void {
   let closing = false;
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     closing = true;
+    done();
   });
   // A callback hook: on every request, and without a promise of its own.
   app.addHook('onRequest', (request, reply, done) => {

@@ -9,7 +9,7 @@ describe('cachedFor', () => {
     let loads = 0;
     const cached = cachedFor(
       100,
-      async () => [{ id: ++loads, tamAdi: 'Genel Kelimeler' }],
+      () => Promise.resolve([{ id: ++loads, tamAdi: 'Genel Kelimeler' }]),
       () => clock,
     );
     const [a, b] = await Promise.all([cached(), cached()]);
@@ -26,10 +26,10 @@ describe('cachedFor', () => {
 
   it('keeps no failed load: the next caller loads again', async () => {
     let attempts = 0;
-    const cached = cachedFor(10_000, async () => {
+    const cached = cachedFor(10_000, () => {
       attempts++;
-      if (attempts === 1) throw new Error('database away');
-      return ['ok'];
+      if (attempts === 1) return Promise.reject(new Error('database away'));
+      return Promise.resolve(['ok']);
     });
     await expect(cached()).rejects.toThrow('database away');
     expect(await cached()).toEqual(['ok']);
@@ -55,7 +55,9 @@ describe('rememberingLastAnswer', () => {
 
   it('serialises a kept value once, and strips what the schema does not name', async () => {
     const { serialize, calls } = counted();
-    const list = await cachedFor(10_000, async () => [{ id: 1, tamAdi: 'Hayvanlar', secret: 'x' }])();
+    const list = await cachedFor(10_000, () =>
+      Promise.resolve([{ id: 1, tamAdi: 'Hayvanlar', secret: 'x' }]),
+    )();
     const text = serialize(list);
     expect(JSON.parse(text)).toEqual([{ id: 1, tamAdi: 'Hayvanlar' }]);
     expect(serialize(list)).toBe(text);

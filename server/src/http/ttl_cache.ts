@@ -52,12 +52,14 @@ function deepFreeze(value: unknown): void {
  * answering that value again costs no validation and no `JSON.stringify`. Every other value goes
  * through `compiler` as usual.
  */
-export function rememberingLastAnswer<S>(compiler: FastifySerializerCompiler<S>): FastifySerializerCompiler<S> {
+export function rememberingLastAnswer<S>(
+  compiler: FastifySerializerCompiler<S>,
+): FastifySerializerCompiler<S> {
   return (routeSchema) => {
     const serialize = compiler(routeSchema);
     let lastValue: unknown = undefined;
     let lastText = '';
-    return (value) => {
+    return (value: unknown) => {
       if (value === lastValue) return lastText;
       const text = serialize(value);
       if (value !== null && typeof value === 'object' && keptValues.has(value)) {

@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { unsafeTextError, type ReceiveMessage } from '@kelmo/wire';
+import { unsafeTextError, type HubMethodName, type ReceiveMessage } from '@kelmo/wire';
 import type { Backplane } from './backplane/types.js';
 import type { SharedRedis } from '../redis/shared_redis.js';
 import { ChatLimit, type ChatSlot } from './chat_limit.js';
 import { chatTextError } from './chat_rules.js';
 import type { HubConnection, InvocationOutcome } from './connection.js';
 import { OutgoingFrame } from './frame.js';
-import { isPlainObject, invocationRecord } from './protocol.js';
+import { eventRecord, isPlainObject } from './protocol.js';
 
 export interface ChatHubDeps {
   backplane: () => Backplane;
@@ -66,6 +66,8 @@ export const COUNT_PASS_COST_FACTOR = 10;
 export class ChatHub {
   private readonly limiter: ChatLimit | null;
   private readonly methods: Map<string, Method>;
+  /** The names of the methods this hub answers, as clients call them. */
+  readonly methodNames: HubMethodName[];
   private flushTimer: NodeJS.Timeout | undefined;
   /** A changed count waiting for its turn to go to everyone. */
   private broadcastTimer: NodeJS.Timeout | undefined;
@@ -95,10 +97,12 @@ export class ChatHub {
       ? new ChatLimit(deps.rateLimit.max, deps.rateLimit.windowMs, deps.redis)
       : null;
     // Hub method names are matched without regard to case, as hub clients expect.
-    this.methods = new Map<string, Method>([
-      ['sendmessage', (conn, args) => this.sendMessage(conn, args)],
-      ['receiveonlineuserslist', (conn, args) => this.receiveOnlineUsersList(conn, args)],
-    ]);
+    const methods: [HubMethodName, Method][] = [
+      ['SendMessage', (conn, args) => this.sendMessage(conn, args)],
+      ['ReceiveOnlineUsersList', (conn, args) => this.receiveOnlineUsersList(conn, args)],
+    ];
+    this.methods = new Map(methods.map(([name, method]) => [name.toLowerCase(), method]));
+    this.methodNames = methods.map(([name]) => name);
   }
 
   async connected(conn: HubConnection): Promise<void> {
@@ -198,7 +202,7 @@ export class ChatHub {
       if (stale || this.divergent) this.scheduleBroadcast(dueAt - now);
     }
     if (names) {
-      const list = OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names]));
+      const list = OutgoingFrame.fromText(eventRecord('ReceiveOnlineUsersList', names));
       const key = names.join('\n');
       if (key !== this.sentList) {
         this.sentList = key;
@@ -215,7 +219,7 @@ export class ChatHub {
     if (this.countFrame?.count !== online) {
       this.countFrame = {
         count: online,
-        frame: OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersCount', [online])),
+        frame: OutgoingFrame.fromText(eventRecord('ReceiveOnlineUsersCount', online)),
       };
     }
     return this.countFrame.frame;
@@ -265,9 +269,7 @@ export class ChatHub {
       return { error: 'Mesaj kaydedilemedi. Lütfen yeniden deneyin.' };
     }
     const frame = OutgoingFrame.fromText(
-      invocationRecord('ReceiveMessage', [
-        { username: conn.user.userName, message } satisfies ReceiveMessage,
-      ]),
+      eventRecord('ReceiveMessage', { username: conn.user.userName, message } satisfies ReceiveMessage),
     );
     try {
       const blockers = (await this.deps.blockersOf?.(conn.user.id)) ?? [];
@@ -284,7 +286,7 @@ export class ChatHub {
     if (args.length !== 0) return arityError('ReceiveOnlineUsersList', args.length, 0);
     this.listWanted.set(conn.user.id, Infinity);
     const names = await this.onlineNames();
-    conn.send(OutgoingFrame.fromText(invocationRecord('ReceiveOnlineUsersList', [names])));
+    conn.send(OutgoingFrame.fromText(eventRecord('ReceiveOnlineUsersList', names)));
     return {};
   }
 }

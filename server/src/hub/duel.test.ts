@@ -31,6 +31,7 @@ const DUEL_PUSHES = [
   'ReceiveOpponentRow',
   'ReceiveDuelOwnRow',
   'ReceiveDuelEnd',
+  'ReceiveOpponentAway',
 ] as const;
 
 interface Frame {
@@ -124,7 +125,7 @@ async function storedDuel(duelId: number) {
 async function record(player: Player) {
   const res = await base.app.inject({ url: '/api/kelmotr/duel/record', headers: auth(player.token) });
   expect(res.statusCode).toBe(200);
-  return res.json() as { won: number; lost: number; drawn: number };
+  return res.json<{ won: number; lost: number; drawn: number }>();
 }
 
 /** Real words of five letters, none of them a five-letter word of the test seed. */
@@ -133,7 +134,12 @@ const WRONG = ['BALIK', 'ARABA', 'KİTAP', 'ELMAS', 'BULUT'];
 /** `a` invites `b`, `b` accepts: both are told the start. Answers the duel's id and word. */
 async function startDuel(a: Duellist, b: Duellist, level = 5) {
   const { duelId } = await a.invoke<{ duelId: number }>('InviteToDuel', b.userName, level);
-  expect(await b.next('ReceiveDuelInvite')).toEqual({ duelId, from: a.userName, kelmoLevel: level });
+  expect(await b.next('ReceiveDuelInvite')).toEqual({
+    duelId,
+    from: a.userName,
+    kelmoLevel: level,
+    secondsLeft: 30,
+  });
   await b.invoke('AnswerDuel', duelId, true);
   const [startA, startB] = [await a.next('ReceiveDuelStart'), await b.next('ReceiveDuelStart')];
   return { duelId, startA, startB, word: await wordOf(duelId) };
@@ -473,6 +479,8 @@ describe('the end of a duel', () => {
     await b.client.connection.stop();
     await waitOnline(b.userName, false);
     await hub.duel!.sweep();
+    // The opponent is told at once, with the seconds of grace left.
+    expect(await a.next('ReceiveOpponentAway')).toEqual({ duelId, secondsLeft: 30 });
     clock += 20_000;
     await row(a, duelId, wrong[2]);
 
@@ -499,6 +507,7 @@ describe('the end of a duel', () => {
     expect(JSON.stringify(heard)).not.toContain(word);
     await waitOnline(b.userName);
     await hub.duel!.sweep();
+    expect(await a.next('ReceiveOpponentAway', 'the opponent back')).toEqual({ duelId, secondsLeft: null });
     clock += 20_000;
     await hub.duel!.sweep();
     expect(await storedDuel(duelId)).toMatchObject({ status: 'playing', b_away_since: null });
@@ -561,6 +570,7 @@ describe('invitations received', () => {
       duelId: fromFriend.duelId,
       from: friend.userName,
       kelmoLevel: 6,
+      secondsLeft: 30,
     });
     // The inviter's own rule holds: one invitation out at a time.
     await expect(attacker.invoke('InviteToDuel', other.userName, 5)).rejects.toThrow('Zaten bir düellonuz');
@@ -572,9 +582,10 @@ describe('invitations received', () => {
     await again.connection.start();
     clients.push(again);
     await until(() => heard.length === 2, 'both invitations told again');
+    // Each with the seconds it has left by the server's clock: the first was sent 2 s earlier.
     expect(heard).toEqual([
-      { duelId: standing.duelId, from: attacker.userName, kelmoLevel: 5 },
-      { duelId: fromFriend.duelId, from: friend.userName, kelmoLevel: 6 },
+      { duelId: standing.duelId, from: attacker.userName, kelmoLevel: 5, secondsLeft: 28 },
+      { duelId: fromFriend.duelId, from: friend.userName, kelmoLevel: 6, secondsLeft: 30 },
     ]);
 
     await victim.invoke('AnswerDuel', fromFriend.duelId, true);

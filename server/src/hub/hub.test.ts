@@ -37,10 +37,10 @@ async function history(token: string) {
     url: '/api/kelmotr/chat-message/chat-messages?SkipCount=0&MaxResultCount=5',
     headers: auth(token),
   });
-  return res.json() as {
+  return res.json<{
     totalCount: number;
     items: { message: string; sendUser: { userName: string } | null }[];
-  };
+  }>();
 }
 
 describe.each(TRANSPORTS)('over %s', (transport) => {

@@ -30,7 +30,7 @@ async function storedCount(): Promise<number> {
     url: '/api/kelmotr/chat-message/chat-messages?SkipCount=0&MaxResultCount=1',
     headers: auth(bystander.token),
   });
-  return (res.json() as { totalCount: number }).totalCount;
+  return res.json<{ totalCount: number }>().totalCount;
 }
 
 const sendMessage = (id: string, message: unknown) =>

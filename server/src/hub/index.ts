@@ -11,7 +11,7 @@ import type { Backplane, BackplaneListener } from './backplane/types.js';
 import { HubServer } from './hub_server.js';
 import { OutgoingFrame } from './frame.js';
 import { invocationRecord } from './protocol.js';
-import { DEFAULT_DUEL_SETTINGS } from './duel_hub.js';
+import { DEFAULT_DUEL_SETTINGS } from '../game/duel_service.js';
 import { DEFAULT_RULES } from '../game/rules.js';
 import { GuessDictionary, baseDictionary } from '../dictionary/guess_dictionary.js';
 import { guessForms } from '../dictionary/guess_forms.js';
@@ -97,7 +97,7 @@ export async function hubPlugin(app: FastifyInstance, opts: HubPluginOptions = {
   const pruner = tokenCache ? setInterval(() => tokenCache.prune(), TOKEN_CACHE_TTL_MS) : null;
   pruner?.unref();
 
-  await registerHubRoutes(app, hub);
+  registerHubRoutes(app, hub);
   const detachWebSockets = attachWebSockets(app, hub);
 
   const onUserDeleted = (userId: number) => {

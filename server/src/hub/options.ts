@@ -1,6 +1,7 @@
 import type { SharedRedis } from '../redis/shared_redis.js';
 import type { Rules } from '../game/rules.js';
-import type { DuelSettings } from './duel_hub.js';
+import type { DuelSettings } from '../game/duel_service.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 
 export interface HubPluginOptions {
   /** Shares presence and fan-out between server processes through Redis when set. */
@@ -60,11 +61,14 @@ export function resolveSettings(opts: HubPluginOptions): HubSettings {
     clientTimeoutMs: opts.clientTimeoutMs ?? 30_000,
     connectTimeoutMs: opts.connectTimeoutMs ?? 15_000,
     longPollTimeoutMs: opts.longPollTimeoutMs ?? 90_000,
-    maxMessageBytes: opts.maxMessageBytes ?? 32 * 1024,
-    maxBufferedBytes: opts.maxBufferedBytes ?? 1024 * 1024,
+    maxMessageBytes: opts.maxMessageBytes ?? DEFAULT_LIMITS.hubMessageBytes,
+    maxBufferedBytes: opts.maxBufferedBytes ?? DEFAULT_LIMITS.hubBufferedBytes,
     fanOutWindowMs: opts.fanOutWindowMs ?? 100,
-    maxConnectionsPerUser: opts.maxConnectionsPerUser ?? 20,
-    chatRateLimit: opts.chatRateLimit ?? { max: 5, windowMs: 10_000 },
+    maxConnectionsPerUser: opts.maxConnectionsPerUser ?? DEFAULT_LIMITS.hubConnectionsPerUser,
+    chatRateLimit: opts.chatRateLimit ?? {
+      max: DEFAULT_LIMITS.chatMessagesPerWindow,
+      windowMs: DEFAULT_LIMITS.chatWindowMs,
+    },
     presenceFlushMs: opts.presenceFlushMs ?? 50,
     presenceCountIntervalMs: opts.presenceCountIntervalMs ?? 1000,
     tokenCheckIntervalMs: opts.tokenCheckIntervalMs ?? 3000,

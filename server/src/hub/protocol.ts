@@ -1,3 +1,4 @@
+import type { HubEventName, HubEvents } from '@kelmo/wire';
 // JSON hub protocol: records are JSON texts each followed by the record separator.
 
 export const RECORD_SEPARATOR = '\u001e';
@@ -115,6 +116,11 @@ export const PING = record({ type: MessageType.Ping });
 
 export function handshakeError(error: string): string {
   return record({ error });
+}
+
+/** A push of one of the hub's events, its payload typed as the wire has it. */
+export function eventRecord<E extends HubEventName>(event: E, payload: HubEvents[E]): string {
+  return invocationRecord(event, [payload]);
 }
 
 export function invocationRecord(target: string, args: unknown[]): string {

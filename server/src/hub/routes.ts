@@ -14,7 +14,7 @@ export const HUB_PATH = '/Ws/ChatHub';
 const routeOptions = { config: { rateLimit: false } as FastifyContextConfig };
 
 /** The negotiate endpoint and the HTTP side of the transports (SSE, long polling, their sends). */
-export async function registerHubRoutes(app: FastifyInstance, hub: HubServer): Promise<void> {
+export function registerHubRoutes(app: FastifyInstance, hub: HubServer): void {
   // Transport bodies are hub frames of any content type; they are read as bytes, up to the frame limit.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

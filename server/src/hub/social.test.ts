@@ -261,6 +261,20 @@ describe('duel ratings', () => {
     await playDuel(a, b, 'b solves');
     expect((await get(b, '/duel/rating')).ratedDuels).toBe(4);
   });
+
+  it('count at most three duels of one pair a day when the first were left at once', async () => {
+    clock = Date.parse('2026-03-10T09:00:00Z');
+    const a = await connect(await register('Kacan'));
+    const b = await connect(await register('Kalan'));
+    // Three duels left before a row: no record, a loss in rating each for the one who left.
+    for (let i = 0; i < 3; i++) await playDuel(a, b, 'a leaves at once');
+    const third = await get(b, '/duel/rating');
+    expect(third.ratedDuels).toBe(3);
+    // A played duel still counts in the record (the record counted none of them), not in the rating.
+    await playDuel(a, b, 'b solves');
+    expect(await get(b, '/duel/record')).toEqual({ won: 1, lost: 0, drawn: 0 });
+    expect(await get(b, '/duel/rating')).toEqual(third);
+  });
 });
 
 describe('matchmaking by rating', () => {

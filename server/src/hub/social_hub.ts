@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import type { Backplane } from './backplane/types.js';
 import type { HubConnection } from './connection.js';
 import { OutgoingFrame } from './frame.js';
-import { invocationRecord } from './protocol.js';
+import { eventRecord } from './protocol.js';
 
 export interface SocialHubDeps {
   db: Kysely<Database>;
@@ -43,7 +43,7 @@ export class SocialHub {
     const friends = await friendIdsOf(this.deps.db, userId);
     if (friends.length === 0) return;
     const frame = OutgoingFrame.fromText(
-      invocationRecord('ReceiveFriendOnline', [{ userName: conn.user.userName } satisfies FriendOnlinePush]),
+      eventRecord('ReceiveFriendOnline', { userName: conn.user.userName } satisfies FriendOnlinePush),
     );
     await this.deps.backplane().publishToUsers(friends, frame);
   }

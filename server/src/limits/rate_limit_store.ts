@@ -1,4 +1,4 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { WindowCounters } from './window_counters.js';
 
 /**
@@ -33,6 +33,5 @@ export function rateLimitStore(counters: WindowCounters): FastifyRateLimitStoreC
       return new CountersStore(`rate:${String(route.method)}:${String(route.url)}:`);
     }
   }
-  return CountersStore as unknown as FastifyRateLimitStoreCtor &
-    (new (prefix: unknown) => FastifyRateLimitStore);
+  return CountersStore;
 }

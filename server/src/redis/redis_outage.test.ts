@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURES_PER_ACCOUNT_AND_ADDRESS } from '../auth/token_route.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 import { connectClient, listen, stop, until, type TestClient } from '../hub/test_kit.js';
 import { newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 import { REDIS_MISSING, redisServerBinary, TestRedis } from '../test_support/redis_server.js';
@@ -112,7 +112,7 @@ describe.skipIf(!redisServer)('a server whose Redis goes away', () => {
     expect(Math.max(...away.signIn, ...away.game)).toBeLessThan(1000);
 
     // The sign-in throttle still refuses, counted in this process.
-    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++)
+    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccountAndAddress; i++)
       expect((await signIn('Kilitli', `yanlış-${i}`)).status).toBe(400);
     expect((await signIn('Kilitli', 'kilit-şifre-123')).status).toBe(429);
 

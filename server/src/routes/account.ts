@@ -4,13 +4,14 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { hashPassword } from '../auth/password.js';
 import { createUser, ownUserInfo } from '../db/users.js';
 import { badRequest } from '../errors.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 export interface AccountRouteOptions {
   rateLimits: boolean;
   registrationsPerHour: number;
 }
 
-export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
+export const accountRoutes = syncPlugin((app: FastifyInstance, opts: AccountRouteOptions) => {
   app.withTypeProvider<ZodTypeProvider>().post(
     '/api/account/register',
     {
@@ -36,4 +37,4 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
       return ownUserInfo(created.user);
     },
   );
-}
+});

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameOfHandle } from '../game/game_handle.js';
-import { turkishDate } from '../time/istanbul.js';
 import { auth, newPlayer, startTestApp, type Player, type TestApp } from '../test_support/harness.js';
 
 // "Meydan Oku" over the real app (inject): a finished category game's word sent to a friend, played
@@ -199,26 +198,30 @@ describe('a challenge', () => {
     expect(res.json().error.code).toBe(kind === 'open' ? 'game_not_finished' : 'word_not_found');
   });
 
-  it('is never the word of the day', async () => {
+  it('goes to one friend at most ten times an hour, which a refused one does not use', async () => {
     const [a, b] = await friendsPair();
-    const game = await finishedGame(a);
-    await t.app.db
-      .insertInto('daily_words')
-      .values({
-        date: turkishDate(new Date(now)),
-        word_id: game.wordId,
-        kelime: game.kelime,
-        level: 5,
-        created_at: new Date(now).toISOString(),
-      })
-      .execute();
-    const res = await api(a).post('/challenges', {
-      ozellikId: 1,
-      maddeId: game.handle,
-      userName: b.userName,
-    });
-    expect(res.json().error.code).toBe('daily_word');
-    await t.app.db.deleteFrom('daily_words').execute();
+    const c = await newPlayer(t.app, `Ucuncu${++n}`);
+    expect((await api(a).post('/friends/request', { userName: c.userName })).statusCode).toBe(200);
+    expect((await api(c).post('/friends/accept', { userName: a.userName })).statusCode).toBe(200);
+    const games: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const started = (await api(a).get('/madde/random-madde?ozellikId=1&kelmoLevel=5')).json();
+      expect(
+        (await api(a).post('/madde/abandon-game', { ozellikId: 1, maddeId: started.id })).statusCode,
+      ).toBe(200);
+      games.push(started.id);
+    }
+    const send = (to: Player, handle: number) =>
+      api(a).post('/challenges', { ozellikId: 1, maddeId: handle, userName: to.userName });
+    await challenge(a, b, games[0]);
+    expect((await send(b, games[0])).json().error.code).toBe('challenge_exists');
+    for (const handle of games.slice(1, 10)) await challenge(a, b, handle);
+    const flooded = await send(b, games[10]);
+    expect([flooded.statusCode, flooded.json().error.code]).toEqual([429, 'rate_limited']);
+    expect(flooded.json().error.details).toMatch(/en fazla 10 meydan okuma/);
+    expect((await api(b).get('/challenges')).json().incoming).toHaveLength(10);
+    // Another friend is another count.
+    await challenge(a, c, games[11]);
   });
 
   it('lapses after seven days unplayed, and can be declined', async () => {

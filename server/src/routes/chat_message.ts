@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentUser } from '../auth/require_user.js';
 import { listChatMessages } from '../db/chat.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
-export async function chatMessageRoutes(app: FastifyInstance): Promise<void> {
+export const chatMessageRoutes = syncPlugin((app: FastifyInstance) => {
   app
     .withTypeProvider<ZodTypeProvider>()
     .get(
@@ -18,4 +19,4 @@ export async function chatMessageRoutes(app: FastifyInstance): Promise<void> {
           currentUser(request).id,
         ),
     );
-}
+});

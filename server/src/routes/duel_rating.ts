@@ -5,9 +5,10 @@ import { currentUser } from '../auth/require_user.js';
 import { skillOf } from '../db/ratings.js';
 import { PROVISIONAL_DUELS, shownRating } from '../game/rating.js';
 import { weeklyBoard } from '../social/weekly_board.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 /** The caller's duel rating and the weekly duel board; the duels themselves are played on the hub. */
-export async function socialDuelRoutes(app: FastifyInstance, opts: { now?: () => Date } = {}): Promise<void> {
+export const socialDuelRoutes = syncPlugin((app: FastifyInstance, opts: { now?: () => Date } = {}) => {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const now = opts.now ?? (() => new Date());
   routes.get(
@@ -27,4 +28,4 @@ export async function socialDuelRoutes(app: FastifyInstance, opts: { now?: () =>
     { schema: { querystring: anyQuery, response: { 200: weeklyBoardAnswer } } },
     async (request) => weeklyBoard(app.db, currentUser(request).id, now()),
   );
-}
+});

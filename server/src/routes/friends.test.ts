@@ -136,7 +136,7 @@ describe('blocks', () => {
           url: '/api/kelmotr/chat-message/chat-messages?SkipCount=0&MaxResultCount=50',
           headers: auth(p.token),
         })
-      ).json() as { items: { message: string }[] };
+      ).json<{ items: { message: string }[] }>();
     const seenByA = (await history(a)).items.map((i) => i.message);
     expect(seenByA).toContain('kendi satırım');
     expect(seenByA).not.toContain('engellinin satırı');
@@ -193,7 +193,7 @@ describe('boards among friends', () => {
         .execute();
     }
     const board = async (url: string) =>
-      (await t.app.inject({ url, headers: auth(me.token) })).json() as { userName: string; point: number }[];
+      (await t.app.inject({ url, headers: auth(me.token) })).json<{ userName: string; point: number }[]>();
     const allTime = await board('/api/kelmotr/friends/board/all-time');
     expect(allTime.map((r) => [r.userName, r.point])).toEqual([
       [friend.userName, 30],

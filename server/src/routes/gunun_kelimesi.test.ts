@@ -79,7 +79,7 @@ async function play(p: Player, misses: number, lose = false) {
   expect(start.statusCode, start.body).toBe(200);
   const { id, ozellikId } = start.json();
   const word = await wordOfDay((await a.status()).date);
-  let last;
+  let last: Awaited<ReturnType<typeof a.row>> | undefined;
   for (let i = 0; i < misses; i++) last = await a.row(ozellikId, id, otherWord(word));
   if (lose) for (let i = misses; i < 5; i++) last = await a.timeout(ozellikId, id);
   else last = await a.row(ozellikId, id, word);

@@ -12,9 +12,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentUser } from '../auth/require_user.js';
 import type { DailyWords } from '../daily/daily_service.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 /** The word of the day: its state for the caller, its start, and the day's board. */
-export async function gununKelimesiRoutes(app: FastifyInstance, opts: { daily: DailyWords }): Promise<void> {
+export const gununKelimesiRoutes = syncPlugin((app: FastifyInstance, opts: { daily: DailyWords }) => {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const { daily } = opts;
 
@@ -45,4 +46,4 @@ export async function gununKelimesiRoutes(app: FastifyInstance, opts: { daily: D
     async (request) =>
       daily.board(currentUser(request).id, request.query.date, request.query.sonradan ?? false),
   );
-}
+});

@@ -85,7 +85,7 @@ async function play(p: Player, opts: { date?: string; misses?: number; lose?: bo
   expect(start.statusCode, start.body).toBe(200);
   const { id, ozellikId } = start.json();
   const word = await wordOfDay(opts.date ?? (await a.status()).date);
-  let last;
+  let last: Awaited<ReturnType<typeof a.row>> | undefined;
   const misses = opts.misses ?? 0;
   for (let i = 0; i < misses; i++) last = await a.timeout(ozellikId, id);
   if (opts.lose) for (let i = misses; i < 5; i++) last = await a.timeout(ozellikId, id);

@@ -26,6 +26,8 @@ export interface KelmotrOptions {
   startsPerMinute: number;
   /** Friend requests per hour and friends at most (default `DEFAULT_FRIEND_LIMITS`). */
   friendLimits?: Partial<FriendLimits>;
+  /** Challenges one player may send one friend in an hour (default from `DEFAULT_LIMITS`). */
+  challengesPerFriendPerHour?: number;
 }
 
 const DRAW_AHEAD_MS = 5 * 60_000;
@@ -46,7 +48,10 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
     daily.drawAhead().catch((err: unknown) => app.log.warn({ err }, 'daily: drawing ahead failed'));
   }, DRAW_AHEAD_MS);
   drawing.unref();
-  app.addHook('onClose', async () => clearInterval(drawing));
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(drawing);
+    done();
+  });
   await app.register(userAccountRoutes);
   await app.register(ozellikRoutes);
   await app.register(maddeRoutes, {
@@ -61,5 +66,9 @@ export async function kelmotrRoutes(app: FastifyInstance, opts: KelmotrOptions):
   await app.register(duelRoutes);
   await app.register(friendsRoutes, { daily, limits: { ...DEFAULT_FRIEND_LIMITS, ...opts.friendLimits } });
   await app.register(socialDuelRoutes, { now: opts.clock });
-  await app.register(challengeRoutes, { now: opts.clock });
+  await app.register(challengeRoutes, {
+    now: opts.clock,
+    daily,
+    perFriendPerHour: opts.challengesPerFriendPerHour,
+  });
 }

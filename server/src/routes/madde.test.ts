@@ -642,6 +642,38 @@ describe('a word the player has been shown', () => {
   });
 });
 
+describe('a word shown at the end of a duel', () => {
+  it('pays nothing when a category game deals it later', async () => {
+    const player = await newPlayer(t.app, 'Duellocu');
+    const rival = await newPlayer(t.app, 'Rakip');
+    const now = new Date().toISOString();
+    await t.app.db
+      .insertInto('duels')
+      .values({
+        kelmo_level: 5,
+        word_id: 2,
+        player_a: rival.id,
+        player_b: player.id,
+        status: 'finished',
+        a_row_started_at: null,
+        b_row_started_at: null,
+        a_last_sent_at: null,
+        b_last_sent_at: null,
+        a_away_since: null,
+        b_away_since: null,
+        winner_id: rival.id,
+        reason: 'won',
+        created_at: now,
+        started_at: now,
+      } as never)
+      .execute();
+    const p = api(player);
+    const game = (await p.start(1, 5)).json();
+    expect(await wordOf(game.id)).toBe('KAZAN');
+    expect((await p.guess(1, game.id, 'KAZAN')).json()).toMatchObject({ success: true, point: 0 });
+  });
+});
+
 describe('a word shown to another account of the same app install', () => {
   const PASSWORD = 'gizli-sifre-1';
   const PHONE = 'telefon-kurulumu-0123456789';

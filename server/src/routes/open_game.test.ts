@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Move = string | 'timeout' | 'hint' | 'freeze';
+/** A word to play, or one of the moves `timeout`, `hint` and `freeze`. */
+type Move = string;
 
 function api(player: Player) {
   const get = (url: string) =>

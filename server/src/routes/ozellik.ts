@@ -10,12 +10,13 @@ import { levelStatistics, listCategories } from '../db/catalogue.js';
 import { cachedFor } from '../http/ttl_cache.js';
 import { currentUser } from '../auth/require_user.js';
 import { requireCategory } from '../game/service.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 // Categories change only when a server starts and loads the seed; other processes see a new seed
 // within this time.
 const CATEGORY_CACHE_MS = 10_000;
 
-export async function ozellikRoutes(app: FastifyInstance): Promise<void> {
+export const ozellikRoutes = syncPlugin((app: FastifyInstance) => {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const categories = cachedFor(CATEGORY_CACHE_MS, () => listCategories(app.db));
 
@@ -34,4 +35,4 @@ export async function ozellikRoutes(app: FastifyInstance): Promise<void> {
       return levelStatistics(app.db, currentUser(request).id, ozellikId);
     },
   );
-}
+});

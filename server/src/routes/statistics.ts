@@ -6,6 +6,7 @@ import { playerStatistics } from '../db/statistics.js';
 import { lossPoints, winPoints, type Rules } from '../game/rules.js';
 import { requireCategory } from '../game/service.js';
 import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
 /** The row countdown the app offers, in seconds (the device keeps the player's choice). */
 export const ROW_SECONDS = Object.freeze({ default: 45, min: 15, max: 120, step: 5 });
@@ -33,7 +34,7 @@ export function rulesAnswer(rules: Rules) {
   };
 }
 
-export async function statisticsRoutes(app: FastifyInstance, opts: { rules: Rules }): Promise<void> {
+export const statisticsRoutes = syncPlugin((app: FastifyInstance, opts: { rules: Rules }) => {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const rules = rulesAnswer(opts.rules);
 
@@ -57,6 +58,6 @@ export async function statisticsRoutes(app: FastifyInstance, opts: { rules: Rule
   routes.get(
     '/madde/rules',
     { schema: { querystring: anyQuery, response: { 200: rulesAnswerSchema } } },
-    async () => rules,
+    () => rules,
   );
-}
+});

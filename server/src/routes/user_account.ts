@@ -5,8 +5,9 @@ import { z } from 'zod';
 import { deleteUser, getUser, ownUserInfo, userPoints } from '../db/users.js';
 import { unauthorized } from '../errors.js';
 import { currentUser } from '../auth/require_user.js';
+import { syncPlugin } from '../http/sync_plugin.js';
 
-export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
+export const userAccountRoutes = syncPlugin((app: FastifyInstance) => {
   const routes = app.withTypeProvider<ZodTypeProvider>();
 
   routes.get(
@@ -40,4 +41,4 @@ export async function userAccountRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(204).send();
     },
   );
-}
+});

@@ -1,3 +1,4 @@
+import type { HubEventName, HubEvents } from '@kelmo/wire';
 import { randomBytes } from 'node:crypto';
 import type {
   ChallengePush,
@@ -12,16 +13,17 @@ import {
   challengesOf,
   gameGrid,
   insertChallenge,
-  isDayWord,
   moveChallenge,
   type ChallengeRow,
 } from '../db/challenges.js';
 import { isUniqueViolation } from '../db/connection.js';
 import { userByNameKey } from '../db/duels.js';
 import { areFriends, eitherBlocked } from '../db/friends.js';
-import { gameForMove, insertOpenGame } from '../db/games.js';
+import { gameForMove, insertOpenGame, markAnswerShown, markOpenGamesOnWordKnown } from '../db/games.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
+import type { WindowCounters } from '../limits/window_counters.js';
 import { lastRowMarks } from '../game/duel.js';
 import { gameHandle, gameOfHandle } from '../game/game_handle.js';
 import { initialKnowledge, knowledgeToText } from '../game/knowledge.js';
@@ -30,10 +32,18 @@ import { userNameKey } from '../text/user_name.js';
 /** A challenge not started within this lapses. */
 export const CHALLENGE_LIFETIME_MS = 7 * 24 * 3_600_000;
 
+const HOUR_MS = 3_600_000;
+
 export interface ChallengesDeps {
   db: Kysely<Database>;
-  push: (userIds: number[], target: string, payload: unknown) => void;
+  push: <E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]) => void;
   now: () => Date;
+  /** Whether the word may ever be a day's word (it is in the public pool of the days' words). */
+  mayBeDayWord: (kelime: string) => boolean;
+  /** The app's window counters (across processes with Redis), for the limit per friend. */
+  counters: WindowCounters;
+  /** Challenges one player may send one friend in an hour (default from `DEFAULT_LIMITS`). */
+  perFriendPerHour?: number;
 }
 
 const challengeNotFound = () =>
@@ -71,12 +81,28 @@ export class Challenges {
       throw forbidden('not_friends', 'Arkadaşınız değil', 'Yalnızca arkadaşlarınıza meydan okuyabilirsiniz.');
     if (await eitherBlocked(db, userId, friend.id))
       throw forbidden('not_friends', 'Arkadaşınız değil', 'Yalnızca arkadaşlarınıza meydan okuyabilirsiniz.');
-    if (await isDayWord(db, game.kelime, now))
+    // Every word of the days' pool is turned away, not only today's and tomorrow's: the sender knows
+    // the word, so an answer that told those two apart would name the day's word before its game.
+    if (this.deps.mayBeDayWord(game.kelime))
       throw forbidden(
         'daily_word',
         'Bu kelime gönderilemez',
-        'Günün kelimesi meydan okumaya gönderilemez; yarın yeniden deneyin.',
+        'Günün Kelimesi olabilecek kelimeler meydan okumaya gönderilemez.',
       );
+    // Every finished game may be sent once to each friend, so a long history could otherwise flood a
+    // friend with challenges (and pushes) at once.
+    const max = this.deps.perFriendPerHour ?? DEFAULT_LIMITS.challengesPerFriendPerHour;
+    const key = `challenge:pair:${userId}:${friend.id}`;
+    const taken = await this.deps.counters.take([{ key, max }], HOUR_MS);
+    if (!taken.ok) {
+      const minutes = Math.max(1, Math.ceil(taken.retryAfterMs / 60_000));
+      throw new ApiError(
+        429,
+        'rate_limited',
+        'Çok fazla meydan okuma',
+        `Bir arkadaşınıza bir saatte en fazla ${max} meydan okuma gönderilebilir; ${minutes} dakika sonra yeniden deneyin.`,
+      );
+    }
     const code = randomBytes(16).toString('base64url');
     try {
       await insertChallenge(db, {
@@ -89,6 +115,8 @@ export class Challenges {
         expiresAt: new Date(now.getTime() + CHALLENGE_LIFETIME_MS).toISOString(),
       });
     } catch (error) {
+      // Nothing was sent: the challenge does not count toward the limit.
+      await this.deps.counters.release([key]);
       if (isUniqueViolation(error))
         throw badRequest(
           'challenge_exists',
@@ -172,6 +200,9 @@ export class Challenges {
         answerKnown: true,
       });
       await trx.updateTable('challenges').set({ to_game_id: gameId }).where('id', '=', row.id).execute();
+      // This game shows its word once given up, for nothing: a game of the player's already open on
+      // the same word would be won with it, so it pays as a word already shown (told at its end only).
+      await markOpenGamesOnWordKnown(trx, userId, row.kelime, gameId);
       return gameId;
     });
     if (started !== null) return answer(started);
@@ -215,6 +246,10 @@ export class Challenges {
       }));
     };
     const viewerIsFrom = viewerId === row.from_id;
+    // The word is shown now: a later win of it pays nothing, as after `madde-anlam`.
+    const viewersGame = viewerIsFrom ? fromGame : toGame;
+    if (finished && viewersGame?.answer_shown === 0)
+      await markAnswerShown(db, viewerIsFrom ? row.from_game_id : row.to_game_id!);
     return {
       code: row.code,
       from: row.from_name,

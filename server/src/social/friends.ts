@@ -1,3 +1,4 @@
+import type { HubEventName, HubEvents } from '@kelmo/wire';
 import type { FriendAcceptedPush, FriendRequestPush, FriendsAnswer } from '@kelmo/wire';
 import type { Kysely } from 'kysely';
 import { userByNameKey } from '../db/duels.js';
@@ -21,6 +22,7 @@ import {
 } from '../db/friends.js';
 import type { Database } from '../db/schema.js';
 import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
+import { DEFAULT_LIMITS } from '../limits/settings.js';
 import type { WindowCounters } from '../limits/window_counters.js';
 import { userNameKey } from '../text/user_name.js';
 
@@ -31,7 +33,10 @@ export interface FriendLimits {
   maxFriends: number;
 }
 
-export const DEFAULT_FRIEND_LIMITS: FriendLimits = Object.freeze({ requestsPerHour: 20, maxFriends: 200 });
+export const DEFAULT_FRIEND_LIMITS: FriendLimits = Object.freeze({
+  requestsPerHour: DEFAULT_LIMITS.friendRequestsPerHour,
+  maxFriends: DEFAULT_LIMITS.maxFriends,
+});
 
 export interface FriendsDeps {
   db: Kysely<Database>;
@@ -40,7 +45,7 @@ export interface FriendsDeps {
   /** The names online on every process (none when no hub runs). */
   onlineNames: () => Promise<string[]>;
   /** A push through the hub to these players, on whichever process holds them. */
-  push: (userIds: number[], target: string, payload: unknown) => void;
+  push: <E extends HubEventName>(userIds: number[], event: E, payload: HubEvents[E]) => void;
   now: () => Date;
 }
 

@@ -51,12 +51,12 @@ export interface TestDatabase {
  */
 export async function freshDatabase(): Promise<TestDatabase> {
   const postgres = await freshPostgres();
-  if (postgres) return { url: postgres.url, kind: 'postgres', drop: postgres.drop };
+  if (postgres) return { url: postgres.url, kind: 'postgres', drop: () => postgres.drop() };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-test-'));
   return {
     url: `sqlite:${path.join(dir, 'kelmo.db')}`,
     kind: 'sqlite',
-    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    drop: () => Promise.resolve(fs.rmSync(dir, { recursive: true, force: true })),
   };
 }
 

@@ -55,11 +55,9 @@ export interface WebRoutesOptions {
 export const webRoutes = fp<WebRoutesOptions>(
   async (app, opts) => {
     const routes = app.withTypeProvider<ZodTypeProvider>();
-    routes.get(
-      '/health',
-      { schema: { querystring: anyQuery, response: { 200: healthAnswer } } },
-      async () => ({ status: 'ok' as const }),
-    );
+    routes.get('/health', { schema: { querystring: anyQuery, response: { 200: healthAnswer } } }, () => ({
+      status: 'ok' as const,
+    }));
     routes.get(
       '/privacy',
       { schema: { querystring: anyQuery, response: { 200: z.string() } } },

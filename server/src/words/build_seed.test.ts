@@ -378,7 +378,7 @@ ${syn('T-ZEMZEM', 'zemzem', 'Mekke’deki kutsal kuyunun suyu', { ...G, wiki: 'Z
     },
     [{ slug: 'genel', tamAdi: 'Genel', sira: 1, roots: [], minFrequency: Infinity }],
   );
-  const shown = new Map(result.categories[0]!.words.map((w) => [w.kelime, w.anlamlar]));
+  const shown = new Map(result.categories[0].words.map((w) => [w.kelime, w.anlamlar]));
 
   it.each([
     [

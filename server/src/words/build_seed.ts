@@ -101,7 +101,7 @@ export function spellingOf(literal: string): { kelime: string } | { refusal: Ref
   const name = literal.trim();
   if (/\s/.test(name)) return { refusal: 'çok kelimeli' };
   if (/[^\p{L}]/u.test(name)) return { refusal: 'harf dışı işaret' };
-  const first = name[0]!;
+  const first = name[0];
   if (first !== first.toLocaleLowerCase('tr-TR')) return { refusal: 'özel ad' };
   const kelime = turkishUpper(foldCircumflex(name));
   if (!isPlayableWord(kelime)) return { refusal: 'uzunluk' };
@@ -131,7 +131,7 @@ export function meaningOf(definition: string): string | null {
     return null;
   // A single word is a synonym, not a meaning.
   if (text.split(' ').length < 2) return null;
-  let meaning = text[0]!.toLocaleUpperCase('tr-TR') + text.slice(1);
+  let meaning = text[0].toLocaleUpperCase('tr-TR') + text.slice(1);
   if (!/[.!?…]$/.test(meaning)) meaning += '.';
   return meaning.length <= MAX_MEANING_LENGTH ? meaning : null;
 }
@@ -150,11 +150,11 @@ export function onlyDerives(definition: string, literal: string): boolean {
   const word = foldCircumflex(literal.trim().toLocaleLowerCase('tr-TR'));
   // Defined by itself, bare or with a case ending: "Kamera ile görüntüyü kaydeden kimse" for kamera
   // (but "Kedigillerden, …" for kedi names the family).
-  const first = tokens.length > 0 ? foldCircumflex(tokens[0]!) : '';
+  const first = tokens.length > 0 ? foldCircumflex(tokens[0]) : '';
   if (first.startsWith(word) && first.length <= word.length + 3) return true;
   if (tokens.length === 0 || tokens.length > 4) return false;
   const stem = word.slice(0, Math.max(3, Math.min(word.length - 3, 5)));
-  return foldCircumflex(tokens[0]!).startsWith(stem) && tokens.some((t) => ACT_WORDS.has(foldCircumflex(t)));
+  return foldCircumflex(tokens[0]).startsWith(stem) && tokens.some((t) => ACT_WORDS.has(foldCircumflex(t)));
 }
 
 // What a derivation-only definition says the word is: the act, state or manner of its root.
@@ -222,7 +222,7 @@ export function shownOrder<T extends { meaning: string }>(all: readonly T[], fit
     if (!out.includes(s)) out.push(s);
   };
   for (let i = 0; i < all.length; i++) {
-    const s = all[i]!;
+    const s = all[i];
     if (!POINTS_BACK.test(s.meaning)) {
       if (keep.has(s)) add(s);
       continue;

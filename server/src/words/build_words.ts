@@ -39,7 +39,7 @@ function readHand(): HandCategory[] {
 }
 
 function main(): void {
-  const text = (pkg: typeof WORDNET) => readFromTarball(pinnedTarball(pkg, CACHE_DIR, log), pkg.files[0]!);
+  const text = (pkg: typeof WORDNET) => readFromTarball(pinnedTarball(pkg, CACHE_DIR, log), pkg.files[0]);
   const synsets = parseWordNet(text(WORDNET));
   const dictionary = parseDictionary(text(DICTIONARY));
   const frequency = corpusFrequency(text(CORPUS), new Set(dictionary.keys()));

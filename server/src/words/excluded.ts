@@ -33,9 +33,9 @@ export function readDroppedMeanings(text: string, file = 'dropped-meanings.txt')
     if (line === '' || line.startsWith('#')) return;
     const m = /^(\p{L}+):\s+(.+)$/u.exec(line);
     if (!m) throw new Error(`${file} line ${i + 1}: "${line}" is not "WORD: meaning"`);
-    const word = turkishUpper(foldCircumflex(m[1]!));
+    const word = turkishUpper(foldCircumflex(m[1]));
     const set = dropped.get(word) ?? new Set<string>();
-    set.add(m[2]!.trim());
+    set.add(m[2].trim());
     dropped.set(word, set);
   });
   return dropped;
@@ -54,7 +54,7 @@ export function readAnswerDrops(text: string, file = 'answer-drop.txt'): Map<str
     if (!m) throw new Error(`${file} line ${i + 1}: "${line}" is not "WORD" or "slug: WORD"`);
     const slug = m[1] ?? '*';
     const set = drops.get(slug) ?? new Set<string>();
-    set.add(turkishUpper(foldCircumflex(m[2]!)));
+    set.add(turkishUpper(foldCircumflex(m[2])));
     drops.set(slug, set);
   });
   return drops;

@@ -55,7 +55,7 @@ export function parseSynset(xml: string): Synset {
   if (!id) throw new Error(`synset without <ID>: ${xml.slice(0, 120)}`);
   const synonym = /<SYNONYM>([\s\S]*?)<\/SYNONYM>/.exec(xml)?.[1] ?? '';
   const literals = all(/<LITERAL>([^<]*)<SENSE>(\d+)<\/SENSE>/g, synonym).map((m) => ({
-    name: decodeXml(m[1]!).trim(),
+    name: decodeXml(m[1]).trim(),
     sense: Number(m[2]),
   }));
   // The relations of the synset itself, not those inside its literals.
@@ -63,13 +63,13 @@ export function parseSynset(xml: string): Synset {
   const hypernyms: string[] = [];
   let instance = false;
   for (const m of all(/<SR>([^<]+)<TYPE>([A-Z_]+)<\/TYPE>/g, rest)) {
-    if (m[2] === 'HYPERNYM') hypernyms.push(m[1]!);
+    if (m[2] === 'HYPERNYM') hypernyms.push(m[1]);
     else if (m[2] === 'INSTANCE_HYPERNYM') {
-      hypernyms.push(m[1]!);
+      hypernyms.push(m[1]);
       instance = true;
     }
   }
-  const english = all(/<ILR>([^<]+)<TYPE>SYNONYM<\/TYPE>/g, rest).map((m) => m[1]!);
+  const english = all(/<ILR>([^<]+)<TYPE>SYNONYM<\/TYPE>/g, rest).map((m) => m[1]);
   return {
     id,
     pos: /<POS>([^<]*)<\/POS>/.exec(rest)?.[1] ?? '',
@@ -78,7 +78,7 @@ export function parseSynset(xml: string): Synset {
     instance,
     english,
     definition: decodeXml(/<DEF>([^<]*)<\/DEF>/.exec(rest)?.[1] ?? '').trim(),
-    examples: all(/<EXAMPLE>([^<]*)<\/EXAMPLE>/g, rest).map((m) => decodeXml(m[1]!).trim()),
+    examples: all(/<EXAMPLE>([^<]*)<\/EXAMPLE>/g, rest).map((m) => decodeXml(m[1]).trim()),
     wiki: wikiTitle(/<WIKI>([^<]*)<\/WIKI>/.exec(rest)?.[1]),
   };
 }

@@ -12,7 +12,7 @@ const tarball = path.join(CACHE_DIR, tarballName(WORDNET));
 
 describe.skipIf(!fs.existsSync(tarball))('the committed meanings, against the WordNet', () => {
   it('are senses of their word, shown in the order of the source', () => {
-    const synsets = parseWordNet(readFromTarball(tarball, WORDNET.files[0]!));
+    const synsets = parseWordNet(readFromTarball(tarball, WORDNET.files[0]));
     // Where each meaning stands among its word's senses: the sense number, then the synset id.
     const rank = new Map<string, [number, string][]>();
     for (const synset of synsets) {
@@ -45,7 +45,7 @@ describe.skipIf(!fs.existsSync(tarball))('the committed meanings, against the Wo
         }
         for (let i = 1; i < places.length; i++) {
           // A sense that points at another ("Bu ağacın meyvesi") follows the one it names.
-          const pointsBack = /^Bu\s/u.test(w.anlamlar[i]!) || /^Bu\s/u.test(w.anlamlar[i - 1]!);
+          const pointsBack = /^Bu\s/u.test(w.anlamlar[i]) || /^Bu\s/u.test(w.anlamlar[i - 1]);
           if (!pointsBack && !before(places[i - 1]!, places[i]!))
             wrong.push(`${c.slug} ${w.kelime}: "${w.anlamlar[i]}"`);
         }

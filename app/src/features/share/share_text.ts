@@ -1,5 +1,3 @@
-import type { GameModel } from '../../models/game_model';
-import { SquareColor } from '../../models/letter_model';
 import type { SharedGame, SharedRow, SquareState } from '../../models/shared_game';
 
 export type { SharedGame, SharedRow, SquareState };
@@ -38,24 +36,4 @@ export function shareText(game: SharedGame, highContrast: boolean): string {
   return lines.join('\n');
 }
 
-function stateOf(color: string): SquareState {
-  if (color === SquareColor.lightGreen) return 'right';
-  if (color === SquareColor.yellow) return 'elsewhere';
-  return 'absent';
-}
-
-/**
- * The played rows of a grid as the server judged them. A timed-out row is the one row that comes
- * back with no letter at all.
- */
-export function sharedRows(
-  grid: readonly GameModel[],
-  rowsUsed: number,
-  hintedRows: ReadonlySet<number>,
-): SharedRow[] {
-  return grid.slice(0, Math.max(0, rowsUsed)).map((row, i) => ({
-    squares: row.letters.map((l) => stateOf(l.color)),
-    timedOut: row.letters.every((l) => l.letter.trim() === ''),
-    hinted: hintedRows.has(i),
-  }));
-}
+export { sharedRows } from '../board/board';

@@ -11,7 +11,7 @@ import { TopBarIconButton } from '../../widgets/best/top_bar';
 import { TopUserList } from '../../widgets/best/top_user_list';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
 
-const allTimeError = (error: unknown) => `Error: ${errorText(error)}`;
+const allTimeError = (error: unknown) => errorText(error);
 
 /** The all-time ranking ("Puan Durumu"), fetched again each time the screen opens. */
 export function TopUserPage() {

@@ -1,12 +1,12 @@
 import { MaterialIcons } from '../../platform/material_icons';
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DisplayType } from '../../enumerations/display_type';
+import { BoardGrid, BoardKeyboard } from '../../features/board/board_views';
 import type { DuelEnd, Mark, OpponentRow } from '../../features/duel/models/duel_models';
 import { levelText } from '../../features/duel/models/duel_models';
 import { duelProvider } from '../../features/duel/providers/duel_provider';
-import { SquareColor } from '../../models/letter_model';
+import { rulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { useBackAction } from '../../platform/back_action';
 import { CountdownBar } from '../../platform/countdown';
 import { printLine } from '../../platform/logger';
@@ -14,27 +14,28 @@ import { replaceRoute, Routes, useScreenNavigation } from '../../platform/naviga
 import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
+import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { colors } from '../../theme/colors';
+import { EMPTY_MARK, toneFill } from '../../theme/square_palette';
 import { errorText } from '../../utils/error_text';
 import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DuelButton } from '../../widgets/duel/duel_buttons';
-import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
+import { InviteStatus } from '../../widgets/duel/invite_status';
+import { useSecondsUntil } from '../../widgets/duel/seconds_until';
 import { TypedWordRow } from '../../widgets/keyboards/typed_word_row';
-import { RowWithArrow } from '../../widgets/row_with_arrow';
+import { RefusalNote } from '../../widgets/refusal_note';
+import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
 import { usePhysicalKeyboard } from '../play/use_physical_keyboard';
+import { meaningLine } from '../play/result_state';
 import { DuelPageState, endTexts, WAITING_LINE } from './duel_page_state';
 
-const ROWS = 5;
+export const OPPONENT_AWAY = 'Rakibinizin bağlantısı koptu';
+/** The height the opponent's grid needs beyond the play screen's help band, on a wide window. */
+const OPPONENT_ROOM = 110;
 
 const run = (what: string, operation: () => Promise<void>) => () =>
   void operation().catch((error) => printLine(`${what}: ${errorText(error)}`));
-
-const MARK_COLOR: Record<Mark, string> = {
-  right: SquareColor.lightGreen,
-  elsewhere: SquareColor.yellow,
-  absent: SquareColor.cyan,
-};
 
 const MARK_TEXT: Record<Mark, string> = { right: 'doğru yerde', elsewhere: 'başka yerde', absent: 'yok' };
 
@@ -47,11 +48,25 @@ function opponentRowLabel(index: number, row: OpponentRow | undefined): string {
     .join(', ')}`;
 }
 
-/** The opponent's rows as colours only, row by row as they are played. */
-function OpponentGrid({ length, rows }: { length: number; rows: OpponentRow[] }) {
+/**
+ * The opponent's rows as marks only, row by row as they are played, in the board's colours: an
+ * unplayed place is only outlined, so it never reads as a letter not in the word.
+ */
+function OpponentGrid({
+  length,
+  rows,
+  rowCount,
+  markSize,
+}: {
+  length: number;
+  rows: OpponentRow[];
+  rowCount: number;
+  markSize: number;
+}) {
+  const highContrast = useWatch(highContrastProvider).state;
   return (
     <View style={styles.opponent} testID="opponent-grid" role="list" aria-label="Rakibin satırları">
-      {Array.from({ length: ROWS }, (_, i) => {
+      {Array.from({ length: rowCount }, (_, i) => {
         const row = rows.find((r) => r.row === i + 1);
         return (
           <View
@@ -67,12 +82,16 @@ function OpponentGrid({ length, rows }: { length: number; rows: OpponentRow[] })
               return (
                 <View
                   key={j}
-                  testID={mark ? `opponent-mark-${mark}` : undefined}
-                  style={[styles.mark, mark ? { backgroundColor: MARK_COLOR[mark] } : styles.markEmpty]}
+                  testID={mark ? `opponent-mark-${mark}` : 'opponent-mark-empty'}
+                  style={[
+                    styles.mark,
+                    { width: markSize, height: markSize },
+                    mark ? { backgroundColor: toneFill(mark, highContrast) } : styles.markEmpty,
+                  ]}
                 />
               );
             })}
-            {row?.timedOut && <MaterialIcons name="timer-off" size={14} color={colors.white} />}
+            {row?.timedOut && <MaterialIcons name="timer-off" size={markSize} color={colors.white} />}
           </View>
         );
       })}
@@ -80,7 +99,32 @@ function OpponentGrid({ length, rows }: { length: number; rows: OpponentRow[] })
   );
 }
 
-function EndPanel({ end, opponent, onHome }: { end: DuelEnd; opponent: string; onHome: () => void }) {
+/** The opponent's connection is gone: the seconds they have left before they lose for it. */
+function OpponentAwayLine({ until }: { until: number | null }) {
+  const left = useSecondsUntil(until);
+  if (left === null) return null;
+  return (
+    <Text style={styles.away} role="alert" testID="duel-opponent-away">
+      {`${OPPONENT_AWAY} (${left} sn)`}
+    </Text>
+  );
+}
+
+function EndPanel({
+  end,
+  opponent,
+  onHome,
+  onRematch,
+  canRematch,
+  waitingRematch,
+}: {
+  end: DuelEnd;
+  opponent: string;
+  onHome: () => void;
+  onRematch: () => void;
+  canRematch: boolean;
+  waitingRematch: boolean;
+}) {
   const { title, detail } = endTexts(end, opponent);
   return (
     <View style={styles.end} testID="duel-end" role="region" aria-label="Düello sonucu" aria-live="polite">
@@ -91,10 +135,22 @@ function EndPanel({ end, opponent, onHome }: { end: DuelEnd; opponent: string; o
       {end.word && <Text style={styles.endWord} testID="duel-word">{`Kelime: ${end.word}`}</Text>}
       {end.meanings.map((m) => (
         <Text key={m.id ?? m.anlamSira} style={styles.meaning}>
-          {`${m.anlamSira ?? ''}. ${m.anlami ?? ''}`}
+          {meaningLine(m)}
         </Text>
       ))}
-      <DuelButton title="Ana Sayfa" onPress={onHome} testID="duel-home" />
+      {waitingRematch ? (
+        <InviteStatus />
+      ) : (
+        <View style={styles.endActions}>
+          {canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />}
+          <DuelButton
+            title="Ana Sayfa"
+            onPress={onHome}
+            testID="duel-home"
+            variant={canRematch ? 'secondary' : 'primary'}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -107,9 +163,14 @@ export function DuelPage() {
   const duels = useWatch(duelProvider);
   const keyboard = useWatch(keyboardProvider);
   useRead(soundEffectProvider);
+  const rules = useRead(rulesProvider);
   const navigation = useScreenNavigation();
-  const state = useScreenState(() => new DuelPageState({ duels, keyboard, navigator: navigation }));
-  const { height } = useWindowDimensions();
+  const state = useScreenState(() => new DuelPageState({ duels, keyboard, navigator: navigation, rules }));
+  const { width, height } = useWindowDimensions();
+  // The opponent's grid stands where the play screen has its help buttons, and takes more height:
+  // the board and the keys are sized for what is left.
+  const metrics = useMemo(() => playMetrics(width, height - OPPONENT_ROOM), [width, height]);
+  const wide = metrics != null;
   const insets = useSafeAreaInsets();
   const duel = state.duel;
   const ended = state.ended;
@@ -132,64 +193,79 @@ export function DuelPage() {
 
   if (!duel) return <CustomRandomBackground>{null}</CustomRandomBackground>;
   const end = ended ? duels.end : null;
+  const activeRow = ended || state.done ? null : state.rows.findIndex((r) => r.isActive);
+  const markSize = wide ? 26 : 20;
 
   return (
-    <CustomRandomBackground>
-      <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <BackHeader
-          title={`Düello: ${duel.opponent} · ${levelText(duel.kelmoLevel)}`}
-          onBack={() => void state.leave()}
-          backLabel={ended ? 'Geri' : 'Düellodan Çık'}
-        />
-        <View style={styles.body}>
-          <ScrollView style={styles.gridBand} contentContainerStyle={styles.grid} testID="duel-grid">
-            {state.rows.map((row, i) => (
-              <View key={i} testID={`duel-row-${i}`}>
-                <RowWithArrow
-                  displayType={row.isActive && !ended ? DisplayType.ShowArrow : DisplayType.ShowEmpty}
-                  letters={row.letters}
-                  label={row.multiplier}
+    <PlayMetricsContext.Provider value={metrics}>
+      <CustomRandomBackground columnWidth={metrics?.columnWidth}>
+        <View style={[styles.page, { height, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <BackHeader
+            title={`Düello: ${duel.opponent} · ${levelText(duel.kelmoLevel)}`}
+            onBack={() => void state.leave()}
+            backLabel={ended ? 'Geri' : 'Düellodan Çık'}
+          />
+          <View style={[styles.body, wide && styles.wideBody]}>
+            <BoardGrid
+              board={state.rows}
+              activeRow={activeRow}
+              shakeToken={state.refusal?.token ?? 0}
+              style={[styles.gridBand, wide && styles.wideBand]}
+              testID="duel-grid"
+              rowTestID="duel-row"
+            />
+            <View style={[styles.middle, wide && styles.wideBand]}>
+              <View style={styles.opponentBox}>
+                <Text style={styles.opponentName} numberOfLines={1}>
+                  {duel.opponent}
+                </Text>
+                <OpponentGrid
+                  length={duel.kelmoLevel}
+                  rows={duels.opponentRows}
+                  rowCount={state.rows.length}
+                  markSize={markSize}
                 />
               </View>
-            ))}
-          </ScrollView>
-          <View style={styles.middle}>
-            <View style={styles.opponentBox}>
-              <Text style={styles.opponentName} numberOfLines={1}>
-                {duel.opponent}
-              </Text>
-              <OpponentGrid length={duel.kelmoLevel} rows={duels.opponentRows} />
+              {!end && (
+                <View style={styles.barFrame}>
+                  <CountdownBar controller={state.timerCtrl} />
+                </View>
+              )}
             </View>
-            {!end && (
-              <View style={styles.barFrame}>
-                <CountdownBar controller={state.timerCtrl} />
+            {end ? (
+              <View style={[styles.typingBand, wide && styles.wideBand]}>
+                <EndPanel
+                  end={end}
+                  opponent={duel.opponent}
+                  onHome={() => state.home()}
+                  onRematch={run('rematch', () => state.rematch())}
+                  canRematch={duels.rematch !== null}
+                  waitingRematch={duels.outgoing !== null}
+                />
+              </View>
+            ) : (
+              <View style={[styles.typingBand, wide && styles.wideBand]}>
+                <OpponentAwayLine until={duels.opponentAwayUntil} />
+                {state.done ? (
+                  <Text style={styles.waiting} role="status" testID="duel-waiting">
+                    {WAITING_LINE}
+                  </Text>
+                ) : (
+                  <>
+                    <RefusalNote message={state.refusal?.message ?? null} />
+                    <TypedWordRow
+                      typedWord={keyboard.typedWord}
+                      onSend={run('send', () => state.enterWord())}
+                    />
+                    <BoardKeyboard letterStates={state.letterStates} />
+                  </>
+                )}
               </View>
             )}
           </View>
-          {end ? (
-            <View style={styles.typingBand}>
-              <EndPanel end={end} opponent={duel.opponent} onHome={() => state.home()} />
-            </View>
-          ) : (
-            <View style={styles.typingBand}>
-              {state.done ? (
-                <Text style={styles.waiting} role="status" testID="duel-waiting">
-                  {WAITING_LINE}
-                </Text>
-              ) : (
-                <>
-                  <TypedWordRow
-                    typedWord={keyboard.typedWord}
-                    onSend={run('send', () => state.enterWord())}
-                  />
-                  <CustomKeyboard />
-                </>
-              )}
-            </View>
-          )}
         </View>
-      </View>
-    </CustomRandomBackground>
+      </CustomRandomBackground>
+    </PlayMetricsContext.Provider>
   );
 }
 
@@ -197,18 +273,15 @@ const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
   body: { flex: 1 },
   gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
-  grid: { flexGrow: 1, justifyContent: 'center' },
+  wideBody: { justifyContent: 'space-evenly' },
+  wideBand: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   middle: { flexGrow: 1.4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
   opponentBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  opponentName: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginRight: 10, maxWidth: 120 },
+  opponentName: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginRight: 10, maxWidth: 120 },
   opponent: { alignItems: 'flex-start' },
-  opponentRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
-  mark: { width: 14, height: 14, borderRadius: 2, marginHorizontal: 1 },
-  markEmpty: {
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.7)',
-    backgroundColor: 'rgba(255,255,255,0.12)',
-  },
+  opponentRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1.5 },
+  mark: { borderRadius: 3, marginHorizontal: 1.5, borderWidth: 1, borderColor: 'rgba(255,255,255,0.85)' },
+  markEmpty: { borderColor: EMPTY_MARK.border, backgroundColor: EMPTY_MARK.fill },
   barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
   typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
   waiting: { color: '#FFFFFF', fontSize: 17, textAlign: 'center', paddingHorizontal: 16 },
@@ -220,6 +293,19 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(45,31,77,0.92)',
     alignItems: 'center',
+  },
+  endActions: { flexDirection: 'row', gap: 10, marginTop: 10, justifyContent: 'center' },
+  away: {
+    alignSelf: 'center',
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(183,28,28,0.9)',
+    fontSize: 15,
+    fontWeight: '700',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 6,
   },
   endTitle: { color: colors.amber, fontSize: 26, fontWeight: '700' },
   endDetail: { color: '#FFFFFF', fontSize: 16, marginTop: 4, textAlign: 'center' },

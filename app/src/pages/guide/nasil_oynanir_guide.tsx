@@ -2,20 +2,20 @@ import { MaterialIcons } from '../../platform/material_icons';
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Rules } from '../../features/statistics/models/rules_model';
-import { LetterModel, letterStateText, SquareColor, type SquareColorValue } from '../../models/letter_model';
+import { squareLabel, type SquareState } from '../../features/board/board';
 import { useWatch } from '../../platform/registry_hooks';
 import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { squarePaint } from '../../theme/square_palette';
 import { DialogButton, DialogFrame, dialogStyles } from '../../widgets/dialogs/dialog_frame';
 
 /** A square of the guide's sample, painted like the game's own squares. */
-function SampleSquare({ letter, color }: { letter: string; color: SquareColorValue }) {
-  const paint = squarePaint(color, useWatch(highContrastProvider).state);
+function SampleSquare({ letter, state }: { letter: string; state: SquareState }) {
+  const paint = squarePaint(state, useWatch(highContrastProvider).state);
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={letterStateText(new LetterModel(letter, color))}
+      accessibilityLabel={squareLabel({ letter, state })}
       testID="guide-square"
       style={[styles.square, { backgroundColor: paint.fill }]}
     >
@@ -24,12 +24,12 @@ function SampleSquare({ letter, color }: { letter: string; color: SquareColorVal
   );
 }
 
-const SAMPLE: [string, SquareColorValue][] = [
-  ['K', SquareColor.lightGreen],
-  ['İ', SquareColor.yellow],
-  ['T', SquareColor.absent],
-  ['A', SquareColor.lightGreen],
-  ['P', SquareColor.absent],
+const SAMPLE: [string, SquareState][] = [
+  ['K', 'right'],
+  ['İ', 'elsewhere'],
+  ['T', 'absent'],
+  ['A', 'right'],
+  ['P', 'absent'],
 ];
 
 const GUIDE_TITLE_ID = 'nasil-oynanir-title';
@@ -58,22 +58,22 @@ function RowsPage({ rules }: { rules: Rules }) {
 }
 
 function ColoursPage() {
-  const legend: [SquareColorValue, string, string][] = [
-    [SquareColor.lightGreen, 'K', 'Harf kelimede ve doğru yerde.'],
-    [SquareColor.yellow, 'İ', 'Harf kelimede var, ama başka bir yerde.'],
-    [SquareColor.absent, 'T', 'Harf kelimede yok.'],
+  const legend: [SquareState, string, string][] = [
+    ['right', 'K', 'Harf kelimede ve doğru yerde.'],
+    ['elsewhere', 'İ', 'Harf kelimede var, ama başka bir yerde.'],
+    ['absent', 'T', 'Harf kelimede yok.'],
   ];
   return (
     <>
       <Paragraph>Gönderdiğiniz her satırın kareleri harflerin durumunu gösterir. Örnek:</Paragraph>
       <View style={styles.sample} testID="guide-sample">
-        {SAMPLE.map(([letter, color], i) => (
-          <SampleSquare key={i} letter={letter} color={color} />
+        {SAMPLE.map(([letter, state], i) => (
+          <SampleSquare key={i} letter={letter} state={state} />
         ))}
       </View>
-      {legend.map(([color, letter, text]) => (
-        <View key={color} style={styles.legendRow}>
-          <SampleSquare letter={letter} color={color} />
+      {legend.map(([state, letter, text]) => (
+        <View key={state} style={styles.legendRow}>
+          <SampleSquare letter={letter} state={state} />
           <Text style={[dialogStyles.message, styles.legendText]}>{text}</Text>
         </View>
       ))}
@@ -148,7 +148,69 @@ function PointsPage({ rules }: { rules: Rules }) {
   );
 }
 
-const TITLES = ['Satırlar ve Çarpanlar', 'Karelerin Renkleri', 'Süre, Harf ve Dondurma', 'Puanlar'];
+function DailyPage({ rules }: { rules: Rules }) {
+  return (
+    <>
+      <View style={styles.helper}>
+        <MaterialIcons name="calendar-month" size={24} color="#65558F" />
+        <Paragraph>
+          {`"Günün Kelimesi" her gün herkes için aynı kelimedir ve günde bir kez oynanır. Kurallar aynıdır: ${rules.rows} satır, ilk harf verilir.`}
+        </Paragraph>
+      </View>
+      <View style={styles.helper}>
+        <MaterialIcons name="local-fire-department" size={24} color="#65558F" />
+        <Paragraph>
+          Art arda bulduğunuz günler serinizi oluşturur; bir günü kaçırırsanız ya da bulamazsanız seri
+          sıfırdan başlar.
+        </Paragraph>
+      </View>
+      <View style={styles.helper}>
+        <MaterialIcons name="leaderboard" size={24} color="#65558F" />
+        <Paragraph>
+          Günün sıralamasında kelimeyi en az satırda, eşitlikte en kısa sürede bulanlar öndedir. Sonucunuzu
+          "Paylaş" ile kelimeyi göstermeden paylaşabilirsiniz.
+        </Paragraph>
+      </View>
+    </>
+  );
+}
+
+function DuelPage() {
+  return (
+    <>
+      <View style={styles.helper}>
+        <MaterialIcons name="emoji-events" size={24} color="#65558F" />
+        <Paragraph>
+          "Düello"da iki oyuncu aynı kelimeyi aynı anda bulmaya çalışır. Rakip bulabilir ya da çevrimiçi bir
+          oyuncuyu davet edebilirsiniz; davet kabul edilince düello başlar.
+        </Paragraph>
+      </View>
+      <View style={styles.helper}>
+        <MaterialIcons name="visibility-off" size={24} color="#65558F" />
+        <Paragraph>
+          Rakibinizin satırlarını yalnızca renkleriyle görürsünüz, harflerini değil. Kelimeyi önce bulan
+          kazanır; düellolarda puan verilmez, harf alınmaz, zaman durdurulmaz.
+        </Paragraph>
+      </View>
+      <View style={styles.helper}>
+        <MaterialIcons name="cloud-off" size={24} color="#65558F" />
+        <Paragraph>
+          Düellodan çıkan kaybeder. Bağlantısı kopan oyuncu kısa bir süre içinde dönmezse düelloyu kaybetmiş
+          sayılır.
+        </Paragraph>
+      </View>
+    </>
+  );
+}
+
+const TITLES = [
+  'Satırlar ve Çarpanlar',
+  'Karelerin Renkleri',
+  'Süre ve Yardımlar',
+  'Puanlar',
+  'Günün Kelimesi',
+  'Düello',
+];
 
 /** "Nasıl Oynanır?": four pages over the home screen, with the numbers the server plays by. */
 export function NasilOynanirGuide({ rules, onClose }: { rules: Rules; onClose: () => void }) {
@@ -159,11 +221,13 @@ export function NasilOynanirGuide({ rules, onClose }: { rules: Rules; onClose: (
     <ColoursPage key="colours" />,
     <HelpersPage key="helpers" rules={rules} />,
     <PointsPage key="points" rules={rules} />,
+    <DailyPage key="daily" rules={rules} />,
+    <DuelPage key="duel" />,
   ];
   return (
     // A modal of its own, over the whole window whatever the screen below scrolls to.
-    // The dialog is named by its title.
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-labelledby={GUIDE_TITLE_ID}>
+    // The modal is the dialog, named by the guide's title.
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label="Nasıl Oynanır?">
       <DialogFrame testID="guide">
         <View style={styles.titleRow}>
           <Text style={[dialogStyles.title, styles.title]} accessibilityRole="header" id={GUIDE_TITLE_ID}>

@@ -107,7 +107,13 @@ export function GameChoicePage() {
         )}
         <View style={styles.gap5} />
         {ozellik.isLoading ? (
-          <ActivityIndicator size="large" color="#FFFFFF" style={styles.progress} testID="levels-loading" />
+          <ActivityIndicator
+            size="large"
+            color="#FFFFFF"
+            style={styles.progress}
+            testID="levels-loading"
+            accessibilityLabel="Seviyeler yükleniyor"
+          />
         ) : (
           levels.map((level) => (
             <View key={level.kelmoLevel} style={styles.level}>

@@ -13,8 +13,6 @@ import { errorText } from '../../utils/error_text';
 import { readHardMode, readTutorialSeen, writeTutorialSeen } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
-import { ROW_MULTIPLIERS } from './game_page_state';
-import { abandonedRow } from './open_game_rows';
 import { resultParams } from './result_params';
 
 export const NO_WORD_LEFT = 'Tüm kelimeleri zaten tamamladınız!';
@@ -194,16 +192,16 @@ export class GameChoiceState extends ChangeNotifier {
     }
     if (!this.mounted) return;
     const { game, meanings } = ended;
-    replaceRoute(
-      this.navigator,
-      Routes.result,
-      resultParams({
-        success: false,
-        point: meanings.point ?? 0,
-        gameModel: abandonedRow(game, meanings.maddeAdi ?? '', ROW_MULTIPLIERS[game.currentRow] ?? ''),
-        maddeAnlamResult: meanings,
-      }),
-    );
+    const ids = { ozellikId: game.madde.ozellikId, id: game.madde.id };
+    this.ozellik.setFinishedGame({
+      ...ids,
+      success: false,
+      point: meanings.point ?? 0,
+      meanings,
+      share: null,
+      daily: null,
+    });
+    replaceRoute(this.navigator, Routes.result, resultParams(ids));
   }
 
   go(route: typeof Routes.onlineUsers | typeof Routes.topUser | typeof Routes.settings): void {

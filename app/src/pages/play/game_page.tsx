@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DisplayType } from '../../enumerations/display_type';
+import { BoardGrid, BoardKeyboard } from '../../features/board/board_views';
 import { getOzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
+import { rulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { CountdownBar } from '../../platform/countdown';
 import { useBackAction } from '../../platform/back_action';
 import { printLine } from '../../platform/logger';
@@ -14,10 +15,9 @@ import { errorText } from '../../utils/error_text';
 import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { HelpButtons } from '../../widgets/buttons/help_buttons';
-import { CustomKeyboard } from '../../widgets/keyboards/custom_keyboard';
+import { RefusalNote } from '../../widgets/refusal_note';
 import { TypedWordRow } from '../../widgets/keyboards/typed_word_row';
 import { playMetrics, PlayMetricsContext } from '../../widgets/play_metrics';
-import { RowWithArrow } from '../../widgets/row_with_arrow';
 import { GamePageState } from './game_page_state';
 import { usePhysicalKeyboard } from './use_physical_keyboard';
 
@@ -29,8 +29,11 @@ export function GamePage() {
   const ozellikProvider = useWatch(getOzellikProvider);
   const keyboard = useWatch(keyboardProvider);
   useRead(soundEffectProvider);
+  const rules = useRead(rulesProvider);
   const navigation = useScreenNavigation();
-  const state = useScreenState(() => new GamePageState({ ozellikProvider, keyboard, navigator: navigation }));
+  const state = useScreenState(
+    () => new GamePageState({ ozellikProvider, keyboard, navigator: navigation, rules }),
+  );
   const { width, height } = useWindowDimensions();
   const metrics = useMemo(() => playMetrics(width, height), [width, height]);
   const insets = useSafeAreaInsets();
@@ -63,27 +66,19 @@ export function GamePage() {
           </BackHeader>
           {state.isLoading ? (
             <View style={styles.center}>
-              <ActivityIndicator size="large" color="#673AB7" />
+              <ActivityIndicator size="large" color="#673AB7" accessibilityLabel="Oyun yükleniyor" />
             </View>
           ) : (
             <View style={[styles.body, wide && styles.wideBody]}>
-              <ScrollView
+              <BoardGrid
+                board={state.board}
+                activeRow={state.activeRow}
+                labels={state.rowLabels}
+                shakeToken={state.refusal?.token ?? 0}
                 style={[styles.gridBand, wide && styles.wideBand]}
-                contentContainerStyle={styles.grid}
                 testID="game-grid"
-              >
-                {state.enteredWords.map((row, i) => (
-                  <View key={i} testID={`game-row-${i}`}>
-                    <RowWithArrow
-                      displayType={
-                        i === state.currentResult.currentRow ? DisplayType.ShowArrow : DisplayType.ShowEmpty
-                      }
-                      letters={row.letters}
-                      label={row.multiplier}
-                    />
-                  </View>
-                ))}
-              </ScrollView>
+                rowTestID="game-row"
+              />
               <View style={[styles.helpBand, wide && styles.wideBand]}>
                 <HelpButtons
                   timeStopped={state.isTimeStopped}
@@ -96,12 +91,13 @@ export function GamePage() {
                 </View>
               </View>
               <View style={[styles.typingBand, wide && styles.wideBand]}>
+                <RefusalNote message={state.refusal?.message ?? null} />
                 <TypedWordRow
                   typedWord={keyboard.typedWord}
                   onSend={run('send', () => state.enterWord())}
                   live
                 />
-                <CustomKeyboard letterStates={letterStates} />
+                <BoardKeyboard letterStates={letterStates} />
               </View>
             </View>
           )}
@@ -132,7 +128,6 @@ const styles = StyleSheet.create({
   wideBand: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   // Explicit zero bases: the three bands share the height 4 : 1 : 4 whatever their contents.
   gridBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
-  grid: { flexGrow: 1, justifyContent: 'center' },
   helpBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
   barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
   typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },

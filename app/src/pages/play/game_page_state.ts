@@ -1,25 +1,39 @@
-import type { EnterWord } from '../../features/ozellik/models/enter_word_model';
 import type { OpenGame } from '../../features/ozellik/models/open_game_model';
 import { EnterWordResult } from '../../features/ozellik/models/enter_word_result_model';
 import type { OzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
-import { GameModel } from '../../models/game_model';
-import { LetterModel, SquareColor } from '../../models/letter_model';
+import {
+  applyJudgedRow,
+  applyNextRow,
+  applyOpenGame,
+  BoardRow,
+  keyStates,
+  multiplierLabels,
+  newBoard,
+  revealMs,
+  turnRow,
+  revealsLetter,
+  sharedRows,
+  type KeyState,
+} from '../../features/board/board';
+import type { Rules } from '../../features/statistics/models/rules_model';
+import type { RulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { CountdownController } from '../../platform/countdown';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import { ChangeNotifier } from '../../platform/registry';
 import type { KeyboardProvider } from '../../providers/keyboard_provider';
 import { errorText } from '../../utils/error_text';
-import { sharedRows, type SharedGame } from '../../features/share/share_text';
-import { DEFAULT_SECONDS, getSecondStore } from '../../utils/settings';
+import type { SharedGame } from '../../features/share/share_text';
+import { getSecondStore } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { FailureMessage } from '../../services/internet_services/failure_message';
-import { keyStates, type KeyState } from '../../widgets/keyboards/key_states';
-import { MAX_HINTS_PER_GAME, paintOpenGame, revealsLetter } from './open_game_rows';
 import { resultParams } from './result_params';
 
-export const ROW_MULTIPLIERS = ['x3', 'x3', 'x2', 'x2', 'x1'] as const;
+/** The least time a finished game's last row stays on the board before the result opens. */
 export const JUDGED_ROW_PAUSE_MS = 1500;
+/** How long the note of a refused word stays. */
+export const REFUSAL_NOTE_MS = 2000;
 
 export const NO_ACTIVE_ROW = 'Oyun başlangıç satırı bulunamadı!';
 export const EMPTY_WORD = 'Oyun kelimesi boş!';
@@ -31,6 +45,17 @@ export const GAME_ENDED_TITLE = 'Oyun Bitti';
 const GAME_GONE = new Set(['game_over', 'no_open_game']);
 /** A refusal saying that another request played the game first: the screen is behind. */
 const GAME_MOVED = 'game_changed';
+/**
+ * Refusals of a row the server did not judge (not a word, a rule of "Zor Mod", letters or length it
+ * does not take): the row stays to be played, its countdown runs on, the typed word stays.
+ */
+export const ROW_REFUSALS: ReadonlySet<string> = new Set([
+  'not_in_dictionary',
+  'hard_mode',
+  'invalid_letters',
+  'wrong_length',
+  'too_fast',
+]);
 
 const codeOf = (error: unknown): string | null => (error instanceof FailureMessage ? error.code : null);
 
@@ -40,53 +65,13 @@ export interface GamePageDeps {
   ozellikProvider: OzellikProvider;
   keyboard: KeyboardProvider;
   navigator: Navigator;
+  rules: RulesProvider;
 }
 
-/** The five rows as a game starts: the first letter given, the other rows empty. */
-export function buildRows(kelmoLevel: number, firstLetter: string): GameModel[] {
-  const n = Math.max(1, kelmoLevel);
-  return ROW_MULTIPLIERS.map((multiplier, row) => {
-    const letters =
-      row === 0
-        ? [
-            new LetterModel(firstLetter, SquareColor.lightGreen),
-            ...Array.from({ length: n - 1 }, () => new LetterModel('.', SquareColor.cyan)),
-          ]
-        : Array.from({ length: n }, () => new LetterModel('', SquareColor.cyan));
-    return new GameModel(row === 0, letters, multiplier);
-  });
-}
-
-/**
- * Paints a judged row (or the row of a letter answer): a right-placed letter gets a new light-green
- * square, which makes that square play its success effect; any other position keeps its square and
- * takes the letter and colour in place.
- */
-export function paintJudgedRow(row: GameModel, enterWords: readonly EnterWord[]): void {
-  enterWords.forEach((w, i) => {
-    if (i >= row.letters.length) return;
-    if (w.inTheRight) {
-      row.letters[i] = new LetterModel(w.letter, SquareColor.lightGreen);
-    } else {
-      const square = row.letters[i]!;
-      square.letter = w.letter;
-      square.color = w.inTheWrongPlace
-        ? SquareColor.yellow
-        : w.letter.trim() === '' || w.letter === '.'
-          ? SquareColor.cyan
-          : SquareColor.absent;
-    }
-  });
-}
-
-/** Letters the server already knows for the next row: changed in place, so they never ring. */
-export function paintNextRow(row: GameModel, nextEnterWords: readonly EnterWord[]): void {
-  nextEnterWords.forEach((w, i) => {
-    const square = row.letters[i];
-    if (!square) return;
-    square.letter = w.letter;
-    square.color = w.inTheRight ? SquareColor.lightGreen : SquareColor.cyan;
-  });
+/** A word the server refused: the note shown under the board, and a new token each time (it shakes). */
+export interface Refusal {
+  message: string;
+  token: number;
 }
 
 /** The play screen's state and operations; the view in game_page.tsx draws it. */
@@ -101,23 +86,34 @@ export class GamePageState extends ChangeNotifier {
   isTimeStopped = false;
   /** Letters revealed in this game (the letter button shows what is left). */
   hintsUsed = 0;
-  enteredWords: GameModel[] = [];
-  second = DEFAULT_SECONDS;
+  board: BoardRow[] = [];
+  /** The row length in seconds; known once the stored setting and the server's rules are read. */
+  second = 0;
+  /** The server's rules, kept for the session. */
+  rules: Rules | null = null;
   /** Rows (0-based) in which a letter was revealed, for the shared result. */
   readonly hintedRows = new Set<number>();
+  /** The last refused word, while its note shows. */
+  refusal: Refusal | null = null;
 
   private readonly navigator: Navigator;
+  private readonly rulesProvider: RulesProvider;
   /** Closed: the screen went away, or the game ended elsewhere and the screen is leaving. */
   private closed = false;
   private keysFor: { key: string; states: ReadonlyMap<string, KeyState> } | null = null;
   /** A row sent and not yet answered: a second press of send meanwhile is ignored. */
   private sending = false;
+  private refusals = 0;
+  private refusalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Seconds the row being played had run when the screen opened on a game left open. */
+  private resumeElapsed: number | null = null;
 
   constructor(deps: GamePageDeps) {
     super();
     this.ozellikProvider = deps.ozellikProvider;
     this.readKeyboard = deps.keyboard;
     this.navigator = deps.navigator;
+    this.rulesProvider = deps.rules;
   }
 
   /** Made on first use, with the row length known at that moment. */
@@ -132,15 +128,30 @@ export class GamePageState extends ChangeNotifier {
     return !this.closed && super.mounted;
   }
 
-  async setInit(): Promise<void> {
-    let stored: number | undefined;
+  /** The rules (from the server, once a session) and the stored row length; false when unreadable. */
+  async setInit(): Promise<boolean> {
+    let stored: number | null | undefined;
     try {
       stored = await getSecondStore();
     } catch (error) {
       printLine(`second: ${errorText(error)}`);
     }
+    try {
+      this.rules = await this.rulesProvider.load();
+    } catch (error) {
+      if (this.closed) return false;
+      replaceRoute(this.navigator, Routes.gameChoice);
+      this.showError(errorText(error));
+      return false;
+    }
     // A stored length that is not a positive number of seconds would end every row at once.
-    this.second = stored != null && stored > 0 ? stored : DEFAULT_SECONDS;
+    this.second = stored != null && stored > 0 ? stored : this.rules.rowSeconds.default;
+    return true;
+  }
+
+  /** The multiplier label of each row, as the server's rules give them. */
+  get rowLabels(): string[] {
+    return multiplierLabels(this.rules?.multipliers ?? []);
   }
 
   /**
@@ -158,64 +169,90 @@ export class GamePageState extends ChangeNotifier {
     this.firstLetter = madde.firstLetter;
     this.readKeyboard.setTargetWordLength(this.kelmoLevel);
     this.readKeyboard.setEnterWord('');
-    this.enteredWords = buildRows(this.kelmoLevel, this.firstLetter);
+    this.board = newBoard(this.rules?.rows ?? 0, this.kelmoLevel, this.firstLetter);
     const open = this.ozellikProvider.takeResumeGame(madde.id);
     if (open) {
-      // A game left open goes on where it was; its countdown starts full for the row being played.
-      paintOpenGame(this.enteredWords, open);
+      // A game left open goes on where it was, its countdown where the server's clock has it.
+      applyOpenGame(this.board, open);
       this.currentResult = open.rows.at(-1) ?? new EnterWordResult({ currentRow: open.currentRow });
       this.hintsUsed = open.hintsUsed;
       this.isTimeStopped = open.freezeUsed;
+      this.resumeElapsed = open.rowElapsedSeconds;
     }
     this.isLoading = false;
     this.notifyListeners();
     return true;
   }
 
-  /** The view marks the row being played, following the last answer applied. */
   /**
    * As the screen opens: the grid (and with it the countdown, made on first use) waits for the
-   * stored row length, so the seconds chosen in the settings always time the rows, however slow the
-   * store is. The grid is built a frame later, once the screen is laid out. Gives the cancel.
+   * stored row length and the rules, so the seconds chosen in the settings always time the rows,
+   * however slow the store is. The grid is built a frame later, once the screen is laid out. Gives
+   * the cancel.
    */
   open(): () => void {
     const init = this.setInit();
     const frame = requestAnimationFrame(() => {
-      void init.then(() => {
-        if (this.mounted) this.buildGrid();
+      void init.then((ready) => {
+        if (ready && this.mounted) this.buildGrid();
       });
     });
     return () => cancelAnimationFrame(frame);
   }
 
   /**
-   * The first row's countdown begins once the grid is on screen, a frame after it is drawn (a
-   * resumed game whose time was frozen keeps its bar full and still). Gives the cancel.
+   * The first row's countdown begins once the grid is on screen, a frame after it is drawn. A game
+   * left open goes on from where the server's clock has its row (a row whose time is already up is
+   * sent as timed out); one whose time was frozen keeps its bar still. Gives the cancel.
    */
   startClockAfterFrame(): () => void {
     const frame = requestAnimationFrame(() => {
-      if (this.mounted && !this.isTimeStopped) this.timerCtrl.start();
+      if (!this.mounted) return;
+      const elapsed = this.resumeElapsed;
+      this.resumeElapsed = null;
+      this.resumeClock(elapsed);
     });
     return () => cancelAnimationFrame(frame);
   }
 
+  private resumeClock(elapsed: number | null): void {
+    if (elapsed != null) this.timerCtrl.setElapsed(elapsed);
+    else this.timerCtrl.reset();
+    if (this.isTimeStopped) {
+      this.timerCtrl.stop();
+      return;
+    }
+    if (this.timerCtrl.value <= 0) void this.sendTimeout();
+    else this.timerCtrl.start();
+  }
+
   /** Letters the letter button can still reveal in this game. */
   get hintsLeft(): number {
-    return Math.max(0, MAX_HINTS_PER_GAME - this.hintsUsed);
+    return Math.max(0, (this.rules?.maxHints ?? 0) - this.hintsUsed);
   }
 
   /**
-   * The keyboard's colours. The keys change colour only when a square did (the board's text stands
-   * for its squares): the same map is given until then, so the keyboard is rebuilt for that alone.
+   * The keyboard's states. The keys change only when a square did (a turning row counts once it has
+   * turned): the same map is given until then, so the keyboard is rebuilt for that alone.
    */
   get letterStates(): ReadonlyMap<string, KeyState> {
-    const key = this.enteredWords.map((r) => r.letters.map((l) => l.letter + l.color).join()).join();
-    if (this.keysFor?.key !== key) this.keysFor = { key, states: keyStates(this.enteredWords) };
+    // While a row turns the keys stay as they were before it (its squares, and the next row's letters
+    // it taught, wait for its last square).
+    if (this.keysFor && this.board.some((r) => r.revealing)) return this.keysFor.states;
+    const key = this.board
+      .map((r) => (r.revealing ? '~' : r.squares.map((l) => l.letter + l.state).join()))
+      .join();
+    if (this.keysFor?.key !== key) this.keysFor = { key, states: keyStates(this.board) };
     return this.keysFor.states;
   }
 
+  /** The row being played, as the last answer applied has it. */
+  get activeRow(): number {
+    return this.currentResult.currentRow ?? 0;
+  }
+
   markActiveRows(): void {
-    this.enteredWords.forEach((row, i) => (row.isActive = i === this.currentResult.currentRow));
+    this.board.forEach((row, i) => (row.isActive = i === this.activeRow));
   }
 
   private ids(): { ozellikId: number; id: number } {
@@ -226,9 +263,13 @@ export class GamePageState extends ChangeNotifier {
 
   /**
    * Asks the server about this game. A failure is shown to the player (unless the screen went away
-   * meanwhile) and gives `undefined`, so that the caller simply stops.
+   * meanwhile) and gives `undefined`, so that the caller simply stops. `onRefused` takes the
+   * refusals of a row that was not judged.
    */
-  private async request<T>(call: (ozellikId: number, id: number) => Promise<T>): Promise<T | undefined> {
+  private async request<T>(
+    call: (ozellikId: number, id: number) => Promise<T>,
+    onRefused?: (message: string) => void,
+  ): Promise<T | undefined> {
     try {
       const { ozellikId, id } = this.ids();
       return await call(ozellikId, id);
@@ -238,14 +279,10 @@ export class GamePageState extends ChangeNotifier {
       const code = codeOf(error);
       if (code != null && GAME_GONE.has(code)) this.endedElsewhere();
       else if (code === GAME_MOVED) await this.reloadOpenGame();
+      else if (code != null && onRefused && ROW_REFUSALS.has(code)) onRefused(errorText(error));
       else this.showError(errorText(error));
       return undefined;
     }
-  }
-
-  /** Rows used as this screen drew them. */
-  private get drawnRows(): number {
-    return this.currentResult.currentRow ?? 0;
   }
 
   /**
@@ -268,22 +305,21 @@ export class GamePageState extends ChangeNotifier {
       this.endedElsewhere();
       return;
     }
-    // Drawn again in place: squares that were on screen before do not grow in or ring again.
-    const fresh = buildRows(this.kelmoLevel, this.firstLetter);
+    // Drawn again in place: squares that were on screen before do not turn or ring again.
+    const fresh = newBoard(this.board.length, this.kelmoLevel, this.firstLetter);
     fresh.forEach((row, i) =>
-      row.letters.forEach((square, j) => {
-        const shown = this.enteredWords[i]?.letters[j];
-        if (shown) [shown.letter, shown.color] = [square.letter, square.color];
+      row.squares.forEach((square, j) => {
+        const shown = this.board[i]?.squares[j];
+        if (shown) [shown.letter, shown.state] = [square.letter, square.state];
       }),
     );
-    paintOpenGame(this.enteredWords, open);
+    this.board.forEach((row) => (row.revealing = false));
+    applyOpenGame(this.board, open);
     this.currentResult = open.rows.at(-1) ?? new EnterWordResult({ currentRow: open.currentRow });
     this.hintsUsed = open.hintsUsed;
     this.isTimeStopped = open.freezeUsed;
     this.readKeyboard.setEnterWord('');
-    this.timerCtrl.reset();
-    if (!this.isTimeStopped) this.timerCtrl.start();
-    else this.timerCtrl.stop();
+    this.resumeClock(open.rowElapsedSeconds);
     this.notifyListeners();
   }
 
@@ -294,17 +330,35 @@ export class GamePageState extends ChangeNotifier {
     CustomDialog.showCustomDialog(this.navigator, DialogIcon.warning, GAME_ENDED_ELSEWHERE, GAME_ENDED_TITLE);
   }
 
+  /**
+   * Sends the typed word. The countdown runs on while the server judges it: a judged row starts the
+   * next row's countdown, a refused word leaves it where it is.
+   */
   async enterWord(): Promise<void> {
     if (this.closed || this.sending) return;
     const typedWord = this.readKeyboard.typedWord;
     if ([...typedWord].length !== this.kelmoLevel) return;
-    this.timerCtrl.reset();
     this.sending = true;
-    const answer = await this.request((ozellikId, id) =>
-      this.ozellikProvider.sendEnterWord(ozellikId, id, typedWord),
+    const answer = await this.request(
+      (ozellikId, id) => this.ozellikProvider.sendEnterWord(ozellikId, id, typedWord),
+      (message) => this.refuse(message),
     );
     this.sending = false;
     if (answer) await this.applyAnswer(answer);
+  }
+
+  /** A refused word: the row shakes, a short note says why, the typed word stays. */
+  private refuse(message: string): void {
+    this.refusals += 1;
+    this.refusal = { message, token: this.refusals };
+    if (this.refusalTimer) clearTimeout(this.refusalTimer);
+    this.refusalTimer = setTimeout(() => {
+      this.refusalTimer = null;
+      if (this.closed) return;
+      this.refusal = null;
+      this.notifyListeners();
+    }, REFUSAL_NOTE_MS);
+    this.notifyListeners();
   }
 
   async sendTimeout(): Promise<void> {
@@ -318,52 +372,74 @@ export class GamePageState extends ChangeNotifier {
     if (this.closed) return;
     // The row judged is not the one this screen drew next: the game moved on elsewhere. A game that
     // goes on is drawn again as the server has it; a game this row ended goes to its result.
-    if ((r.currentRow ?? 0) !== this.drawnRows + 1 && r.isCompleted !== true) {
+    if ((r.currentRow ?? 0) !== this.activeRow + 1 && r.isCompleted !== true) {
       await this.reloadOpenGame();
       return;
     }
+    // The row was judged: a running countdown starts again from full; a frozen or ended one shows
+    // full and stays still (that game's later rows are not timed on this screen).
+    this.timerCtrl.reset();
+    if (r.isCompleted === true) this.timerCtrl.stop();
     this.currentResult = r;
+    this.clearRefusal();
     let row = (r.currentRow ?? 0) - 1;
-    const judged = this.enteredWords[row];
-    if (judged) paintJudgedRow(judged, r.enterWords ?? []);
+    const judged = this.board[row];
+    const length = judged?.squares.length ?? 0;
+    const reduced = prefersReducedMotion();
+    if (judged) {
+      applyJudgedRow(judged, r.enterWords ?? []);
+      // Turning from the first drawing on: the keys wait for the row's last square.
+      if (!reduced && judged.squares.length > 0) [judged.revealing, judged.revealed] = [true, 0];
+    }
     if (r.nextEnterWords != null) {
       row += 1;
-      const next = this.enteredWords[row];
-      if (next) paintNextRow(next, r.nextEnterWords);
+      const next = this.board[row];
+      if (next) applyNextRow(next, r.nextEnterWords);
     }
     this.readKeyboard.setEnterWord('');
     this.readKeyboard.setTargetWordLength(r.kelmoLevel ?? this.kelmoLevel);
     this.notifyListeners();
-    await wait(JUDGED_ROW_PAUSE_MS);
+    const turning = revealMs(length, reduced);
+    if (judged)
+      await turnRow(
+        judged,
+        () => this.notifyListeners(),
+        () => !this.closed,
+        reduced,
+      );
     if (this.closed) return;
-    if (this.currentResult.isCompleted === true) await this.finish(row);
+    this.notifyListeners();
+    if (this.currentResult.isCompleted !== true) return;
+    await wait(Math.max(0, JUDGED_ROW_PAUSE_MS - turning));
+    if (this.closed) return;
+    await this.finish(row);
+  }
+
+  private clearRefusal(): void {
+    if (this.refusalTimer) clearTimeout(this.refusalTimer);
+    this.refusalTimer = null;
+    this.refusal = null;
   }
 
   private async finish(rowIndex: number): Promise<void> {
     const m = await this.request((ozellikId, id) => this.ozellikProvider.getMaddeAnlamList(ozellikId, id));
     if (!m || this.closed) return;
-    const index = Math.min(Math.max(rowIndex, 0), this.enteredWords.length - 1);
-    const row = this.enteredWords[index]!;
-    // Taken before the word is written into the last row: the shared result never holds it.
+    const index = Math.min(Math.max(rowIndex, 0), this.board.length - 1);
+    // Taken before anything else: the shared result never holds the word.
     const share = this.sharedGame(index + 1);
-    [...(m.maddeAdi ?? '')].forEach((ch, i) => {
-      const square = row.letters[i];
-      if (square) square.letter = ch;
-    });
-    this.notifyListeners();
     const { success, point } = this.currentResult;
-    replaceRoute(
-      this.navigator,
-      Routes.result,
-      resultParams({
-        success: success ?? false,
-        point: point ?? 0,
-        gameModel: row,
-        maddeAnlamResult: m,
-        share,
-        daily: this.ozellikProvider.dailyGame,
-      }),
-    );
+    const { ozellikId, id } = this.ids();
+    const daily = this.ozellikProvider.dailyGame;
+    this.ozellikProvider.setFinishedGame({
+      ozellikId,
+      id,
+      success: success ?? false,
+      point: point ?? 0,
+      meanings: m,
+      share,
+      daily,
+    });
+    replaceRoute(this.navigator, Routes.result, resultParams({ ozellikId, id, daily }));
   }
 
   /** The finished game without its word, for "Paylaş". */
@@ -379,9 +455,9 @@ export class GamePageState extends ChangeNotifier {
       kelmoLevel: this.kelmoLevel,
       success: this.currentResult.success ?? false,
       row: rowsUsed,
-      rows: this.enteredWords.length,
+      rows: this.board.length,
       point: this.currentResult.point ?? 0,
-      played: sharedRows(this.enteredWords, rowsUsed, this.hintedRows),
+      played: sharedRows(this.board, rowsUsed, this.hintedRows),
       daily: this.ozellikProvider.dailyGame?.number ?? null,
       hardMode: madde?.zorMod ?? false,
     };
@@ -389,12 +465,12 @@ export class GamePageState extends ChangeNotifier {
 
   async getLetter(): Promise<void> {
     if (this.closed) return;
-    const row = this.enteredWords.find((r) => r.isActive) ?? new GameModel(false, [], '');
-    if (row.letters.length === 0) {
+    const row = this.board.find((r) => r.isActive) ?? new BoardRow(false, []);
+    if (row.squares.length === 0) {
       this.showError(NO_ACTIVE_ROW);
       return;
     }
-    const kelime = row.letters.map((l) => l.letter).join('');
+    const kelime = row.squares.map((l) => l.letter).join('');
     if (kelime === '') {
       this.showError(EMPTY_WORD);
       return;
@@ -402,7 +478,7 @@ export class GamePageState extends ChangeNotifier {
     const r = await this.request((ozellikId, id) => this.ozellikProvider.getLetter(ozellikId, id, kelime));
     if (!r || this.closed) return;
     // A letter answer names the row being played; another row means the game moved on elsewhere.
-    if (r.currentRow != null && r.currentRow !== this.drawnRows) {
+    if (r.currentRow != null && r.currentRow !== this.activeRow) {
       await this.reloadOpenGame();
       if (this.closed) return;
       CustomDialog.showCustomDialog(
@@ -420,13 +496,21 @@ export class GamePageState extends ChangeNotifier {
       r.message ?? 'Mesaj alınamadı!',
       'Harf Talep Durumu',
     );
-    const painted = this.enteredWords[r.currentRow ?? -1];
+    const painted = this.board[r.currentRow ?? -1];
     if (painted) {
-      if (revealsLetter(painted, r.enterWords ?? [])) this.hintsUsed += 1;
-      // A letter was revealed when the answer knows more right places than the row showed.
-      const known = painted.letters.filter((l) => l.color === SquareColor.lightGreen).length;
-      if ((r.enterWords ?? []).filter((w) => w.inTheRight).length > known) this.hintedRows.add(r.currentRow!);
-      paintJudgedRow(painted, r.enterWords ?? []);
+      if (revealsLetter(painted, r.enterWords ?? [])) {
+        this.hintsUsed += 1;
+        this.hintedRows.add(r.currentRow!);
+      }
+      applyJudgedRow(painted, r.enterWords ?? []);
+      // The revealed letter turns in its place, as a judged row's squares do.
+      await turnRow(
+        painted,
+        () => this.notifyListeners(),
+        () => !this.closed,
+        prefersReducedMotion(),
+      );
+      if (this.closed) return;
     }
     this.notifyListeners();
   }
@@ -459,6 +543,7 @@ export class GamePageState extends ChangeNotifier {
   /** The screen went away: no timeout can be sent after this. */
   override dispose(): void {
     this.closed = true;
+    this.clearRefusal();
     this._timerCtrl?.dispose();
     super.dispose();
   }

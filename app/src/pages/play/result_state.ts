@@ -9,7 +9,8 @@ import { shareText as share } from '../../platform/share';
 import type { HighContrastNotifier } from '../../providers/high_contrast_notifier';
 import { errorText } from '../../utils/error_text';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
-import type { ResultInputs } from './result_params';
+import type { FinishedGame } from '../../features/ozellik/providers/ozellik_provider';
+import type { ResultIds } from './result_params';
 
 /** How long the "Kopyalandı" note stays. */
 export const COPIED_NOTE_MS = 2500;
@@ -32,9 +33,9 @@ export function pointsLine(point: number): string {
   return '';
 }
 
-/** A meaning's number and text; a missing part is left out. */
+/** A meaning's number and text ("1. …"), as every screen numbers them; a missing part is left out. */
 export function meaningLine(anlam: MaddeAnlam): string {
-  return [anlam.anlamSira != null ? String(anlam.anlamSira) : '', anlam.anlami ?? '']
+  return [anlam.anlamSira != null ? `${anlam.anlamSira}.` : '', anlam.anlami ?? '']
     .filter((p) => p !== '')
     .join(' ');
 }
@@ -59,7 +60,7 @@ export function sadFaceGap(area: {
 }
 
 export interface ResultDeps {
-  inputs: ResultInputs;
+  ids: ResultIds;
   ozellik: OzellikProvider;
   highContrast: HighContrastNotifier;
   navigator: Navigator;
@@ -70,7 +71,9 @@ export interface ResultDeps {
  * "Kopyalandı" note.
  */
 export class ResultState extends ChangeNotifier {
-  readonly inputs: ResultInputs;
+  readonly ids: ResultIds;
+  /** The finished game; null while it is read from the server. */
+  game: FinishedGame | null;
   /** "Kopyalandı" is shown. */
   copied = false;
   /** Where the room above the sad face starts in the column; null before it is laid out. */
@@ -82,28 +85,65 @@ export class ResultState extends ChangeNotifier {
 
   constructor(deps: ResultDeps) {
     super();
-    this.inputs = deps.inputs;
+    this.ids = deps.ids;
     this.ozellik = deps.ozellik;
+    const kept = deps.ozellik.finishedGame;
+    this.game = kept && kept.id === deps.ids.id && kept.ozellikId === deps.ids.ozellikId ? kept : null;
     this.highContrast = deps.highContrast;
     this.navigator = deps.navigator;
   }
 
+  /**
+   * The game, when the play screen did not leave it (the page was reloaded): the server tells the
+   * word, its meanings, its points and the row it was won on. False when it cannot be read.
+   */
+  async load(): Promise<boolean> {
+    if (this.game) return true;
+    try {
+      const meanings = await this.ozellik.getMaddeAnlamList(this.ids.ozellikId, this.ids.id);
+      if (!this.mounted) return false;
+      this.game = {
+        ozellikId: this.ids.ozellikId,
+        id: this.ids.id,
+        success: (meanings.pointLevel ?? 0) > 0,
+        point: meanings.point ?? 0,
+        meanings,
+        share: null,
+        daily: this.ids.daily,
+      };
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (!this.mounted) return false;
+      replaceRoute(this.navigator, Routes.gameChoice);
+      CustomDialog.showCustomDialog(this.navigator, DialogIcon.error, errorText(error), 'Hata');
+      return false;
+    }
+  }
+
+  /** The word of the game, as the server wrote it. */
+  get word(): string {
+    return this.game?.meanings.maddeAdi ?? '';
+  }
+
   /** "Zor Mod" under a win of a hard game. */
   get showsHardMode(): boolean {
-    const { success, share: shared } = this.inputs;
+    if (!this.game) return false;
+    const { success, share: shared } = this.game;
     return success && (shared?.hardMode ?? this.ozellik.maddeResult?.zorMod) === true;
   }
 
   /** The statistics screen's row to highlight: the row the word was found on, 0 for a lost game. */
   get highlightRow(): number {
-    const { success, maddeAnlamResult, share: shared } = this.inputs;
-    return success ? (maddeAnlamResult.pointLevel ?? shared?.row ?? 0) : 0;
+    if (!this.game) return 0;
+    const { success, meanings, share: shared } = this.game;
+    return success ? (meanings.pointLevel ?? shared?.row ?? 0) : 0;
   }
 
   /** The good or the sad sound, once, as the screen opens. */
   async playSound(): Promise<void> {
     await this.player.setReleaseMode('release');
-    await this.player.play(this.inputs.success ? 'audio/good_result.mp3' : 'audio/game_over.mp3', {
+    await this.player.play(this.game?.success ? 'audio/good_result.mp3' : 'audio/game_over.mp3', {
       volume: 0.7,
       mode: 'mediaPlayer',
     });
@@ -117,7 +157,7 @@ export class ResultState extends ChangeNotifier {
   /** " Devam Et ": the levels of the category are read again, then the home screen opens. */
   async continueHome(): Promise<void> {
     // After the word of the day the home screen keeps the category the player had chosen.
-    const ozellikId = this.inputs.daily
+    const ozellikId = this.ids.daily
       ? Number.parseInt(this.ozellik.selectedOzellik ?? '', 10) || null
       : this.ozellik.maddeResult?.ozellikId;
     if (ozellikId != null) {
@@ -137,7 +177,7 @@ export class ResultState extends ChangeNotifier {
   }
 
   async share(): Promise<void> {
-    const shared = this.inputs.share;
+    const shared = this.game?.share;
     if (!shared) return;
     try {
       const outcome = await share(shareText(shared, this.highContrast.state));

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { privacyPolicyUrl, storePageUrl } from '../../config';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
+import { rulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { launchUrl } from '../../platform/url_launcher';
@@ -13,7 +14,6 @@ import { DailyReminderSetting } from '../../widgets/gunun_kelimesi/daily_reminde
 import { RaisedButton } from '../../widgets/buttons/raised_button';
 import { KelmoLogo } from '../../widgets/kelmo_logo';
 import { ScreenWithTopBar } from '../../widgets/screen_with_top_bar';
-import { SECOND_STEP } from './seconds';
 import { logFailure, myLaunchUrl, SettingState } from './setting_state';
 
 const BAR_HEIGHT = 40;
@@ -23,8 +23,9 @@ export function SettingPage() {
   const navigation = useScreenNavigation();
   const account = useWatch(getAccountProvider);
   const music = useRead(musicProvider);
+  const rules = useRead(rulesProvider);
   const highContrast = useWatch(highContrastProvider);
-  const state = useScreenState(() => new SettingState({ account, music, navigator: navigation }));
+  const state = useScreenState(() => new SettingState({ account, music, navigator: navigation, rules }));
   useEffect(() => state.open(), [state]);
   const isLoading = state.isLoading;
 
@@ -39,7 +40,12 @@ export function SettingPage() {
       contentStyle={isLoading ? styles.loading : styles.column}
     >
       {isLoading ? (
-        <ActivityIndicator size="large" color="#673AB7" testID="settings-loading" />
+        <ActivityIndicator
+          size="large"
+          color="#673AB7"
+          testID="settings-loading"
+          accessibilityLabel="Ayarlar yükleniyor"
+        />
       ) : (
         <>
           <KelmoLogo />
@@ -82,7 +88,7 @@ export function SettingPage() {
               <MaterialIcons name="timer" size={24} color="#FFFFFF" />
               <Text style={styles.secondLabel}>Süre:</Text>
               <Pressable
-                onPress={() => state.stepSecond(-SECOND_STEP)}
+                onPress={() => state.stepSecond(-1)}
                 accessibilityRole="button"
                 accessibilityLabel="Süreyi Azalt"
                 style={styles.stepButton}
@@ -90,9 +96,11 @@ export function SettingPage() {
               >
                 <MaterialIcons name="remove" size={24} color="#FFFFFF" />
               </Pressable>
-              <Text style={styles.secondText} testID="second-text">{`${state.second} Saniye`}</Text>
+              <Text style={styles.secondText} testID="second-text">
+                {state.second === null ? '…' : `${state.second} Saniye`}
+              </Text>
               <Pressable
-                onPress={() => state.stepSecond(SECOND_STEP)}
+                onPress={() => state.stepSecond(1)}
                 accessibilityRole="button"
                 accessibilityLabel="Süreyi Artır"
                 style={styles.stepButton}

@@ -8,8 +8,9 @@ import { launchUrl } from '../../platform/url_launcher';
 import { vibrate } from '../../platform/vibration';
 import type { MusicNotifier } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
+import type { Rules } from '../../features/statistics/models/rules_model';
+import type { RulesProvider } from '../../features/statistics/providers/statistics_providers';
 import {
-  DEFAULT_SECONDS,
   getSecondStore,
   readHardMode,
   readSwitch,
@@ -42,6 +43,8 @@ export interface SettingDeps {
   account: AccountProvider;
   music: MusicNotifier;
   navigator: Navigator;
+  /** The server's rules: the countdown's default, limits and step. */
+  rules: RulesProvider;
   storage?: SecureStorage;
 }
 
@@ -57,8 +60,11 @@ export class SettingState extends ChangeNotifier {
   hardMode = false;
   /** Until the first of the loads has finished. */
   isLoading = true;
-  /** Presses in quick succession each step from the value the one before left. */
-  second = DEFAULT_SECONDS;
+  /** Presses in quick succession each step from the value the one before left; null until read. */
+  second: number | null = null;
+  /** The countdown's limits, from the server's rules; null until read. */
+  rowSeconds: Rules['rowSeconds'] | null = null;
+  private readonly rules: RulesProvider;
   private readonly account: AccountProvider;
   private readonly music: MusicNotifier;
   private readonly navigator: Navigator;
@@ -69,6 +75,7 @@ export class SettingState extends ChangeNotifier {
     this.account = deps.account;
     this.music = deps.music;
     this.navigator = deps.navigator;
+    this.rules = deps.rules;
     this.storage = deps.storage ?? new SecureStorage();
   }
 
@@ -114,9 +121,14 @@ export class SettingState extends ChangeNotifier {
       },
       false,
     );
-    load('secondOfGame', getSecondStore, (v) => {
-      this.second = v ?? DEFAULT_SECONDS;
-    });
+    load(
+      'secondOfGame',
+      () => Promise.all([getSecondStore(), this.rules.load()]),
+      ([stored, rules]) => {
+        this.rowSeconds = rules.rowSeconds;
+        this.second = stored ?? rules.rowSeconds.default;
+      },
+    );
   }
 
   async setMusic(value: boolean): Promise<void> {
@@ -146,9 +158,10 @@ export class SettingState extends ChangeNotifier {
     void writeHardMode(value, this.storage).catch(logFailure('Zor Mod'));
   }
 
-  /** One press of minus (negative step) or plus; the limits stop it. */
-  stepSecond(step: number): void {
-    const next = nextSecond(this.second, step);
+  /** One press of minus (-1) or plus (1); the limits stop it. */
+  stepSecond(direction: -1 | 1): void {
+    if (this.second === null || this.rowSeconds === null) return;
+    const next = nextSecond(this.second, direction, this.rowSeconds);
     if (next === this.second) return;
     this.second = next;
     this.notifyListeners();

@@ -51,7 +51,13 @@ export function StatisticsPage({ route }: { route?: { params?: StatisticsParams 
     );
   } else if (view.kind === 'loading') {
     body = (
-      <ActivityIndicator size="large" color="#FFFFFF" style={styles.progress} testID="statistics-loading" />
+      <ActivityIndicator
+        size="large"
+        color="#FFFFFF"
+        style={styles.progress}
+        testID="statistics-loading"
+        accessibilityLabel="İstatistikler yükleniyor"
+      />
     );
   } else {
     const data = view.data;

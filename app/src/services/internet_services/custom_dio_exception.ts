@@ -82,16 +82,18 @@ export class CustomDioException extends Error {
           return 'Lütfen girmiş olduğunuz bilgilerinizi kontrol ediniz!';
         }
         return serverMessage(failure, 'Hatalı bir istekte bulundunuz!');
+      // Whenever the server wrote its own (Turkish) message, that is what the player reads; the
+      // English texts stand only for an answer that carries none.
       case 401:
-        return 'Authentication failed.';
+        return serverMessage(failure, 'Authentication failed.');
       case 403:
         return serverMessage(failure, 'Yetkisiz erişim!');
       case 404:
-        return 'The requested resource does not exist.';
+        return serverMessage(failure, 'The requested resource does not exist.');
       case 500:
-        return 'Internal server error.';
+        return serverMessage(failure, 'Internal server error.');
       default:
-        return 'Oops something went wrong!';
+        return serverMessage(failure, 'Oops something went wrong!');
     }
   }
 

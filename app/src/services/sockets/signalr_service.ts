@@ -1,13 +1,16 @@
+import type { HubEventName, HubMethodName, HubMethods } from '@kelmo/wire';
 import { serverBaseUrl } from '../../config';
 import { ChatMessage } from '../../models/chat_message_model';
 import { isJsonMap } from '../../models/json';
 import {
   readDuelEnd,
+  readOpponentAway,
   readDuelInvite,
   readDuelStart,
   readDuelOwnRow,
   readOpponentRow,
   type DuelEnd,
+  type OpponentAway,
   type DuelInvite,
   type DuelStart,
   type DuelOwnRow,
@@ -31,7 +34,7 @@ export const SOCIAL_PUSHES = [
   'ReceiveFriendAccepted',
   'ReceiveFriendOnline',
   'ReceiveChallenge',
-] as const;
+] as const satisfies readonly HubEventName[];
 export interface SocialPush {
   target: (typeof SOCIAL_PUSHES)[number];
   payload: unknown;
@@ -52,6 +55,21 @@ export const CALL_USER_LIST_LINE = '---------------------Call ReceiveOnlineUsers
  * ('offline').
  */
 export type HubStatus = 'connecting' | 'connected' | 'offline';
+
+/** What the app does with each event the hub pushes: every event of the wire, once. */
+export type HubListeners = { [E in HubEventName]: (args: unknown[]) => void };
+
+/** The hub's duel methods. */
+export type DuelMethodName = Exclude<HubMethodName, 'SendMessage' | 'ReceiveOnlineUsersList'>;
+
+/** Invokes a hub method by its wire name with the wire's arguments (the answer is read by the caller). */
+export function invokeHub<M extends HubMethodName>(
+  connection: HubConnectionPort,
+  method: M,
+  ...args: HubMethods[M]['args']
+): Promise<unknown> {
+  return connection.invoke(method, ...args);
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -94,6 +112,7 @@ export class SignalRService {
   readonly opponentRowController = new BroadcastController<OpponentRow>();
   readonly duelOwnRowController = new BroadcastController<DuelOwnRow>();
   readonly duelEndController = new BroadcastController<DuelEnd>();
+  readonly opponentAwayController = new BroadcastController<OpponentAway>();
 
   private readonly storage = new SecureStorage();
   /** Bumped by `stop()`, so that a start still under way when the player signs out gives up. */
@@ -197,14 +216,17 @@ export class SignalRService {
       printLine(NOT_CONNECTED_LINE);
       return;
     }
-    await connection.invoke('SendMessage', { message: text });
+    await invokeHub(connection, 'SendMessage', { message: text });
   }
 
   /** A duel call; fails with the hub's Turkish reason, or when there is no connection. */
-  private async duelCall<T>(method: string, ...args: unknown[]): Promise<T> {
+  private async duelCall<M extends DuelMethodName>(
+    method: M,
+    ...args: HubMethods[M]['args']
+  ): Promise<HubMethods[M]['result']> {
     const connection = this.hubConnection;
     if (!connection || connection.state !== 'Connected') throw new Error(NOT_CONNECTED_DUEL);
-    return (await connection.invoke(method, ...args)) as T;
+    return (await invokeHub(connection, method, ...args)) as HubMethods[M]['result'];
   }
 
   inviteToDuel(userName: string, kelmoLevel: number): Promise<{ duelId: number }> {
@@ -239,7 +261,7 @@ export class SignalRService {
       return;
     }
     printLine(CALL_USER_LIST_LINE);
-    await connection.invoke('ReceiveOnlineUsersList');
+    await invokeHub(connection, 'ReceiveOnlineUsersList');
   }
 
   private async start(generation: number): Promise<void> {
@@ -298,7 +320,7 @@ export class SignalRService {
   private askForListAgain(): void {
     const connection = this.hubConnection;
     if (!connection || connection.state !== 'Connected') return;
-    connection.invoke('ReceiveOnlineUsersList').catch((error: unknown) => {
+    invokeHub(connection, 'ReceiveOnlineUsersList').catch((error: unknown) => {
       printLine(`ReceiveOnlineUsersList failed: ${errorText(error)}`);
     });
   }
@@ -339,29 +361,47 @@ export class SignalRService {
   }
 
   private registerClientMethods(connection: HubConnectionPort): void {
-    connection.on('ReceiveOnlineUsersCount', (...args) => this.onOnlineUsersCount(connection, args));
-    connection.on('ReceiveOnlineUsersList', (...args) => this.onOnlineUsersList(connection, args));
-    connection.on('ReceiveMessage', (...args) => this.onMessage(connection, args));
-    const duelFrames: [string, (json: unknown) => void][] = [
-      ['ReceiveDuelInvite', (json) => this.duelInviteController.add(readDuelInvite(json))],
-      ['ReceiveDuelStart', (json) => this.duelStartController.add(readDuelStart(json))],
-      ['ReceiveOpponentRow', (json) => this.opponentRowController.add(readOpponentRow(json))],
-      ['ReceiveDuelOwnRow', (json) => this.duelOwnRowController.add(readDuelOwnRow(json))],
-      ['ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))],
-    ];
-    for (const target of SOCIAL_PUSHES) {
-      duelFrames.push([target, (json) => this.socialController.add({ target, payload: json })]);
-    }
-    for (const [name, deliver] of duelFrames) {
-      connection.on(name, (...args) => {
+    const frame =
+      (name: HubEventName, deliver: (json: unknown) => void) =>
+      (args: unknown[]): void => {
         if (!this.isCurrent(connection)) return;
         try {
           deliver(args[0]);
         } catch (error) {
           this.logger.warning(`${name} ignored: ${errorText(error)}`);
         }
-      });
-    }
+      };
+    const social = (target: SocialPush['target']) =>
+      frame(target, (json) => this.socialController.add({ target, payload: json }));
+    // Typed against the wire: an event the server may push that is not listened to here, or a name
+    // the wire does not have, fails to compile.
+    const listeners: HubListeners = {
+      ReceiveOnlineUsersCount: (args) => this.onOnlineUsersCount(connection, args),
+      ReceiveOnlineUsersList: (args) => this.onOnlineUsersList(connection, args),
+      ReceiveMessage: (args) => this.onMessage(connection, args),
+      ReceiveDuelInvite: frame('ReceiveDuelInvite', (json) =>
+        this.duelInviteController.add(readDuelInvite(json)),
+      ),
+      ReceiveDuelStart: frame('ReceiveDuelStart', (json) =>
+        this.duelStartController.add(readDuelStart(json)),
+      ),
+      ReceiveOpponentRow: frame('ReceiveOpponentRow', (json) =>
+        this.opponentRowController.add(readOpponentRow(json)),
+      ),
+      ReceiveDuelOwnRow: frame('ReceiveDuelOwnRow', (json) =>
+        this.duelOwnRowController.add(readDuelOwnRow(json)),
+      ),
+      ReceiveDuelEnd: frame('ReceiveDuelEnd', (json) => this.duelEndController.add(readDuelEnd(json))),
+      ReceiveOpponentAway: frame('ReceiveOpponentAway', (json) =>
+        this.opponentAwayController.add(readOpponentAway(json)),
+      ),
+      ReceiveFriendRequest: social('ReceiveFriendRequest'),
+      ReceiveFriendAccepted: social('ReceiveFriendAccepted'),
+      ReceiveFriendOnline: social('ReceiveFriendOnline'),
+      ReceiveChallenge: social('ReceiveChallenge'),
+    };
+    for (const name of Object.keys(listeners) as HubEventName[])
+      connection.on(name, (...args) => listeners[name](args));
   }
 
   /** A connection that a sign-out replaced may still deliver a last frame; it is not heard. */

@@ -26,7 +26,7 @@ describe('store rules', () => {
   });
 
   it.each([
-    [undefined, 45],
+    [undefined, null],
     ['30', 30],
     ['120', 120],
     ['abc', undefined],

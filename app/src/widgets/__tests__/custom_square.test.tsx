@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { DisplayType } from '../../enumerations/display_type';
-import { LetterModel, SquareColor, type SquareColorValue } from '../../models/letter_model';
-import { COLUMN_SQUARE_MAX, CustomSquare, squareSize, squareWidth } from '../custom_square';
+import { FLIP_MS, Square, type SquareState } from '../../features/board/board';
+import { COLUMN_SQUARE_MAX, squareSize, squareWidth } from '../custom_square';
 import { useInColumn, useLayoutWidth } from '../screen_column';
 import { RowWithArrow } from '../row_with_arrow';
 
@@ -11,106 +11,106 @@ const trueSound = require('../../../assets/audio/true.mp3');
 const rings = () =>
   expoAudio().createAudioPlayer.mock.calls.filter(([source]) => source === trueSound).length;
 
-const { lightGreen, yellow, cyan } = SquareColor;
-
 beforeEach(() => {
   jest.useFakeTimers();
   expoAudio().createAudioPlayer.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
-function Square({ model }: { model: LetterModel }) {
-  return <CustomSquare letterModel={model} displayType={DisplayType.ShowArrow} rowLength={5} />;
+/** What each square shows: its letter and the state it is painted in. */
+const shown = () =>
+  screen
+    .getAllByTestId('letter-square')
+    .map(
+      (s) =>
+        `${within(s).getByTestId('letter-square-text').props.children as string}:${(s.props.dataSet as { state: string }).state}`,
+    );
+
+function Row({
+  squares,
+  revealing,
+  revealed = 0,
+}: {
+  squares: Square[];
+  revealing: boolean;
+  revealed?: number;
+}) {
+  return (
+    <RowWithArrow
+      displayType={DisplayType.ShowArrow}
+      squares={squares}
+      revealing={revealing}
+      revealed={revealed}
+    />
+  );
 }
 
-const scaleOf = () => {
-  const transform = StyleSheet.flatten(screen.getByTestId('letter-square').props.style).transform as
-    { scale?: number }[] | undefined;
-  return transform?.find((t) => t.scale != null)?.scale;
-};
-
-describe('CustomSquare success effect', () => {
-  type Case = [string, SquareColorValue, (old: LetterModel) => LetterModel, boolean];
-  const cases: Case[] = [
-    [
-      'a cyan square replaced by a new light-green model rings',
-      cyan,
-      () => new LetterModel('K', lightGreen),
-      true,
-    ],
-    [
-      'a yellow square replaced by a new light-green model rings',
-      yellow,
-      () => new LetterModel('K', lightGreen),
-      true,
-    ],
-    [
-      'a square recoloured in place to light green stays silent',
-      cyan,
-      (old) => {
-        old.letter = 'K';
-        old.color = lightGreen;
-        return old;
-      },
-      false,
-    ],
-    [
-      'a light-green square replaced by another light-green one stays silent',
-      lightGreen,
-      () => new LetterModel('K', lightGreen),
-      false,
-    ],
-    ['a square replaced by a yellow model stays silent', cyan, () => new LetterModel('K', yellow), false],
-    ['a square replaced by a cyan model stays silent', cyan, () => new LetterModel('K', cyan), false],
+describe('a judged row turns square by square', () => {
+  const empty = () => [
+    new Square('K', 'right'),
+    ...Array.from({ length: 4 }, () => new Square('.', 'empty')),
   ];
+  const judge = (row: Square[], word: string, states: SquareState[]) =>
+    row.forEach((s, i) => ([s.letter, s.state] = [word[i]!, states[i]!]));
 
-  it.each(cases)('%s', async (_name, before, next, ringsExpected) => {
+  it('each square takes its letter and state in its turn, in order, and a right one rings', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const first = new LetterModel(before === cyan ? '.' : 'K', before);
-    const view = await render(<Square model={first} />);
-    await act(() => jest.advanceTimersByTime(1100));
-    expect(scaleOf()).toBe(1);
-    await view.rerender(<Square model={next(first)} />);
-    expect(rings()).toBe(ringsExpected ? 1 : 0);
-    const lines = log.mock.calls.map((c) => String(c[0]));
-    expect(lines.includes('55555555555555555555555555555 K 00000000000000000000000000000')).toBe(
-      ringsExpected,
+    const row = empty();
+    const view = await render(<Row squares={row} revealing={false} />);
+    judge(row, 'KALEM', ['right', 'elsewhere', 'absent', 'right', 'absent']);
+    await view.rerender(<Row squares={[...row]} revealing revealed={0} />);
+    // Before the first turn nothing has changed: the row reads as it was.
+    expect(shown()).toEqual(['K:right', '.:empty', '.:empty', '.:empty', '.:empty']);
+    // A screen reader hears the judged row at once.
+    expect(screen.getAllByTestId('letter-square').map((s) => s.props.accessibilityLabel)).toEqual([
+      'K, doğru yerde',
+      'A, başka yerde',
+      'L, kelimede yok',
+      'E, doğru yerde',
+      'M, kelimede yok',
+    ]);
+    // The row's state counts the squares that have turned; each shows its letter and state in turn.
+    const seen: string[][] = [];
+    for (let revealed = 1; revealed <= 5; revealed += 1) {
+      await view.rerender(<Row squares={[...row]} revealing revealed={revealed} />);
+      seen.push(shown());
+    }
+    await act(() => jest.advanceTimersByTime(FLIP_MS));
+    // After each step one more square has turned, left to right.
+    expect(seen.map((squares) => squares.filter((l) => !l.endsWith(':empty')).length)).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
+    expect(shown()).toEqual(['K:right', 'A:elsewhere', 'L:absent', 'E:right', 'M:absent']);
+    // The one square that turned right (E) rang; K was right before and stays silent.
+    expect(rings()).toBe(1);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain(
+      '55555555555555555555555555555 E 00000000000000000000000000000',
     );
-    // A ringing square shrinks to nothing and grows again over a second.
-    await act(() => jest.advanceTimersByTime(300));
-    if (ringsExpected) expect(scaleOf()).toBeLessThan(0.5);
-    else expect(scaleOf()).toBe(1);
     log.mockRestore();
   });
 
-  it('a square created light green grows in from nothing without ringing', async () => {
-    await render(<Square model={new LetterModel('A', lightGreen)} />);
-    expect(scaleOf()).toBe(0);
-    await act(() => jest.advanceTimersByTime(500));
-    expect(scaleOf()).toBeGreaterThan(0);
-    expect(scaleOf()).toBeLessThan(1);
-    await act(() => jest.advanceTimersByTime(600));
-    expect(scaleOf()).toBe(1);
+  it('a change outside a turning row (the next row, a board drawn again) shows at once and silently', async () => {
+    const row = empty();
+    const view = await render(<Row squares={row} revealing={false} />);
+    judge(row, 'K..E.', ['right', 'empty', 'empty', 'right', 'empty']);
+    await view.rerender(<Row squares={[...row]} revealing={false} />);
+    expect(shown()).toEqual(['K:right', '.:empty', '.:empty', 'E:right', '.:empty']);
+    await act(() => jest.advanceTimersByTime(3000));
     expect(rings()).toBe(0);
   });
 
-  it.each([
-    [new LetterModel('K', lightGreen), 'K, doğru yerde'],
-    [new LetterModel('A', yellow), 'A, başka yerde'],
-    [new LetterModel('Z', cyan), 'Z, kelimede yok'],
-    [new LetterModel('', cyan), 'boş'],
-    [new LetterModel('.', cyan), 'boş'],
-  ])('tells a screen reader its letter and state: %o', async (model, label) => {
-    await render(<Square model={model} />);
-    expect(screen.getByLabelText(label)).toBeTruthy();
+  it('writes a readable letter on every state: dark on the light fills, white on the dark ones', async () => {
+    const row = [new Square('K', 'right'), new Square('İ', 'elsewhere'), new Square('T', 'absent')];
+    await render(<Row squares={row} revealing={false} />);
+    const letters = screen
+      .getAllByTestId('letter-square-text')
+      .map((t) => StyleSheet.flatten(t.props.style).color as string);
+    expect(letters).toEqual(['#1D1B20', '#1D1B20', '#FFFFFF']);
   });
 });
 
 describe('RowWithArrow', () => {
-  const letters = () => [
-    new LetterModel('K', lightGreen),
-    ...'....'.split('').map((l) => new LetterModel(l, cyan)),
-  ];
+  const letters = () => [new Square('K', 'right'), ...'....'.split('').map((l) => new Square(l, 'empty'))];
   let screenWidth = 0;
   let inColumn = false;
   function Probe() {
@@ -129,7 +129,7 @@ describe('RowWithArrow', () => {
     await render(
       <>
         <Probe />
-        <RowWithArrow displayType={type} letters={letters()} label="x3" />
+        <RowWithArrow displayType={type} squares={letters()} label="x3" />
       </>,
     );
     await act(async () => undefined);
@@ -161,10 +161,10 @@ describe('RowWithArrow', () => {
   });
 
   it('keeps a blank row aligned with an arrow row: the blank is as wide as the arrow', async () => {
-    await render(<RowWithArrow displayType={DisplayType.ShowEmpty} letters={letters()} label="x2" />);
+    await render(<RowWithArrow displayType={DisplayType.ShowEmpty} squares={letters()} label="x2" />);
     const blank = StyleSheet.flatten(screen.getByTestId('row-blank').props.style);
     const arrowView = await render(
-      <RowWithArrow displayType={DisplayType.ShowArrow} letters={letters()} label="x2" />,
+      <RowWithArrow displayType={DisplayType.ShowArrow} squares={letters()} label="x2" />,
     );
     const arrow = StyleSheet.flatten(arrowView.getByTestId('row-arrow').props.style);
     expect(blank.width).toBe(45);
@@ -172,7 +172,7 @@ describe('RowWithArrow', () => {
   });
 
   it('with no letters shows only the lead element and the label', async () => {
-    await render(<RowWithArrow displayType={DisplayType.ShowArrow} letters={[]} label="x1" />);
+    await render(<RowWithArrow displayType={DisplayType.ShowArrow} squares={[]} label="x1" />);
     await act(async () => undefined);
     expect(screen.queryAllByTestId('letter-square')).toHaveLength(0);
     expect(screen.getByTestId('row-arrow')).toBeTruthy();

@@ -28,7 +28,12 @@ export function TopUserList({ state, currentUserId, kind, errorText, emptyText }
   if (state.status === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#673AB7" testID="ranking-loading" />
+        <ActivityIndicator
+          size="large"
+          color="#673AB7"
+          testID="ranking-loading"
+          accessibilityLabel="Sıralama yükleniyor"
+        />
       </View>
     );
   }

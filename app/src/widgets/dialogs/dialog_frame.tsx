@@ -13,10 +13,15 @@ export function DialogFrame({
   children,
   testID,
   backdrop,
+  label,
+  role = 'alertdialog',
 }: {
   children: ReactNode;
   testID: string;
   backdrop?: ReactNode;
+  /** The dialog's name (its title). None inside a modal that names the dialog itself. */
+  label?: string;
+  role?: 'dialog' | 'alertdialog';
 }) {
   const card = useRef<ComponentRef<typeof View>>(null);
   useFocusTrap(card);
@@ -26,7 +31,7 @@ export function DialogFrame({
       <View
         ref={card}
         style={dialogStyles.card}
-        accessibilityRole="alert"
+        {...(label != null ? { role, 'aria-modal': true, 'aria-label': label } : {})}
         accessibilityViewIsModal
         testID={testID}
       >
@@ -65,7 +70,7 @@ export function MessageDialog({
 }) {
   const style = dialogIconStyle[icon] ?? dialogIconStyle[DialogIcon.warning];
   return (
-    <DialogFrame testID={testID} backdrop={backdrop}>
+    <DialogFrame testID={testID} backdrop={backdrop} label={title}>
       <View style={messageStyles.titleRow}>
         <MaterialIcons name={style.name} size={26} color={style.color} />
         <View style={messageStyles.gap} />

@@ -83,7 +83,7 @@ export function ShowConfirmationDialogRoute({ navigation, route }: RouteProps) {
   useEscapeKey(() => close(false));
 
   return (
-    <DialogFrame testID="confirmation-dialog">
+    <DialogFrame testID="confirmation-dialog" label={texts.title}>
       <Text style={[dialogStyles.title, styles.title]} accessibilityRole="header">
         {texts.title}
       </Text>

@@ -1,3 +1,5 @@
+import { useRef, type ComponentRef } from 'react';
+import { useFocusTrap } from '../../platform/focus_trap';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DUEL_LEVELS, levelText } from '../../features/duel/models/duel_models';
 import { colors } from '../../theme/colors';
@@ -44,10 +46,12 @@ export function LevelChoice({
   onChoose: (kelmoLevel: number) => void;
   onCancel: () => void;
 }) {
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useFocusTrap(panel);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="none" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.scrim} testID="duel-level-choice">
-        <View style={styles.panel} role="dialog" aria-label={title} aria-modal>
+        <View style={styles.panel} ref={panel}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

@@ -8,6 +8,10 @@ import { colors } from '../../theme/colors';
 import { errorText } from '../../utils/error_text';
 import { CustomDialog, DialogIcon } from '../dialogs/custom_dialog';
 import { DuelButton } from './duel_buttons';
+import { useSecondsUntil } from './seconds_until';
+
+/** The line of an invitation that lapsed before the player answered it. */
+export const expiredInviteText = (from: string) => `${from} kişisinin düello davetinin süresi doldu.`;
 
 /**
  * Over every screen: an invitation to a duel with "Kabul Et" / "Reddet"; the duel screen once a duel
@@ -34,7 +38,21 @@ export function DuelInvitePrompt() {
   }, [notice, duels]);
 
   const invite = duels.invite;
-  if (!invite) return null;
+  const secondsLeft = useSecondsUntil(invite ? duels.inviteDeadline : null);
+  const expired = duels.inviteExpired;
+  if (!invite) {
+    if (!expired) return null;
+    return (
+      <View style={styles.wrap} pointerEvents="box-none">
+        <View style={styles.card} role="status" aria-live="polite" testID="duel-invite-expired">
+          <Text style={styles.text}>{expiredInviteText(expired.from)}</Text>
+          <View style={styles.actions}>
+            <DuelButton title="Tamam" onPress={() => duels.dismissExpired()} testID="duel-expired-ok" />
+          </View>
+        </View>
+      </View>
+    );
+  }
   const answer = (accept: boolean) => {
     duels.answer(accept).catch((error: unknown) => {
       logDuelFailure('AnswerDuel')(error);
@@ -53,6 +71,11 @@ export function DuelInvitePrompt() {
         testID="duel-invite"
       >
         <Text style={styles.text}>{inviteText(invite)}</Text>
+        {secondsLeft !== null && (
+          <Text style={styles.seconds} testID="duel-invite-seconds">
+            {`Yanıt için ${secondsLeft} saniye`}
+          </Text>
+        )}
         <View style={styles.actions}>
           <DuelButton title="Kabul Et" onPress={() => answer(true)} testID="duel-accept" />
           <DuelButton
@@ -92,5 +115,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   text: { color: colors.white, fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  seconds: { color: colors.amber, fontSize: 15, textAlign: 'center', marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'center' },
 });

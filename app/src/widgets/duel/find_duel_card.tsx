@@ -39,7 +39,7 @@ export function FindDuelCard() {
         <DuelButton title={FIND_DUEL} onPress={() => setChoosing(true)} testID="find-duel-button" />
       ) : (
         <View style={styles.waiting} role="status" aria-live="polite">
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator color={colors.white} accessibilityLabel="Rakip aranıyor" />
           <Text style={styles.text}>{seekingText(duels.seeking)}</Text>
           <DuelButton
             title="Vazgeç"

@@ -15,7 +15,7 @@ export function InviteStatus() {
   if (!outgoing) return null;
   return (
     <View style={styles.box} role="status" aria-live="polite" testID="duel-outgoing">
-      <ActivityIndicator color={colors.white} />
+      <ActivityIndicator color={colors.white} accessibilityLabel="Yanıt bekleniyor" />
       <Text style={styles.text}>{waitingAnswerText(outgoing.to, outgoing.kelmoLevel)}</Text>
       <DuelButton
         title="Daveti Geri Al"

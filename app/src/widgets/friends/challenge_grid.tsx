@@ -1,8 +1,10 @@
 import type { ChallengeRow } from '@kelmo/wire';
 import { StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../platform/registry_hooks';
+import { highContrastProvider } from '../../providers/high_contrast_notifier';
 import { colors } from '../../theme/colors';
+import { squarePaint } from '../../theme/square_palette';
 
-const MARK_COLOURS = { right: colors.green, elsewhere: colors.amber, absent: colors.blueGrey } as const;
 const MARK_WORDS = { right: 'doğru', elsewhere: 'başka yerde', absent: 'yok' } as const;
 
 /** One player's rows of a challenge: the colours, and the letters where the player may see them. */
@@ -15,6 +17,8 @@ export function ChallengeGrid({
   rows: ChallengeRow[];
   testID: string;
 }) {
+  // The board's own colours, so that a challenge reads as every other grid does (and high contrast holds).
+  const highContrast = useWatch(highContrastProvider).state;
   return (
     <View style={styles.grid} testID={testID} accessibilityLabel={`${title}: ${rows.length} satır`}>
       <Text style={styles.title} accessibilityRole="header">
@@ -23,17 +27,22 @@ export function ChallengeGrid({
       {rows.length === 0 && <Text style={styles.empty}>Henüz satır yok</Text>}
       {rows.map((row, i) => (
         <View key={i} style={styles.row} testID={`${testID}-row`}>
-          {row.marks.map((mark, j) => (
-            <View
-              key={j}
-              style={[styles.cell, { backgroundColor: MARK_COLOURS[mark] }]}
-              role="img"
-              accessible
-              accessibilityLabel={`${row.letters?.[j] ?? ''} ${MARK_WORDS[mark]}`.trim()}
-            >
-              <Text style={styles.letter}>{Array.from(row.letters ?? '')[j] ?? ''}</Text>
-            </View>
-          ))}
+          {row.marks.map((mark, j) => {
+            const paint = squarePaint(mark, highContrast);
+            return (
+              <View
+                key={j}
+                style={[styles.cell, { backgroundColor: paint.fill }]}
+                role="img"
+                accessible
+                accessibilityLabel={`${row.letters?.[j] ?? ''} ${MARK_WORDS[mark]}`.trim()}
+              >
+                <Text style={[styles.letter, { color: paint.letter }]}>
+                  {Array.from(row.letters ?? '')[j] ?? ''}
+                </Text>
+              </View>
+            );
+          })}
         </View>
       ))}
     </View>
@@ -53,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  letter: { fontWeight: 'bold', fontSize: 15 },
 });

@@ -98,7 +98,7 @@ export function DailyBoard({ date }: { date: string }) {
       {failure != null ? (
         <Text style={styles.note}>{failure}</Text>
       ) : rows == null ? (
-        <ActivityIndicator color="#FFFFFF" style={styles.loading} />
+        <ActivityIndicator color="#FFFFFF" style={styles.loading} accessibilityLabel="Sıralama yükleniyor" />
       ) : rows.length === 0 ? (
         <Text style={styles.note}>{past ? EMPTY_PAST_BOARD : EMPTY_DAILY_BOARD}</Text>
       ) : (

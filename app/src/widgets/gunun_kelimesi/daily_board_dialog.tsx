@@ -1,17 +1,23 @@
 import { MaterialIcons } from '../../platform/material_icons';
+import { useRef, type ComponentRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusTrap } from '../../platform/focus_trap';
 import { DailyBoard } from './daily_board';
 
 /** The board of the word of the day `date` over the screen, with "Kapat". */
 export function DailyBoardDialog({ date, onClose }: { date: string; onClose: () => void }) {
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useFocusTrap(box);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View
-        style={styles.backdrop}
-        accessibilityViewIsModal
-        role="dialog"
-        aria-label="Günün Kelimesi Sıralaması"
-      >
+    // The modal is the dialog, named here; its focus stays inside and goes back to its opener.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Günün Kelimesi Sıralaması"
+    >
+      <View style={styles.backdrop} accessibilityViewIsModal ref={box}>
         <View style={styles.frame}>
           <View style={styles.closeRow}>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Kapat" hitSlop={8}>

@@ -20,7 +20,7 @@ interface Props {
 }
 
 /** Seconds left to the next word, from the answer's count and the time it was read. */
-function useSecondsLeft(daily: GununKelimesi): number {
+export function useSecondsLeft(daily: GununKelimesi): number {
   const deadline = useRef(0);
   const [, tick] = useState(0);
   useEffect(() => {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { keyboardRows } from './keyboard_layout';
 import { KeyboardRow } from './keyboard_row';
-import type { KeyState } from './key_states';
+import type { KeyState } from '../../features/board/board';
 
 /**
  * The Turkish on-screen keyboard. `letterStates` gives each letter the best state it reached in the

@@ -10,7 +10,7 @@ import { usePlayMetrics } from '../play_metrics';
 import { useLayoutWidth } from '../screen_column';
 import { typeLetter } from './key_actions';
 import { KEY_SLOT_MARGIN, keySlotWidth } from './keyboard_layout';
-import { keyLabel, type KeyState } from './key_states';
+import { keyLabel, type KeyState } from '../../features/board/board';
 
 /**
  * One letter key. The letter lands only after the key sound and the vibration have been handled.

@@ -8,7 +8,7 @@ import { errorText } from '../../utils/error_text';
 import { deleteLetter } from './key_actions';
 import { usePlayMetrics } from '../play_metrics';
 import { KeyboardKey } from './keyboard_key';
-import type { KeyState } from './key_states';
+import type { KeyState } from '../../features/board/board';
 
 /** One line of keys, optionally closed by backspace; `letterStates` colours the keys. */
 export function KeyboardRow({

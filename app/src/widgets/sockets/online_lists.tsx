@@ -103,14 +103,19 @@ export function OnlinePlayersList({
   if (users.status === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.white} testID="online-users-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.white}
+          testID="online-users-loading"
+          accessibilityLabel="Çevrimiçi oyuncular yükleniyor"
+        />
       </View>
     );
   }
   if (users.status === 'error') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.errorText}>{`Error: ${errorText(users.error)}`}</Text>
+        <Text style={styles.errorText}>{errorText(users.error)}</Text>
       </View>
     );
   }

@@ -69,10 +69,14 @@ export function OnlineUsersCount({ onPressed }: OnlineUsersCountProps) {
         </View>
       ) : state.status === 'error' ? (
         <Text style={styles.error} numberOfLines={2}>
-          {`Error: ${errorText(state.error)}`}
+          {errorText(state.error)}
         </Text>
       ) : (
-        <ActivityIndicator color={colors.white} testID="online-users-count-loading" />
+        <ActivityIndicator
+          color={colors.white}
+          testID="online-users-count-loading"
+          accessibilityLabel="Çevrimiçi oyuncular yükleniyor"
+        />
       )}
     </Pressable>
   );

@@ -1,7 +1,11 @@
 import type { OutgoingFrame } from '../frame.js';
 import type { Backplane, BackplaneListener, OnlineUser } from './types.js';
 
-/** The backplane of a single server process. */
+/**
+ * The backplane of a single server process. Its work is synchronous; the methods stay `async` so that
+ * a listener that throws is a rejected promise here as on Redis, which is what the callers handle.
+ */
+/* eslint-disable @typescript-eslint/require-await -- async for the Backplane's promise contract, above */
 export class MemoryBackplane implements Backplane {
   private readonly online = new Map<number, { userName: string; connections: number }>();
 
@@ -59,3 +63,4 @@ export class MemoryBackplane implements Backplane {
     this.online.clear();
   }
 }
+/* eslint-enable @typescript-eslint/require-await */

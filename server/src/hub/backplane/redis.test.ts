@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
-import { FAILURES_PER_ACCOUNT_AND_ADDRESS } from '../../auth/token_route.js';
+import { DEFAULT_LIMITS } from '../../limits/settings.js';
 import { AppEvents } from '../../events.js';
 import { auth, FIXTURE_SEED_DIR, newPlayer, startTestApp, type TestApp } from '../../test_support/harness.js';
 import { signInFrom } from '../../test_support/sign_in_from.js';
@@ -240,7 +240,7 @@ describe.skipIf(!redisServer)('the Redis backplane', () => {
     const servers: FastifyInstance[] = [await buildApp(appOptions), await buildApp(appOptions)];
     try {
       await newPlayer(base.app, 'Paylaşılan', 'doğru-şifre-1');
-      for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_ADDRESS; i++) {
+      for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccountAndAddress; i++) {
         const res = await signInFrom(servers[i % 2], 'Paylaşılan', `yanlış-${i}`, '10.9.0.1');
         expect(res.statusCode).toBe(400);
       }

@@ -6,6 +6,7 @@ import type {
   DuelRecordAnswer as DuelRecordAnswerWire,
   DuelStart as DuelStartWire,
   Mark as MarkWire,
+  OpponentAway as OpponentAwayWire,
   OpponentRow as OpponentRowWire,
 } from '@kelmo/wire';
 import { JsonReader } from '../../../models/json';
@@ -20,7 +21,12 @@ export interface DuelInvite {
   duelId: number;
   from: string;
   kelmoLevel: number;
+  /** Seconds left to answer by the server's clock, when it said. */
+  secondsLeft: number | null;
 }
+
+const seconds = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 
 export function readDuelInvite(json: unknown): DuelInvite {
   const r = JsonReader.of<DuelInviteWire>('DuelInvite', json);
@@ -28,6 +34,21 @@ export function readDuelInvite(json: unknown): DuelInvite {
     duelId: r.requiredInt('duelId'),
     from: r.requiredString('from'),
     kelmoLevel: r.requiredInt('kelmoLevel'),
+    secondsLeft: seconds((json as Record<string, unknown>).secondsLeft),
+  };
+}
+
+/** `ReceiveOpponentAway`: the opponent's connection is gone (seconds of grace left), or back (null). */
+export interface OpponentAway {
+  duelId: number;
+  secondsLeft: number | null;
+}
+
+export function readOpponentAway(json: unknown): OpponentAway {
+  const r = JsonReader.of<OpponentAwayWire>('OpponentAway', json);
+  return {
+    duelId: r.requiredInt('duelId'),
+    secondsLeft: seconds((json as Record<string, unknown>).secondsLeft),
   };
 }
 

@@ -2,7 +2,14 @@ import { printLine } from '../../../platform/logger';
 import { changeNotifierProvider, ChangeNotifier } from '../../../platform/registry';
 import { SignalRService } from '../../../services/sockets/signalr_service';
 import { errorText } from '../../../utils/error_text';
-import type { DuelEnd, DuelInvite, DuelOwnRow, DuelStart, OpponentRow } from '../models/duel_models';
+import type {
+  DuelEnd,
+  DuelInvite,
+  DuelOwnRow,
+  DuelStart,
+  OpponentAway,
+  OpponentRow,
+} from '../models/duel_models';
 
 /** An invitation this player sent, waiting for the answer. */
 export interface OutgoingInvite {
@@ -44,6 +51,14 @@ export class DuelProvider extends ChangeNotifier {
   end: DuelEnd | null = null;
   /** A line for the player about an invitation that ended (declined, lapsed, withdrawn). */
   notice: string | null = null;
+  /** When the invitation received lapses (a `Date.now()` time), when the server said. */
+  inviteDeadline: number | null = null;
+  /** The invitation received lapsed unanswered: its line stays until the next invitation. */
+  inviteExpired: DuelInvite | null = null;
+  /** The opponent's connection is gone: when they lose for it (a `Date.now()` time). */
+  opponentAwayUntil: number | null = null;
+  /** The duel ended: the same two players may ask for another ("Rövanş"). */
+  rematch: { opponent: string; kelmoLevel: number } | null = null;
 
   constructor(readonly service: SignalRService = SignalRService.instance) {
     super();
@@ -54,6 +69,7 @@ export class DuelProvider extends ChangeNotifier {
       if (row.duelId === this.duel?.duelId) this.ownRows = [...this.ownRows, row];
     });
     service.duelEndController.stream.listen((end) => this.onEnd(end));
+    service.opponentAwayController.stream.listen((away) => this.onOpponentAway(away));
     // A new player (sign-out) starts with nothing of the previous one.
     service.stoppedStream.listen(() => this.clear());
   }
@@ -82,6 +98,7 @@ export class DuelProvider extends ChangeNotifier {
     const invite = this.invite;
     if (!invite) return;
     this.invite = null;
+    this.inviteDeadline = null;
     this.notifyListeners();
     await this.service.answerDuel(invite.duelId, accept);
   }
@@ -106,10 +123,27 @@ export class DuelProvider extends ChangeNotifier {
     await this.service.leaveDuel(duel.duelId);
   }
 
+  /**
+   * "Rövanş": the same opponent at the same level, through an ordinary invitation (they must
+   * accept it, as any other).
+   */
+  async askRematch(): Promise<void> {
+    const rematch = this.rematch;
+    if (!rematch || this.outgoing) return;
+    await this.inviteTo(rematch.opponent, rematch.kelmoLevel);
+  }
+
+  /** The line of a lapsed invitation was read. */
+  dismissExpired(): void {
+    this.inviteExpired = null;
+    this.notifyListeners();
+  }
+
   /** The end has been seen; the next duel starts clean. */
   dismissEnd(): void {
     this.duel = null;
     this.end = null;
+    this.opponentAwayUntil = null;
     this.opponentRows = [];
     this.ownRows = [];
     this.notifyListeners();
@@ -123,6 +157,14 @@ export class DuelProvider extends ChangeNotifier {
 
   private onInvite(invite: DuelInvite): void {
     this.invite = invite;
+    this.inviteExpired = null;
+    this.inviteDeadline = invite.secondsLeft != null ? Date.now() + invite.secondsLeft * 1000 : null;
+    this.notifyListeners();
+  }
+
+  private onOpponentAway(away: OpponentAway): void {
+    if (away.duelId !== this.duel?.duelId || this.end) return;
+    this.opponentAwayUntil = away.secondsLeft != null ? Date.now() + away.secondsLeft * 1000 : null;
     this.notifyListeners();
   }
 
@@ -130,6 +172,8 @@ export class DuelProvider extends ChangeNotifier {
     // A new connection is told the duel under way again: what is held of it stays.
     if (start.duelId === this.duel?.duelId && this.end === null) return;
     this.duel = start;
+    this.opponentAwayUntil = null;
+    this.rematch = null;
     this.ownRows = [];
     this.end = null;
     this.opponentRows = [];
@@ -148,8 +192,17 @@ export class DuelProvider extends ChangeNotifier {
   }
 
   private onEnd(end: DuelEnd): void {
-    if (end.duelId === this.duel?.duelId) this.end = end;
-    if (end.duelId === this.invite?.duelId) this.invite = null;
+    if (end.duelId === this.duel?.duelId) {
+      this.end = end;
+      this.opponentAwayUntil = null;
+      const duel = this.duel;
+      this.rematch = duel.opponent !== '' ? { opponent: duel.opponent, kelmoLevel: duel.kelmoLevel } : null;
+    }
+    if (end.duelId === this.invite?.duelId) {
+      if (end.reason === 'expired') this.inviteExpired = this.invite;
+      this.invite = null;
+      this.inviteDeadline = null;
+    }
     if (end.duelId === this.outgoing?.duelId) {
       this.notice = inviteEndNotice(end, this.outgoing.to);
       this.outgoing = null;
@@ -166,6 +219,10 @@ export class DuelProvider extends ChangeNotifier {
     this.opponentRows = [];
     this.ownRows = [];
     this.notice = null;
+    this.inviteDeadline = null;
+    this.inviteExpired = null;
+    this.opponentAwayUntil = null;
+    this.rematch = null;
     this.notifyListeners();
   }
 }

@@ -4,6 +4,11 @@ import { EnterWord } from './enter_word_model';
 import { EnterWordResult } from './enter_word_result_model';
 import { MaddeResult } from './madde_result_model';
 
+/** A count of seconds the server gave; anything else is as if it said nothing. */
+function elapsedOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
 /**
  * A game the player left before it ended, as far as it was played: its word's id, length and first
  * letter (never the word), its category's name, the judged rows and what is known of the next row.
@@ -22,6 +27,8 @@ export class OpenGame {
     readonly freezeUsed: boolean,
     /** Started in "Zor Mod". */
     readonly zorMod = false,
+    /** Seconds the row being played has run by the server's clock; null when not told (frozen). */
+    readonly rowElapsedSeconds: number | null = null,
   ) {}
 
   /** The "N Harfli" of the game's level. */
@@ -42,6 +49,7 @@ export class OpenGame {
       r.requiredInt('hintsUsed'),
       r.requiredBool('freezeUsed'),
       r.optionalBool('zorMod') ?? false,
+      elapsedOf((json as Record<string, unknown>).rowElapsedSeconds),
     );
   }
 

@@ -1,3 +1,4 @@
+import type { SharedGame } from '../../../models/shared_game';
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
 import { dailyTitle, GununKelimesi } from '../../gunun_kelimesi/models/gunun_kelimesi_model';
 import {
@@ -22,6 +23,19 @@ type ResultField =
  * The game side's state: the catalogue, the player's points, the selection and the latest answer of
  * every game-play call. It is the screens' only way to the game repository.
  */
+/** A finished game: what its result screen shows beside the word and its meanings. */
+export interface FinishedGame {
+  ozellikId: number;
+  id: number;
+  success: boolean;
+  point: number;
+  meanings: MaddeAnlamResult;
+  /** The game without its word, for "Paylaş"; none for a game given up. */
+  share: SharedGame | null;
+  /** The word of the day's number and day when the game was it (`later`: a past day played later). */
+  daily: { number: number; date: string; later?: boolean } | null;
+}
+
 export class OzellikProvider extends ChangeNotifier {
   ozellikList: Ozellik[] = [];
   userPoint: UserPoint = UserPoint.placeholder();
@@ -47,6 +61,8 @@ export class OzellikProvider extends ChangeNotifier {
    * from "Geçmiş Günler"; null for a category game.
    */
   dailyGame: { number: number; date: string; later?: boolean } | null = null;
+  /** The game the player finished last, as the result screen shows it (its route holds only ids). */
+  finishedGame: FinishedGame | null = null;
   isLoading = false;
   selectedYear: number;
   selectedMonth: number;
@@ -245,6 +261,11 @@ export class OzellikProvider extends ChangeNotifier {
     this.maddeResult = game.madde;
     this.notifyListeners();
     return { game, meanings };
+  }
+
+  setFinishedGame(game: FinishedGame): void {
+    this.finishedGame = game;
+    this.notifyListeners();
   }
 
   /** The game's category becomes the chosen one, as if the player had picked it. */

@@ -1,20 +1,11 @@
-import { GameModel } from '../../../models/game_model';
-import { LetterModel, SquareColor } from '../../../models/letter_model';
-import {
-  contrastRatio,
-  HighContrastColor,
-  keyPaint,
-  MIN_TEXT_CONTRAST,
-  squarePaint,
-} from '../../../theme/square_palette';
+import { BoardRow, Square, type SquareState } from '../../board/board';
 import { sharedRows, shareText, type SharedGame } from '../share_text';
 
-const { lightGreen: g, yellow: y, cyan: c, absent: a } = SquareColor;
-const row = (word: string, colors: string[]) =>
-  new GameModel(
+const [g, y, c, a] = ['right', 'elsewhere', 'empty', 'absent'] as const;
+const row = (word: string, states: SquareState[]) =>
+  new BoardRow(
     false,
-    [...word].map((l, i) => new LetterModel(l, colors[i] as typeof g)),
-    'x3',
+    [...word].map((l, i) => new Square(l, states[i]!)),
   );
 const timedOut = (n: number) => row(''.padEnd(n, ' '), Array(n).fill(c));
 
@@ -111,45 +102,5 @@ describe('shareText', () => {
   it('counts only the rows played, not the empty rows below them', () => {
     const grid = [...won, row('', []), row('', [])];
     expect(sharedRows(grid, 3, new Set()).map((r) => r.squares.length)).toEqual([5, 5, 5]);
-  });
-});
-
-describe('high contrast squares', () => {
-  it.each([
-    [g, HighContrastColor.orange],
-    [y, HighContrastColor.blue],
-    [a, HighContrastColor.absent],
-    // Empty and "." squares keep their cyan.
-    [c, c],
-  ])('paints %s as %s with a letter of at least 4.5:1', (color, fill) => {
-    const paint = squarePaint(color, true);
-    expect(paint.fill).toBe(fill);
-    expect(contrastRatio(paint.letter, paint.fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-  });
-
-  it('a letter not in the word is a dark, muted shade, unlike an empty square, its white letter at 4.5:1', () => {
-    for (const highContrast of [false, true]) {
-      const absent = squarePaint(a, highContrast);
-      expect(absent.fill).not.toBe(squarePaint(c, highContrast).fill);
-      expect(absent.letter).toBe('#FFFFFF');
-      expect(contrastRatio(absent.letter, absent.fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    }
-  });
-
-  it.each(['right', 'elsewhere', 'absent'] as const)(
-    'paints a key of a letter %s in its square colour, its letter readable at 4.5:1',
-    (state) => {
-      for (const highContrast of [false, true]) {
-        const paint = keyPaint(state, highContrast);
-        const square = squarePaint({ right: g, elsewhere: y, absent: a }[state], highContrast);
-        expect(paint.fill).toBe(square.fill);
-        expect(contrastRatio(paint.letter, paint.fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-      }
-    },
-  );
-
-  it('leaves the plain squares as they were: their own colour and a white letter', () => {
-    for (const color of [g, y, c])
-      expect(squarePaint(color, false)).toEqual({ fill: color, letter: '#FFFFFF' });
   });
 });

@@ -193,10 +193,11 @@ describe('rows', () => {
 });
 
 describe('the all-time screen', () => {
-  it('shows "Error: " with the message of a failed fetch', async () => {
+  it('shows the message of a failed fetch, with no English "Error:" before it', async () => {
     replies[TOP_PATH] = { status: 500 };
     await open('allTime', false);
-    expect(await screen.findByText('Error: Internal server error.')).toBeTruthy();
+    expect(await screen.findByText('Internal server error.')).toBeTruthy();
+    expect(screen.queryByText(/^Error:/)).toBeNull();
     expect(screen.getByLabelText('Aylara Göre')).toBeTruthy();
   });
 

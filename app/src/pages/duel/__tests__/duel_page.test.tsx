@@ -81,14 +81,15 @@ function open(first: 'home' | 'players') {
   );
 }
 
-async function press(name: string) {
+async function press(name: string | RegExp) {
   await act(async () => {
     await fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 
+/** A key's name adds the state its letter reached ("K, doğru yerde"). */
 async function type(word: string) {
-  for (const letter of word) await press(letter);
+  for (const letter of word) await press(new RegExp(`^${letter}(, .+)?$`));
 }
 
 /** Real words of five letters; one whose first letter is not the duel's cannot be its word. */
@@ -135,9 +136,11 @@ describe('a duel', () => {
     // Not a word: the game's message, and the row is still the first.
     await type('AAAAA');
     await press('Gönder');
+    // A short note, no dialog, as on the play screen.
     await screen.findByText('Kelime sözlükte bulunamadı - AAAAA geçerli bir Türkçe kelime değil.', all);
+    expect(screen.getByTestId('refusal-note', all)).toBeTruthy();
+    expect(screen.queryByText('Hata', all)).toBeNull();
     expect(b.frames.filter((f) => f.target === 'ReceiveOpponentRow')).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByText('Tamam', all)));
 
     // The refused word stays typed, as in a game.
     expect(screen.getByLabelText('Yazılan kelime: AAAAA', all)).toBeTruthy();
@@ -151,6 +154,15 @@ describe('a duel', () => {
     expect(seen).toMatchObject({ duelId, row: 1, timedOut: false });
     expect(JSON.stringify(seen)).not.toContain(guess);
     await waitFor(() => expect(screen.getByLabelText('Yazılan kelime: ', all)).toBeTruthy());
+    // The keys take the states of the judged row once it has turned; no row shows a multiplier.
+    await waitFor(
+      () =>
+        expect(screen.getByTestId(`key-${firstLetter}`, all).props.accessibilityLabel).toBe(
+          `${firstLetter}, doğru yerde`,
+        ),
+      { timeout: 4000 },
+    );
+    expect(screen.queryByText(/^x\d$/, all)).toBeNull();
 
     await b.connection.invoke('SendDuelWord', duelId, notTheWord(firstLetter, 1));
     await screen.findByLabelText(/^Rakip 1\. satır: \d doğru yerde, \d başka yerde, \d yok$/, all);
@@ -161,7 +173,19 @@ describe('a duel', () => {
     expect(screen.getByText('Berk düellodan ayrıldı.', all)).toBeTruthy();
     expect(screen.getByTestId('duel-word', all).props.children).toMatch(/^Kelime: \p{Lu}{5}$/u);
 
+    // "Rövanş" invites the same opponent at the same level; they may decline it.
+    await press('Rövanş');
+    const rematch = await b.next('ReceiveDuelInvite');
+    expect(rematch).toMatchObject({ from: 'Ayse', kelmoLevel: 5 });
+    await screen.findByTestId('duel-outgoing', all);
+    await b.connection.invoke('AnswerDuel', rematch.duelId, false);
+    // Declined: the end of the duel stays, with "Rövanş" offered again.
+    await waitFor(() => expect(screen.queryByTestId('duel-outgoing', all)).toBeNull(), { timeout: 5000 });
+    expect(screen.getByRole('button', { name: 'Rövanş' })).toBeTruthy();
+
     await press('Ana Sayfa');
+    await screen.findByText('Berk davetinizi reddetti.', all);
+    await act(async () => fireEvent.press(screen.getByText('Tamam', all)));
     await press('İstatistikler');
     await screen.findByLabelText('Kazanılan: 1', all);
     expect(screen.getByLabelText('Kaybedilen: 0', all)).toBeTruthy();
@@ -182,6 +206,7 @@ describe('a duel', () => {
     await screen.findByText('Berk yanıtı bekleniyor (6 Harfli)…', all);
 
     await b.connection.invoke('AnswerDuel', invite.duelId, false);
+    await waitFor(() => expect(screen.queryByTestId('duel-outgoing', all)).toBeNull(), { timeout: 5000 });
     await screen.findByText('Berk davetinizi reddetti.', all);
     expect(screen.queryByText('Berk yanıtı bekleniyor (6 Harfli)…', all)).toBeNull();
   }, 30_000);

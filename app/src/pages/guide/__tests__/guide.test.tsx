@@ -43,7 +43,7 @@ describe('Nasıl Oynanır?', () => {
     expect(secureStoreMemory().get('tutorial_seen')).toBe('true');
 
     // Rows and multipliers; no "Geri" on the first page.
-    expect(page().getByText('1 / 4 · Satırlar ve Çarpanlar')).toBeTruthy();
+    expect(page().getByText('1 / 6 · Satırlar ve Çarpanlar')).toBeTruthy();
     expect(
       page()
         .getAllByText(/^x\d$/)
@@ -63,7 +63,7 @@ describe('Nasıl Oynanır?', () => {
     expect(page().getByText(/Her satırın süresi 45 saniyedir/)).toBeTruthy();
     expect(page().getByText(/oyun başına 1 kez/)).toBeTruthy();
     await press('Geri');
-    expect(page().getByText('2 / 4 · Karelerin Renkleri')).toBeTruthy();
+    expect(page().getByText('2 / 6 · Karelerin Renkleri')).toBeTruthy();
     await press('İleri');
     await press('İleri');
     expect(
@@ -71,6 +71,10 @@ describe('Nasıl Oynanır?', () => {
         '5 harfli: 1. satırda 30 puan, 2. satırda 30 puan, 3. satırda 20 puan, 4. satırda 20 puan, 5. satırda 10 puan, kayıp -5 puan',
       ),
     ).toBeTruthy();
+    await press('İleri');
+    expect(page().getByText('5 / 6 · Günün Kelimesi')).toBeTruthy();
+    await press('İleri');
+    expect(page().getByText('6 / 6 · Düello')).toBeTruthy();
     expect(page().queryByRole('button', { name: 'İleri' })).toBeNull();
     await press('Anladım');
     expect(screen.queryByTestId('guide')).toBeNull();
@@ -83,7 +87,7 @@ describe('Nasıl Oynanır?', () => {
 
     // The "?" of the top bar opens it on its first page.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nasıl Oynanır?' })));
-    expect(await screen.findByText('1 / 4 · Satırlar ve Çarpanlar')).toBeTruthy();
+    expect(await screen.findByText('1 / 6 · Satırlar ve Çarpanlar')).toBeTruthy();
     await press('Kapat');
     expect(screen.queryByTestId('guide')).toBeNull();
   });

@@ -123,7 +123,8 @@ describe('choosing a category', () => {
     await choose('5');
     expect(await screen.findByText('Hata')).toBeTruthy();
     expect(
-      within(screen.getByTestId('custom-dialog')).getByText('The requested resource does not exist.'),
+      // The server's own message, not the English text of a 404.
+      within(screen.getByTestId('custom-dialog')).getByText('Kategori bulunamadı -'),
     ).toBeTruthy();
     expect(ozellik.selectedOzellik).toBe('5');
     expect(screen.queryByTestId('levels-loading', all)).toBeNull();

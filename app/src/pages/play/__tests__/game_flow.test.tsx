@@ -146,7 +146,7 @@ it('a lost and a won game, from the home screen to the result and back', async (
   const lostEntry = category.words.find((w) => w.kelime === lost)!;
   expect(lostEntry).toBeTruthy();
   expect(screen.getAllByTestId('meaning-line').map((l) => l.props.children)).toEqual(
-    lostEntry.anlamlar.map((a, i) => `${i + 1} ${a}`),
+    lostEntry.anlamlar.map((a, i) => `${i + 1}. ${a}`),
   );
   await press(' Devam Et ');
   await screen.findByLabelText('Puanınız -5', all);

@@ -85,7 +85,8 @@ describe('GamePage at the start', () => {
     expect(screen.getByText('Hayvanlar')).toBeTruthy();
     expect(labels(0)).toEqual(['K, doğru yerde', 'boş', 'boş', 'boş', 'boş']);
     for (const row of [1, 2, 3, 4]) expect(labels(row)).toEqual(['boş', 'boş', 'boş', 'boş', 'boş']);
-    for (const [row, label] of ['x3', 'x3', 'x2', 'x2', 'x1'].entries()) {
+    // The labels are the server's multipliers (the scripted server's first row pays x4).
+    for (const [row, label] of ['x4', 'x3', 'x2', 'x2', 'x1'].entries()) {
       expect(within(screen.getByTestId(`game-row-${row}`)).getByText(label)).toBeTruthy();
     }
     expect(arrowRow()).toEqual([0]);
@@ -155,7 +156,8 @@ describe('applying answers', () => {
       await press('Gönder');
       await waitFor(() => expect(labels(index)).toEqual(step.judgedRow));
       expect(labels(index + 1)).toEqual(step.nextRow);
-      expect(rings().slice(before)).toEqual(step.rings);
+      // A square that turns right rings as it turns.
+      await waitFor(() => expect(rings().slice(before)).toEqual(step.rings), { timeout: 3000 });
       expect(arrowRow()).toEqual(step.arrow);
       expect(screen.getByTestId('typed-word').props.children).toBe('');
       await sleep(1600);
@@ -198,7 +200,7 @@ describe('applying answers', () => {
     await press('Gönder');
     await waitFor(() => expect(labels(1)[1]).toBe('Ö, doğru yerde'));
     // Only Ö is new: K, P, E, K were pre-filled in place.
-    expect(rings().slice(before)).toEqual(['Ö']);
+    await waitFor(() => expect(rings().slice(before)).toEqual(['Ö']), { timeout: 3000 });
     // The meanings wait for the 1500 ms pause.
     expect(game.requests(Paths.anlam)).toHaveLength(0);
     expect(await screen.findByText('Tebrikler...', {}, { timeout: 4000 })).toBeTruthy();
@@ -211,13 +213,13 @@ describe('applying answers', () => {
         .map((s) => s.props.accessibilityLabel),
     ).toEqual(['K, doğru yerde', 'Ö, doğru yerde', 'P, doğru yerde', 'E, doğru yerde', 'K, doğru yerde']);
     expect(screen.getAllByTestId('meaning-line').map((l) => l.props.children)).toEqual([
-      '2 Evcil bir hayvan.',
-      '1 Sadık dost.',
+      '2. Evcil bir hayvan.',
+      '1. Sadık dost.',
     ]);
     expect(screen.getAllByTestId('success-star')).toHaveLength(3);
   });
 
-  it('a lost game ends with the word spelled in the last judged row, in that row’s colours', async () => {
+  it('a lost game ends with the word in a colour of its own, never in the last guess’s', async () => {
     await openGame();
     game
       .ok(
@@ -239,7 +241,7 @@ describe('applying answers', () => {
       within(screen.getByTestId('result-row'))
         .getAllByTestId('letter-square')
         .map((s) => s.props.accessibilityLabel),
-    ).toEqual(['K, doğru yerde', 'Ö, kelimede yok', 'P, kelimede yok', 'E, kelimede yok', 'K, başka yerde']);
+    ).toEqual(['K, cevap', 'Ö, cevap', 'P, cevap', 'E, cevap', 'K, cevap']);
     expect(screen.getByText('Kelimenin Anlamları')).toBeTruthy();
     expect(screen.getByLabelText('Üzgün yüz')).toBeTruthy();
   });
@@ -320,7 +322,7 @@ describe('sending a row', () => {
       status: 400,
       body: {
         error: {
-          code: 'not_a_word',
+          code: 'not_in_dictionary',
           message: 'Kelime bulunamadı',
           details: 'Sözlükte olan bir kelime yazın.',
         },
@@ -328,8 +330,10 @@ describe('sending a row', () => {
     });
     await type('KLMNB');
     await press('Gönder');
+    // A short note instead of a dialog; it goes by itself.
     expect(await screen.findByText('Kelime bulunamadı - Sözlükte olan bir kelime yazın.')).toBeTruthy();
-    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(screen.queryByText('Hata')).toBeNull();
+    expect(screen.getByTestId('refusal-note')).toBeTruthy();
     expect(labels(0)).toEqual(['K, doğru yerde', 'boş', 'boş', 'boş', 'boş']);
     expect(screen.getByTestId('typed-word', all).props.children).toBe('KLMNB');
     expect(arrowRow()).toEqual([0]);
@@ -349,7 +353,7 @@ describe('the letter request', () => {
     expect(game.bodies(Paths.letter)).toEqual([{ ozellikId: 3, maddeId: 7, kelime: 'K....' }]);
     expect(labels(0)).toEqual(['K, doğru yerde', 'Ö, doğru yerde', 'boş', 'boş', 'boş']);
     // The revealed square rings; the given first letter does not.
-    expect(rings()).toEqual(['Ö']);
+    await waitFor(() => expect(rings()).toEqual(['Ö']), { timeout: 3000 });
     expect(arrowRow()).toEqual([0]);
   });
 
@@ -420,7 +424,7 @@ describe('the countdown', () => {
     expect(barWidth()).toBe('100%');
   });
 
-  it('at its end reports a timeout, paints the row and stays ended; the next row is not timed', async () => {
+  it('at its end reports a timeout, paints the row and shows full and still; the next row is not timed', async () => {
     await openGame({ second: '1' });
     game
       .ok(
@@ -440,8 +444,10 @@ describe('the countdown', () => {
     await waitFor(() => expect(arrowRow()).toEqual([1]));
     expect(labels(0)).toEqual(['boş', 'boş', 'boş', 'boş', 'boş']);
     expect(labels(1)).toEqual(['K, doğru yerde', 'boş', 'boş', 'boş', 'boş']);
-    expect(barWidth()).toBe('0%');
+    // The timed-out row was judged: the bar shows full, and stays still.
+    expect(barWidth()).toBe('100%');
     await sleep(1700);
+    expect(barWidth()).toBe('100%');
     await type('KALEM');
     await press('Gönder');
     await waitFor(() => expect(arrowRow()).toEqual([2]));

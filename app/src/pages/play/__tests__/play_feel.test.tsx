@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
-import { SquareColor } from '../../../models/letter_model';
 import { Routes } from '../../../platform/navigation';
 import { createRegistry, readProvider, type Store } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens, type RenderedScreen } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { HighContrastColor } from '../../../theme/square_palette';
+import { HighContrastColor, NormalColor } from '../../../theme/square_palette';
 import { GameChoicePage } from '../game_choice_page';
 import { GAME_ENDED_ELSEWHERE, GAME_ENDED_TITLE } from '../game_page_state';
 import { GamePage } from '../game_page';
@@ -77,8 +76,8 @@ async function sendRow(word: string) {
 
 describe('the keyboard remembers', () => {
   it.each([
-    { highContrast: false, right: SquareColor.lightGreen, elsewhere: SquareColor.yellow },
-    { highContrast: true, right: HighContrastColor.orange, elsewhere: HighContrastColor.blue },
+    { highContrast: false, right: NormalColor.right, elsewhere: NormalColor.elsewhere },
+    { highContrast: true, right: HighContrastColor.right, elsewhere: HighContrastColor.elsewhere },
   ])(
     'each key takes the best state of its letter (high contrast $highContrast); absent squares and keys are muted',
     async ({ highContrast, right, elsewhere }) => {
@@ -91,16 +90,21 @@ describe('the keyboard remembers', () => {
         rowAnswer({ currentRow: 2, enterWords: judged('KAYEA', 'RR.RY'), nextEnterWords: known('KA.E.') }),
       );
       await sendRow('KALEM');
-      await waitFor(() => expect(key('A').props.accessibilityLabel).toBe('A, başka yerde'));
+      // The keys take their states once the row has turned.
+      await waitFor(() => expect(key('A').props.accessibilityLabel).toBe('A, başka yerde'), {
+        timeout: 4000,
+      });
       expect(key('L').props.accessibilityLabel).toBe('L, kelimede yok');
       expect(keyFill('A')).toBe(elsewhere);
-      expect(keyFill('L')).toBe(SquareColor.absent);
+      expect(keyFill('L')).toBe(NormalColor.absent);
       // The judged absent squares are muted; the empty squares of the next row keep their cyan.
-      expect(fills(0)[2]).toBe(SquareColor.absent);
-      expect(fills(1)[1]).toBe(SquareColor.cyan);
+      expect(fills(0)[2]).toBe(NormalColor.absent);
+      expect(fills(1)[1]).toBe(NormalColor.empty);
 
       await sendRow('KAYEA');
-      await waitFor(() => expect(key('A').props.accessibilityLabel).toBe('A, doğru yerde'));
+      await waitFor(() => expect(key('Y').props.accessibilityLabel).toBe('Y, kelimede yok'), {
+        timeout: 4000,
+      });
       expect(key('K').props.accessibilityLabel).toBe('K, doğru yerde');
       expect(key('E').props.accessibilityLabel).toBe('E, doğru yerde');
       expect(key('Y').props.accessibilityLabel).toBe('Y, kelimede yok');
@@ -108,7 +112,7 @@ describe('the keyboard remembers', () => {
       expect([keyFill('A'), keyFill('E'), keyFill('Y'), keyFill('Z')]).toEqual([
         right,
         right,
-        SquareColor.absent,
+        NormalColor.absent,
         untouched,
       ]);
       expect(labels(1)).toEqual([

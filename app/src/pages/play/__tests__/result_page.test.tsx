@@ -1,18 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MaddeAnlamResult } from '../../../features/ozellik/models/madde_anlam_result_model';
-import { GameModel } from '../../../models/game_model';
-import { LetterModel, SquareColor } from '../../../models/letter_model';
 import { Routes } from '../../../platform/navigation';
 import { createRegistry, readProvider } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
-import { resultInputs, resultParams, type ResultInputs } from '../result_params';
+import { resultIds, resultParams } from '../result_params';
 import { Paths, setUpScriptedGame } from './scripted_game';
 import { ResultView } from '../result_page';
 import { ANSWER_SHOWN_NOTE } from '../result_state';
-import { getOzellikProvider } from '../../../features/ozellik/providers/ozellik_provider';
+import { getOzellikProvider, type FinishedGame } from '../../../features/ozellik/providers/ozellik_provider';
 
 const game = setUpScriptedGame();
 let consoleLines: ReturnType<typeof captureConsole>;
@@ -26,24 +24,15 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
-const { lightGreen: G, yellow: Y, cyan: C } = SquareColor;
+type ResultInputs = FinishedGame;
 
 function inputs(overrides: Partial<ResultInputs> = {}): ResultInputs {
   return {
+    ozellikId: 3,
+    id: 7,
     success: true,
     point: 12,
-    gameModel: new GameModel(
-      false,
-      [
-        new LetterModel('K', G),
-        new LetterModel('Ö', Y),
-        new LetterModel('P', C),
-        new LetterModel('E', G),
-        new LetterModel('K', G),
-      ],
-      'x2',
-    ),
-    maddeAnlamResult: MaddeAnlamResult.fromJson({
+    meanings: MaddeAnlamResult.fromJson({
       point: 12,
       pointLevel: 3,
       maddeAdi: 'KÖPEK',
@@ -52,6 +41,8 @@ function inputs(overrides: Partial<ResultInputs> = {}): ResultInputs {
         { anlami: 'Birinci anlam', anlamSira: 1, id: 1 },
       ],
     }),
+    share: null,
+    daily: null,
     ...overrides,
   };
 }
@@ -60,11 +51,14 @@ function GameChoiceTarget() {
   return <Text>oyun seçimi</Text>;
 }
 
-async function open(i: ResultInputs) {
+/** The result as the play screen leaves it: the finished game in state, the ids in the route. */
+async function open(i: ResultInputs, { kept = true } = {}) {
   const store = createRegistry();
   const ozellik = readProvider(store, getOzellikProvider);
   await ozellik.getRandomMadde(3, 5);
-  const Result = () => <ResultView {...i} />;
+  if (kept) ozellik.setFinishedGame(i);
+  const ids = { ozellikId: i.ozellikId, id: i.id, daily: i.daily };
+  const Result = () => <ResultView ids={ids} />;
   const view = await renderScreens({ Result, [Routes.gameChoice]: GameChoiceTarget }, store);
   return { view, ozellik };
 }
@@ -108,16 +102,12 @@ describe('ResultPage', () => {
       expect([player.volume, player.loop]).toEqual([0.7, false]);
       expect(screen.queryAllByTestId('success-star')).toHaveLength(stars);
       expect(screen.queryByLabelText('Üzgün yüz') != null).toBe(stars === 0);
-      // The final row without arrow or label, in the colours of the last judgement.
+      // The word without arrow or label: found, all right; lost, in the answer's own colour.
       const row = within(screen.getByTestId('result-row'));
-      expect(row.getAllByTestId('letter-square').map((s) => s.props.accessibilityLabel)).toEqual([
-        'K, doğru yerde',
-        'Ö, başka yerde',
-        'P, kelimede yok',
-        'E, doğru yerde',
-        'K, doğru yerde',
-      ]);
-      expect(row.queryByText('x2')).toBeNull();
+      expect(row.getAllByTestId('letter-square').map((s) => s.props.accessibilityLabel)).toEqual(
+        [...'KÖPEK'].map((l) => (stars > 0 ? `${l}, doğru yerde` : `${l}, cevap`)),
+      );
+      expect(row.queryByText(/^x\d$/)).toBeNull();
       expect(row.queryByTestId('row-arrow')).toBeNull();
     },
   );
@@ -125,8 +115,8 @@ describe('ResultPage', () => {
   it('keeps the server’s order of meanings; 0 points leaves the points line empty', async () => {
     await open(inputs({ point: 0 }));
     expect(screen.getAllByTestId('meaning-line').map((l) => l.props.children)).toEqual([
-      '2 İkinci anlam',
-      '1 Birinci anlam',
+      '2. İkinci anlam',
+      '1. Birinci anlam',
     ]);
     expect(screen.queryByText(/Puan/)).toBeNull();
   });
@@ -166,9 +156,7 @@ describe('ResultPage', () => {
   });
 
   it('with no meanings shows the card with its heading only; a missing pointLevel gives one star', async () => {
-    await open(
-      inputs({ maddeAnlamResult: MaddeAnlamResult.fromJson({ maddeAdi: 'KÖPEK', maddeAnlamList: null }) }),
-    );
+    await open(inputs({ meanings: MaddeAnlamResult.fromJson({ maddeAdi: 'KÖPEK', maddeAnlamList: null }) }));
     expect(screen.getByText('Kelimenin Anlamları')).toBeTruthy();
     expect(screen.queryAllByTestId('meaning-line')).toHaveLength(0);
     expect(screen.getAllByTestId('success-star')).toHaveLength(1);
@@ -223,26 +211,40 @@ describe('the result of the word of the day', () => {
   });
 });
 
-describe('the result screen’s route inputs', () => {
-  it('survive the trip through the navigation state as plain data', () => {
-    const given = inputs({ success: false, point: -5, daily: { number: 4, date: '2027-01-04' } });
-    const params = JSON.parse(JSON.stringify(resultParams(given)));
-    const back = resultInputs(params)!;
-    expect(back.daily).toEqual({ number: 4, date: '2027-01-04' });
-    expect(resultInputs({ ...params, daily: { number: 4, date: '4 Ocak' } })!.daily).toBeNull();
-    expect([back.success, back.point]).toEqual([false, -5]);
-    expect(back.gameModel.letters.map((l) => [l.letter, l.color])).toEqual(
-      given.gameModel.letters.map((l) => [l.letter, l.color]),
+describe('the result after a reload', () => {
+  it.each([
+    ['a won game', { point: 12, pointLevel: 2 }, 'Tebrikler...', '12 Puan kazandınız...'],
+    ['a lost game', { point: -5, pointLevel: 0 }, 'Hay aksi!', '5 Puan kaybettiniz...'],
+  ])('%s is read from the server by its ids', async (_name, figures, headline, line) => {
+    game.ok(Paths.anlam, {
+      ...figures,
+      maddeAdi: 'KÖPEK',
+      maddeAnlamList: [{ anlami: 'Ev hayvanı', anlamSira: 1, id: 1 }],
+    });
+    await open(inputs(), { kept: false });
+    expect(await screen.findByText(headline)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getAllByTestId('meaning-line').map((l) => l.props.children)).toEqual(['1. Ev hayvanı']);
+    expect(game.requests(Paths.anlam)[0]!.rawQuery).toBe('ozellikId=3&maddeId=7');
+    // Nothing to share: the rows are not known after a reload.
+    expect(screen.queryByText('Paylaş')).toBeNull();
+  });
+});
+
+describe('the result screen’s route', () => {
+  it('carries ids only, as plain data', () => {
+    const params = JSON.parse(
+      JSON.stringify(resultParams({ ozellikId: 3, id: 7, daily: { number: 4, date: '2027-01-04' } })),
     );
-    expect(back.maddeAnlamResult.toJson()).toEqual(given.maddeAnlamResult.toJson());
+    expect(params).toEqual({ ozellikId: 3, id: 7, daily: { number: 4, date: '2027-01-04' } });
+    expect(resultIds(params)).toEqual(params);
+    expect(resultIds({ ...params, daily: { number: 4, date: '4 Ocak' } })!.daily).toBeNull();
   });
 
-  it.each([
-    undefined,
-    {},
-    { success: true, point: 'x' },
-    { success: true, point: 1, gameModel: { letters: [] }, maddeAnlamResult: 5 },
-  ])('malformed inputs %p read as none', (params) => {
-    expect(resultInputs(params)).toBeNull();
-  });
+  it.each([undefined, {}, { ozellikId: 3, id: 'x' }, { ozellikId: -1, id: 7 }])(
+    'malformed inputs %p read as none',
+    (params) => {
+      expect(resultIds(params)).toBeNull();
+    },
+  );
 });

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as http from 'http';
 import * as path from 'path';
 import { StyleSheet } from 'react-native';
-import { LetterModel, letterStateText, SquareColor } from '../../../models/letter_model';
+import { squareLabel } from '../../../features/board/board';
 import { Routes } from '../../../platform/navigation';
 import { createRegistry } from '../../../platform/registry';
 import { captureConsole } from '../../../testing/console_capture';
@@ -91,12 +91,16 @@ function call(token: string, method: 'GET' | 'POST', url: string, body?: object)
 type Move = 'guess' | 'timeout' | 'hint' | 'freeze';
 
 const labelOf = (w: EnterWordJson) =>
-  letterStateText(
-    new LetterModel(
-      w.letter,
-      w.inTheRight ? SquareColor.lightGreen : w.inTheWrongPlace ? SquareColor.yellow : SquareColor.cyan,
-    ),
-  );
+  squareLabel({
+    letter: w.letter,
+    state: w.inTheRight
+      ? 'right'
+      : w.inTheWrongPlace
+        ? 'elsewhere'
+        : w.letter.trim() === '' || w.letter === '.'
+          ? 'empty'
+          : 'absent',
+  });
 
 /**
  * Plays the moves on a 5-letter word of the first category and gives what the play screen showed

@@ -16,7 +16,30 @@ export const Paths = {
   stopTime: '/api/kelmotr/madde/send-stop-time',
   anlam: '/api/kelmotr/madde/madde-anlam',
   openGame: '/api/kelmotr/madde/open-game',
+  rules: '/api/kelmotr/madde/rules',
 } as const;
+
+/**
+ * The rules the scripted server answers unless a test scripts others. The first row's multiplier is
+ * 4 here, unlike the real server's: a screen that showed a number of its own would stand out.
+ */
+export const SCRIPTED_RULES = {
+  freezesPerGame: 1,
+  rowSeconds: { default: 45, min: 15, max: 120, step: 5 },
+  levels: { min: 4, max: 8 },
+  rows: 5,
+  multipliers: [4, 3, 2, 2, 1],
+  maxHints: 2,
+  hintCost: 3,
+  winPointsPerLetter: 2,
+  minWinPoints: 1,
+  lossPointsPerLetter: 1,
+  points: [4, 5, 6, 7, 8].map((kelmoLevel) => ({
+    kelmoLevel,
+    winByRow: [4, 3, 2, 2, 1].map((m) => 2 * kelmoLevel * m),
+    loss: -kelmoLevel,
+  })),
+};
 
 /**
  * A real local HTTP server that answers each path from a queue of chosen game states: every request
@@ -48,6 +71,7 @@ export class ScriptedGame {
   reset(): void {
     this.queues.clear();
     this.server.received.length = 0;
+    this.ok(Paths.rules, SCRIPTED_RULES);
   }
 
   /** Answers for a path, in order; the last keeps answering. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { DisplayType } from '../../../enumerations/display_type';
-import { LetterModel, SquareColor } from '../../../models/letter_model';
+import { Square } from '../../../features/board/board';
 import { Routes } from '../../../platform/navigation';
 import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore, secureStoreMemory } from '../../../testing/secure_store_memory';
-import { HighContrastColor } from '../../../theme/square_palette';
+import { DARK_LETTER, HighContrastColor, NormalColor } from '../../../theme/square_palette';
 import { RowWithArrow } from '../../../widgets/row_with_arrow';
 import { SettingPage } from '../setting_page';
 
@@ -19,14 +19,14 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
-const letters = () => [
-  new LetterModel('K', SquareColor.lightGreen),
-  new LetterModel('İ', SquareColor.yellow),
-  new LetterModel('T', SquareColor.absent),
+const squaresShown = () => [
+  new Square('K', 'right'),
+  new Square('İ', 'elsewhere'),
+  new Square('T', 'absent'),
 ];
 
 function SquaresScreen() {
-  return <RowWithArrow displayType={DisplayType.NoArrowAndEmpty} letters={letters()} label="" />;
+  return <RowWithArrow displayType={DisplayType.NoArrowAndEmpty} squares={squaresShown()} />;
 }
 
 /** Fill, letter colour and screen reader name of each square on screen. */
@@ -52,16 +52,16 @@ describe('Yüksek Kontrast', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri' })));
     await screen.findAllByTestId('letter-square', { includeHiddenElements: true });
     expect(squares()).toEqual([
-      { fill: HighContrastColor.orange, letter: '#1D1B20', name: names[0] },
-      { fill: HighContrastColor.blue, letter: '#FFFFFF', name: names[1] },
+      { fill: HighContrastColor.right, letter: DARK_LETTER, name: names[0] },
+      { fill: HighContrastColor.elsewhere, letter: '#FFFFFF', name: names[1] },
       { fill: HighContrastColor.absent, letter: '#FFFFFF', name: names[2] },
     ]);
   });
 
-  it('read from the store on a new start; turned off the squares are as before', async () => {
+  it('read from the store on a new start; turned off the squares take the normal colours, dark letters on the light fills', async () => {
     resetSecureStore({ high_contrast: 'true' });
     await renderScreens({ [Routes.gameChoice]: SquaresScreen, [Routes.settings]: SettingPage });
-    await waitFor(() => expect(squares()[0]!.fill).toBe(HighContrastColor.orange));
+    await waitFor(() => expect(squares()[0]!.fill).toBe(HighContrastColor.right));
 
     // Another start: the switch shows the stored value and turns it off.
     await renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });
@@ -71,9 +71,9 @@ describe('Yüksek Kontrast', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri' })));
     await screen.findAllByTestId('letter-square', { includeHiddenElements: true });
     expect(squares()).toEqual([
-      { fill: SquareColor.lightGreen, letter: '#FFFFFF', name: names[0] },
-      { fill: SquareColor.yellow, letter: '#FFFFFF', name: names[1] },
-      { fill: SquareColor.absent, letter: '#FFFFFF', name: names[2] },
+      { fill: NormalColor.right, letter: DARK_LETTER, name: names[0] },
+      { fill: NormalColor.elsewhere, letter: DARK_LETTER, name: names[1] },
+      { fill: NormalColor.absent, letter: '#FFFFFF', name: names[2] },
     ]);
     expect(secureStoreMemory().get('high_contrast')).toBe('false');
   });

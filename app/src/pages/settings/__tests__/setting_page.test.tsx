@@ -6,6 +6,7 @@ import { captureConsole } from '../../../testing/console_capture';
 import { renderScreens } from '../../../testing/render_screen';
 import { resetSecureStore } from '../../../testing/secure_store_memory';
 import { answer, startTestServer, type TestServer } from '../../../testing/test_server';
+import { Paths, SCRIPTED_RULES } from '../../play/__tests__/scripted_game';
 import { ShowConfirmationDialogRoute } from '../../../widgets/dialogs/show_confirmation_dialog';
 import { SettingPage } from '../setting_page';
 import { LoginPage } from '../../register/login_page';
@@ -23,6 +24,9 @@ beforeAll(async () => {
   server = await startTestServer((request, response) => {
     if (request.method === 'DELETE' && request.path === ACCOUNT_PATH) {
       answer(response, deleteReply.status, deleteReply.body);
+    } else if (request.path === Paths.rules) {
+      // The countdown's default, limits and step come from the server's rules.
+      answer(response, 200, SCRIPTED_RULES);
     } else {
       answer(response, 404);
     }
@@ -41,6 +45,9 @@ afterEach(() => {
   consoleLines.restore();
   jest.restoreAllMocks();
 });
+
+/** The requests other than the read of the rules that the screen makes as it opens. */
+const accountCalls = () => server.received.filter((r) => r.path !== Paths.rules);
 
 function openSettings() {
   return renderScreens({
@@ -205,7 +212,7 @@ describe('account deletion', () => {
     await confirmWith('İptal');
     expect(view.routeNames()).toEqual([Routes.settings]);
     expect(screen.queryByText('Hesap Silme Onayı')).toBeNull();
-    expect(server.received).toHaveLength(0);
+    expect(accountCalls()).toHaveLength(0);
     expect(memory.get('access_token')).toBe('tok-1');
   });
 
@@ -221,7 +228,7 @@ describe('account deletion', () => {
     await act(() => view.navigator.goBack());
     await act(async () => {});
     expect(view.routeNames()).toEqual([Routes.settings]);
-    expect(server.received).toHaveLength(0);
+    expect(accountCalls()).toHaveLength(0);
   });
 
   it('a failed deletion shows "Hata" with the server message and keeps the token and the screen', async () => {
@@ -245,7 +252,7 @@ describe('account deletion', () => {
     await waitFor(() => expect(view.routeNames()).toEqual([Routes.login, Routes.dialog]));
     expect(screen.getByText('Hesabınız başarıyla silinmiştir!')).toBeTruthy();
     expect(screen.getByText('Hesap Silme')).toBeTruthy();
-    expect(server.received.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+    expect(accountCalls().map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       ['DELETE', ACCOUNT_PATH, 'Bearer tok-1'],
     ]);
     expect(Object.fromEntries(memory)).toEqual({ ...SWITCHES_ON, second: '60' });

@@ -154,7 +154,8 @@ describe('the app against the real game server', () => {
 
   it('deletes the account, after which its token signs the player out', async () => {
     await expect(account.deleteAccount()).resolves.toBeUndefined();
-    expect(await failureText(account.getUserInfo())).toBe('Authentication failed.');
+    // The server's own Turkish message, not the English fallback of a 401.
+    expect(await failureText(account.getUserInfo())).toMatch(/^Oturum açmanız gerekiyor - /);
     expect(secureStoreMemory().has(StoreKeys.accessToken)).toBe(false);
   });
 });

@@ -4,11 +4,11 @@ import { loadDuel, rowsWereSent, type DuelRow } from '../db/duels.js';
 import { blockedPairsAmong } from '../db/friends.js';
 import { applyDuelRating, shownRatingsOf } from '../db/ratings.js';
 import type { Database } from '../db/schema.js';
-import type { DuelOutcome } from '../game/duel.js';
-import { pairWaiting } from '../game/matchmaking.js';
-import { ratedResult } from '../game/rating.js';
+import type { DuelOutcome } from './duel.js';
+import { pairWaiting } from './matchmaking.js';
+import { ratedResult } from './rating.js';
 
-// What duels do for ratings, kept beside the duel hub: the one call where a duel has finished, and the
+// What duels do for ratings, kept beside the duel service: the one call where a duel has finished, and the
 // pairing of waits by rating.
 
 /**
@@ -16,8 +16,8 @@ import { ratedResult } from '../game/rating.js';
  * once per end by the process that ended it; a second call would change nothing. What counts is the
  * record's own decision, kept on the finished duel (`duels.counted`: played, and within the pair's
  * daily cap), with one difference: a duel left (or lost to a lost connection) before either side sent
- * a row counts for no record, but is a loss in rating for the player who went, within the same cap of
- * `perPairPerDay` rated duels of the pair in the Turkish day. Otherwise leaving a duel one is about to
+ * a row counts for no record, but is a loss in rating for the player who went. Either way a pair has
+ * at most `perPairPerDay` rated duels in the Turkish day. Otherwise leaving a duel one is about to
  * lose would cost nothing.
  */
 export async function rateFinishedDuel(
@@ -43,7 +43,9 @@ export async function rateFinishedDuel(
     const forfeit = result !== 'draw' && !rowsWereSent(finished.a_rows, finished.b_rows);
     if (finished.counted !== 1 && !forfeit) return;
     const players = { id: duel.id, playerA: duel.player_a, playerB: duel.player_b };
-    await applyDuelRating(db, players, result, now, forfeit ? perPairPerDay : null);
+    // The cap holds for every rated duel: the record's own cap counts no duel left at once, so a pair
+    // that left three first would have had three more rated duels that day.
+    await applyDuelRating(db, players, result, now, perPairPerDay);
   } catch (err) {
     log.warn({ err, duelId: duel.id }, 'duel: rating the duel failed');
   }
