@@ -142,7 +142,7 @@ export class HubConnection implements Queued {
     const frames = this.pending;
     if (frames.length === 0) return;
     const transport = this.transport;
-    const batch = frames.length === 1 ? frames[0]! : (batches?.of(frames) ?? OutgoingFrame.join(frames));
+    const batch = frames.length === 1 ? frames[0] : (batches?.of(frames) ?? OutgoingFrame.join(frames));
     frames.length = 0;
     this.pendingBytes = 0;
     if (transport && !transport.finished) transport.send(batch);

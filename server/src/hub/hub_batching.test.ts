@@ -66,7 +66,7 @@ describe.each(TRANSPORTS)('batched frames over %s', (transport) => {
     }
     const lines = () => raw.received.filter((m) => m.target === 'ReceiveMessage');
     await until(() => lines().length >= texts.length, 'the raw socket to hear every line');
-    expect(lines().map((m) => (m.arguments as { message: string }[])[0]!.message)).toEqual(texts);
+    expect(lines().map((m) => (m.arguments as { message: string }[])[0].message)).toEqual(texts);
     expect(wsMessages).toBeLessThan(raw.received.length);
     raw.close();
   });

@@ -27,9 +27,9 @@ export class BatchCache {
   private readonly joined = new Map<string, OutgoingFrame>();
 
   of(frames: OutgoingFrame[]): OutgoingFrame {
-    if (frames.length === 1) return frames[0]!;
-    let key = String(frames[0]!.id);
-    for (let i = 1; i < frames.length; i++) key += ',' + frames[i]!.id;
+    if (frames.length === 1) return frames[0];
+    let key = String(frames[0].id);
+    for (let i = 1; i < frames.length; i++) key += ',' + frames[i].id;
     let batch = this.joined.get(key);
     if (!batch) {
       batch = OutgoingFrame.join(frames);
