@@ -273,6 +273,43 @@ export class DailyWords {
   async start(userId: number, hardMode = false, pastDay?: string): Promise<MaddeResult> {
     if (pastDay !== undefined) return this.startPast(userId, pastDay, hardMode);
     const date = this.today();
+    return this.startDay(userId, date, hardMode, false, async (trx, now) => {
+      for (const old of await openDailyGamesBefore(trx, userId, date)) {
+        const points = lossPoints(this.opts.rules, old.level);
+        if (await closeAsLost(trx, old.id, points, now)) await insertPoints(trx, userId, old.id, points, now);
+      }
+    });
+  }
+
+  /**
+   * Starts the caller's game of a past day from the archive, or answers it again while it is open:
+   * the day's word and level, a game of its own kind that pays no points and counts in neither the
+   * streak nor the day's board. One game a day: 403 `daily_finished` for a day the caller played,
+   * on its day or later; 400 `invalid_date` for a text that is not a day; 404 for a day before #1
+   * or not yet past. Another open archive game is closed as lost (it pays nothing either). Two
+   * starts at once make one game, as for today's.
+   */
+  private async startPast(userId: number, date: string, hardMode: boolean): Promise<MaddeResult> {
+    if (!parseDay(date)) throw badDate();
+    if (date < this.firstDay || date >= this.today()) throw notInArchive();
+    return this.startDay(userId, date, hardMode, true, async (trx, now) => {
+      for (const old of await openArchiveGames(trx, userId)) await closeAsLost(trx, old.id, 0, now);
+    });
+  }
+
+  /**
+   * The start of a day's game, today's or an archive one: the caller's game of that day answered
+   * again while open, 403 `daily_finished` once it ended or when an earlier account of the same
+   * player played the day, else a new game, after `closeOthers` has closed what the new one replaces.
+   * The player's row is locked and a unique index holds one game of a day, so starts at once make one.
+   */
+  private async startDay(
+    userId: number,
+    date: string,
+    hardMode: boolean,
+    archivePlay: boolean,
+    closeOthers: (trx: Db, now: string) => Promise<void>,
+  ): Promise<MaddeResult> {
     const word = await this.wordOf(date);
     if (!word) throw dailyUnavailable();
     // The game, not its word, is named on the wire (see `gameHandle`).
@@ -299,11 +336,7 @@ export class DailyWords {
           if (await dayPlayedBy(trx, date, who)) throw dailyFinished();
           await recordDayPlay(trx, date, who);
           const now = new Date().toISOString();
-          for (const old of await openDailyGamesBefore(trx, userId, date)) {
-            const points = lossPoints(this.opts.rules, old.level);
-            if (await closeAsLost(trx, old.id, points, now))
-              await insertPoints(trx, userId, old.id, points, now);
-          }
+          await closeOthers(trx, now);
           const gameId = await insertOpenGame(
             trx,
             userId,
@@ -313,72 +346,7 @@ export class DailyWords {
             {
               dailyDate: date,
               hardMode,
-              answerKnown: await answerKnownTo(
-                trx,
-                userId,
-                word.wordId,
-                new Date(Date.now() - KNOWN_FOR_MS).toISOString(),
-              ),
-            },
-          );
-          // A category game left open on this word is won with what this game shows: it pays as a
-          // word already shown (and is told so only at its end).
-          await markOpenGamesOnWordKnown(trx, userId, word.kelime, gameId);
-          return answer(hardMode, gameId);
-        });
-      } catch (error) {
-        if (!isUniqueViolation(error) || attempt >= 3) throw error;
-      }
-    }
-  }
-
-  /**
-   * Starts the caller's game of a past day from the archive, or answers it again while it is open:
-   * the day's word and level, a game of its own kind that pays no points and counts in neither the
-   * streak nor the day's board. One game a day: 403 `daily_finished` for a day the caller played,
-   * on its day or later; 400 `invalid_date` for a text that is not a day; 404 for a day before #1
-   * or not yet past. Another open archive game is closed as lost (it pays nothing either). Two
-   * starts at once make one game, as for today's.
-   */
-  private async startPast(userId: number, date: string, hardMode: boolean): Promise<MaddeResult> {
-    if (!parseDay(date)) throw badDate();
-    if (date < this.firstDay || date >= this.today()) throw notInArchive();
-    const word = await this.wordOf(date);
-    if (!word) throw dailyUnavailable();
-    const answer = (zorMod: boolean, gameId: number): MaddeResult => ({
-      id: gameHandle(gameId),
-      kelmoLevel: word.level,
-      ozellikId: word.categoryId,
-      firstLetter: word.kelime[0],
-      zorMod,
-    });
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.db.transaction().execute(async (trx) => {
-          if (!(await lockUser(trx, userId, 'update'))) throw unauthorized();
-          const game = await dailyGameOf(trx, userId, date);
-          if (game) {
-            if (game.status === 'open') return answer(game.hard_mode === 1, game.id);
-            throw dailyFinished();
-          }
-          // As for today's word: an earlier account of the same player may have played the day.
-          const user = await getUser(trx, userId);
-          if (!user) throw unauthorized();
-          const who = whoHashes(this.playKey, user);
-          if (await dayPlayedBy(trx, date, who)) throw dailyFinished();
-          await recordDayPlay(trx, date, who);
-          const now = new Date().toISOString();
-          for (const old of await openArchiveGames(trx, userId)) await closeAsLost(trx, old.id, 0, now);
-          const gameId = await insertOpenGame(
-            trx,
-            userId,
-            word.wordId,
-            knowledgeToText(initialKnowledge(word.kelime)),
-            now,
-            {
-              dailyDate: date,
-              hardMode,
-              archivePlay: true,
+              ...(archivePlay ? { archivePlay: true } : {}),
               answerKnown: await answerKnownTo(
                 trx,
                 userId,
