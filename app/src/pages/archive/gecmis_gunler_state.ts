@@ -5,22 +5,10 @@ import { replaceRoute, Routes, type Navigator } from '../../platform/navigation'
 import { ChangeNotifier } from '../../platform/registry';
 import { errorText } from '../../utils/error_text';
 import { readHardMode } from '../../utils/settings';
+import { MONTH_NAMES } from '../../widgets/charts/bar_charts';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 
-export const MONTH_NAMES = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
+export { MONTH_NAMES };
 
 export const NO_PAST_DAYS = 'Henüz geçmiş gün yok: ilk gün bugün.';
 
