@@ -65,6 +65,9 @@ function textOf(element: ReturnType<typeof screen.getByTestId>): string {
 
 const field = () => screen.getByLabelText('Mesaj', all);
 
+// A push goes through the real hub, which groups broadcasts within a short window: on a busy
+// machine that is more than the testing library's one-second default wait.
+const HUB_WAIT = { timeout: 5_000 };
 describe('the count badge and the players screen', () => {
   it('opens from the count, numbers the players from 1, and shows the chat live', async () => {
     signInAs(ayse);
@@ -78,21 +81,24 @@ describe('the count badge and the players screen', () => {
 
     await screen.findByText('Çevrimiçi Kullanıcılar', all);
     expect(view.routeNames()).toEqual([Routes.onlineUsers]);
-    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello|Ekle']));
-    await waitFor(() => expect(chatTexts()[0]).toBe('B|Berk: selam Ayşe'));
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse', '2|Berk|Düello|Ekle']), HUB_WAIT);
+    await waitFor(() => expect(chatTexts()[0]).toBe('B|Berk: selam Ayşe'), HUB_WAIT);
 
     await b.send('nasılsın');
-    await waitFor(() => expect(chatTexts().slice(0, 2)).toEqual(['B|Berk: nasılsın', 'B|Berk: selam Ayşe']));
+    await waitFor(
+      () => expect(chatTexts().slice(0, 2)).toEqual(['B|Berk: nasılsın', 'B|Berk: selam Ayşe']),
+      HUB_WAIT,
+    );
 
     await fireEvent.changeText(field(), 'iyiyim');
     await fireEvent.press(screen.getByText('Gönder', all));
     expect(field().props.value).toBe('');
-    await waitFor(() => expect(chatTexts()[0]).toBe('A|Ayse: iyiyim'));
+    await waitFor(() => expect(chatTexts()[0]).toBe('A|Ayse: iyiyim'), HUB_WAIT);
     expect(b.messages.at(-1)).toEqual({ username: 'Ayse', message: 'iyiyim' });
 
     // Another player goes: the names follow.
     await b.stop();
-    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse']));
+    await waitFor(() => expect(playerCards()).toEqual(['1|Ayse']), HUB_WAIT);
 
     await fireEvent.press(screen.getByLabelText('Geri', all));
     await screen.findByLabelText('Çevrimiçi kullanıcı sayısı: 1', all);
