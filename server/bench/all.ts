@@ -20,7 +20,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { apiBench, type ApiFigures } from './api.js';
+import { apiBench, loopWatchTable, type ApiFigures } from './api.js';
 import { dictionaryBench, type DictionaryFigures } from './dictionary.js';
 import { hubBench, type HubMode, type RunResult } from './hub.js';
 import { leaderboardBench, type LeaderboardFigures } from './leaderboard.js';
@@ -735,6 +735,8 @@ async function main(): Promise<void> {
       log,
     });
     raw.api = f;
+    log('  event loops during the judging open loops (a 5 ms timer\'s delay; collector pauses):');
+    for (const line of loopWatchTable(f).split('\n')) log(`  ${line}`);
     addApiRows(f);
   });
   await section('postgres', 'judging on PostgreSQL …', async () => {

@@ -62,6 +62,39 @@ export interface OpenLoopFigures {
 }
 
 /** Per run (index = run): requests per second and open-loop latencies. */
+/** What `loop_watch.mjs` reports for one measurement (ms). */
+export interface LoopWatch {
+  p99: number;
+  max: number;
+  gcCount: number;
+  gcTotalMs: number;
+  gcMaxMs: number;
+  gcMajorCount: number;
+  gcMajorMaxMs: number;
+}
+
+/** The loop watches of the judging open loops as a table, a row per run and process. */
+export function loopWatchTable(f: Pick<ApiFigures, 'loopWatch' | 'openLoop'>): string {
+  const lines = [
+    '| run | process | latency p99 / max | loop delay p99 / max | GCs (full) | GC total | longest GC (full) |',
+    '|---|---|---:|---:|---:|---:|---:|',
+  ];
+  f.loopWatch.guess.forEach((_, run) => {
+    for (const [name, key] of [
+      ['server', 'guess'],
+      ['peer', 'peerGuess'],
+    ] as const) {
+      const w = f.loopWatch[key][run];
+      const l = f.openLoop[key][run];
+      if (!w || !l) continue;
+      lines.push(
+        `| ${run + 1} | ${name} | ${l.p99} / ${l.max} ms | ${w.p99} / ${w.max} ms | ${w.gcCount} (${w.gcMajorCount}) | ${w.gcTotalMs} ms | ${w.gcMaxMs} (${w.gcMajorMaxMs}) ms |`,
+      );
+    }
+  });
+  return lines.join('\n');
+}
+
 export interface ApiFigures {
   runs: number;
   database: 'sqlite' | 'postgres';
@@ -84,7 +117,11 @@ export interface ApiFigures {
   token?: { perSecond: number; p99: number; scryptPerSecond: number };
   /** Per run: judged rows one at a time, with no install rows and with `installRows` of them. */
   installIds?: { rows: number; none: OpenLoopFigures[]; many: OpenLoopFigures[] };
-  guessLoopDelay: { p99: number; max: number };
+  /**
+   * Per run: what held up the event loop of the server and of the judging peer during their judging
+   * open loops (the loop's delay and the collector's pauses, ms; see loop_watch.mjs).
+   */
+  loopWatch: { guess: LoopWatch[]; peerGuess: LoopWatch[] };
   serverPeakRssMb: number;
 }
 
@@ -398,10 +435,16 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     const listRun = () => listRunOn(server.url);
     const cpuOf = async (target: Child) => (await ask<{ cpuMicros: number }>(target, 'cpu')).cpuMicros;
     let cpuPerRow = 0;
-    const guessRun = async (target: Child, profiling = false) => {
+    /** Asks a child to write the profile it took (`profile-stop` answers once it is written). */
+    const profileStop = (target: Child, name: string) =>
+      new Promise<void>((resolve) => {
+        target.process.once('message', () => resolve());
+        target.process.send({ type: 'profile-stop', name });
+      });
+    const guessRun = async (target: Child, profile: string | null = null) => {
       const bodies = await prepareGuesses(target);
       const next = rotate(bodies);
-      if (profiling) await ask(server, 'profile-start');
+      if (profile) await ask(target, 'profile-start');
       const cpuBefore = await cpuOf(target);
       const result = await timed((answered) =>
         autocannon({
@@ -430,12 +473,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
         }),
       );
       cpuPerRow = ((await cpuOf(target)) - cpuBefore) / bodies.length;
-      if (profiling) {
-        await new Promise<void>((resolve) => {
-          server.process.once('message', () => resolve());
-          server.process.send({ type: 'profile-stop', name: 'judging-server' });
-        });
-      }
+      if (profile) await profileStop(target, profile);
       return result;
     };
 
@@ -451,8 +489,12 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     }
     await guessRun(server);
     await guessRun(peer);
-    // A judging run of its own under the profiler (which slows it), before the measured ones.
-    if (process.env.BENCH_PROFILE) await guessRun(server, true);
+    // A judging run of its own under the profiler (which slows it), before the measured ones; the
+    // peer's alike, to set the two side by side.
+    if (process.env.BENCH_PROFILE) {
+      await guessRun(server, 'judging-server');
+      await guessRun(peer, 'judging-peer');
+    }
 
     const figures: ApiFigures = {
       runs,
@@ -464,7 +506,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       guessLoopRate: [],
       cpuPerRow: { guess: [], peerGuess: [] },
       failures,
-      guessLoopDelay: { p99: 0, max: 0 },
+      loopWatch: { guess: [], peerGuess: [] },
       serverPeakRssMb: 0,
     };
     const keep = (name: keyof ApiFigures['throughput'], result: Result & { rate: number }) => {
@@ -516,9 +558,10 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       const rate = Math.max(1, Math.round(figures.throughput.guess.at(-1)! / 2));
       figures.guessLoopRate.push(rate);
       log(`  run ${run} of ${runs}: judging open loop at ${rate} requests per second …`);
-      const judgingLoop = async (target: Child) => {
+      const judgingLoop = async (target: Child, starting: () => Promise<void>) => {
         const guessBodies = await prepareGuesses(target);
         const nextGuess = rotate(guessBodies);
+        await starting();
         return loopFigures(
           await openLoop(target.url, rate, guessBodies.length, () => {
             const [token, body] = nextGuess();
@@ -531,13 +574,17 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
           }),
         );
       };
-      // The peer at the same rate: the tail that the database and the machine give anyway.
-      const peerLoop = async () => figures.openLoop.peerGuess.push(await judgingLoop(peer));
-      const serverLoop = async () => {
-        await ask(server, 'delay-reset');
-        figures.openLoop.guess.push(await judgingLoop(server));
-        figures.guessLoopDelay = await ask<{ p99: number; max: number }>(server, 'delay');
+      // The peer at the same rate: the tail that the database and the machine give anyway. Each
+      // process's event loop is watched over its loop alone (the games' set-up left out).
+      const watched = async (target: Child, name: 'guess' | 'peerGuess') => {
+        const figure = await judgingLoop(target, async () => {
+          await ask(target, 'delay-reset');
+        });
+        figures.openLoop[name].push(figure);
+        figures.loopWatch[name].push(await ask<LoopWatch>(target, 'delay'));
       };
+      const peerLoop = () => watched(peer, 'peerGuess');
+      const serverLoop = () => watched(server, 'guess');
       if (run % 2) {
         await peerLoop();
         await serverLoop();
@@ -685,9 +732,10 @@ async function main(): Promise<void> {
     }
   }
   console.log('');
-  console.log(
-    `server event-loop delay during the last steady judging run: p99 ${f.guessLoopDelay.p99.toFixed(1)} ms, max ${f.guessLoopDelay.max.toFixed(1)} ms`,
-  );
+  console.log('');
+  console.log('Event loop during the judging open loops (delay of a 5 ms timer; collector pauses), per run:');
+  console.log('');
+  console.log(loopWatchTable(f));
   console.log(`server peak memory (max RSS): ${Math.round(f.serverPeakRssMb)} MB`);
 }
 

@@ -17,6 +17,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, URLSearchParams } from 'node:url';
+import { profiler, watchLoop } from './loop_watch.mjs';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const load = (file) => import(path.join(dist, file));
@@ -330,8 +331,16 @@ server.listen(0, '127.0.0.1', () => {
   const address = server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 });
+const loop = watchLoop();
+const profile = profiler();
 process.on('message', (msg) => {
-  if (msg.type === 'exit') server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
+  if (msg.type === 'profile-start') void profile.start().then(() => process.send?.({}));
+  else if (msg.type === 'profile-stop') void profile.stop(msg.name).then(() => process.send?.({}));
+  else if (msg.type === 'delay-reset') {
+    loop.reset();
+    process.send?.({});
+  } else if (msg.type === 'delay') process.send?.(loop.report());
+  else if (msg.type === 'exit') server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
   else if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
   else if (msg.type === 'cpu') {
     const { user, system } = process.cpuUsage();
