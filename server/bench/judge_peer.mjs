@@ -45,8 +45,8 @@ const postgres = /^postgres(ql)?:\/\//.test(url);
 // (and starts the next row's clock), or the finishing transaction.
 const SQL = {
   token:
-    'select "u"."id", "u"."user_name", "t"."expires_at", "t"."revoked_at" from "access_tokens" as "t" inner join "users" as "u" on "u"."id" = "t"."user_id" where "t"."token_hash" = ?',
-  game: 'select "g"."id", "g"."status", "g"."rows_used", "g"."rows", "g"."hints_used", "g"."freeze_used", "g"."hard_mode", "g"."known", "g"."started_at", "g"."row_started_at", "g"."daily_date", "g"."answer_known", "g"."word_id", "g"."points", "g"."win_row", "w"."kelime", "w"."category_id" from "games" as "g" inner join "words" as "w" on "w"."id" = "g"."word_id" where "g"."id" = ? and "g"."user_id" = ?',
+    'select "u"."id", "u"."user_name", "t"."expires_at", "t"."revoked_at" from "access_tokens" as "t" inner join "users" as "u" on "u"."id" = "t"."user_id" where "t"."token_hash" = cast(? as text)',
+  game: 'select "g"."id", "g"."status", "g"."rows_used", "g"."rows", "g"."hints_used", "g"."freeze_used", "g"."hard_mode", "g"."known", "g"."started_at", "g"."row_started_at", "g"."daily_date", "g"."answer_known", "g"."word_id", "g"."points", "g"."win_row", "g"."archive_play", "g"."challenge", "w"."kelime", "w"."category_id" from "games" as "g" inner join "words" as "w" on "w"."id" = "g"."word_id" where "g"."id" = cast(? as integer) and "g"."user_id" = cast(? as integer)',
   takeRow:
     'update "games" set "rows_used" = ?, "known" = ?, "rows" = ?, "row_started_at" = ? where "id" = ? and "status" = ? and "rows_used" = ? and "hints_used" = ?',
   lockUser: postgres

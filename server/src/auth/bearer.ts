@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { planStableText } from '../db/plan_stable.js';
 import { prepared } from '../db/prepared.js';
 import type { AccessTokenOwner, TokenCache } from './token_cache.js';
 import { hashAccessToken } from './tokens.js';
@@ -14,7 +15,8 @@ const tokenOwner = prepared((db, tokenHash: string) =>
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 'u.user_name', 't.expires_at', 't.revoked_at'])
-    .where('t.token_hash', '=', tokenHash),
+    // Read for every token not in the cache: a value that keeps its plan (see plan_stable.ts).
+    .where('t.token_hash', '=', planStableText(tokenHash)),
 );
 
 /**

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { recordPoints } from './point_totals.js';
+import { planStableInteger } from './plan_stable.js';
 import { prepared } from './prepared.js';
 
 // The queries of games: what a game row holds and how it changes. The game itself (which row may be
@@ -283,8 +284,9 @@ export const gameForMoveQuery = (db: Db, gameId: number, userId: number) =>
       'w.kelime',
       'w.category_id',
     ])
-    .where('g.id', '=', gameId)
-    .where('g.user_id', '=', userId);
+    // The read of every judged row: values that keep its plan (see plan_stable.ts).
+    .where('g.id', '=', planStableInteger(gameId))
+    .where('g.user_id', '=', planStableInteger(userId));
 
 export const gameForMove = prepared(gameForMoveQuery);
 
