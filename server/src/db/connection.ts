@@ -110,7 +110,10 @@ export function openDatabase(
   const database = withCheckpoints(withStatementCache(sqlite), sqlite);
   const dialect = new FairSqliteDialect({ database });
   const db = new Kysely<Database>({ dialect });
-  runPreparedOnSqlite(db, database, () => !dialect.busy && !database.inTransaction);
+  runPreparedOnSqlite(db, database, {
+    isFree: () => !dialect.busy && !sqlite.inTransaction,
+    hold: (work) => dialect.hold(work),
+  });
   return { db, kind: 'sqlite' };
 }
 
@@ -164,6 +167,25 @@ class FairSqliteDriver extends SqliteDriver {
 
   override async releaseConnection(): Promise<void> {
     await super.releaseConnection();
+    this.#handOver();
+  }
+
+  /**
+   * Runs `work` while it holds the connection, in the same queue as the queries, without taking a
+   * Kysely connection: for work that runs its statements on the driver itself (a transaction of
+   * `atomically`), a handful of promises less than `db.connection()`.
+   */
+  async hold<T>(work: () => Promise<T>): Promise<T> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else this.#busy = true;
+    try {
+      return await work();
+    } finally {
+      this.#handOver();
+    }
+  }
+
+  #handOver(): void {
     const next = this.#waiting.shift();
     if (next) next();
     else this.#busy = false;
@@ -213,6 +235,12 @@ export class FairSqliteDialect extends SqliteDialect {
   /** Whether a query or a transaction holds the connection now. */
   get busy(): boolean {
     return this.#driver?.busy ?? false;
+  }
+
+  /** `work` while it holds the connection, queued with the queries (see `FairSqliteDriver.hold`). */
+  hold<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.#driver) throw new Error('the dialect has no driver yet');
+    return this.#driver.hold(work);
   }
 }
 

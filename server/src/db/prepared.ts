@@ -34,11 +34,20 @@ export function runPreparedOnPool(db: Executor, pool: pg.Pool): void {
   pools.set(db.getExecutor(), pool);
 }
 
-/** A SQLite connection whose prepared statements may run on it directly while nobody holds it. */
-interface SqliteDirect {
-  database: SqliteDatabase;
+/** How the prepared statements and the transactions of a SQLite database reach its connection. */
+export interface SqliteAccess {
   /** No query or transaction holds the connection, and none waits for it. */
   isFree: () => boolean;
+  /**
+   * Runs `work` while it holds the connection, queued with the queries; without it, a transaction
+   * holds it through a Kysely connection (`db.connection()`).
+   */
+  hold?: <T>(work: () => Promise<T>) => Promise<T>;
+}
+
+/** A SQLite connection whose prepared statements may run on it directly while nobody holds it. */
+interface SqliteDirect extends SqliteAccess {
+  database: SqliteDatabase;
 }
 
 const sqliteDirect = new WeakMap<object, SqliteDirect>();
@@ -50,8 +59,8 @@ const sqliteDirect = new WeakMap<object, SqliteDirect>();
  * plugin pass and its promises. While a transaction or another query holds the connection they
  * queue behind it through Kysely as before, so a statement never lands inside another's transaction.
  */
-export function runPreparedOnSqlite(db: Executor, database: SqliteDatabase, isFree: () => boolean): void {
-  sqliteDirect.set(db.getExecutor(), { database, isFree });
+export function runPreparedOnSqlite(db: Executor, database: SqliteDatabase, access: SqliteAccess): void {
+  sqliteDirect.set(db.getExecutor(), { database, ...access });
 }
 
 /** What Kysely's SQLite driver answers for a statement, run now on the driver. */
@@ -185,7 +194,7 @@ function kyselyOnHeldSqlite(database: SqliteDatabase): Executor {
 function onHeldSqlite<T>(db: Executor, local: SqliteDirect, work: (trx: Executor) => Promise<T>): Promise<T> {
   const { database } = local;
   const run = (sql: string) => database.prepare(sql).run([]);
-  return db.connection().execute(async () => {
+  const transaction = async () => {
     run('begin');
     try {
       const result = await work(kyselyOnHeldSqlite(database));
@@ -196,7 +205,8 @@ function onHeldSqlite<T>(db: Executor, local: SqliteDirect, work: (trx: Executor
       if (database.inTransaction) run('rollback');
       throw error;
     }
-  });
+  };
+  return local.hold ? local.hold(transaction) : db.connection().execute(transaction);
 }
 
 /**
