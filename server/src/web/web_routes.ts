@@ -10,10 +10,15 @@ import { PRIVACY_HTML } from './privacy.js';
 
 // Paths that belong to the server itself: never answered with the web app's page.
 const SERVER_PREFIXES = ['/api', '/connect', '/Ws', '/health', '/privacy'];
+// Asked for every request (the security headers): the prefixes with their slash are made once.
+const SERVER_FOLDERS = SERVER_PREFIXES.map((p) => `${p}/`);
 
 export function isServerPath(url: string): boolean {
-  const pathname = url.split('?')[0];
-  return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+  const query = url.indexOf('?');
+  const pathname = query < 0 ? url : url.slice(0, query);
+  for (let i = 0; i < SERVER_PREFIXES.length; i++)
+    if (pathname === SERVER_PREFIXES[i] || pathname.startsWith(SERVER_FOLDERS[i])) return true;
+  return false;
 }
 
 function wantsPage(request: FastifyRequest): boolean {
