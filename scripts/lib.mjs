@@ -189,6 +189,7 @@ export async function ensureServerBuild({ force = false, output } = {}) {
     path.join(serverDir, 'tsconfig.json'),
     path.join(serverDir, 'tsconfig.build.json'),
     path.join(serverDir, 'package.json'),
+    path.join(serverDir, 'bundle.mjs'),
     path.join(wireDir, 'src'),
     path.join(wireDir, 'tsconfig.json'),
     path.join(wireDir, 'tsconfig.build.json'),
@@ -199,22 +200,29 @@ export async function ensureServerBuild({ force = false, output } = {}) {
   say('building the server (npm run build -w server)…', output);
   // Files of sources that are gone must not linger in the build.
   rmSync(serverBuildDir, { recursive: true, force: true });
-  for (const args of SERVER_BUILD) {
-    const code = await run(bin('tsc'), args, { output });
+  for (const [command, args] of SERVER_BUILD) {
+    const code = await run(command, args, { output });
     if (code !== 0) throw new Error(`the server build failed with exit code ${code}`);
   }
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
 
-/** The two compilations of the server build; `npm run build -w server` runs the same. */
+/**
+ * The steps of the server build; `npm run build -w server` runs the same: the two compilations, then
+ * the bundle that becomes dist/main.js (server/bundle.mjs).
+ */
 const SERVER_BUILD = [
-  ['-p', path.join(serverDir, 'tsconfig.build.json')],
+  [bin('tsc'), ['-p', path.join(serverDir, 'tsconfig.build.json')]],
   [
-    '-p',
-    path.join(wireDir, 'tsconfig.build.json'),
-    '--outDir',
-    path.join(serverBuildDir, 'node_modules', '@kelmo', 'wire'),
+    bin('tsc'),
+    [
+      '-p',
+      path.join(wireDir, 'tsconfig.build.json'),
+      '--outDir',
+      path.join(serverBuildDir, 'node_modules', '@kelmo', 'wire'),
+    ],
   ],
+  [process.execPath, [path.join(serverDir, 'bundle.mjs')]],
 ];
 
 function onPath(name) {

@@ -1,0 +1,50 @@
+// node server/bundle.mjs: the last step of the server build. It writes dist/main.js, the entry that
+// `npm start` and `node server/dist/main.js` run, as one bundle of the server's modules and the
+// packages they use (with chunks beside it for what is loaded only when needed: the static file
+// plugin, the migrator), in place of the compiled main.js. Node then reads a few files at start
+// instead of some 1,300 modules, whose resolving alone took a third of the start, and packages'
+// modules that nothing uses are left out. The other compiled modules of dist stay as tsc wrote them
+// for the tools, tests and benchmarks that import them.
+// The chunks sit in dist itself, so that paths taken from a module's own URL (`serverDir`) are the
+// same as from the compiled modules. Plain Node and esbuild only.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.dirname(fileURLToPath(import.meta.url));
+const distDir = path.join(serverDir, 'dist');
+
+// A bundle of an earlier build leaves no chunks behind.
+for (const file of fs.existsSync(distDir) ? fs.readdirSync(distDir) : [])
+  if (file.startsWith('bundle-')) fs.rmSync(path.join(distDir, file));
+
+const result = await build({
+  absWorkingDir: serverDir,
+  entryPoints: { main: 'src/main.ts' },
+  outdir: distDir,
+  chunkNames: 'bundle-[name]-[hash]',
+  bundle: true,
+  splitting: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node22.14',
+  tsconfig: 'tsconfig.build.json',
+  // The native driver loads its addon from its own folder; pg and ioredis are required at run time
+  // (only for PostgreSQL or Redis), which a bundler does not follow. Fastify requires its JSON Schema
+  // compilers (three copies of ajv, fast-json-stringify: a quarter of the bundle) only for an app
+  // without compilers of its own, and this one has zod's: they stay out, loaded from node_modules if
+  // ever asked for.
+  external: ['better-sqlite3', '@fastify/ajv-compiler', '@fastify/fast-json-stringify-compiler'],
+  // The packages written as CommonJS require Node's modules: an ES module has no `require` of its own.
+  banner: {
+    js: "import { createRequire as __kelmoCreateRequire } from 'node:module'; const require = __kelmoCreateRequire(import.meta.url);",
+  },
+  // Class and function names stay as written (errors, plugin names in Fastify's messages).
+  keepNames: true,
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  metafile: Boolean(process.env.BUNDLE_METAFILE),
+});
+if (process.env.BUNDLE_METAFILE)
+  fs.writeFileSync(process.env.BUNDLE_METAFILE, JSON.stringify(result.metafile));
