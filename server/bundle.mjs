@@ -15,6 +15,38 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.join(serverDir, 'dist');
 
+// Requires that packages make at load for code the server never runs, or runs only later, turned into
+// requires at the first call: glob serves @fastify/static only without its wildcard route (the server
+// has it), and type-is (with the mime database it indexes at load) reads a request's type only when
+// a token is asked for. Should a package's line change, the bundle keeps the require as it is.
+const LAZY_REQUIRES = [
+  {
+    file: '@fastify/static/index.js',
+    from: "const { glob } = require('glob')",
+    to: "const glob = (...args) => require('glob').glob(...args)",
+  },
+  {
+    file: '@node-oauth/oauth2-server/lib/request.js',
+    from: "const typeis = require('type-is');",
+    to: "const typeis = (...args) => require('type-is')(...args);",
+  },
+];
+
+const lazyRequires = {
+  name: 'lazy-requires',
+  setup(builder) {
+    builder.onLoad({ filter: /node_modules[\\/].*\.js$/ }, (args) => {
+      const file = args.path.split(path.sep).join('/');
+      const lazy = LAZY_REQUIRES.find((entry) => file.endsWith(`/node_modules/${entry.file}`));
+      if (!lazy) return undefined;
+      const source = fs.readFileSync(args.path, 'utf8');
+      if (!source.includes(lazy.from))
+        return { contents: source, loader: 'js', warnings: [{ text: `${lazy.file}: "${lazy.from}" not found` }] };
+      return { contents: source.replace(lazy.from, lazy.to), loader: 'js' };
+    });
+  },
+};
+
 // A bundle of an earlier build leaves no chunks behind.
 for (const file of fs.existsSync(distDir) ? fs.readdirSync(distDir) : [])
   if (file.startsWith('bundle-')) fs.rmSync(path.join(distDir, file));
@@ -42,6 +74,7 @@ const result = await build({
   },
   // Class and function names stay as written (errors, plugin names in Fastify's messages).
   keepNames: true,
+  plugins: [lazyRequires],
   sourcemap: 'linked',
   logLevel: 'warning',
   metafile: Boolean(process.env.BUNDLE_METAFILE),
