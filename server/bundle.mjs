@@ -41,7 +41,11 @@ const lazyRequires = {
       if (!lazy) return undefined;
       const source = fs.readFileSync(args.path, 'utf8');
       if (!source.includes(lazy.from))
-        return { contents: source, loader: 'js', warnings: [{ text: `${lazy.file}: "${lazy.from}" not found` }] };
+        return {
+          contents: source,
+          loader: 'js',
+          warnings: [{ text: `${lazy.file}: "${lazy.from}" not found` }],
+        };
       return { contents: source.replace(lazy.from, lazy.to), loader: 'js' };
     });
   },
@@ -74,10 +78,28 @@ const result = await build({
   },
   // Class and function names stay as written (errors, plugin names in Fastify's messages).
   keepNames: true,
+  // Without comments and blank space the bundle is half as long, and every byte of it ASCII (non-ASCII
+  // text in strings is escaped): V8 keeps the source of a script in memory for as long as it runs, as
+  // two bytes a character if one character is not Latin-1 (some packages' comments are not). The
+  // names stay as written, so stack traces read as before; the source map places them in the sources.
+  minifyWhitespace: true,
+  minifySyntax: true,
+  charset: 'ascii',
+  legalComments: 'external',
   plugins: [lazyRequires],
   sourcemap: 'linked',
   logLevel: 'warning',
   metafile: Boolean(process.env.BUNDLE_METAFILE),
 });
+// esbuild leaves the characters of regular expression literals as they are (the Turkish letters of
+// a user name pattern): written as \u escapes, which mean the same there, the whole file stays ASCII.
+for (const file of fs.readdirSync(distDir)) {
+  if (!(file === 'main.js' || file.startsWith('bundle-')) || !file.endsWith('.js')) continue;
+  const full = path.join(distDir, file);
+  const text = fs.readFileSync(full, 'utf8');
+  // eslint-disable-next-line no-control-regex
+  const ascii = text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  if (ascii !== text) fs.writeFileSync(full, ascii);
+}
 if (process.env.BUNDLE_METAFILE)
   fs.writeFileSync(process.env.BUNDLE_METAFILE, JSON.stringify(result.metafile));

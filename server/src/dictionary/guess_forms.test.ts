@@ -38,6 +38,12 @@ describe('the guess forms file', () => {
       ...words.map((w) => w.slice(0, -1) + (w.endsWith('Z') ? 'A' : 'Z')),
       ...words.map((w) => `${w}A`),
       ...words.map((w) => w.slice(1)),
+      // The same letters in lower case, and characters of no letter where a letter sorts (the words
+      // are kept as letter places: a character outside the 29 must never match one).
+      ...words.map((w) => w.toLowerCase()),
+      ...words.map((w) => `${w.slice(0, -1)}€`),
+      ...words.map((w) => `${w.slice(0, -1)}\u0000`),
+      ...words.map((w) => `${w.slice(0, -1)}${String.fromCharCode(w.charCodeAt(w.length - 1) + 0x100)}`),
       ...randomWords(3000, 99),
       'ABC',
       'ABCDEFGHI',
@@ -71,6 +77,8 @@ describe('the guess forms file', () => {
     ['a lower-case word', withSummary('EVDE\nkedim\n'), /"kedim" holds more than the 29/],
     ['a letter of no Turkish word', withSummary('EVDE\nKEDİX\n'), /"KEDİX" holds more than the 29/],
     ['a carriage return', withSummary('EVDE\r\nKEDİM\n'), /holds more than the 29/],
+    ['a character of three bytes', withSummary('EVDE\nKED€M\n'), /"KED€M" holds more than the 29/],
+    ['a letter with a combining dot', withSummary('EVDE\nKEDI\u0307M\n'), /holds more than the 29/],
     ['a short word', withSummary('EVDE\nEV\n'), /"EV" is not 4 to 8 letters long/],
     ['an empty line', withSummary('EVDE\n\nKEDİM\n'), /"" is not 4 to 8 letters long/],
     ['a long word', withSummary('EVDE\nEVLERİMİZDE\n'), /is not 4 to 8 letters long/],
@@ -82,6 +90,15 @@ describe('the guess forms file', () => {
     expect(() => parse(text)).toThrow(GuessFormsError);
     expect(() => parse(text)).toThrow(message);
     expect(() => parse(text)).toThrow(/^test: .*npm run build-guess-forms -w server/);
+  });
+
+  it('refuses bytes that are no UTF-8 of a letter: a lone lead byte, a lone continuation, an overlong letter', () => {
+    for (const bad of [[0xc4], [0x9e], [0xc0, 0x81], [0xc4, 0x41]]) {
+      const body = Buffer.concat([Buffer.from('EVDE\nKED'), Buffer.from(bad), Buffer.from('M\n')]);
+      const digest = createHash('sha256').update(body).digest('hex');
+      const file = Buffer.concat([Buffer.from(`# forms 2 sha256 ${digest}\n`), body]);
+      expect(() => GuessForms.parse(file, 'test'), JSON.stringify(bad)).toThrow(/holds more than the 29/);
+    }
   });
 
   it('refuses a file it cannot read', () => {
