@@ -1,9 +1,17 @@
 // The game server's process: reads the settings, builds the app, listens, and closes on SIGINT and
 // SIGTERM. Run through main.ts, which sets up the compile cache before any of this is loaded.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { ConfigError, readConfig } from './config.js';
+import { keepCheckedForms } from './dictionary/guess_forms.js';
 import { LISTEN_BACKLOG } from './http/server_options.js';
 import { asyncStdout } from './logging.js';
+
+// Run from the build, the server keeps the checked words of its dictionaries beside it (the build
+// removes them with the rest of dist), as it keeps V8's compiled code (main.ts).
+const here = path.dirname(fileURLToPath(import.meta.url));
+if (path.basename(here) === 'dist') keepCheckedForms(path.join(here, '.checked-words'));
 
 async function main(): Promise<void> {
   const config = readConfig();

@@ -66,6 +66,80 @@ function compareWith(words: Uint8Array, at: number, word: string): number {
   return 0;
 }
 
+// Where the words of files already read and checked are kept (keepCheckedForms); null: nowhere.
+let checkedDir: string | null = null;
+
+/**
+ * Keeps the words of every file read and checked in `dir`, under the SHA-256 of its lines, so that a
+ * later read of the same lines takes them from there instead of checking every letter again (some
+ * 20 ms of the server's start). The server keeps them beside its build, as V8 keeps its compiled code;
+ * tools and tests check every time. Where the folder cannot be written, every read checks.
+ */
+export function keepCheckedForms(dir: string | null): void {
+  checkedDir = dir;
+}
+
+// A kept file: "KGF1", the number of words, then for each length from 4 to 8 the place of its first
+// word and its number of words (32-bit little-endian each), then the words as GuessForms holds them.
+const KEPT_MAGIC = 0x3146474b;
+const KEPT_HEADER = 8 + 8 * (MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1);
+
+function keptFile(digest: string): string | null {
+  return checkedDir ? path.join(checkedDir, `${digest}.words`) : null;
+}
+
+/** The kept words of the lines with this digest, when they are there and whole; else null. */
+function readKept(
+  digest: string,
+  count: number,
+): { words: Uint8Array; sections: Map<number, Section> } | null {
+  const file = keptFile(digest);
+  if (!file) return null;
+  let kept: Buffer;
+  try {
+    kept = fs.readFileSync(file);
+  } catch {
+    return null;
+  }
+  if (kept.length < KEPT_HEADER || kept.readUInt32LE(0) !== KEPT_MAGIC || kept.readUInt32LE(4) !== count)
+    return null;
+  const sections = new Map<number, Section>();
+  let start = 0;
+  let words = 0;
+  for (let length = MIN_WORD_LENGTH; length <= MAX_WORD_LENGTH; length++) {
+    const at = 8 + 8 * (length - MIN_WORD_LENGTH);
+    const section = { start: kept.readUInt32LE(at), count: kept.readUInt32LE(at + 4) };
+    if (section.count === 0) continue;
+    if (section.start !== start) return null;
+    sections.set(length, section);
+    start += section.count * (length + 1);
+    words += section.count;
+  }
+  if (words !== count || kept.length !== KEPT_HEADER + start) return null;
+  return { words: kept.subarray(KEPT_HEADER), sections };
+}
+
+function writeKept(digest: string, words: Uint8Array, sections: ReadonlyMap<number, Section>, count: number) {
+  const file = keptFile(digest);
+  if (!file) return;
+  const header = Buffer.alloc(KEPT_HEADER);
+  header.writeUInt32LE(KEPT_MAGIC, 0);
+  header.writeUInt32LE(count, 4);
+  for (const [length, section] of sections) {
+    header.writeUInt32LE(section.start, 8 + 8 * (length - MIN_WORD_LENGTH));
+    header.writeUInt32LE(section.count, 12 + 8 * (length - MIN_WORD_LENGTH));
+  }
+  // Written whole under another name first: a reader never finds half a file.
+  const partial = `${file}.${process.pid}.tmp`;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(partial, Buffer.concat([header, words]));
+    fs.renameSync(partial, file);
+  } catch {
+    fs.rmSync(partial, { force: true });
+  }
+}
+
 interface Section {
   /** Where the section's first word starts in `words`. */
   start: number;
@@ -95,6 +169,8 @@ export class GuessForms {
     const digest = createHash('sha256').update(body).digest('hex');
     if (digest !== summary[2])
       throw new GuessFormsError(name, 'its words do not match the SHA-256 of its comment line');
+    const kept = readKept(digest, Number(summary[1]));
+    if (kept) return new GuessForms(kept.words, kept.sections, Number(summary[1]));
 
     // One pass over the UTF-8 bytes: only the 29 letters (one byte or two each), lines of 4 to 8,
     // each length after the shorter ones and every word after the one before it. Offsets into
@@ -156,7 +232,9 @@ export class GuessForms {
     if (lineByte !== body.length) throw new GuessFormsError(name, 'the last line does not end');
     if (count !== Number(summary[1]))
       throw new GuessFormsError(name, `it holds ${count} words where its comment line says ${summary[1]}`);
-    return new GuessForms(words.slice(0, lineStart), sections, count);
+    const checked = words.slice(0, lineStart);
+    writeKept(digest, checked, sections, count);
+    return new GuessForms(checked, sections, count);
   }
 
   static read(file: string = GUESS_FORMS_FILE): GuessForms {
