@@ -1,41 +1,33 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
-
-// Headers of Fastify and Node themselves, not of helmet.
-const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
- * The headers @fastify/helmet sends for these options. The plugin rebuilds them for every request,
- * which costs more than a game request itself; they never change, so they are taken once from a
- * probe instance and then set as they are.
+ * The headers helmet sets for these options, as @fastify/helmet sends them (it runs helmet on each
+ * request's raw response). Rebuilt for every request they cost more than a game request itself; they
+ * never change, so they are taken once, from helmet run on a response that only records them (no
+ * Fastify instance or request of its own: a tenth of the start).
  */
-// The probe has no schemas: Fastify's JSON Schema compilers need not be loaded for it.
-const NO_SCHEMAS = {
-  compilersFactory: {
-    buildValidator: () => () => () => true,
-    buildSerializer: () => () => JSON.stringify,
-  },
-} as unknown as FastifyServerOptions['schemaController'];
-
-export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
-  const probe = Fastify({ logger: false, schemaController: NO_SCHEMAS });
-  try {
-    await probe.register(helmet, options);
-    probe.get('/', () => '');
-    const res = await probe.inject({ url: '/' });
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(res.headers)) {
-      if (!NOT_HELMET.has(name) && typeof value === 'string') headers[name] = value;
-    }
-    return headers;
-  } finally {
-    await probe.close();
-  }
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: number | string | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown = null;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    failure = error ?? null;
+  });
+  if (failure) throw failure;
+  return headers;
 }
 
 /** What the web app's documents may load: everything from this origin, styles written at run time. */
-const PAGE_OPTIONS: FastifyHelmetOptions = {
+export const PAGE_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],
@@ -58,7 +50,7 @@ const PAGE_OPTIONS: FastifyHelmetOptions = {
  * JSON answers are no documents: they get the headers that matter for an API (no sniffing, no
  * framing, nothing loadable, HTTPS only), not those that steer a page.
  */
-const API_OPTIONS: FastifyHelmetOptions = {
+export const API_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
@@ -80,7 +72,8 @@ export interface SecurityHeadersOptions {
 /** The security headers of every answer, the API's or a page's (not encapsulated: it covers all routes). */
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, { isApiPath }) => {
-    const [page, api] = await Promise.all([helmetHeaders(PAGE_OPTIONS), helmetHeaders(API_OPTIONS)]);
+    const page = helmetHeaders(PAGE_OPTIONS);
+    const api = helmetHeaders(API_OPTIONS);
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(isApiPath(request.url) ? api : page);
       done();

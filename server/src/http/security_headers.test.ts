@@ -1,0 +1,43 @@
+import helmetPlugin from '@fastify/helmet';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { API_OPTIONS, helmetHeaders, PAGE_OPTIONS } from './security_headers.js';
+
+// Headers of Fastify and Node themselves, not of helmet.
+const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/** What @fastify/helmet itself sends for these options on a real request. */
+async function sentByPlugin(options: typeof PAGE_OPTIONS): Promise<Record<string, string>> {
+  const app = Fastify({ logger: false });
+  try {
+    await app.register(helmetPlugin, options);
+    app.get('/', () => '');
+    const res = await app.inject({ url: '/' });
+    return Object.fromEntries(
+      Object.entries(res.headers).filter(
+        (entry): entry is [string, string] => !NOT_HELMET.has(entry[0]) && typeof entry[1] === 'string',
+      ),
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+describe('the security headers taken once at start', () => {
+  it.each([
+    ['a page of the web app', PAGE_OPTIONS],
+    ['an API answer', API_OPTIONS],
+  ])('are those @fastify/helmet sends for %s', async (_name, options) => {
+    const headers = helmetHeaders(options);
+    expect(headers).toEqual(await sentByPlugin(options));
+    expect(Object.keys(headers)).toContain('content-security-policy');
+  });
+
+  it('refuse options helmet refuses', () => {
+    expect(() =>
+      helmetHeaders({
+        contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], scriptSrc: ['self'] } },
+      }),
+    ).toThrow(/self/);
+  });
+});
