@@ -18,9 +18,9 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, 
       delete headers[name.toLowerCase()];
     },
   };
-  let failure: unknown = null;
+  let failure: Error | null = null;
   helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    failure = error ?? null;
+    if (error) failure = error instanceof Error ? error : new Error(String(error));
   });
   if (failure) throw failure;
   return headers;
@@ -71,13 +71,20 @@ export interface SecurityHeadersOptions {
 
 /** The security headers of every answer, the API's or a page's (not encapsulated: it covers all routes). */
 export const securityHeaders = fp<SecurityHeadersOptions>(
-  async (app, { isApiPath }) => {
-    const page = helmetHeaders(PAGE_OPTIONS);
-    const api = helmetHeaders(API_OPTIONS);
-    app.addHook('onRequest', (request, reply, done) => {
+  (app, { isApiPath }, done) => {
+    let page: Record<string, string>;
+    let api: Record<string, string>;
+    try {
+      page = helmetHeaders(PAGE_OPTIONS);
+      api = helmetHeaders(API_OPTIONS);
+    } catch (error) {
+      return done(error as Error);
+    }
+    app.addHook('onRequest', (request, reply, next) => {
       reply.headers(isApiPath(request.url) ? api : page);
-      done();
+      next();
     });
+    done();
   },
   { name: 'kelmo-security-headers', fastify: '5.x' },
 );
