@@ -18,11 +18,11 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, 
       delete headers[name.toLowerCase()];
     },
   };
-  let failure: Error | null = null;
+  const failures: Error[] = [];
   helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    if (error) failure = error instanceof Error ? error : new Error(String(error));
+    if (error) failures.push(error instanceof Error ? error : new Error('helmet refused its options'));
   });
-  if (failure) throw failure;
+  if (failures.length > 0) throw failures[0];
   return headers;
 }
 
