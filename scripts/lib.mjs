@@ -93,23 +93,32 @@ function mtime(file) {
   }
 }
 
-/** The newest modification time among the files under the given paths. */
+/**
+ * The newest modification time among the files under the given paths. Folders are told by their
+ * entries' types, so only files are stat'ed (a link is followed as a path given is).
+ */
 export function newestMtime(
   paths,
   skip = new Set(['node_modules', 'dist', 'dist-native', '.expo', '__tests__']),
 ) {
   let newest = 0;
   const visit = (p) => {
-    let stat;
+    const stat = statSync(p, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) visitFolder(p);
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  const visitFolder = (folder) => {
+    let entries;
     try {
-      stat = statSync(p);
+      entries = readdirSync(folder, { withFileTypes: true });
     } catch {
       return;
     }
-    if (stat.isDirectory()) {
-      for (const entry of readdirSync(p)) if (!skip.has(entry)) visit(path.join(p, entry));
-    } else {
-      newest = Math.max(newest, stat.mtimeMs);
+    for (const entry of entries) {
+      if (skip.has(entry.name)) continue;
+      if (entry.isDirectory()) visitFolder(path.join(folder, entry.name));
+      else visit(path.join(folder, entry.name));
     }
   };
   for (const p of paths) visit(p);
