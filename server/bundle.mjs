@@ -78,12 +78,14 @@ const result = await build({
   },
   // Class and function names stay as written (errors, plugin names in Fastify's messages).
   keepNames: true,
-  // Without comments and blank space the bundle is half as long, and every byte of it ASCII (non-ASCII
-  // text in strings is escaped): V8 keeps the source of a script in memory for as long as it runs, as
-  // two bytes a character if one character is not Latin-1 (some packages' comments are not). The
-  // names stay as written, so stack traces read as before; the source map places them in the sources.
+  // Minified (local names shortened, no comments or blank space) the bundle is half as long, and every
+  // byte of it ASCII (non-ASCII text in strings is escaped): V8 keeps the source of a script in memory
+  // for as long as it runs, as two bytes a character if one character is not Latin-1 (some packages'
+  // comments are not). Functions and classes keep their names (keepNames), so stack traces name them
+  // as before; the source map places them in the sources (node --enable-source-maps).
   minifyWhitespace: true,
   minifySyntax: true,
+  minifyIdentifiers: true,
   charset: 'ascii',
   legalComments: 'external',
   plugins: [lazyRequires],
