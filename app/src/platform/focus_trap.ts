@@ -8,3 +8,12 @@ import type { RefObject } from 'react';
 export function useFocusTrap(container: RefObject<unknown>): void {
   void container;
 }
+
+/**
+ * Keeps the keyboard's focus in a container whose controls change with `shown`. Phones have no
+ * keyboard focus to keep: nothing to do here.
+ */
+export function useFocusHandOver(container: RefObject<unknown>, shown: unknown): void {
+  void container;
+  void shown;
+}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { focusedByPointer, focusedControl, followFocusOrigin, refocus } from './focus_origin';
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -48,7 +48,49 @@ export function useFocusTrap(container: RefObject<unknown>): void {
       window.removeEventListener('keydown', onKeyDown, { capture: true });
       const index = open.lastIndexOf(box);
       if (index >= 0) open.splice(index, 1);
-      if (opener?.isConnected) refocus(opener, openerByPointer);
+      const giveBack = () => {
+        if (opener?.isConnected) refocus(opener, openerByPointer);
+      };
+      giveBack();
+      // A dialog in a portal of its own (react-native-web's Modal) holds on to the focus until its
+      // portal has gone, after this cleanup: once it has, a focus left nowhere goes back too. A
+      // focus that the closing moved on elsewhere on purpose stays where it went.
+      if (opener)
+        setTimeout(() => {
+          const now = document.activeElement;
+          if (now == null || now === document.body || !now.isConnected || box.contains(now)) giveBack();
+        }, 0);
     };
   }, [container]);
+}
+
+/**
+ * Keeps the keyboard's focus in `container` when what it shows changes with `shown` and the control
+ * that had the focus there is gone with the change (a button that gives way to a status with a button
+ * of its own): the focus goes to the container's first button (else its first control) instead of
+ * falling to the page.
+ */
+export function useFocusHandOver(container: RefObject<unknown>, shown: unknown): void {
+  const last = useRef<Element | null>(null);
+  useEffect(() => {
+    const box = container.current;
+    if (!(box instanceof HTMLElement)) return undefined;
+    const onFocusIn = (event: FocusEvent) => (last.current = event.target as Element | null);
+    box.addEventListener('focusin', onFocusIn);
+    return () => box.removeEventListener('focusin', onFocusIn);
+  }, [container]);
+  useLayoutEffect(() => {
+    const box = container.current;
+    const had = last.current;
+    if (!(box instanceof HTMLElement) || had == null || had.isConnected) return;
+    const now = document.activeElement;
+    if (now != null && now !== document.body) return;
+    // A button rather than a scrolling area that comes before it.
+    const controls = focusables(box);
+    (
+      controls.find((el) => el.tagName === 'BUTTON' || el.getAttribute('role') === 'button') ?? controls[0]
+    )?.focus({
+      preventScroll: true,
+    });
+  }, [container, shown]);
 }

@@ -49,7 +49,13 @@ export function resolveRules(given: Partial<Rules> = {}): Rules {
     problems.push(`multipliers must have one entry per row (${rules.rows})`);
   else if (!rules.multipliers.every((m) => whole(m, 1)))
     problems.push('multipliers must be whole numbers of at least 1');
-  for (const key of ['maxHints', 'hintCost', 'winPointsPerLetter', 'minWinPoints', 'lossPointsPerLetter'] as const)
+  for (const key of [
+    'maxHints',
+    'hintCost',
+    'winPointsPerLetter',
+    'minWinPoints',
+    'lossPointsPerLetter',
+  ] as const)
     if (!whole(rules[key], 0)) problems.push(`${key} must be a whole number of at least 0`);
   const s = rules.rowSeconds as Partial<Rules['rowSeconds']> | undefined;
   if (
