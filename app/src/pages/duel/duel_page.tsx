@@ -128,7 +128,7 @@ function EndPanel({
   onRematch: () => void;
   canRematch: boolean;
   waitingRematch: boolean;
-  /** The "Rövanş" ended without a duel (declined, lapsed): said here, with "Rakip Bul" to go on. */
+  /** The "Rövanş" ended without a duel (declined, lapsed): said here, with "Rakip Bul" beside it. */
   rematchNotice: string | null;
 }) {
   const { title, detail } = endTexts(end, opponent);
@@ -180,11 +180,8 @@ function EndPanel({
             </Text>
           )}
           <View style={styles.endActions}>
-            {rematchNotice !== null ? (
-              <FindDuelCard style={styles.endFind} />
-            ) : (
-              canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />
-            )}
+            {canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />}
+            {rematchNotice !== null && <FindDuelCard style={styles.endFind} />}
             <DuelButton
               title="Ana Sayfa"
               onPress={onHome}
