@@ -296,7 +296,8 @@ for (const size of [
     await ayla.keyboard.press('Enter');
     await expect(find).toBeFocused();
 
-    // The invitation: modal, with the focus on "Kabul Et"; once declined the focus is back where it was.
+    // The invitation: modal, with the focus on the card itself (an Enter meant for something else
+    // answers nothing), Tab to its buttons; once declined the focus is back where it was.
     await bora.getByRole('button', { name: 'Çevrimiçi kullanıcı sayısı: 2' }).click();
     const invite = async () => {
       await bora.getByRole('button', { name: `${names[0]} ile düello` }).click();
@@ -306,6 +307,10 @@ for (const size of [
     const invitation = ayla.getByRole('alertdialog', { name: 'Düello daveti' });
     await expect(invitation).toBeVisible();
     await expect(invitation).toHaveAttribute('aria-modal', 'true');
+    await expect(invitation).toBeFocused();
+    await ayla.keyboard.press('Enter');
+    await expect(invitation).toBeVisible();
+    await ayla.keyboard.press('Tab');
     await expect(invitation.getByRole('button', { name: 'Kabul Et' })).toBeFocused();
     await ayla.screenshot({ path: test.info().outputPath(`duel-invite-modal-${size.width}.png`) });
     expect(await seriousViolations(ayla)).toEqual([]);

@@ -1,6 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { focusedByPointer, focusedControl, followFocusOrigin, refocus } from './focus_origin';
 
+export interface FocusTrapOptions {
+  /**
+   * The dialog itself takes the focus when it opens (it needs `tabIndex={-1}`), not its first
+   * control: for a dialog that opens unasked, so that an Enter or a Space meant for the screen
+   * beneath presses none of its buttons.
+   */
+  focusContainer?: boolean;
+}
+
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The open dialogs, the latest last: only the latest keeps the focus. */
@@ -18,7 +27,10 @@ function focusables(container: HTMLElement): HTMLElement[] {
  * that had the focus before gets it back (as it had it: a clicked button stays clicked, so the game
  * still takes the typing).
  */
-export function useFocusTrap(container: RefObject<unknown>): void {
+export function useFocusTrap(
+  container: RefObject<unknown>,
+  { focusContainer = false }: FocusTrapOptions = {},
+): void {
   // A layout effect: the control that opened the dialog is read before anything moves the focus.
   useLayoutEffect(() => {
     const box = container.current;
@@ -27,7 +39,8 @@ export function useFocusTrap(container: RefObject<unknown>): void {
     const opener = focusedControl();
     const openerByPointer = opener != null && focusedByPointer(opener);
     open.push(box);
-    if (!box.contains(document.activeElement)) {
+    if (focusContainer) box.focus({ preventScroll: true });
+    else if (!box.contains(document.activeElement)) {
       const first = focusables(box)[0];
       if (first) first.focus({ preventScroll: true });
       else opener?.blur();
@@ -61,7 +74,7 @@ export function useFocusTrap(container: RefObject<unknown>): void {
           if (now == null || now === document.body || !now.isConnected || box.contains(now)) giveBack();
         }, 0);
     };
-  }, [container]);
+  }, [container, focusContainer]);
 }
 
 /**

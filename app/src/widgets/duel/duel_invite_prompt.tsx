@@ -65,9 +65,10 @@ export function DuelInvitePrompt() {
 }
 
 /**
- * The invitation asks for an answer before anything else: a modal over the dimmed screen, the
- * keyboard's focus on "Kabul Et" and kept in the card, and given back to where it was once the
- * invitation is answered or lapses.
+ * The invitation asks for an answer before anything else: a modal over the dimmed screen, with the
+ * keyboard's focus kept in the card and given back to where it was once the invitation is answered
+ * or lapses. It comes unasked, maybe while the player types a row: the card itself takes the focus,
+ * so the Enter meant for the row accepts nothing, and Tab reaches "Kabul Et" and "Reddet".
  */
 function InviteDialog({
   invite,
@@ -79,7 +80,7 @@ function InviteDialog({
   answer: (accept: boolean) => void;
 }) {
   const card = useRef<ComponentRef<typeof View>>(null);
-  useFocusTrap(card);
+  useFocusTrap(card, { focusContainer: true });
   return (
     <View style={[styles.wrap, styles.modal]} testID="duel-invite-layer">
       <View
@@ -91,6 +92,7 @@ function InviteDialog({
         aria-live="assertive"
         accessibilityLiveRegion="assertive"
         accessibilityViewIsModal
+        tabIndex={-1}
         testID="duel-invite"
       >
         <Text style={styles.text}>{inviteText(invite)}</Text>
