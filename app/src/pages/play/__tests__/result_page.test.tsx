@@ -205,6 +205,19 @@ describe('the result of the word of the day', () => {
     expect(game.requests('/api/kelmotr/gunun-kelimesi/board')[0].rawQuery).toBe('date=2027-01-12');
   });
 
+  it('a board that could not be read gives way to the other tab once that one is read', async () => {
+    game
+      .reply('/api/kelmotr/gunun-kelimesi/board', { status: 500 })
+      .ok('/api/kelmotr/friends/board/daily', [{ userName: 'ayse', rows: 2, seconds: 30 }])
+      .ok(Paths.userInfo, { id: 'u1', userName: 'ayse' });
+    await open(inputs({ daily: { number: 12, date: '2027-01-12' } }));
+    expect(await screen.findByText('Internal server error.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('board-tab-friends'));
+    const rows = await screen.findAllByTestId('daily-board-row');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['1. ayse, 2 satır, 30 saniye']);
+    expect(screen.queryByText('Internal server error.')).toBeNull();
+  });
+
   it('a category game shows no board', async () => {
     await open(inputs());
     expect(screen.queryByTestId('daily-board')).toBeNull();
