@@ -39,10 +39,7 @@ describe('a new board', () => {
   ])('%p rows of a %p-letter word: the first letter given, every other square empty', (rows, n) => {
     const board = newBoard(rows, n, 'Ş');
     expect(board.map((r) => r.isActive)).toEqual(Array.from({ length: rows }, (_, i) => i === 0));
-    expect(cells(board[0])).toEqual([
-      ['Ş', 'right'],
-      ...Array.from({ length: n - 1 }, () => ['.', 'empty']),
-    ]);
+    expect(cells(board[0])).toEqual([['Ş', 'right'], ...Array.from({ length: n - 1 }, () => ['.', 'empty'])]);
     expect(board.slice(1).flatMap(cells)).toEqual(
       Array.from({ length: (rows - 1) * n }, () => ['', 'empty']),
     );
@@ -136,13 +133,7 @@ describe('applying answers', () => {
     });
     expect(open.rowElapsedSeconds).toBe(12.5);
     applyOpenGame(board, open);
-    expect(board[0].squares.map((s) => s.state)).toEqual([
-      'right',
-      'elsewhere',
-      'absent',
-      'right',
-      'absent',
-    ]);
+    expect(board[0].squares.map((s) => s.state)).toEqual(['right', 'elsewhere', 'absent', 'right', 'absent']);
     expect(board[1].squares.every((s) => s.state === 'empty' && s.letter === '')).toBe(true);
     expect(cells(board[2]).map(([l]) => l)).toEqual(['K', '.', '.', 'E', '.']);
     expect(sharedRows(board, 2, new Set([0]))).toEqual([
