@@ -54,7 +54,7 @@ export function useFocusTrap(
       const step = event.shiftKey ? -1 : 1;
       const next =
         at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : (at + step + controls.length) % controls.length;
-      controls[next]!.focus();
+      controls[next].focus();
     };
     window.addEventListener('keydown', onKeyDown, { capture: true });
     return () => {

@@ -94,7 +94,7 @@ async function type(word: string) {
 
 /** Real words of five letters; one whose first letter is not the duel's cannot be its word. */
 const notTheWord = (firstLetter: string, skip = 0) =>
-  ['BALIK', 'KİTAP', 'ELMAS', 'ARABA'].filter((w) => w[0] !== firstLetter)[skip]!;
+  ['BALIK', 'KİTAP', 'ELMAS', 'ARABA'].filter((w) => w[0] !== firstLetter)[skip];
 
 /** Until the server counts the app's player online (an invitation needs it). */
 async function appOnline(b: HubPlayer) {
