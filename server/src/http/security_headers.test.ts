@@ -1,4 +1,4 @@
-import helmetPlugin from '@fastify/helmet';
+import helmetPlugin, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_OPTIONS, helmetHeaders, PAGE_OPTIONS } from './security_headers.js';
@@ -10,7 +10,8 @@ const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connectio
 async function sentByPlugin(options: typeof PAGE_OPTIONS): Promise<Record<string, string>> {
   const app = Fastify({ logger: false });
   try {
-    await app.register(helmetPlugin, options);
+    // The same options; helmet's types come once as its ES module's, once as its CommonJS module's.
+    await app.register(helmetPlugin, options as unknown as FastifyHelmetOptions);
     app.get('/', () => '');
     const res = await app.inject({ url: '/' });
     return Object.fromEntries(
