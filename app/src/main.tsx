@@ -19,6 +19,7 @@ import { pageLoadingViewUp, prefetchFirstScreen, removePageLoadingView } from '.
 import { keepSelectAllToFields } from './platform/select_all';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
+import { errorText } from './utils/error_text';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
@@ -132,7 +133,7 @@ export function MyApp() {
     );
     return () => {
       subscription.remove();
-      void musicNotifier.dispose();
+      void musicNotifier.dispose().catch((error: unknown) => printLine(`music dispose: ${errorText(error)}`));
     };
   }, [musicNotifier]);
 
