@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -26,25 +27,39 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, 
   return headers;
 }
 
-/** What the web app's documents may load: everything from this origin, styles written at run time. */
-export const PAGE_OPTIONS: HelmetOptions = {
-  contentSecurityPolicy: {
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      // react-native-web writes its styles at run time.
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      mediaSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      frameAncestors: ["'none'"],
-      // The server may run on plain HTTP on a local network; a reverse proxy adds HTTPS.
-      upgradeInsecureRequests: null,
+/**
+ * What the web app's documents may load: everything from this origin, styles written at run time,
+ * and of the scripts written into the page only those whose hashes are given (the web build's own,
+ * `inlineScriptHashes`): no other inline script runs.
+ */
+export function pageOptions(scriptHashes: readonly string[]): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)],
+        // react-native-web writes its styles at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        // The server may run on plain HTTP on a local network; a reverse proxy adds HTTPS.
+        upgradeInsecureRequests: null,
+      },
     },
-  },
-};
+  };
+}
+
+/** The base64 SHA-256 of each inline script of a page (`<script>` without `src`), as CSP names them. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    hashes.push(createHash('sha256').update(match[1], 'utf8').digest('base64'));
+  return hashes;
+}
 
 /**
  * JSON answers are no documents: they get the headers that matter for an API (no sniffing, no
@@ -67,15 +82,17 @@ export const API_OPTIONS: HelmetOptions = {
 export interface SecurityHeadersOptions {
   /** Whether a request is for the API (strict headers) rather than for a page of the web app. */
   isApiPath: (url: string) => boolean;
+  /** Hashes of the inline scripts the web app's page may run (`inlineScriptHashes` of its index.html). */
+  pageScriptHashes?: readonly string[];
 }
 
 /** The security headers of every answer, the API's or a page's (not encapsulated: it covers all routes). */
 export const securityHeaders = fp<SecurityHeadersOptions>(
-  (app, { isApiPath }, done) => {
+  (app, { isApiPath, pageScriptHashes = [] }, done) => {
     let page: Record<string, string>;
     let api: Record<string, string>;
     try {
-      page = helmetHeaders(PAGE_OPTIONS);
+      page = helmetHeaders(pageOptions(pageScriptHashes));
       api = helmetHeaders(API_OPTIONS);
     } catch (error) {
       return done(error as Error);
