@@ -151,13 +151,24 @@ class FairSqliteDriver extends SqliteDriver implements PreparedDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    else this.#busy = true;
+    await this.#take();
     return super.acquireConnection();
   }
 
   override async releaseConnection(): Promise<void> {
     await super.releaseConnection();
+    this.#handOver();
+  }
+
+  // The queue itself. Kysely's queries also pass SqliteDriver's own lock, which nobody else can hold
+  // while they hold the queue; the statements and transactions run here on the driver skip it, a
+  // few promises less for each of them while the connection is wanted.
+  async #take(): Promise<void> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else this.#busy = true;
+  }
+
+  #handOver(): void {
     const next = this.#waiting.shift();
     if (next) next();
     else this.#busy = false;
@@ -185,18 +196,18 @@ class FairSqliteDriver extends SqliteDriver implements PreparedDriver {
   }
 
   async #queued<T>(work: () => T): Promise<T> {
-    await this.acquireConnection();
+    await this.#take();
     try {
       return work();
     } finally {
-      await this.releaseConnection();
+      this.#handOver();
     }
   }
 
   async transaction<T>(work: (connection: PreparedConnection) => Promise<T>): Promise<T> {
     const database = this.#database;
     const run = (sql: string) => database.prepare(sql).run([]);
-    await this.acquireConnection();
+    await this.#take();
     try {
       run('begin');
       try {
@@ -209,7 +220,7 @@ class FairSqliteDriver extends SqliteDriver implements PreparedDriver {
         throw error;
       }
     } finally {
-      await this.releaseConnection();
+      this.#handOver();
     }
   }
 }
