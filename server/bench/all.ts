@@ -740,7 +740,7 @@ async function main(): Promise<void> {
       log,
     });
     raw.api = f;
-    log('  event loops during the judging open loops (a 5 ms timer\'s delay; collector pauses):');
+    log("  event loops during the judging open loops (a 5 ms timer's delay; collector pauses):");
     for (const line of loopWatchTable(f).split('\n')) log(`  ${line}`);
     addApiRows(f);
   });

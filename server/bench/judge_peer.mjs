@@ -340,7 +340,8 @@ process.on('message', (msg) => {
     loop.reset();
     process.send?.({});
   } else if (msg.type === 'delay') process.send?.(loop.report());
-  else if (msg.type === 'exit') server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
+  else if (msg.type === 'exit')
+    server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
   else if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
   else if (msg.type === 'cpu') {
     const { user, system } = process.cpuUsage();
