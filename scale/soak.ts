@@ -55,14 +55,6 @@ const LIMITS = {
   poolMax: [1, 100],
 } as const;
 
-/**
- * Connections in each process's pool unless --pool-max says otherwise. The server's default (10) is
- * for a process of a few hundred players: at 5,000 a process, a request waits for a pooled
- * connection longer than the database takes to answer it (every round trip also waits its turn of a
- * busy event loop), and waits past PG_CONNECT_TIMEOUT_MS answer 503.
- */
-const DEFAULT_POOL_MAX = 40;
-
 function parseOptions(argv: string[]): Options {
   const options: Options = {
     players: 200,
@@ -98,7 +90,6 @@ function parseOptions(argv: string[]): Options {
     i += 1;
   }
   // The private PostgreSQL takes 400 connections: every pool full, the soak's own and a start's spare.
-  options.poolMax ||= Math.min(DEFAULT_POOL_MAX, Math.floor(360 / options.processes));
   if (options.poolMax * options.processes > 360)
     throw new Error(`--pool-max × --processes must stay at 360 or below (PostgreSQL's max_connections is 400)`);
   return options;
@@ -373,7 +364,8 @@ async function main(): Promise<number> {
       ...redisEnv,
       WEB_ROOT: webRoot,
       LOG_LEVEL: 'warn',
-      PG_POOL_MAX: String(options.poolMax),
+      // Without --pool-max, the server's own default.
+      ...(options.poolMax ? { PG_POOL_MAX: String(options.poolMax) } : {}),
     };
     // The first process migrates and seeds; the others start once it has.
     keepers.push(new Supervisor(ports[0], env));
