@@ -30,6 +30,7 @@ import {
   type LoadRecord,
   type PlayerAccount,
 } from './load.js';
+import { ACCESS_LOG_FIELDS, readAccessLog } from './soak_figures.js';
 import { Supervisor } from './supervisor.js';
 import type { ClientLoad, FromWorker, ToWorker, WorkerStart } from './soak_worker.js';
 
@@ -197,47 +198,6 @@ function schedule(options: Options): ChaosEvent[] {
 
 /** A window of chaos lasts until every process answered again and this long more (nginx takes a process back). */
 const CHAOS_TAIL_MS = 3_000;
-
-/** nginx's access log line: when, which upstream(s) and their statuses and times, nginx's status. */
-const ACCESS_LOG_FIELDS = '$msec|$upstream_addr|$upstream_status|$upstream_response_time|$status';
-
-interface ProcessAnswers {
-  answers: number;
-  byStatus: Record<string, number>;
-  /** Upstream response times (ms) of calm requests, a histogram. */
-  calmMs: Record<number, number>;
-}
-
-/**
- * Reads nginx's log: per upstream, what it answered (an attempt that found no process is nginx's
- * 502) while the players played. WebSocket upgrades (101) are left out of the times.
- */
-function readAccessLog(
-  file: string,
-  calm: (at: number) => boolean,
-  from: number,
-  to: number,
-): Record<string, ProcessAnswers> {
-  const out: Record<string, ProcessAnswers> = {};
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const [msec, addrs, statuses, times] = line.split('|');
-    if (!times) continue;
-    const end = Number(msec) * 1000;
-    if (end < from || end > to + 5_000) continue;
-    const a = addrs.split(/, | : /);
-    const st = statuses.split(/, | : /);
-    const t = times.split(/, | : /);
-    a.forEach((upstream, i) => {
-      const p = (out[upstream] ??= { answers: 0, byStatus: {}, calmMs: {} });
-      p.answers += 1;
-      p.byStatus[st[i]] = (p.byStatus[st[i]] ?? 0) + 1;
-      const ms = Math.ceil(Number(t[i]) * 1000);
-      if (st[i] !== '101' && Number.isFinite(ms) && calm(end - ms) && calm(end))
-        p.calmMs[ms] = (p.calmMs[ms] ?? 0) + 1;
-    });
-  }
-  return Object.fromEntries(Object.entries(out).sort(([x], [y]) => x.localeCompare(y)));
-}
 
 /**
  * What the kernel says of a set of processes over the run: the CPU they used and how long they
@@ -620,7 +580,7 @@ async function main(): Promise<number> {
     // What each process answered (through nginx's log: the upstream's status, and nginx's own 502
     // when it could not reach one), and how long it took there, calm requests only for the times.
     const byProcess = nginx.accessLogFile
-      ? readAccessLog(nginx.accessLogFile, (at) => !inChaos(at), runStart, runEnd)
+      ? readAccessLog(readFileSync(nginx.accessLogFile, 'utf8'), (at) => !inChaos(at), runStart, runEnd)
       : {};
     printTable([
       ['process', 'answers', 'by status', 'calm p50 ms', 'calm p99 ms'],
