@@ -145,6 +145,7 @@ export async function ensureWebBuild({ force = false, output } = {}) {
     path.join(appDir, 'assets'),
     path.join(appDir, 'public'),
     path.join(appDir, 'scripts', 'make_sw.mjs'),
+    path.join(appDir, 'scripts', 'loading_view.mjs'),
     path.join(appDir, 'scripts', 'precompress.mjs'),
     path.join(appDir, 'app.json'),
     path.join(appDir, 'metro.config.js'),
@@ -704,7 +705,9 @@ function service(name, command, args, options = {}) {
     const sink = createWriteStream(options.logFile, { flags: 'a' });
     child.stdout.on('data', (chunk) => sink.write(chunk));
     child.stderr.on('data', (chunk) => sink.write(chunk));
-    child.on('exit', () => sink.end());
+    // 'close', not 'exit': a process that has exited may still have output in its pipes (or a
+    // child of its own holding them), and a write after the end throws in the test run.
+    child.on('close', () => sink.end());
   }
   return { child, output };
 }

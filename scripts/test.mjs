@@ -259,9 +259,10 @@ await Promise.all([
     ),
   ),
   // Lint, the formatting, and the import-cycle check: a cycle in either program's imports fails the build.
-  step('lint', 'lint, formatting and import cycles (eslint, prettier, madge)', (output) =>
+  step('lint', "lint, formatting, import cycles and the READMEs' layouts", (output) =>
     all([
       () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
+      () => run(process.execPath, [path.join(root, 'scripts', 'check_layout.mjs')], { output }),
       () => run(bin('prettier'), ['--check', '.', '--log-level=warn'], { output }),
       ...[
         ['packages/wire', 'ts'],
@@ -351,22 +352,7 @@ await Promise.all([
   // with a little room: see the web figures in the README's app section.
   step('bundle', 'web bundle size budget', async (output) => {
     await webBuild();
-    return run(
-      process.execPath,
-      [
-        path.join(root, 'scripts', 'bundle_budget.mjs'),
-        webBuildDir,
-        '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1260',
-        '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '296',
-        '--start-raw-kb',
-        process.env.BUNDLE_BUDGET_START_RAW_KB ?? '775',
-        '--start-brotli-kb',
-        process.env.BUNDLE_BUDGET_START_BROTLI_KB ?? '181',
-      ],
-      { output },
-    );
+    return run(process.execPath, [path.join(root, 'scripts', 'bundle_budget.mjs'), webBuildDir], { output });
   }),
   // Whether a newer Expo SDK can be moved to: a warning, never a failure.
   step(

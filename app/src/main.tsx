@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAccountProvider } from './features/account/providers/account_provider';
@@ -15,9 +15,11 @@ import { navigatorKey, Routes, type RootStackParamList } from './platform/naviga
 import { appRegistry } from './platform/registry';
 import { RegistryProvider, useRead, useWatch } from './platform/registry_hooks';
 import { registerServiceWorker, serverReachable } from './platform/web_app';
+import { pageLoadingViewUp, prefetchFirstScreen, removePageLoadingView } from './platform/page_loading_view';
 import { keepSelectAllToFields } from './platform/select_all';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
+import { errorText } from './utils/error_text';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
@@ -92,7 +94,14 @@ export function RootChoice() {
     });
     checkServer();
   }, [account, checkServer]);
-  if (!account.isInitialized || reachable == null || (reachable && signedInLoaded === false)) {
+  const loading = !account.isInitialized || reachable == null || (reachable && signedInLoaded === false);
+  // In a browser the page has painted the loading view itself: it stays up until the first screen is
+  // here, and goes in that screen's commit, so nothing flashes between the two.
+  useLayoutEffect(() => {
+    if (!loading) removePageLoadingView();
+  }, [loading]);
+  if (loading) {
+    if (pageLoadingViewUp()) return null;
     return (
       <CustomRandomBackground>
         <LoadingPage message="KELMO TR Yükleniyor..." />
@@ -124,7 +133,7 @@ export function MyApp() {
     );
     return () => {
       subscription.remove();
-      void musicNotifier.dispose();
+      void musicNotifier.dispose().catch((error: unknown) => printLine(`music dispose: ${errorText(error)}`));
     };
   }, [musicNotifier]);
 
@@ -179,6 +188,7 @@ export function installLogging(): () => void {
 export function main(): void {
   installLogging();
   registerRootComponent(App);
+  prefetchFirstScreen();
   registerServiceWorker();
   keepSelectAllToFields();
   // The browser's back button does what the screen's "Geri" does and never leaves the app.
