@@ -32,7 +32,7 @@ import {
 } from './load.js';
 import { ACCESS_LOG_FIELDS, readAccessLog } from './soak_figures.js';
 import { Supervisor } from './supervisor.js';
-import type { ClientLoad, FromWorker, ToWorker, WorkerStart } from './soak_worker.js';
+import type { FromWorker, ToWorker, WorkerStart } from './soak_worker.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,7 +92,9 @@ function parseOptions(argv: string[]): Options {
   }
   // The private PostgreSQL takes 400 connections: every pool full, the soak's own and a start's spare.
   if (options.poolMax * options.processes > 360)
-    throw new Error(`--pool-max × --processes must stay at 360 or below (PostgreSQL's max_connections is 400)`);
+    throw new Error(
+      `--pool-max × --processes must stay at 360 or below (PostgreSQL's max_connections is 400)`,
+    );
   return options;
 }
 
@@ -268,7 +270,9 @@ class SchedSampler {
 function printTable(rows: string[][]): void {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   for (const row of rows)
-    console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+    console.log(
+      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+    );
 }
 
 /** The node that leads now (other than `not`), waited for. */
@@ -441,7 +445,10 @@ async function main(): Promise<number> {
     const initialPresence = await presenceExact(Date.now());
     const childrenOf = (pid: number | undefined) => {
       try {
-        return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+        return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+          .split(' ')
+          .filter(Boolean)
+          .map(Number);
       } catch {
         return [];
       }
@@ -678,7 +685,10 @@ async function main(): Promise<number> {
         ha: options.ha,
         backAfterMs: events.map((e) => ({ [e.kind]: e.back! - e.began! })),
         byProcess: Object.fromEntries(
-          Object.entries(byProcess).map(([u, p]) => [u, { ...p.byStatus, calmP99Ms: percentile(p.calmMs, 99) }]),
+          Object.entries(byProcess).map(([u, p]) => [
+            u,
+            { ...p.byStatus, calmP99Ms: percentile(p.calmMs, 99) },
+          ]),
         ),
         clients: {
           cpuPercentMax: Math.max(...loads.map((l) => l.cpuPercentMax)),

@@ -49,4 +49,3 @@ export function readAccessLog(
   }
   return Object.fromEntries(Object.entries(out).sort(([x], [y]) => x.localeCompare(y)));
 }
-
