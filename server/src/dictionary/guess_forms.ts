@@ -111,7 +111,10 @@ function readKept(
     kept.length < KEPT_HEADER ||
     kept.readUInt32LE(0) !== KEPT_MAGIC ||
     kept.readUInt32LE(KEPT_COUNT_AT) !== count ||
-    !createHash('sha256').update(kept.subarray(KEPT_COUNT_AT)).digest().equals(kept.subarray(4, KEPT_COUNT_AT))
+    !createHash('sha256')
+      .update(kept.subarray(KEPT_COUNT_AT))
+      .digest()
+      .equals(kept.subarray(4, KEPT_COUNT_AT))
   )
     return null;
   const sections = new Map<number, Section>();
