@@ -147,8 +147,8 @@ describe('the checked words kept for the next start', () => {
   it.each([
     ['cut short', (kept: Buffer) => kept.subarray(0, kept.length - 7)],
     ['of another format', (kept: Buffer) => Buffer.concat([Buffer.from('XXXX'), kept.subarray(4)])],
-    ['with a wrong count', (kept: Buffer) => (kept.writeUInt32LE(kept.readUInt32LE(4) + 1, 4), kept)],
-    ['with a section moved', (kept: Buffer) => (kept.writeUInt32LE(kept.readUInt32LE(16) + 5, 16), kept)],
+    ['with a wrong count', (kept: Buffer) => (kept.writeUInt32LE(kept.readUInt32LE(36) + 1, 36), kept)],
+    ['with a section moved', (kept: Buffer) => (kept.writeUInt32LE(kept.readUInt32LE(48) + 5, 48), kept)],
     ['empty', () => Buffer.alloc(0)],
   ])('check the file again when the kept copy is %s', (_name, spoil) => {
     withKept((dir) => {
@@ -157,6 +157,23 @@ describe('the checked words kept for the next start', () => {
       const file = path.join(dir, name);
       fs.writeFileSync(file, spoil(fs.readFileSync(file)));
       expect(answers(parse(text))).toEqual(expected);
+    });
+  });
+
+  it('check the file again when the kept words were changed in place, the length kept', () => {
+    withKept((dir) => {
+      parse(text);
+      const [name] = fs.readdirSync(dir);
+      const file = path.join(dir, name);
+      const kept = fs.readFileSync(file);
+      // The last word of the longest length (before its closing 0) made the last word there is,
+      // ŞŞŞŞŞŞŞŞ (the 29th letter): the order holds, the word is in no dictionary.
+      const longest = Math.max(...words.map((w) => w.length));
+      kept.fill(29, kept.length - 1 - longest, kept.length - 1);
+      fs.writeFileSync(file, kept);
+      const again = parse(text);
+      expect(again.has('Ş'.repeat(longest))).toBe(false);
+      expect(answers(again)).toEqual(expected);
     });
   });
 

@@ -79,10 +79,16 @@ export function keepCheckedForms(dir: string | null): void {
   checkedDir = dir;
 }
 
-// A kept file: "KGF1", the number of words, then for each length from 4 to 8 the place of its first
-// word and its number of words (32-bit little-endian each), then the words as GuessForms holds them.
-const KEPT_MAGIC = 0x3146474b;
-const KEPT_HEADER = 8 + 8 * (MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1);
+// A kept file: "KGF2", the SHA-256 of everything after it, the number of words, then for each length
+// from 4 to 8 the place of its first word and its number of words (32-bit little-endian each), then
+// the words as GuessForms holds them. The digest is checked at every read (under a millisecond): a
+// kept file of the right length whose bytes were changed (a disk, a copy, a hand) would otherwise
+// make the server take other words than its file's, and refuse some of those.
+const KEPT_MAGIC = 0x3246474b;
+const KEPT_DIGEST_BYTES = 32;
+const KEPT_COUNT_AT = 4 + KEPT_DIGEST_BYTES;
+const KEPT_SECTIONS_AT = KEPT_COUNT_AT + 4;
+const KEPT_HEADER = KEPT_SECTIONS_AT + 8 * (MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1);
 
 function keptFile(digest: string): string | null {
   return checkedDir ? path.join(checkedDir, `${digest}.words`) : null;
@@ -101,13 +107,21 @@ function readKept(
   } catch {
     return null;
   }
-  if (kept.length < KEPT_HEADER || kept.readUInt32LE(0) !== KEPT_MAGIC || kept.readUInt32LE(4) !== count)
+  if (
+    kept.length < KEPT_HEADER ||
+    kept.readUInt32LE(0) !== KEPT_MAGIC ||
+    kept.readUInt32LE(KEPT_COUNT_AT) !== count ||
+    !createHash('sha256')
+      .update(kept.subarray(KEPT_COUNT_AT))
+      .digest()
+      .equals(kept.subarray(4, KEPT_COUNT_AT))
+  )
     return null;
   const sections = new Map<number, Section>();
   let start = 0;
   let words = 0;
   for (let length = MIN_WORD_LENGTH; length <= MAX_WORD_LENGTH; length++) {
-    const at = 8 + 8 * (length - MIN_WORD_LENGTH);
+    const at = KEPT_SECTIONS_AT + 8 * (length - MIN_WORD_LENGTH);
     const section = { start: kept.readUInt32LE(at), count: kept.readUInt32LE(at + 4) };
     if (section.count === 0) continue;
     if (section.start !== start) return null;
@@ -124,11 +138,12 @@ function writeKept(digest: string, words: Uint8Array, sections: ReadonlyMap<numb
   if (!file) return;
   const header = Buffer.alloc(KEPT_HEADER);
   header.writeUInt32LE(KEPT_MAGIC, 0);
-  header.writeUInt32LE(count, 4);
+  header.writeUInt32LE(count, KEPT_COUNT_AT);
   for (const [length, section] of sections) {
-    header.writeUInt32LE(section.start, 8 + 8 * (length - MIN_WORD_LENGTH));
-    header.writeUInt32LE(section.count, 12 + 8 * (length - MIN_WORD_LENGTH));
+    header.writeUInt32LE(section.start, KEPT_SECTIONS_AT + 8 * (length - MIN_WORD_LENGTH));
+    header.writeUInt32LE(section.count, KEPT_SECTIONS_AT + 4 + 8 * (length - MIN_WORD_LENGTH));
   }
+  createHash('sha256').update(header.subarray(KEPT_COUNT_AT)).update(words).digest().copy(header, 4);
   // Written whole under another name first: a reader never finds half a file.
   const partial = `${file}.${process.pid}.tmp`;
   try {

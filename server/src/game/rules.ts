@@ -42,6 +42,16 @@ export const DEFAULT_RULES: Rules = Object.freeze({
 export function resolveRules(given: Partial<Rules> = {}): Rules {
   const rules: Rules = { ...DEFAULT_RULES, ...given };
   const problems: string[] = [];
+  // A name of no rule would pass into the rules route's answer (over its freezes, levels or points)
+  // and be judged by nowhere: the server would show what it does not play by.
+  const unknown = Object.keys(given).filter((key) => !Object.hasOwn(DEFAULT_RULES, key));
+  if (given.rowSeconds && typeof given.rowSeconds === 'object')
+    unknown.push(
+      ...Object.keys(given.rowSeconds)
+        .filter((key) => !Object.hasOwn(DEFAULT_RULES.rowSeconds, key))
+        .map((key) => `rowSeconds.${key}`),
+    );
+  if (unknown.length > 0) problems.push(`no rule is named ${unknown.join(', ')}`);
   const whole = (value: unknown, least: number) =>
     typeof value === 'number' && Number.isInteger(value) && value >= least;
   if (!whole(rules.rows, 1)) problems.push('rows must be a whole number of at least 1');

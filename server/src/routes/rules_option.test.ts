@@ -79,6 +79,13 @@ describe('buildApp({ rules })', () => {
     ['a fraction of a hint', { maxHints: 1.5 }],
     ['a default countdown past the longest', { rowSeconds: { default: 200, min: 15, max: 120, step: 5 } }],
     ['a countdown step of 0', { rowSeconds: { default: 45, min: 15, max: 120, step: 0 } }],
+    // Names of no rule would reach the rules route's answer (over its own freezes and levels) only.
+    ['a rule of another name', { freezesPerGame: 3 } as Partial<Rules>],
+    ['the levels to show', { levels: { min: 3, max: 9 } } as Partial<Rules>],
+    [
+      'a countdown of another shape',
+      { rowSeconds: { default: 45, min: 15, max: 120, step: 5, frozen: true } } as Partial<Rules>,
+    ],
   ])('refuses to start with %s', async (_case, rules) => {
     // Refused before anything is opened: no database is named.
     await expect(buildApp({ databaseUrl: 'none:', rules })).rejects.toThrow(/^rules: /);
