@@ -62,6 +62,14 @@ export const COUNT_PASS_MS_PER_CONNECTION = 0.25;
  */
 export const COUNT_PASS_COST_FACTOR = 10;
 
+/**
+ * While players keep joining (a join within each presence window, as when thousands come back
+ * after a restart), a due pass of the count waits for a window without joins, up to this long past
+ * its turn: a pass in the middle of the wave is outdated by the next window's joins and costs a write
+ * to every connection each time, while every newcomer hears the count at once anyway.
+ */
+export const COUNT_PASS_WAVE_WAIT_MS = 10_000;
+
 /** The chat hub: who is online, and the public chat. */
 export class ChatHub {
   private readonly limiter: ChatLimit | null;
@@ -83,6 +91,8 @@ export class ChatHub {
   private sentList: string | null = null;
   /** Players who connected here since the last snapshot: they hear the count at once. */
   private readonly newcomers = new Set<number>();
+  /** When a player last joined here: a wave of joins holds the count's pass (`COUNT_PASS_WAVE_WAIT_MS`). */
+  private lastJoinAt = Number.NEGATIVE_INFINITY;
   /**
    * Players who asked for the names (`ReceiveOnlineUsersList`): only their connections get the list
    * with each change; everyone gets the count. The value is when the wish lapses: never while the
@@ -116,6 +126,7 @@ export class ChatHub {
     // after the handshake answer, which lets a client register its handlers in between; the others
     // hear the changed count at most once a second.
     this.newcomers.add(conn.user.id);
+    this.lastJoinAt = Date.now();
     this.schedulePresence();
   }
 
@@ -186,7 +197,9 @@ export class ChatHub {
     );
     const dueAt = this.sentAt + interval;
     const stale = online !== this.sentCount || this.divergent;
-    if (stale && now >= dueAt) {
+    const joining =
+      now - this.lastJoinAt < this.deps.presenceFlushMs && now < dueAt + COUNT_PASS_WAVE_WAIT_MS;
+    if (stale && now >= dueAt && !joining) {
       const started = performance.now();
       this.deps.sendToLocal(count);
       this.passMs = performance.now() - started;
@@ -199,7 +212,9 @@ export class ChatHub {
         this.deps.sendToUsers([...joined], count);
         if (online !== this.sentCount) this.divergent = true;
       }
-      if (stale || this.divergent) this.scheduleBroadcast(dueAt - now);
+      // In a wave of joins the pass looks again after one more presence window.
+      if (stale || this.divergent)
+        this.scheduleBroadcast(Math.max(dueAt - now, joining ? this.deps.presenceFlushMs : 0));
     }
     if (names) {
       const list = OutgoingFrame.fromText(eventRecord('ReceiveOnlineUsersList', names));
