@@ -15,6 +15,9 @@ const typed = [
 /** Sources under typescript-eslint's typed presets. */
 const typedPresets = ['server/src/**/*.ts', 'packages/wire/src/**/*.ts'];
 
+/** The app's sources, under the same preset less the rules that only flag its idioms (below). */
+const appTyped = ['app/index.ts', 'app/src/**/*.{ts,tsx}'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,8 +67,34 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // The server and the wire are checked with typescript-eslint's typed presets; the app is not (yet).
+  // The server and the wire are checked with typescript-eslint's typed presets, and so is the app.
   ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: typedPresets })),
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: appTyped })),
+  {
+    files: appTyped,
+    rules: {
+      // Assets and fonts are `require()`d: that is how Metro bundles them.
+      '@typescript-eslint/no-require-imports': 'off',
+      // The models' `fromJson` are static and use no `this`, and React Native's `Easing` curves are
+      // plain functions: passing them on is what they are for.
+      '@typescript-eslint/unbound-method': 'off',
+      // An `async` method without an `await` implements a promise-returning interface (audio, the
+      // secure store, the reminders on the web): the keyword is what turns a throw into a rejection.
+      '@typescript-eslint/require-await': 'off',
+      // The `any`s they flag are Metro's asset ids, the `process.env` reads the bundler inlines, and
+      // the style props a test reads back; a cast there would check nothing.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // A switch over a union either names every member or says what the rest do in a `default`.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
   {
     // The tests read answers through `res.json()` and the SignalR client's results, which are `any`
     // by design; each test checks the shape it reads with `expect`, so the unsafe-any rules would only
@@ -80,6 +109,10 @@ export default tseslint.config(
     },
   },
   {
+    // The rules of hooks and their dependencies. The plugin's compiler rules (`refs`, `purity`,
+    // `set-state-in-effect`, ...) are left off: the build has no React Compiler, and what they flag
+    // here is React Native's idioms (an `Animated.Value` kept in a ref, a latest-callback ref, a
+    // countdown that reads the clock as it draws), none of them a fault without it.
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -695,7 +695,9 @@ function service(name, command, args, options = {}) {
     const sink = createWriteStream(options.logFile, { flags: 'a' });
     child.stdout.on('data', (chunk) => sink.write(chunk));
     child.stderr.on('data', (chunk) => sink.write(chunk));
-    child.on('exit', () => sink.end());
+    // 'close', not 'exit': a process that has exited may still have output in its pipes (or a
+    // child of its own holding them), and a write after the end throws in the test run.
+    child.on('close', () => sink.end());
   }
   return { child, output };
 }

@@ -259,9 +259,10 @@ await Promise.all([
     ),
   ),
   // Lint, the formatting, and the import-cycle check: a cycle in either program's imports fails the build.
-  step('lint', 'lint, formatting and import cycles (eslint, prettier, madge)', (output) =>
+  step('lint', "lint, formatting, import cycles and the READMEs' layouts", (output) =>
     all([
       () => run(bin('eslint'), ['.', '--max-warnings=0'], { output }),
+      () => run(process.execPath, [path.join(root, 'scripts', 'check_layout.mjs')], { output }),
       () => run(bin('prettier'), ['--check', '.', '--log-level=warn'], { output }),
       ...[
         ['packages/wire', 'ts'],

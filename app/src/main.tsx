@@ -18,6 +18,7 @@ import { registerServiceWorker, serverReachable } from './platform/web_app';
 import { keepSelectAllToFields } from './platform/select_all';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
+import { errorText } from './utils/error_text';
 import { CustomRandomBackground } from './widgets/backgrounds/custom_random_background';
 import { CustomDialogRoute } from './widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialogRoute } from './widgets/dialogs/show_confirmation_dialog';
@@ -124,7 +125,7 @@ export function MyApp() {
     );
     return () => {
       subscription.remove();
-      void musicNotifier.dispose();
+      void musicNotifier.dispose().catch((error: unknown) => printLine(`music dispose: ${errorText(error)}`));
     };
   }, [musicNotifier]);
 

@@ -251,3 +251,168 @@ test('the invited player sees the seconds left, and a line when the invitation l
   await expect(bora.getByTestId('duel-invite-expired')).toHaveCount(0);
   await close();
 });
+
+/** Tab and Shift+Tab go round the dialog's own controls. */
+async function keepsTabInside(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), key).toBe(true);
+  }
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`the duel's dialogs are named and modal, keep Tab inside and give the focus back (${size.width}x${size.height})`, async ({
+    browser,
+    request,
+  }) => {
+    const { names, pages, close } = await twoPlayers(browser, request, size);
+    const [ayla, bora] = pages;
+    const find = ayla.getByRole('button', { name: 'Rakip Bul' });
+
+    // The level choice, closed with "Vazgeç" and then by choosing: "Rakip Bul" has the focus again.
+    await find.focus();
+    await ayla.keyboard.press('Enter');
+    const levels = ayla.getByRole('dialog', { name: 'Düello: seviye seçin' });
+    await expect(levels).toBeVisible();
+    await expect(levels).toHaveAttribute('aria-modal', 'true');
+    await ayla.screenshot({ path: test.info().outputPath(`duel-level-choice-${size.width}.png`) });
+    expect(await seriousViolations(ayla)).toEqual([]);
+    await keepsTabInside(ayla, levels);
+    await levels.getByRole('button', { name: 'Vazgeç' }).focus();
+    await ayla.keyboard.press('Enter');
+    await expect(levels).toHaveCount(0);
+    await expect(find).toBeFocused();
+    await ayla.keyboard.press('Enter');
+    await levels.getByRole('button', { name: '4 Harfli' }).press('Enter');
+    await expect(levels).toHaveCount(0);
+    // The wait takes the place of "Rakip Bul", and the focus goes to its "Vazgeç"; then back.
+    const seeking = ayla.getByRole('status').filter({ hasText: 'Rakip aranıyor (4 Harfli)…' });
+    await expect(seeking).toBeVisible();
+    await expect(seeking.getByRole('button', { name: 'Vazgeç' })).toBeFocused();
+    expect(await seriousViolations(ayla)).toEqual([]);
+    await ayla.keyboard.press('Enter');
+    await expect(find).toBeFocused();
+
+    // The invitation: modal, with the focus on the card itself (an Enter meant for something else
+    // answers nothing), Tab to its buttons; once declined the focus is back where it was.
+    await bora.getByRole('button', { name: 'Çevrimiçi kullanıcı sayısı: 2' }).click();
+    const invite = async () => {
+      await bora.getByRole('button', { name: `${names[0]} ile düello` }).click();
+      await bora.getByRole('button', { name: '5 Harfli' }).click();
+    };
+    await invite();
+    const invitation = ayla.getByRole('alertdialog', { name: 'Düello daveti' });
+    await expect(invitation).toBeVisible();
+    await expect(invitation).toHaveAttribute('aria-modal', 'true');
+    await expect(invitation).toBeFocused();
+    await ayla.keyboard.press('Enter');
+    await expect(invitation).toBeVisible();
+    await ayla.keyboard.press('Tab');
+    await expect(invitation.getByRole('button', { name: 'Kabul Et' })).toBeFocused();
+    await ayla.screenshot({ path: test.info().outputPath(`duel-invite-modal-${size.width}.png`) });
+    expect(await seriousViolations(ayla)).toEqual([]);
+    await keepsTabInside(ayla, invitation);
+    await invitation.getByRole('button', { name: 'Reddet' }).press('Enter');
+    await expect(invitation).toHaveCount(0);
+    await expect(find).toBeFocused();
+    const told = bora.getByRole('alertdialog', { name: 'Düello' });
+    await expect(told).toContainText(`${names[0]} davetinizi reddetti.`);
+    await told.getByRole('button', { name: 'Tamam' }).click();
+
+    // "Düellodan Çık": "Hayır" gives the focus back to it; "Evet" ends the duel.
+    await invite();
+    await invitation.getByRole('button', { name: 'Kabul Et' }).press('Enter');
+    await expect(ayla.getByText(`Düello: ${names[1]} · 5 Harfli`)).toBeVisible();
+    const leave = ayla.getByRole('button', { name: 'Düellodan Çık' });
+    await leave.focus();
+    await ayla.keyboard.press('Enter');
+    const confirm = ayla.getByRole('alertdialog', { name: 'Düellodan Çık' });
+    await expect(confirm).toBeVisible();
+    await expect(confirm).toHaveAttribute('aria-modal', 'true');
+    expect(await seriousViolations(ayla)).toEqual([]);
+    await keepsTabInside(ayla, confirm);
+    await confirm.getByRole('button', { name: 'Hayır' }).press('Enter');
+    await expect(confirm).toHaveCount(0);
+    await expect(leave).toBeFocused();
+    await ayla.keyboard.press('Enter');
+    await confirm.getByRole('button', { name: 'Evet' }).press('Enter');
+
+    // The end is no dialog: a named region of the screen, read out as it comes.
+    const end = ayla.getByRole('region', { name: 'Düello sonucu' });
+    await expect(end).toContainText('Düellodan ayrıldınız.');
+    await expect(ayla.getByRole('dialog')).toHaveCount(0);
+    await expect(ayla.getByRole('alertdialog')).toHaveCount(0);
+    expect(await seriousViolations(ayla)).toEqual([]);
+    await close();
+  });
+}
+
+test('a declined "Rövanş" is told on the end screen at once, and the player goes on from there', async ({
+  browser,
+  request,
+}) => {
+  const { names, pages, close } = await twoPlayers(browser, request, { width: 390, height: 844 });
+  const [ayla, bora] = pages;
+  for (const page of pages) {
+    await page.getByRole('button', { name: 'Rakip Bul' }).click();
+    await page.getByRole('button', { name: '4 Harfli' }).click();
+  }
+  await expect(ayla.getByText(`Düello: ${names[1]} · 4 Harfli`)).toBeVisible();
+  await bora.getByRole('button', { name: 'Düellodan Çık' }).click();
+  await bora.getByRole('button', { name: 'Evet' }).click();
+  await expect(ayla.getByTestId('duel-end')).toContainText('Kazandınız!');
+
+  await ayla.getByRole('button', { name: 'Rövanş' }).click();
+  await expect(ayla.getByText(`${names[1]} yanıtı bekleniyor (4 Harfli)…`)).toBeVisible();
+  await bora
+    .getByRole('alertdialog', { name: 'Düello daveti' })
+    .getByRole('button', { name: 'Reddet' })
+    .click();
+
+  // Told at once, on the end screen, as a status a screen reader reads out; no dialog over it.
+  const notice = ayla.getByTestId('duel-end').getByRole('status');
+  await expect(notice).toHaveText(`${names[1]} rövanş davetinizi reddetti.`);
+  await expect(ayla.getByRole('alertdialog')).toHaveCount(0);
+  await expect(ayla.getByRole('button', { name: 'Rövanş' })).toBeVisible();
+  await expect(ayla.getByTestId('duel-end')).toContainText('Kazandınız!');
+  const find = ayla.getByTestId('duel-end').getByRole('button', { name: 'Rakip Bul' });
+  await expect(find).toBeVisible();
+  // The wait's "Daveti Geri Al" gave way to the notice: the focus went on to the first button after it.
+  await expect(ayla.getByRole('button', { name: 'Rövanş' })).toBeFocused();
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    await ayla.setViewportSize(size);
+    await ayla.waitForTimeout(300);
+    await ayla.screenshot({ path: test.info().outputPath(`duel-rematch-declined-${size.width}.png`) });
+    expect(await seriousViolations(ayla)).toEqual([]);
+    const box = (await find.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  }
+
+  // "Rakip Bul" from the end screen: a new opponent at a level chosen there (Bora waits at 5).
+  await bora.getByRole('button', { name: 'Ana Sayfa' }).click();
+  await bora.getByRole('button', { name: 'Rakip Bul' }).click();
+  await bora.getByRole('button', { name: '5 Harfli' }).click();
+  await find.click();
+  await ayla
+    .getByRole('dialog', { name: 'Düello: seviye seçin' })
+    .getByRole('button', { name: '5 Harfli' })
+    .click();
+  await expect(ayla.getByText(`Düello: ${names[1]} · 5 Harfli`)).toBeVisible();
+  await expect(ayla.getByTestId('duel-end')).toHaveCount(0);
+  await expect(ayla.getByTestId('duel-rematch-notice')).toHaveCount(0);
+
+  // Ended again and left with "Ana Sayfa": the declined "Rövanş" is not told a second time.
+  await bora.getByRole('button', { name: 'Düellodan Çık' }).click();
+  await bora.getByRole('button', { name: 'Evet' }).click();
+  await ayla.getByRole('button', { name: 'Ana Sayfa' }).click();
+  await expect(ayla.getByText('KATEGORİ SEÇ')).toBeVisible();
+  await ayla.waitForTimeout(500);
+  await expect(ayla.getByRole('alertdialog')).toHaveCount(0);
+  await close();
+});

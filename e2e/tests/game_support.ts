@@ -36,10 +36,9 @@ const GAME_HANDLE_BASE = 1_000_000_000;
 
 /**
  * The word behind a game's word id (or a daily game's handle), read from the database file of this
- * worker's server.
+ * worker's server (or of the server whose file is given).
  */
-export function wordOf(maddeId: number): string {
-  const file = process.env.E2E_DATABASE_FILE;
+export function wordOf(maddeId: number, file = process.env.E2E_DATABASE_FILE): string {
   if (!file) throw new Error("wordOf needs the worker's server: use `test` from ./fixtures");
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..', '..');
+export const root = path.resolve(__dirname, '..', '..');
 
 /** A free port on 127.0.0.1, for a server of a test's own. */
 export function freePort(): Promise<number> {
@@ -29,11 +29,18 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     private readonly env: Record<string, string>,
+    private readonly entry: string,
   ) {}
 
-  /** `env` adds to (or overrides) the server's settings. */
-  static async start(env: Record<string, string> = {}): Promise<OwnServer> {
-    const server = new OwnServer(await freePort(), env);
+  /**
+   * `env` adds to (or overrides) the server's settings; `entry` is the server's start file
+   * (`server/src/main.ts` unless a test needs another start, such as one with other rules).
+   */
+  static async start(
+    env: Record<string, string> = {},
+    { entry = path.join(root, 'server', 'src', 'main.ts') }: { entry?: string } = {},
+  ): Promise<OwnServer> {
+    const server = new OwnServer(await freePort(), env, entry);
     await server.up();
     return server;
   }
@@ -52,7 +59,7 @@ export class OwnServer {
       process.execPath,
       // tsx as a loader of this one process (its command line would start a second one, which a
       // kill of the first would leave running).
-      ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+      ['--import', 'tsx', this.entry],
       {
         cwd: root,
         env: {

@@ -401,7 +401,7 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     const guessRun = async (target: Child, profiling = false) => {
       const bodies = await prepareGuesses(target);
       const next = rotate(bodies);
-      if (profiling) await ask(server, 'profile-start');
+      if (profiling) await ask(target, 'profile-start');
       const cpuBefore = await cpuOf(target);
       const result = await timed((answered) =>
         autocannon({
@@ -432,8 +432,11 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
       cpuPerRow = ((await cpuOf(target)) - cpuBefore) / bodies.length;
       if (profiling) {
         await new Promise<void>((resolve) => {
-          server.process.once('message', () => resolve());
-          server.process.send({ type: 'profile-stop', name: 'judging-server' });
+          target.process.once('message', () => resolve());
+          target.process.send({
+            type: 'profile-stop',
+            name: target === server ? 'judging-server' : 'judging-peer',
+          });
         });
       }
       return result;
@@ -451,8 +454,13 @@ export async function apiBench(options: ApiOptions): Promise<ApiFigures> {
     }
     await guessRun(server);
     await guessRun(peer);
-    // A judging run of its own under the profiler (which slows it), before the measured ones.
-    if (process.env.BENCH_PROFILE) await guessRun(server, true);
+    // A judging run of its own under the profiler (which slows it), before the measured ones; the
+    // peer's too, to see where the server's extra time per row goes.
+    if (process.env.BENCH_PROFILE) {
+      fs.mkdirSync(process.env.BENCH_PROFILE, { recursive: true });
+      await guessRun(server, true);
+      await guessRun(peer, true);
+    }
 
     const figures: ApiFigures = {
       runs,

@@ -14,7 +14,9 @@
 // own). Plain JavaScript on the compiled server's modules, so it runs as `node judge_peer.mjs`. The
 // port goes to the parent over IPC.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import { Session } from 'node:inspector/promises';
 import path from 'node:path';
 import { fileURLToPath, URLSearchParams } from 'node:url';
 
@@ -330,8 +332,29 @@ server.listen(0, '127.0.0.1', () => {
   const address = server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 });
+// A CPU profile of one judging run (BENCH_PROFILE: the folder it goes to), as the server's child does.
+let session = null;
+async function profileStart() {
+  session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+}
+async function profileStop(name) {
+  if (!session) return;
+  const { profile } = await session.post('Profiler.stop');
+  session.disconnect();
+  session = null;
+  const dir = process.env.BENCH_PROFILE;
+  if (dir) fs.writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+}
+
 process.on('message', (msg) => {
-  if (msg.type === 'exit') server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
+  if (msg.type === 'profile-start') void profileStart().then(() => process.send?.({}));
+  else if (msg.type === 'profile-stop') void profileStop(msg.name).then(() => process.send?.({}));
+  else if (msg.type === 'exit')
+    server.close(() => Promise.resolve(store.close()).then(() => process.exit(0)));
   else if (msg.type === 'peak') process.send?.({ peakRssMb: process.resourceUsage().maxRSS / 1024 });
   else if (msg.type === 'cpu') {
     const { user, system } = process.cpuUsage();

@@ -27,6 +27,7 @@ import { accountRoutes } from './routes/account.js';
 import { kelmotrRoutes } from './routes/kelmotr.js';
 import type { FriendLimits } from './social/friends.js';
 import { DEFAULT_LIMITS, type Limits } from './limits/settings.js';
+import { resolveRules, type Rules } from './game/rules.js';
 import { isServerPath, webRoutes } from './web/web_routes.js';
 
 declare module 'fastify' {
@@ -69,6 +70,11 @@ export interface BuildAppOptions {
   dailyPoolFile?: string | null;
   /** Friend requests per hour and friends at most (tests lower them). */
   friendLimits?: Partial<FriendLimits>;
+  /**
+   * The numbers of a game, in part (the rest from `DEFAULT_RULES`): what the rules route tells the
+   * app, and what games, the word of the day and duels are judged and paid by. Checked at start.
+   */
+  rules?: Partial<Rules>;
   /** Hub settings for tests and the bench (duel clocks, the chat's rate limit). */
   hub?: Pick<HubPluginOptions, 'duel' | 'chatRateLimit'>;
 }
@@ -94,6 +100,7 @@ const ZOD_SCHEMAS = {
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const rateLimits = opts.rateLimits ?? true;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const rules = resolveRules(opts.rules);
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     logController: new RequestLogController(),
@@ -148,6 +155,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
   void app.register(kelmotrRoutes, {
     prefix: '/api/kelmotr',
+    rules,
     startsPerMinute: opts.gameStartsPerMinute ?? (rateLimits ? limits.gameStartsPerMinute : 0),
     clock: opts.clock,
     dailyPoolFile: opts.dailyPoolFile === undefined ? DEFAULT_DAILY_POOL_FILE : opts.dailyPoolFile,
@@ -162,6 +170,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   void app.register(hubPlugin, (parent) => ({
     redis: parent.redis,
     dictionary: parent.dictionary,
+    rules,
     maxMessageBytes: limits.hubMessageBytes,
     maxBufferedBytes: limits.hubBufferedBytes,
     maxConnectionsPerUser: limits.hubConnectionsPerUser,

@@ -31,8 +31,8 @@ function describe(value: unknown): string {
     const shown = value.length > 60 ? `${value.slice(0, 60)}…` : value;
     return `the text ${JSON.stringify(shown)}`;
   }
-  if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${String(value)}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${value}`;
+  return typeof value === 'object' ? 'an object' : typeof value;
 }
 
 function isInt(value: unknown): value is number {

@@ -23,10 +23,10 @@ export class ComposedText {
   update(text: string, offer: (key: PhysicalKey) => boolean): void {
     const chars = [...text];
     let same = 0;
-    while (same < chars.length && same < this.offered.length && this.offered[same]!.char === chars[same])
+    while (same < chars.length && same < this.offered.length && this.offered[same].char === chars[same])
       same++;
     for (let i = this.offered.length - 1; i >= same; i--) {
-      if (this.offered[i]!.used) offer({ kind: 'backspace' });
+      if (this.offered[i].used) offer({ kind: 'backspace' });
     }
     this.offered.length = same;
     for (const char of chars.slice(same)) {

@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 
 /** The app is in the foreground (an unknown state, as under test, counts as the foreground). */
 export function isInForeground(): boolean {
-  const state = AppState.currentState as string | null | undefined;
+  const state = AppState.currentState;
   return state !== 'background' && state !== 'inactive';
 }
 

@@ -161,7 +161,7 @@ function failureOf(error: unknown, request: HttpRequest, timedOut: boolean, time
   return new HttpFailure(message, null, request, null, error);
 }
 
-export class HttpClient<F> {
+export class HttpClient<F extends Error> {
   constructor(
     private readonly options: HttpBaseOptions,
     private readonly interceptors: readonly HttpInterceptor<F>[],

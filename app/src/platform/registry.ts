@@ -123,10 +123,10 @@ export function readProvider<T>(store: Store, p: ProviderBase<T>): T {
     map = new Map();
     instances.set(store, map);
   }
-  if (map.has(p as ProviderBase<unknown>)) return map.get(p as ProviderBase<unknown>) as T;
+  if (map.has(p)) return map.get(p) as T;
   const ref: Ref = { read: (other) => readProvider(store, other), store };
   const value = p.create(ref);
-  map.set(p as ProviderBase<unknown>, value);
+  map.set(p, value);
   if (value instanceof ChangeNotifier || value instanceof StateNotifier) {
     value.addListener(() => store.set(p.version, (v) => v + 1));
   }

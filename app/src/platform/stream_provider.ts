@@ -46,10 +46,10 @@ function entryOf<T>(store: Store, p: StreamProvider<T>): Entry<T> {
     map = new Map();
     entries.set(store, map);
   }
-  const known = map.get(p as StreamProvider<unknown>);
+  const known = map.get(p);
   if (known) return known as Entry<T>;
   const entry: Entry<T> = { state: atom<StreamState<T>>(LOADING) };
-  map.set(p as StreamProvider<unknown>, entry as Entry<unknown>);
+  map.set(p, entry as Entry<unknown>);
   const ref = refOf(store);
   p.resetWhen?.(ref).listen(() => store.set(entry.state, LOADING));
   p.create(ref).listen(
@@ -67,7 +67,7 @@ export function readStream<T>(store: Store, p: StreamProvider<T>): Atom<StreamSt
 /** Back to loading, e.g. when the source behind the stream went away; the listening goes on. */
 export function resetStream<T>(store: Store, p: StreamProvider<T>): void {
   const map = entries.get(store);
-  const entry = map?.get(p as StreamProvider<unknown>);
+  const entry = map?.get(p);
   if (entry) store.set(entry.state, LOADING);
 }
 

@@ -50,8 +50,12 @@ export class MusicNotifier extends StateNotifier<boolean> {
   override async dispose(): Promise<void> {
     printLine(DISPOSE_LINE);
     await super.dispose();
-    await this.audioPlayer.stop();
-    await this.audioPlayer.dispose();
+    // The player is released even when it cannot be stopped (a native seek that fails).
+    try {
+      await this.audioPlayer.stop();
+    } finally {
+      await this.audioPlayer.dispose();
+    }
   }
 }
 

@@ -49,7 +49,7 @@ export async function firstCategory(
     'GET',
     '/api/kelmotr/ozellik/ozellik-list',
   );
-  return list[0]!;
+  return list[0];
 }
 
 /** Starts a game and lets the time of every row run out: a lost game. */

@@ -54,7 +54,7 @@ class NodeHubHttpClient extends HttpClient {
               req.responseType === 'arraybuffer'
                 ? all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength)
                 : all.toString('utf8');
-            resolve(new HttpResponse(status, statusText, content as string | ArrayBuffer));
+            resolve(new HttpResponse(status, statusText, content));
           }),
         );
       });

@@ -70,6 +70,10 @@ export const OutlinedTextField = forwardRef<TextInputInstance, Props>(function O
   );
 });
 
+// The focused field shows it by its border; the browser's own outline ("none", which React Native's
+// types do not know) would draw a second one.
+const NO_OUTLINE: object = { outlineStyle: 'none' };
+
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
@@ -94,6 +98,6 @@ const styles = StyleSheet.create({
   },
   labelFocused: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12, outlineStyle: 'none' } as object,
+  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12, ...NO_OUTLINE },
   eye: { paddingLeft: 8, paddingVertical: 6 },
 });

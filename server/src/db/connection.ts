@@ -4,28 +4,31 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import {
-  Kysely,
-  PostgresDialect,
   sql,
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  type CompiledQuery,
   type DatabaseConnection,
   type DialectAdapter,
-  type Driver,
+  type Kysely,
+  type QueryResult,
   type SqliteDatabase,
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
-import type pg from 'pg';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from '../config.js';
-import { runPreparedOnPool, runPreparedOnSqlite } from './prepared.js';
-import { isDatabaseUnavailable } from './unavailable.js';
+import {
+  openKysely,
+  type PreparedConnection,
+  type PreparedDialect,
+  type PreparedDriver,
+  type PreparedStatement,
+} from './driver.js';
+import { PostgresPoolDialect } from './postgres.js';
 import type { Database } from './schema.js';
 
-// pg is loaded when a PostgreSQL database is opened: a server on SQLite starts without it.
 const require = createRequire(import.meta.url);
-const postgresDriver = (): typeof pg => require('pg') as typeof pg;
 
 export type DialectKind = 'sqlite' | 'postgres';
 
@@ -75,74 +78,50 @@ export function openDatabase(
   target: DatabaseTarget,
   settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS,
 ): DatabaseHandle {
-  if (target.kind === 'postgres') {
-    const pool = new (postgresDriver().Pool)({
-      connectionString: target.url,
-      max: settings.poolMax,
-      connectionTimeoutMillis: settings.connectTimeoutMs,
-      idleTimeoutMillis: settings.idleTimeoutMs,
-      statement_timeout: settings.statementTimeoutMs,
-      // A transaction left open by a stalled request must not hold its locks for ever.
-      idle_in_transaction_session_timeout: 60_000,
-      ...(settings.ssl ? { ssl: { rejectUnauthorized: true, ...settings.ssl } } : {}),
-    });
-    // A connection that the database ends (a restart, a fail-over, an administrator) emits 'error'
-    // on its client; an 'error' event without a listener ends the process. The pool listens on idle
-    // clients only, so every client gets a listener of its own as soon as it exists: one checked
-    // out by a request or a transaction at that moment included. Its query fails (the request
-    // answers 503) and the pool throws the broken client away on release instead of reusing it.
-    pool.on('connect', (client) => {
-      client.on('error', (error) => {
-        console.warn(`[db] a PostgreSQL connection in use was ended: ${error.message}`);
-      });
-      leaveWhenUnavailable(client);
-    });
-    pool.on('error', (error) => {
-      console.warn(`[db] an idle PostgreSQL connection was dropped: ${error.message}`);
-    });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    runPreparedOnPool(db, pool);
-    return { db, kind: 'postgres' };
-  }
+  if (target.kind === 'postgres')
+    return { db: openKysely(new PostgresPoolDialect(target.url, settings)), kind: 'postgres' };
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new BetterSqlite3(target.file);
   for (const setting of SQLITE_PRAGMAS) sqlite.pragma(setting);
   const database = withCheckpoints(withStatementCache(sqlite), sqlite);
-  const dialect = new FairSqliteDialect({ database });
-  const db = new Kysely<Database>({ dialect });
-  runPreparedOnSqlite(db, database, () => !dialect.busy && !database.inTransaction);
-  return { db, kind: 'sqlite' };
+  return { db: openKysely(new FairSqliteDialect({ database })), kind: 'sqlite' };
 }
 
-/**
- * Ends a pooled connection as soon as one of its statements fails because the database cannot serve
- * it (see `isDatabaseUnavailable`), so that the pool opens a new one instead of handing it out again.
- * Most such failures break the connection anyway; one does not: after a fail-over, a connection
- * still open to the old primary, now a standby, answers every write with 25006 and would go back
- * into the pool as good (Kysely and the transactions release their clients without an error). A
- * new connection goes through the router to the new primary. Both ways pg runs a statement are
- * covered: the promise (Kysely, the transactions) and the callback (`pool.query`).
- */
-function leaveWhenUnavailable(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  const leave = (error: unknown) => {
-    if (error && isDatabaseUnavailable(error)) client.end().catch(() => undefined);
+/** What Kysely's SQLite driver answers for a statement, run now on the driver. */
+function runOnSqlite<R>(statement: SqliteStatement, parameters: readonly unknown[]): QueryResult<R> {
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
   };
-  client.query = function (this: pg.PoolClient, ...args: unknown[]) {
-    const last = args.length - 1;
-    if (typeof args[last] === 'function') {
-      const callback = args[last] as (error: unknown, result: unknown) => void;
-      args[last] = (error: unknown, result: unknown) => {
-        leave(error);
-        callback(error, result);
-      };
-      return query.apply(this, args);
+}
+
+/** The one SQLite connection while a transaction of `FairSqliteDriver.transaction` holds it. */
+class HeldSqliteConnection implements PreparedConnection {
+  readonly #database: SqliteDatabase;
+
+  constructor(database: SqliteDatabase) {
+    this.#database = database;
+  }
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    try {
+      return Promise.resolve(runOnSqlite<R>(this.#database.prepare(query.sql), query.parameters));
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    const result = query.apply(this, args);
-    // The caller handles the rejection as before; this only looks at it first.
-    if (result instanceof Promise) result.catch(leave);
-    return result;
-  } as typeof client.query;
+  }
+
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('the server streams no query from SQLite');
+  }
+
+  prepare<R>(query: CompiledQuery<R>): PreparedStatement<R> {
+    const statement = this.#database.prepare(query.sql);
+    return { run: (parameters) => runOnSqlite<R>(statement, parameters) };
+  }
 }
 
 /**
@@ -151,10 +130,25 @@ function leaveWhenUnavailable(client: pg.PoolClient): void {
  * waiters and hands the connection to the next one only. Kysely takes its own lock in front of any
  * driver whose adapter says the database has a single connection, so the dialect's adapter says
  * otherwise (`FairSqliteAdapter`) and the queue here is what keeps the connection to one holder.
+ *
+ * Prepared statements (`prepare`) run on the connection straight away whenever it is free: the
+ * statement runs synchronously, so nothing else can come between, and skips the queue, Kysely's
+ * executor and its promises. While a transaction or another query holds the connection they queue
+ * behind it as Kysely's queries do, so a statement never lands inside another's transaction. A
+ * transaction of `transaction` holds the connection through the same queue and runs its prepared
+ * statements on it directly.
  */
-class FairSqliteDriver extends SqliteDriver {
+class FairSqliteDriver extends SqliteDriver implements PreparedDriver {
   readonly #waiting: (() => void)[] = [];
+  readonly #database: SqliteDatabase;
+  readonly #held: HeldSqliteConnection;
   #busy = false;
+
+  constructor(config: FairSqliteDialectConfig) {
+    super(config);
+    this.#database = config.database;
+    this.#held = new HeldSqliteConnection(config.database);
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
@@ -178,6 +172,46 @@ class FairSqliteDriver extends SqliteDriver {
   get busy(): boolean {
     return this.#busy;
   }
+
+  prepare<R>(query: CompiledQuery<R>): PreparedStatement<R> {
+    const database = this.#database;
+    const statement = database.prepare(query.sql);
+    return {
+      run: (parameters) => {
+        if (!this.#busy && !database.inTransaction) return runOnSqlite<R>(statement, parameters);
+        return this.#queued(() => runOnSqlite<R>(statement, parameters));
+      },
+    };
+  }
+
+  async #queued<T>(work: () => T): Promise<T> {
+    await this.acquireConnection();
+    try {
+      return work();
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
+  async transaction<T>(work: (connection: PreparedConnection) => Promise<T>): Promise<T> {
+    const database = this.#database;
+    const run = (sql: string) => database.prepare(sql).run([]);
+    await this.acquireConnection();
+    try {
+      run('begin');
+      try {
+        const result = await work(this.#held);
+        run('commit');
+        return result;
+      } catch (error) {
+        // A statement that failed may have ended the transaction already.
+        if (database.inTransaction) run('rollback');
+        throw error;
+      }
+    } finally {
+      await this.releaseConnection();
+    }
+  }
 }
 
 /** SQLite's adapter, but the connection is queued by `FairSqliteDriver` rather than by Kysely. */
@@ -187,16 +221,19 @@ class FairSqliteAdapter extends SqliteAdapter {
   }
 }
 
-export class FairSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
+/** The dialect's database is given as it is (not as a function that opens it). */
+export type FairSqliteDialectConfig = SqliteDialectConfig & { database: SqliteDatabase };
+
+export class FairSqliteDialect extends SqliteDialect implements PreparedDialect {
+  readonly #config: FairSqliteDialectConfig;
   #driver: FairSqliteDriver | null = null;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: FairSqliteDialectConfig) {
     super(config);
     this.#config = config;
   }
 
-  override createDriver(): Driver {
+  override createDriver(): FairSqliteDriver {
     this.#driver = new FairSqliteDriver(this.#config);
     return this.#driver;
   }

@@ -1,18 +1,23 @@
-// The row countdown as the server keeps it. The player sets the countdown (at most
-// `MAX_ROW_SECONDS`); the server knows when each row began, so a reloaded game resumes its bar where
+// The row countdown as the server keeps it. The player sets the countdown (at most the rules'
+// `rowSeconds.max`); the server knows when each row began, so a reloaded game resumes its bar where
 // it was, and a row sent after any countdown must have ended counts as the row's time running out.
 
-/** The longest countdown a player can set. */
-export const MAX_ROW_SECONDS = 120;
+import { DEFAULT_RULES } from './rules.js';
+
+/** The longest countdown a player can set under the default rules. */
+export const MAX_ROW_SECONDS = DEFAULT_RULES.rowSeconds.max;
 
 /** Slack for the network and a slow phone beyond the longest countdown. */
 export const LATE_ROW_GRACE_SECONDS = 5;
 
-/** Whether a row sent at `now` comes too late for a row that began at `rowStartedAt`. */
-export function rowIsLate(rowStartedAt: string | null, now: Date): boolean {
+/**
+ * Whether a row sent at `now` comes too late for a row that began at `rowStartedAt`, when no
+ * countdown is longer than `maxRowSeconds`.
+ */
+export function rowIsLate(rowStartedAt: string | null, now: Date, maxRowSeconds = MAX_ROW_SECONDS): boolean {
   if (rowStartedAt === null) return false;
   const began = Date.parse(rowStartedAt);
-  return Number.isFinite(began) && now.getTime() - began > (MAX_ROW_SECONDS + LATE_ROW_GRACE_SECONDS) * 1000;
+  return Number.isFinite(began) && now.getTime() - began > (maxRowSeconds + LATE_ROW_GRACE_SECONDS) * 1000;
 }
 
 /**

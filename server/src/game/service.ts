@@ -270,7 +270,8 @@ export class GameService {
     const game = await this.loadOpenGame(userId, categoryId, wordId);
     const now = new Date();
     // A row sent long after its countdown must have ended is the row's time running out.
-    const late = text !== null && !game.freezeUsed && rowIsLate(game.rowStartedAt, now);
+    const late =
+      text !== null && !game.freezeUsed && rowIsLate(game.rowStartedAt, now, this.rules.rowSeconds.max);
     const guess = text === null || late ? null : checkGuess(text, game.kelime, this.dictionary);
     if (guess !== null && game.hardMode) {
       const played = game.rowsUsed === 0 ? [] : game.rows.split(',');

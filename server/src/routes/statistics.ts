@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentUser } from '../auth/require_user.js';
 import { playerStatistics } from '../db/statistics.js';
-import { lossPoints, winPoints, type Rules } from '../game/rules.js';
+import { DEFAULT_RULES, lossPoints, winPoints, type Rules } from '../game/rules.js';
 import { requireCategory } from '../game/service.js';
 import { MAX_WORD_LENGTH, MIN_WORD_LENGTH } from '../text/turkish.js';
 import { syncPlugin } from '../http/sync_plugin.js';
 
-/** The row countdown the app offers, in seconds (the device keeps the player's choice). */
-export const ROW_SECONDS = Object.freeze({ default: 45, min: 15, max: 120, step: 5 });
+/** The row countdown the app offers by default, in seconds (the device keeps the player's choice). */
+export const ROW_SECONDS = DEFAULT_RULES.rowSeconds;
 
 /** The time freeze: this many times a game, and then the countdown stops for the rest of the game. */
 export const FREEZES_PER_GAME = 1;
@@ -23,7 +23,6 @@ export function rulesAnswer(rules: Rules) {
   const levels = Array.from({ length: MAX_WORD_LENGTH - MIN_WORD_LENGTH + 1 }, (_, i) => MIN_WORD_LENGTH + i);
   return {
     freezesPerGame: FREEZES_PER_GAME,
-    rowSeconds: ROW_SECONDS,
     levels: { min: MIN_WORD_LENGTH, max: MAX_WORD_LENGTH },
     ...rules,
     points: levels.map((kelmoLevel) => ({

@@ -1,5 +1,5 @@
 import { serverBaseUrl } from '../../config';
-import { HttpClient } from '../../platform/http';
+import { HttpClient, type HttpFailure } from '../../platform/http';
 import { printLine } from '../../platform/logger';
 import { currentNavigator, resetTo, Routes } from '../../platform/navigation';
 import { SecureStorage } from '../../platform/secure_store';
@@ -41,7 +41,7 @@ export async function signOut(reason: SignOutReason): Promise<void> {
  * holds the sign-out back, and nothing is logged about the token itself.
  */
 export function revokeToken(token: string): void {
-  const client = new HttpClient<unknown>(
+  const client = new HttpClient<HttpFailure>(
     {
       baseUrl: serverBaseUrl(),
       headers: { 'Accept-Language': 'tr-TR' },

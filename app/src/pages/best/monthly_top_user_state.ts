@@ -7,7 +7,7 @@ export const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
 /** A drop-down's choice as a whole number; the web gives it as text. */
 export function chosen(value: unknown, missing: number): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
   return Number.isInteger(n) ? n : missing;
 }
 

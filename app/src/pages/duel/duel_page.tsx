@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../platform/material_icons';
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useRef, type ComponentRef } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BoardGrid, BoardKeyboard } from '../../features/board/board_views';
 import type { DuelEnd, Mark, OpponentRow } from '../../features/duel/models/duel_models';
@@ -9,7 +9,9 @@ import { duelProvider } from '../../features/duel/providers/duel_provider';
 import { rulesProvider } from '../../features/statistics/providers/statistics_providers';
 import { useBackAction } from '../../platform/back_action';
 import { CountdownBar } from '../../platform/countdown';
+import { useFocusHandOver } from '../../platform/focus_trap';
 import { printLine } from '../../platform/logger';
+import { keyboardScrollable } from '../../platform/web_props';
 import { replaceRoute, Routes, useScreenNavigation } from '../../platform/navigation';
 import { useRead, useScreenState, useWatch } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
@@ -21,6 +23,7 @@ import { errorText } from '../../utils/error_text';
 import { BackHeader } from '../../widgets/back_header';
 import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_background';
 import { DuelButton } from '../../widgets/duel/duel_buttons';
+import { FindDuelCard } from '../../widgets/duel/find_duel_card';
 import { InviteStatus } from '../../widgets/duel/invite_status';
 import { useSecondsUntil } from '../../widgets/duel/seconds_until';
 import { TypedWordRow } from '../../widgets/keyboards/typed_word_row';
@@ -117,6 +120,7 @@ function EndPanel({
   onRematch,
   canRematch,
   waitingRematch,
+  rematchNotice,
 }: {
   end: DuelEnd;
   opponent: string;
@@ -124,32 +128,68 @@ function EndPanel({
   onRematch: () => void;
   canRematch: boolean;
   waitingRematch: boolean;
+  /** The "Rövanş" ended without a duel (declined, lapsed): said here, with "Rakip Bul" beside it. */
+  rematchNotice: string | null;
 }) {
   const { title, detail } = endTexts(end, opponent);
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  // The wait for the answer gives way to the notice and its buttons: the keyboard's focus goes on
+  // to them.
+  useFocusHandOver(panel, waitingRematch);
   return (
-    <View style={styles.end} testID="duel-end" role="region" aria-label="Düello sonucu" aria-live="polite">
+    <View
+      ref={panel}
+      style={styles.end}
+      testID="duel-end"
+      role="region"
+      aria-label="Düello sonucu"
+      aria-live="polite"
+    >
       <Text style={styles.endTitle} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.endDetail}>{detail}</Text>
       {end.word && <Text style={styles.endWord} testID="duel-word">{`Kelime: ${end.word}`}</Text>}
-      {end.meanings.map((m) => (
-        <Text key={m.id ?? m.anlamSira} style={styles.meaning}>
-          {meaningLine(m)}
-        </Text>
-      ))}
+      {end.meanings.length > 0 && (
+        // Long meanings scroll inside the panel, so that its buttons stay in the window.
+        <ScrollView
+          style={styles.meanings}
+          contentContainerStyle={styles.meaningsContent}
+          aria-label="Kelimenin anlamları"
+          {...keyboardScrollable}
+        >
+          {end.meanings.map((m) => (
+            <Text key={m.id ?? m.anlamSira} style={styles.meaning}>
+              {meaningLine(m)}
+            </Text>
+          ))}
+        </ScrollView>
+      )}
       {waitingRematch ? (
         <InviteStatus />
       ) : (
-        <View style={styles.endActions}>
-          {canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />}
-          <DuelButton
-            title="Ana Sayfa"
-            onPress={onHome}
-            testID="duel-home"
-            variant={canRematch ? 'secondary' : 'primary'}
-          />
-        </View>
+        <>
+          {rematchNotice !== null && (
+            <Text
+              style={styles.rematchNotice}
+              role="status"
+              accessibilityLiveRegion="polite"
+              testID="duel-rematch-notice"
+            >
+              {rematchNotice}
+            </Text>
+          )}
+          <View style={styles.endActions}>
+            {canRematch && <DuelButton title="Rövanş" onPress={onRematch} testID="duel-rematch" />}
+            {rematchNotice !== null && <FindDuelCard style={styles.endFind} />}
+            <DuelButton
+              title="Ana Sayfa"
+              onPress={onHome}
+              testID="duel-home"
+              variant={canRematch || rematchNotice !== null ? 'secondary' : 'primary'}
+            />
+          </View>
+        </>
       )}
     </View>
   );
@@ -241,6 +281,7 @@ export function DuelPage() {
                   onRematch={run('rematch', () => state.rematch())}
                   canRematch={duels.rematch !== null}
                   waitingRematch={duels.outgoing !== null}
+                  rematchNotice={duels.rematchNotice}
                 />
               </View>
             ) : (
@@ -293,8 +334,34 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(45,31,77,0.92)',
     alignItems: 'center',
+    maxHeight: '100%',
+    flexShrink: 1,
   },
-  endActions: { flexDirection: 'row', gap: 10, marginTop: 10, justifyContent: 'center' },
+  meanings: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  meaningsContent: { alignItems: 'center' },
+  endActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 10,
+    justifyContent: 'center',
+  },
+  endFind: { alignSelf: 'auto', marginHorizontal: 0, marginBottom: 0 },
+  rematchNotice: {
+    color: colors.white,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    borderWidth: 1,
+    borderColor: colors.amber,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginTop: 12,
+  },
   away: {
     alignSelf: 'center',
     color: '#FFFFFF',

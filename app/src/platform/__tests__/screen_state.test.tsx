@@ -24,17 +24,17 @@ describe('a screen state object', () => {
       return <Text testID="count">{state.count}</Text>;
     }
     const view = await render(<Screen />);
-    await act(async () => made[0]!.bump());
-    await act(async () => made[0]!.bump());
+    await act(async () => made[0].bump());
+    await act(async () => made[0].bump());
     expect(screen.getByTestId('count').props.children).toBe(2);
     await view.rerender(<Screen />);
     expect(made).toHaveLength(1);
-    expect(made[0]!.mounted).toBe(true);
+    expect(made[0].mounted).toBe(true);
 
     await view.unmount();
-    expect(made[0]!.mounted).toBe(false);
+    expect(made[0].mounted).toBe(false);
     // Work that finishes after the screen closed notifies no one.
-    made[0]!.bump();
+    made[0].bump();
   });
 
   it('shows a notification that came before the screen listened', async () => {

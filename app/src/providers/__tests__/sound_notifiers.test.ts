@@ -65,6 +65,19 @@ describe('MusicNotifier', () => {
     expect(listener).not.toHaveBeenCalled();
     log.mockRestore();
   });
+
+  it('disposal releases the player even when stopping it fails', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const player = new (class extends RecordingAudioPlayer {
+      override async stop(): Promise<void> {
+        await super.stop();
+        throw new Error('seek failed');
+      }
+    })();
+    await expect(new MusicNotifier(player).dispose()).rejects.toThrow('seek failed');
+    expect(player.calls).toEqual(['stop', 'dispose']);
+    log.mockRestore();
+  });
 });
 
 describe('SoundEffectNotifier', () => {

@@ -14,7 +14,7 @@ import { CustomDialog, DialogIcon } from '../dialogs/custom_dialog';
 
 describe('CustomDialog', () => {
   function Home() {
-    const navigation = useNavigation() as unknown as Navigator;
+    const navigation = useNavigation<Navigator>();
     const [after, setAfter] = useState('');
     return (
       <View>

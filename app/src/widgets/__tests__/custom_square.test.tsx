@@ -51,7 +51,7 @@ describe('a judged row turns square by square', () => {
     ...Array.from({ length: 4 }, () => new Square('.', 'empty')),
   ];
   const judge = (row: Square[], word: string, states: SquareState[]) =>
-    row.forEach((s, i) => ([s.letter, s.state] = [word[i]!, states[i]!]));
+    row.forEach((s, i) => ([s.letter, s.state] = [word[i], states[i]]));
 
   it('each square takes its letter and state in its turn, in order, and a right one rings', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

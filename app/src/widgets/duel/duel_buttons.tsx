@@ -28,7 +28,7 @@ export function DuelButton({
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.button,
         variant === 'secondary' && styles.secondary,
-        (pressed || hovered) && styles.active,
+        (pressed || hovered) && (variant === 'secondary' ? styles.secondaryActive : styles.active),
       ]}
     >
       <Text style={[styles.text, variant === 'secondary' && styles.secondaryText]}>{title}</Text>
@@ -79,7 +79,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   secondary: { backgroundColor: 'rgba(255,255,255,0.92)' },
-  active: { opacity: 0.85 },
+  // A pressed or hovered button changes its fill, not its opacity: its text keeps its contrast.
+  active: { backgroundColor: '#512DA8' },
+  secondaryActive: { backgroundColor: '#FFFFFF' },
   text: { color: colors.white, fontSize: 15, fontWeight: '700' },
   secondaryText: { color: colors.deepPurple },
   scrim: {

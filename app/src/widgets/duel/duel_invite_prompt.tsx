@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { inviteText } from '../../features/duel/models/duel_models';
+import { inviteText, type DuelInvite } from '../../features/duel/models/duel_models';
+import { useFocusTrap } from '../../platform/focus_trap';
 import { duelProvider, logDuelFailure } from '../../features/duel/providers/duel_provider';
 import { currentNavigator, replaceRoute, Routes } from '../../platform/navigation';
 import { useWatch } from '../../platform/registry_hooks';
@@ -60,14 +61,38 @@ export function DuelInvitePrompt() {
       if (navigator) CustomDialog.showCustomDialog(navigator, DialogIcon.error, errorText(error), 'Düello');
     });
   };
+  return <InviteDialog invite={invite} secondsLeft={secondsLeft} answer={answer} />;
+}
+
+/**
+ * The invitation asks for an answer before anything else: a modal over the dimmed screen, with the
+ * keyboard's focus kept in the card and given back to where it was once the invitation is answered
+ * or lapses. It comes unasked, maybe while the player types a row: the card itself takes the focus,
+ * so the Enter meant for the row accepts nothing, and Tab reaches "Kabul Et" and "Reddet".
+ */
+function InviteDialog({
+  invite,
+  secondsLeft,
+  answer,
+}: {
+  invite: DuelInvite;
+  secondsLeft: number | null;
+  answer: (accept: boolean) => void;
+}) {
+  const card = useRef<ComponentRef<typeof View>>(null);
+  useFocusTrap(card, { focusContainer: true });
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
+    <View style={[styles.wrap, styles.modal]} testID="duel-invite-layer">
       <View
+        ref={card}
         style={styles.card}
         role="alertdialog"
+        aria-modal
         aria-label="Düello daveti"
         aria-live="assertive"
         accessibilityLiveRegion="assertive"
+        accessibilityViewIsModal
+        tabIndex={-1}
         testID="duel-invite"
       >
         <Text style={styles.text}>{inviteText(invite)}</Text>
@@ -100,6 +125,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
+  // Over the whole screen, dimmed, from the top edge: the card stays where a non-modal one stood.
+  modal: { top: 0, bottom: 0, paddingTop: 56, backgroundColor: colors.scrim },
   card: {
     width: '100%',
     maxWidth: 460,

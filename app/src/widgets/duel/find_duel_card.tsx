@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { levelText } from '../../features/duel/models/duel_models';
 import { duelProvider, logDuelFailure } from '../../features/duel/providers/duel_provider';
+import { useFocusHandOver } from '../../platform/focus_trap';
 import { useScreenNavigation } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_hooks';
 import { colors } from '../../theme/colors';
@@ -14,14 +15,19 @@ export const FIND_DUEL = 'Rakip Bul';
 export const seekingText = (kelmoLevel: number) => `Rakip aranıyor (${levelText(kelmoLevel)})…`;
 
 /**
- * The home screen's way into a duel with anyone: "Rakip Bul" asks for the level and waits for another
- * player who asks for the same; leaving the screen (or "Vazgeç") ends the wait.
+ * The way into a duel with anyone (on the home screen, and at the end of a duel): "Rakip Bul" asks
+ * for the level and waits for another player who asks for the same; leaving the screen (or
+ * "Vazgeç") ends the wait.
  */
-export function FindDuelCard() {
+export function FindDuelCard({ style }: { style?: StyleProp<ViewStyle> }) {
   const duels = useWatch(duelProvider);
   useRead(signalRServiceProvider);
   const navigation = useScreenNavigation();
   const [choosing, setChoosing] = useState(false);
+  const card = useRef<ComponentRef<typeof View>>(null);
+  // "Rakip Bul" gives way to the wait's "Vazgeç" and comes back when the wait ends: the keyboard's
+  // focus goes with them.
+  useFocusHandOver(card, duels.seeking === null);
 
   // Leaving the home screen ends a wait that did not find anyone.
   useEffect(() => () => void duels.cancelFind().catch(logDuelFailure('CancelFindDuel')), [duels]);
@@ -34,7 +40,7 @@ export function FindDuelCard() {
   };
 
   return (
-    <View style={styles.card} testID="find-duel">
+    <View style={[styles.card, style]} testID="find-duel" ref={card}>
       {duels.seeking === null ? (
         <DuelButton title={FIND_DUEL} onPress={() => setChoosing(true)} testID="find-duel-button" />
       ) : (

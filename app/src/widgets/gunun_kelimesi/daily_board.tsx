@@ -68,7 +68,9 @@ export function DailyBoard({ date }: { date: string }) {
   const past = today !== undefined && date < today;
   useEffect(() => {
     let live = true;
+    // A failed read of the other tab is not this one's.
     setRows(null);
+    setFailure(null);
     const read =
       scope === 'friends'
         ? friendsRepository.getDailyBoard(date).then((list) => list.map((r) => DailyBoardRow.fromJson(r)))

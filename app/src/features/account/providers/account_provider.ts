@@ -1,7 +1,9 @@
+import { printLine } from '../../../platform/logger';
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
 import { registerServiceWorkerAfterSignIn } from '../../../platform/web_app';
 import { SecureStorage } from '../../../platform/secure_store';
 import { User } from '../../../models/user_model';
+import { errorText } from '../../../utils/error_text';
 import { presentToken, StoreKeys } from '../../../utils/store_keys';
 import { Login } from '../models/login_model';
 import { Register } from '../models/register_model';
@@ -37,7 +39,13 @@ export class AccountProvider extends ChangeNotifier {
    * at once when a token is found, before that time is up (the app loads the signed-in screens then).
    */
   async init(onStoredToken?: () => void): Promise<void> {
-    const token = presentToken(await this.storage.read(StoreKeys.accessToken));
+    // A store that cannot be read (a keystore the system has reset) holds no usable token: the
+    // player signs in again rather than waiting on the loading view for ever.
+    const stored = await this.storage.read(StoreKeys.accessToken).catch((error: unknown) => {
+      printLine(`init: ${errorText(error)}`);
+      return null;
+    });
+    const token = presentToken(stored);
     if (token != null) {
       this.accessToken = token;
       onStoredToken?.();

@@ -39,10 +39,7 @@ describe('a new board', () => {
   ])('%p rows of a %p-letter word: the first letter given, every other square empty', (rows, n) => {
     const board = newBoard(rows, n, 'Ş');
     expect(board.map((r) => r.isActive)).toEqual(Array.from({ length: rows }, (_, i) => i === 0));
-    expect(cells(board[0]!)).toEqual([
-      ['Ş', 'right'],
-      ...Array.from({ length: n - 1 }, () => ['.', 'empty']),
-    ]);
+    expect(cells(board[0])).toEqual([['Ş', 'right'], ...Array.from({ length: n - 1 }, () => ['.', 'empty'])]);
     expect(board.slice(1).flatMap(cells)).toEqual(
       Array.from({ length: (rows - 1) * n }, () => ['', 'empty']),
     );
@@ -79,7 +76,7 @@ describe('applying answers', () => {
       ],
     },
   ])('$name', ({ answer, after }) => {
-    const row = newBoard(1, 5, 'K')[0]!;
+    const row = newBoard(1, 5, 'K')[0];
     const before = [...row.squares];
     applyJudgedRow(row, words(answer));
     expect(cells(row)).toEqual(after);
@@ -88,7 +85,7 @@ describe('applying answers', () => {
   });
 
   it('a longer answer than the row leaves the extra places out', () => {
-    const row = newBoard(1, 3, 'K')[0]!;
+    const row = newBoard(1, 3, 'K')[0];
     applyJudgedRow(row, words(judged('KUZEY', 'RRRRR')));
     expect(cells(row)).toEqual([
       ['K', 'right'],
@@ -98,7 +95,7 @@ describe('applying answers', () => {
   });
 
   it('the next row takes the known letters as right, the others empty', () => {
-    const row = newBoard(2, 5, 'K')[1]!;
+    const row = newBoard(2, 5, 'K')[1];
     applyNextRow(row, words(known('K..E.')));
     expect(cells(row)).toEqual([
       ['K', 'right'],
@@ -136,15 +133,9 @@ describe('applying answers', () => {
     });
     expect(open.rowElapsedSeconds).toBe(12.5);
     applyOpenGame(board, open);
-    expect(board[0]!.squares.map((s) => s.state)).toEqual([
-      'right',
-      'elsewhere',
-      'absent',
-      'right',
-      'absent',
-    ]);
-    expect(board[1]!.squares.every((s) => s.state === 'empty' && s.letter === '')).toBe(true);
-    expect(cells(board[2]!).map(([l]) => l)).toEqual(['K', '.', '.', 'E', '.']);
+    expect(board[0].squares.map((s) => s.state)).toEqual(['right', 'elsewhere', 'absent', 'right', 'absent']);
+    expect(board[1].squares.every((s) => s.state === 'empty' && s.letter === '')).toBe(true);
+    expect(cells(board[2]).map(([l]) => l)).toEqual(['K', '.', '.', 'E', '.']);
     expect(sharedRows(board, 2, new Set([0]))).toEqual([
       { squares: ['right', 'elsewhere', 'absent', 'right', 'absent'], timedOut: false, hinted: true },
       { squares: ['absent', 'absent', 'absent', 'absent', 'absent'], timedOut: true, hinted: false },
@@ -185,8 +176,8 @@ describe('applying answers', () => {
 describe('keys and names', () => {
   it('each letter keeps the best state it reached; a row still turning does not count yet', () => {
     const board = newBoard(3, 5, 'K');
-    applyJudgedRow(board[0]!, words(judged('KALEM', 'RY.R.')));
-    applyJudgedRow(board[1]!, words(judged('KAYEA', 'RR.RY')));
+    applyJudgedRow(board[0], words(judged('KALEM', 'RY.R.')));
+    applyJudgedRow(board[1], words(judged('KAYEA', 'RR.RY')));
     expect(Object.fromEntries(keyStates(board))).toEqual({
       K: 'right',
       A: 'right',
@@ -195,7 +186,7 @@ describe('keys and names', () => {
       M: 'absent',
       Y: 'absent',
     });
-    board[1]!.revealing = true;
+    board[1].revealing = true;
     expect(keyStates(board).get('A')).toBe('elsewhere');
     expect(keyStates(board).has('Y')).toBe(false);
   });
@@ -240,7 +231,7 @@ describe("the play screen's keyboard states", () => {
     expect([...first]).toEqual([['K', 'right']]);
     expect(state.letterStates).toBe(first);
 
-    applyJudgedRow(state.board[0]!, words(judged('KALEM', 'RY.R.')));
+    applyJudgedRow(state.board[0], words(judged('KALEM', 'RY.R.')));
     const judgedRow = state.letterStates;
     expect(judgedRow).not.toBe(first);
     expect(Object.fromEntries(judgedRow)).toEqual({

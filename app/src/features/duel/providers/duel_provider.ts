@@ -16,17 +16,20 @@ export interface OutgoingInvite {
   duelId: number;
   to: string;
   kelmoLevel: number;
+  /** Sent with "Rövanş" from the end of a duel with `to`. */
+  rematch?: boolean;
 }
 
-/** What the player is told when an invitation of theirs ends without a duel. */
-export function inviteEndNotice(end: DuelEnd, to: string): string {
+/** What the player is told when an invitation of theirs (or a "Rövanş") ends without a duel. */
+export function inviteEndNotice(end: DuelEnd, to: string, rematch = false): string {
+  const what = rematch ? 'rövanş davetinizi' : 'davetinizi';
   switch (end.reason) {
     case 'declined':
-      return `${to} davetinizi reddetti.`;
+      return `${to} ${what} reddetti.`;
     case 'expired':
-      return `${to} davetinize 30 saniye içinde yanıt vermedi.`;
+      return `${to} ${rematch ? 'rövanş davetinize' : 'davetinize'} 30 saniye içinde yanıt vermedi.`;
     default:
-      return 'Davet geri çekildi.';
+      return rematch ? 'Rövanş daveti geri çekildi.' : 'Davet geri çekildi.';
   }
 }
 
@@ -59,6 +62,11 @@ export class DuelProvider extends ChangeNotifier {
   opponentAwayUntil: number | null = null;
   /** The duel ended: the same two players may ask for another ("Rövanş"). */
   rematch: { opponent: string; kelmoLevel: number } | null = null;
+  /**
+   * The "Rövanş" sent from the end of the duel ended without one (declined, lapsed): told on the end
+   * screen itself while it shows, instead of as `notice`.
+   */
+  rematchNotice: string | null = null;
 
   constructor(readonly service: SignalRService = SignalRService.instance) {
     super();
@@ -79,10 +87,11 @@ export class DuelProvider extends ChangeNotifier {
     return this.duel !== null && this.end === null;
   }
 
-  async inviteTo(userName: string, kelmoLevel: number): Promise<void> {
+  async inviteTo(userName: string, kelmoLevel: number, rematch = false): Promise<void> {
     const { duelId } = await this.service.inviteToDuel(userName, kelmoLevel);
-    this.outgoing = { duelId, to: userName, kelmoLevel };
+    this.outgoing = { duelId, to: userName, kelmoLevel, rematch };
     this.notice = null;
+    this.rematchNotice = null;
     this.notifyListeners();
   }
 
@@ -130,7 +139,7 @@ export class DuelProvider extends ChangeNotifier {
   async askRematch(): Promise<void> {
     const rematch = this.rematch;
     if (!rematch || this.outgoing) return;
-    await this.inviteTo(rematch.opponent, rematch.kelmoLevel);
+    await this.inviteTo(rematch.opponent, rematch.kelmoLevel, true);
   }
 
   /** The line of a lapsed invitation was read. */
@@ -146,6 +155,7 @@ export class DuelProvider extends ChangeNotifier {
     this.opponentAwayUntil = null;
     this.opponentRows = [];
     this.ownRows = [];
+    this.rematchNotice = null;
     this.notifyListeners();
   }
 
@@ -174,6 +184,7 @@ export class DuelProvider extends ChangeNotifier {
     this.duel = start;
     this.opponentAwayUntil = null;
     this.rematch = null;
+    this.rematchNotice = null;
     this.ownRows = [];
     this.end = null;
     this.opponentRows = [];
@@ -204,7 +215,10 @@ export class DuelProvider extends ChangeNotifier {
       this.inviteDeadline = null;
     }
     if (end.duelId === this.outgoing?.duelId) {
-      this.notice = inviteEndNotice(end, this.outgoing.to);
+      const { to, rematch } = this.outgoing;
+      // The end screen of the duel it was sent from is still up: it tells the player there, at once.
+      if (rematch && this.end !== null) this.rematchNotice = inviteEndNotice(end, to, true);
+      else this.notice = inviteEndNotice(end, to, rematch);
       this.outgoing = null;
     }
     this.notifyListeners();
@@ -223,6 +237,7 @@ export class DuelProvider extends ChangeNotifier {
     this.inviteExpired = null;
     this.opponentAwayUntil = null;
     this.rematch = null;
+    this.rematchNotice = null;
     this.notifyListeners();
   }
 }

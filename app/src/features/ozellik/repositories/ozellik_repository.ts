@@ -1,5 +1,6 @@
 import type { EnterWordBody, GameBody, GetLetterBody } from '@kelmo/wire';
 import { printLine } from '../../../platform/logger';
+import { causeText } from '../../../utils/error_text';
 import { provider, type ProviderBase } from '../../../platform/registry';
 import { readJsonList } from '../../../models/json';
 import { ChatMessageResult } from '../../../models/chat_message_result_model';
@@ -80,7 +81,7 @@ export class OzellikRepository extends AOzellikRepository {
       end: () => dataLines.end(),
       parse: (body) => readJsonList('Ozellik', body, Ozellik.fromJson),
       onTransportFailure: (failure) =>
-        printLine(LIST_FAILURE_PREFIX + (failure.error != null ? String(failure.error) : 'error boş')),
+        printLine(LIST_FAILURE_PREFIX + (failure.error != null ? causeText(failure.error) : 'error boş')),
     });
   }
 

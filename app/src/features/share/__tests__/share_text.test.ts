@@ -5,7 +5,7 @@ const [g, y, c, a] = ['right', 'elsewhere', 'empty', 'absent'] as const;
 const row = (word: string, states: SquareState[]) =>
   new BoardRow(
     false,
-    [...word].map((l, i) => new Square(l, states[i]!)),
+    [...word].map((l, i) => new Square(l, states[i])),
   );
 const timedOut = (n: number) => row(''.padEnd(n, ' '), Array(n).fill(c));
 

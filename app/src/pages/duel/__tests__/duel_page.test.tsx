@@ -94,7 +94,7 @@ async function type(word: string) {
 
 /** Real words of five letters; one whose first letter is not the duel's cannot be its word. */
 const notTheWord = (firstLetter: string, skip = 0) =>
-  ['BALIK', 'KİTAP', 'ELMAS', 'ARABA'].filter((w) => w[0] !== firstLetter)[skip]!;
+  ['BALIK', 'KİTAP', 'ELMAS', 'ARABA'].filter((w) => w[0] !== firstLetter)[skip];
 
 /** Until the server counts the app's player online (an invitation needs it). */
 async function appOnline(b: HubPlayer) {
@@ -179,13 +179,19 @@ describe('a duel', () => {
     expect(rematch).toMatchObject({ from: 'Ayse', kelmoLevel: 5 });
     await screen.findByTestId('duel-outgoing', all);
     await b.connection.invoke('AnswerDuel', rematch.duelId, false);
-    // Declined: the end of the duel stays, with "Rövanş" offered again.
+    // Declined: told at once on the end of the duel, which stays, with "Rövanş" offered again and
+    // "Rakip Bul" to find someone else.
     await waitFor(() => expect(screen.queryByTestId('duel-outgoing', all)).toBeNull(), { timeout: 5000 });
+    expect(screen.getByTestId('duel-rematch-notice', all).props.children).toBe(
+      'Berk rövanş davetinizi reddetti.',
+    );
     expect(screen.getByRole('button', { name: 'Rövanş' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rakip Bul' })).toBeTruthy();
 
+    // Told once: not again as a dialog once the end screen is left.
     await press('Ana Sayfa');
-    await screen.findByText('Berk davetinizi reddetti.', all);
-    await act(async () => fireEvent.press(screen.getByText('Tamam', all)));
+    await screen.findByText('KATEGORİ SEÇ', all);
+    expect(screen.queryByText(/davetinizi reddetti/, all)).toBeNull();
     await press('İstatistikler');
     await screen.findByLabelText('Kazanılan: 1', all);
     expect(screen.getByLabelText('Kaybedilen: 0', all)).toBeTruthy();

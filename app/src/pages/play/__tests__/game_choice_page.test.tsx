@@ -100,7 +100,7 @@ describe('choosing a category', () => {
     expect(screen.getByRole('button', { name: '5 Harfli: 12 kelime, 12 çözüldü' })).toBeTruthy();
     expect(screen.getByText('ZORLUK SEÇ')).toBeTruthy();
     expect(screen.queryByTestId('levels-loading')).toBeNull();
-    expect(game.requests(Paths.istatistik)[0]!.rawQuery).toBe('ozellikId=3');
+    expect(game.requests(Paths.istatistik)[0].rawQuery).toBe('ozellikId=3');
   });
 
   it('with an empty statistics list shows neither the heading nor a level', async () => {
@@ -159,7 +159,7 @@ describe('tapping a level', () => {
     const { view } = await withLevels();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /4 Harfli/ })));
     expect(await screen.findByText(`hedef ${Routes.game}`)).toBeTruthy();
-    expect(game.requests(Paths.randomMadde)[0]!.rawQuery).toBe('ozellikId=3&kelmoLevel=4');
+    expect(game.requests(Paths.randomMadde)[0].rawQuery).toBe('ozellikId=3&kelmoLevel=4');
     expect(view.routeNames()).toEqual([Routes.game]);
   });
 
@@ -169,7 +169,7 @@ describe('tapping a level', () => {
     secureStoreMemory().set('hard_mode', 'true');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /4 Harfli/ })));
     expect(await screen.findByText(`hedef ${Routes.game}`)).toBeTruthy();
-    expect(game.requests(Paths.randomMadde)[0]!.rawQuery).toBe('ozellikId=3&kelmoLevel=4&zorMod=true');
+    expect(game.requests(Paths.randomMadde)[0].rawQuery).toBe('ozellikId=3&kelmoLevel=4&zorMod=true');
   });
 
   it('a level whose words are all solved (id 0) warns and stays, whatever the counts show', async () => {

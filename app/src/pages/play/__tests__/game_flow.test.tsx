@@ -88,7 +88,7 @@ function consistent(guess: string, judged: string[]) {
 async function startLevel(level: string) {
   await press(new RegExp(`^${level}:`));
   await screen.findByTestId('game-row-4', {}, { timeout: 5000 });
-  return squares('game-row-0')[0]!.split(', ')[0]!;
+  return squares('game-row-0')[0].split(', ')[0];
 }
 
 /** The word of the player's open game, as the server keeps it. */
@@ -159,7 +159,7 @@ it('a lost and a won game, from the home screen to the result and back', async (
   const target = openGameWord();
   let row = 0;
   while (!screen.queryByText('Tebrikler...')) {
-    const guess = row === 4 ? target : candidates[0]!;
+    const guess = row === 4 ? target : candidates[0];
     const judged = await playRow(guess, row);
     candidates = candidates
       .filter(consistent(guess, judged))

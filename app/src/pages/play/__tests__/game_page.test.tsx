@@ -204,7 +204,7 @@ describe('applying answers', () => {
     // The meanings wait for the 1500 ms pause.
     expect(game.requests(Paths.anlam)).toHaveLength(0);
     expect(await screen.findByText('Tebrikler...', {}, { timeout: 4000 })).toBeTruthy();
-    expect(game.requests(Paths.anlam)[0]!.rawQuery).toBe('ozellikId=3&maddeId=7');
+    expect(game.requests(Paths.anlam)[0].rawQuery).toBe('ozellikId=3&maddeId=7');
     expect(view.routeNames()).toEqual([Routes.result]);
     expect(screen.getByText('28 Puan kazandınız...')).toBeTruthy();
     expect(

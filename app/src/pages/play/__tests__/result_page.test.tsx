@@ -167,7 +167,7 @@ describe('ResultPage', () => {
     const { view, ozellik } = await open(inputs());
     await fireEvent.press(screen.getByText(' Devam Et '));
     expect(await screen.findByText('oyun seçimi')).toBeTruthy();
-    expect(game.requests(Paths.istatistik)[0]!.rawQuery).toBe('ozellikId=3');
+    expect(game.requests(Paths.istatistik)[0].rawQuery).toBe('ozellikId=3');
     expect(ozellik.ozellikIstatistikList.map((s) => s.solvedWordCount)).toEqual([2]);
     expect(view.routeNames()).toEqual([Routes.gameChoice]);
   });
@@ -202,7 +202,20 @@ describe('the result of the word of the day', () => {
       '1. mehmet, 1 satır, 40 saniye',
       '2. ayse, 3 satır, 12 saniye',
     ]);
-    expect(game.requests('/api/kelmotr/gunun-kelimesi/board')[0]!.rawQuery).toBe('date=2027-01-12');
+    expect(game.requests('/api/kelmotr/gunun-kelimesi/board')[0].rawQuery).toBe('date=2027-01-12');
+  });
+
+  it('a board that could not be read gives way to the other tab once that one is read', async () => {
+    game
+      .reply('/api/kelmotr/gunun-kelimesi/board', { status: 500 })
+      .ok('/api/kelmotr/friends/board/daily', [{ userName: 'ayse', rows: 2, seconds: 30 }])
+      .ok(Paths.userInfo, { id: 'u1', userName: 'ayse' });
+    await open(inputs({ daily: { number: 12, date: '2027-01-12' } }));
+    expect(await screen.findByText('Internal server error.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('board-tab-friends'));
+    const rows = await screen.findAllByTestId('daily-board-row');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['1. ayse, 2 satır, 30 saniye']);
+    expect(screen.queryByText('Internal server error.')).toBeNull();
   });
 
   it('a category game shows no board', async () => {
@@ -225,7 +238,7 @@ describe('the result after a reload', () => {
     expect(await screen.findByText(headline)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getAllByTestId('meaning-line').map((l) => l.props.children)).toEqual(['1. Ev hayvanı']);
-    expect(game.requests(Paths.anlam)[0]!.rawQuery).toBe('ozellikId=3&maddeId=7');
+    expect(game.requests(Paths.anlam)[0].rawQuery).toBe('ozellikId=3&maddeId=7');
     // Nothing to share: the rows are not known after a reload.
     expect(screen.queryByText('Paylaş')).toBeNull();
   });

@@ -114,14 +114,14 @@ async function playOutside(token: string, moves: Move[]) {
   const madde = (await call(
     token,
     'GET',
-    `/api/kelmotr/madde/random-madde?ozellikId=${category!.id}&kelmoLevel=5`,
+    `/api/kelmotr/madde/random-madde?ozellikId=${category.id}&kelmoLevel=5`,
   )) as {
     id: number;
     firstLetter: string;
   };
   // Words that cannot be the game's word, since they begin with another letter.
   const wrong = seedWords.filter((w) => [...w].length === 5 && w[0] !== madde.firstLetter);
-  const ids = { ozellikId: category!.id, maddeId: madde.id };
+  const ids = { ozellikId: category.id, maddeId: madde.id };
   const rows: string[][] = Array.from({ length: 5 }, () => Array(5).fill('boş'));
   rows[0] = [`${madde.firstLetter}, doğru yerde`, 'boş', 'boş', 'boş', 'boş'];
   let current = 0;
@@ -140,7 +140,7 @@ async function playOutside(token: string, moves: Move[]) {
       })) as AnswerJson;
       // A hint never reveals the last unknown letter: then it is refused and not counted.
       const right = (row: string[]) => row.filter((l) => l.endsWith(', doğru yerde')).length;
-      const before = right(rows[current]!);
+      const before = right(rows[current]);
       rows[current] = r.enterWords.map(labelOf);
       if (right(rows[current]) > before) hints += 1;
       continue;
@@ -155,7 +155,7 @@ async function playOutside(token: string, moves: Move[]) {
     current = r.currentRow;
     if (r.nextEnterWords) rows[current] = r.nextEnterWords.map(labelOf);
   }
-  return { category: category!.tamAdi, rows, current, hints, frozen };
+  return { category: category.tamAdi, rows, current, hints, frozen };
 }
 
 const all = { includeHiddenElements: true };

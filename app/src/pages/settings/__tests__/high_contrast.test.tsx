@@ -61,7 +61,7 @@ describe('Yüksek Kontrast', () => {
   it('read from the store on a new start; turned off the squares take the normal colours, dark letters on the light fills', async () => {
     resetSecureStore({ high_contrast: 'true' });
     await renderScreens({ [Routes.gameChoice]: SquaresScreen, [Routes.settings]: SettingPage });
-    await waitFor(() => expect(squares()[0]!.fill).toBe(HighContrastColor.right));
+    await waitFor(() => expect(squares()[0].fill).toBe(HighContrastColor.right));
 
     // Another start: the switch shows the stored value and turns it off.
     await renderScreens({ [Routes.settings]: SettingPage, [Routes.gameChoice]: SquaresScreen });

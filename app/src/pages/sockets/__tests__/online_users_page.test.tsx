@@ -94,7 +94,8 @@ describe('the count badge and the players screen', () => {
     await fireEvent.press(screen.getByText('Gönder', all));
     expect(field().props.value).toBe('');
     await waitFor(() => expect(chatTexts()[0]).toBe('A|Ayse: iyiyim'), HUB_WAIT);
-    expect(b.messages.at(-1)).toEqual({ username: 'Ayse', message: 'iyiyim' });
+    // The other player hears it in the hub's next fan-out, not necessarily before Ayşe's screen.
+    await waitFor(() => expect(b.messages.at(-1)).toEqual({ username: 'Ayse', message: 'iyiyim' }), HUB_WAIT);
 
     // Another player goes: the names follow.
     await b.stop();

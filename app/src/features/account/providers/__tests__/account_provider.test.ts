@@ -37,6 +37,24 @@ describe('AccountProvider.init', () => {
     expect(account.accessToken).toBe(expected);
     expect(notified).toHaveBeenCalledTimes(1);
   });
+
+  it('with a store that cannot be read ends the loading view signed out', async () => {
+    jest.useFakeTimers();
+    resetSecureStore({ access_token: 'abc' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = jest.requireMock<{ getItemAsync: jest.Mock }>('expo-secure-store');
+    store.getItemAsync.mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    const account = freshAccount();
+    const onStoredToken = jest.fn();
+    const done = account.init(onStoredToken);
+    await jest.advanceTimersByTimeAsync(INIT_MINIMUM_MS);
+    await done;
+    expect(account.isInitialized).toBe(true);
+    expect(account.accessToken).toBeNull();
+    expect(onStoredToken).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('init: Could not decrypt the value');
+    log.mockRestore();
+  });
 });
 
 describe('AccountProvider against a recording server', () => {

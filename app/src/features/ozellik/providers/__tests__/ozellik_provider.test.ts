@@ -161,7 +161,7 @@ describe('wrapped operations', () => {
     const { provider } = fresh();
     await provider.getRandomMadde(3, 5);
     await provider.sendEnterWord(3, 7, 'KİŞİL');
-    expect(game.requests(Paths.randomMadde)[0]!.rawQuery).toBe('ozellikId=3&kelmoLevel=5');
+    expect(game.requests(Paths.randomMadde)[0].rawQuery).toBe('ozellikId=3&kelmoLevel=5');
     expect(game.bodies(Paths.enterWord)).toEqual([{ ozellikId: 3, maddeId: 7, kelime: 'KİŞİL' }]);
   });
 

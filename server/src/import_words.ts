@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import path from 'node:path';
-import { readConfig, repoRoot, serverDir } from '../config.js';
-import { openDatabase, parseDatabaseUrl, withStartupLock } from './connection.js';
-import { migrateToLatest } from './migrations.js';
-import { baseDictionary } from '../dictionary/guess_dictionary.js';
-import { loadSeed } from './seed.js';
-import { importWordsCsv } from './word_import.js';
+import { readConfig, repoRoot, serverDir } from './config.js';
+import { openDatabase, parseDatabaseUrl, withStartupLock } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import { baseDictionary } from './dictionary/guess_dictionary.js';
+import { loadSeed } from './db/seed.js';
+import { importWordsCsv } from './db/word_import.js';
 
 const DEFAULT_SEED_DIR = path.join(serverDir, 'data', 'seed');
 
