@@ -1,4 +1,4 @@
-// node scripts/bundle_budget.mjs <web build folder> [--raw-kb 700] [--brotli-kb 200]
+// node scripts/bundle_budget.mjs <web build folder> [--raw-kb N] [--brotli-kb N]
 //                                  [--start-raw-kb N] [--start-brotli-kb N]
 //
 // The web app's size budget: the total of the build's JavaScript, raw and brotli-compressed
@@ -6,21 +6,26 @@
 // (sw.js, workbox-*.js) are not the app and are left out. With --start-raw-kb / --start-brotli-kb, the
 // scripts the page itself loads (the <script> tags of index.html: what a visitor fetches before the
 // login screen; the rest loads after sign-in or on first use) have limits of their own. Prints the
-// figures and the largest files; exits with 1 when a limit is passed. The limits can also be set
-// with BUNDLE_BUDGET_RAW_KB, BUNDLE_BUDGET_BROTLI_KB, BUNDLE_BUDGET_START_RAW_KB and
-// BUNDLE_BUDGET_START_BROTLI_KB.
+// figures and the largest files; exits with 1 when a limit is passed. The limits are those of
+// bundle_budget.json unless set with the options or with BUNDLE_BUDGET_RAW_KB,
+// BUNDLE_BUDGET_BROTLI_KB, BUNDLE_BUDGET_START_RAW_KB and BUNDLE_BUDGET_START_BROTLI_KB.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 
+const budget = JSON.parse(readFileSync(new URL('./bundle_budget.json', import.meta.url), 'utf8'));
+const env = (name, fallback) => process.env[name] ?? String(fallback);
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
-    'raw-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_RAW_KB ?? '700' },
-    'brotli-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_BROTLI_KB ?? '200' },
-    'start-raw-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_START_RAW_KB },
-    'start-brotli-kb': { type: 'string', default: process.env.BUNDLE_BUDGET_START_BROTLI_KB },
+    'raw-kb': { type: 'string', default: env('BUNDLE_BUDGET_RAW_KB', budget.rawKb) },
+    'brotli-kb': { type: 'string', default: env('BUNDLE_BUDGET_BROTLI_KB', budget.brotliKb) },
+    'start-raw-kb': { type: 'string', default: env('BUNDLE_BUDGET_START_RAW_KB', budget.startRawKb) },
+    'start-brotli-kb': {
+      type: 'string',
+      default: env('BUNDLE_BUDGET_START_BROTLI_KB', budget.startBrotliKb),
+    },
   },
 });
 

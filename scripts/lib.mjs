@@ -145,6 +145,7 @@ export async function ensureWebBuild({ force = false, output } = {}) {
     path.join(appDir, 'assets'),
     path.join(appDir, 'public'),
     path.join(appDir, 'scripts', 'make_sw.mjs'),
+    path.join(appDir, 'scripts', 'loading_view.mjs'),
     path.join(appDir, 'scripts', 'precompress.mjs'),
     path.join(appDir, 'app.json'),
     path.join(appDir, 'metro.config.js'),

@@ -352,22 +352,7 @@ await Promise.all([
   // with a little room: see the web figures in the README's app section.
   step('bundle', 'web bundle size budget', async (output) => {
     await webBuild();
-    return run(
-      process.execPath,
-      [
-        path.join(root, 'scripts', 'bundle_budget.mjs'),
-        webBuildDir,
-        '--raw-kb',
-        process.env.BUNDLE_BUDGET_RAW_KB ?? '1260',
-        '--brotli-kb',
-        process.env.BUNDLE_BUDGET_BROTLI_KB ?? '296',
-        '--start-raw-kb',
-        process.env.BUNDLE_BUDGET_START_RAW_KB ?? '775',
-        '--start-brotli-kb',
-        process.env.BUNDLE_BUDGET_START_BROTLI_KB ?? '181',
-      ],
-      { output },
-    );
+    return run(process.execPath, [path.join(root, 'scripts', 'bundle_budget.mjs'), webBuildDir], { output });
   }),
   // Whether a newer Expo SDK can be moved to: a warning, never a failure.
   step(

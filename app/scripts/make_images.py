@@ -541,14 +541,22 @@ def favicon():
 # ---------------------------------------------------------------------------------------------
 
 
+def write_webp(source, path, *options):
+    """The web app's copy of a picture: WebP, a fraction of the JPEG's or PNG's bytes."""
+    run('cwebp', '-quiet', '-m', '6', '-metadata', 'none', *options, source, '-o', path)
+
+
 def main():
     img = os.path.join(OUT, 'images')
     for i, (maker, seed) in enumerate(
             [(bg_aurora, 11), (bg_night, 12), (bg_bokeh, 13), (bg_waves, 14), (bg_tiles, 15)], start=1):
         render_jpeg(maker(), os.path.join(img, 'bg%02d.jpg' % i), seed)
+        write_webp(os.path.join(img, 'bg%02d.jpg' % i), os.path.join(img, 'bg%02d.webp' % i), '-q', '80')
     render_png(trophy(), 512, 512, os.path.join(img, 'prizes', 'prizes.png'))
     render_png(sad_star(), 512, 512, os.path.join(img, 'prizes', 'sad01.png'))
     render_png(logo(), LOGO_W, LOGO_H, os.path.join(OUT, 'logos', 'logo03.png'))
+    write_webp(os.path.join(OUT, 'logos', 'logo03.png'), os.path.join(OUT, 'logos', 'logo03.webp'),
+               '-q', '85', '-alpha_q', '100')
     render_png(icon(), 1024, 1024, os.path.join(img, 'icon.png'))
     render_png(adaptive_icon(), 1024, 1024, os.path.join(img, 'adaptive-icon.png'))
     render_png(favicon(), 48, 48, os.path.join(img, 'favicon.png'))

@@ -11,10 +11,14 @@
 // and an offline start still shows the app. It never answers the server's own paths: the API, the
 // token endpoint, the hub, /health and /privacy always go to the network. The app registers it only
 // after sign-in or once the page is idle (src/platform/web_app.web.ts).
+//
+// It first fills in the page's own loading view (loading_view.mjs), so the page the worker keeps
+// is the finished one.
 import path from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import workboxBuild from 'workbox-build';
+import { writeLoadingView } from './loading_view.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -42,6 +46,7 @@ export async function makeServiceWorker(dir) {
   const root = path.resolve(dir);
   if (!existsSync(path.join(root, 'index.html')))
     throw new Error(`${root} holds no exported web app (index.html)`);
+  writeLoadingView(root);
   const html = readFileSync(path.join(root, 'index.html'), 'utf8');
   const { count, size, warnings } = await workboxBuild.generateSW({
     globDirectory: root,

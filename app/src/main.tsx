@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAccountProvider } from './features/account/providers/account_provider';
@@ -15,6 +15,7 @@ import { navigatorKey, Routes, type RootStackParamList } from './platform/naviga
 import { appRegistry } from './platform/registry';
 import { RegistryProvider, useRead, useWatch } from './platform/registry_hooks';
 import { registerServiceWorker, serverReachable } from './platform/web_app';
+import { pageLoadingViewUp, prefetchFirstScreen, removePageLoadingView } from './platform/page_loading_view';
 import { keepSelectAllToFields } from './platform/select_all';
 import { musicProvider, type MusicNotifier } from './providers/music_notifier';
 import { colors } from './theme/colors';
@@ -93,7 +94,14 @@ export function RootChoice() {
     });
     checkServer();
   }, [account, checkServer]);
-  if (!account.isInitialized || reachable == null || (reachable && signedInLoaded === false)) {
+  const loading = !account.isInitialized || reachable == null || (reachable && signedInLoaded === false);
+  // In a browser the page has painted the loading view itself: it stays up until the first screen is
+  // here, and goes in that screen's commit, so nothing flashes between the two.
+  useLayoutEffect(() => {
+    if (!loading) removePageLoadingView();
+  }, [loading]);
+  if (loading) {
+    if (pageLoadingViewUp()) return null;
     return (
       <CustomRandomBackground>
         <LoadingPage message="KELMO TR Yükleniyor..." />
@@ -180,6 +188,7 @@ export function installLogging(): () => void {
 export function main(): void {
   installLogging();
   registerRootComponent(App);
+  prefetchFirstScreen();
   registerServiceWorker();
   keepSelectAllToFields();
   // The browser's back button does what the screen's "Geri" does and never leaves the app.

@@ -88,7 +88,8 @@ test.describe('the installable web app', () => {
     });
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
     expect(cached.some((url) => /^\/_expo\/static\/js\/.+\.js$/.test(url))).toBe(true);
-    expect(cached.some((url) => /^\/assets\/.+\.jpg$/.test(url))).toBe(true);
+    // A picture the page showed (the browser gets the backgrounds and the logo as WebP).
+    expect(cached.some((url) => /^\/assets\/.+\.webp$/.test(url))).toBe(true);
     expect(cached.filter((url) => /^\/(api|connect|Ws|health|privacy)(\/|$)/.test(url))).toEqual([]);
     // Only what the app needs to start is downloaded ahead: no sound before one is played.
     expect(cached.filter((url) => /\.(mp3|wav)$/.test(url))).toEqual([]);

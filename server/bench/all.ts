@@ -29,6 +29,11 @@ import { startBench, type StartFigures } from './start.js';
 import { benchDir, bootstrap, median, raiseFileLimit } from './support.js';
 import { cacheDir, webBench, type Condition, type WebFigures } from './web.js';
 
+/** The web build's limits, as npm test's bundle step reads them. */
+const budget = JSON.parse(
+  fs.readFileSync(new URL('../../scripts/bundle_budget.json', import.meta.url), 'utf8'),
+) as { rawKb: number; brotliKb: number };
+
 const repoRoot = path.resolve(benchDir, '..', '..');
 
 const { values: args } = parseArgs({
@@ -563,8 +568,8 @@ function addWebSizeRows(f: WebFigures): void {
       peerName: 'hello-world Expo',
       peer: kb(f.hello.raw),
       ratio: f.kelmo.raw / f.hello.raw,
-      goal: '< 1,175 KB (the bundle budget)',
-      pass: kb(f.kelmo.raw) < 1175,
+      goal: `< ${budget.rawKb.toLocaleString('en-US')} KB (the bundle budget)`,
+      pass: kb(f.kelmo.raw) < budget.rawKb,
       runs: 1,
       spread: [kb(f.kelmo.raw), kb(f.kelmo.raw)],
       note: `${f.kelmo.files} files`,
@@ -577,8 +582,8 @@ function addWebSizeRows(f: WebFigures): void {
       peerName: 'hello-world Expo',
       peer: kb(f.hello.brotli),
       ratio: f.kelmo.brotli / f.hello.brotli,
-      goal: '< 275 KB (the bundle budget)',
-      pass: kb(f.kelmo.brotli) < 275,
+      goal: `< ${budget.brotliKb} KB (the bundle budget)`,
+      pass: kb(f.kelmo.brotli) < budget.brotliKb,
       runs: 1,
       spread: [kb(f.kelmo.brotli), kb(f.kelmo.brotli)],
     },

@@ -28,7 +28,7 @@ import { kelmotrRoutes } from './routes/kelmotr.js';
 import type { FriendLimits } from './social/friends.js';
 import { DEFAULT_LIMITS, type Limits } from './limits/settings.js';
 import { resolveRules, type Rules } from './game/rules.js';
-import { isServerPath, webRoutes } from './web/web_routes.js';
+import { isServerPath, pageScriptHashesOf, webRoutes } from './web/web_routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -143,6 +143,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   void app.register(redisPlugin, { redisUrl: opts.redisUrl ?? null });
   void app.register(securityHeaders, {
     isApiPath: (url) => isServerPath(url) && !url.startsWith('/privacy'),
+    // The page paints its loading view with a script of its own before the bundle arrives.
+    pageScriptHashes: pageScriptHashesOf(opts.webRoot ?? null),
   });
   void app.register(formbody, { bodyLimit: limits.formBodyBytes });
   void app.register(limitsPlugin);

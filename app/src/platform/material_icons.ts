@@ -3,10 +3,13 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 /**
  * The Material icons the app shows, with their code points in the icon font (the same font and family
  * as `@expo/vector-icons/MaterialIcons`). That module carries the names of every glyph, about 45 KB
- * of JavaScript loaded at start; this one carries only these. A name that is not here fails the type
- * check: add it with its code point from the package's `glyphmaps/MaterialIcons.json`.
+ * of JavaScript loaded at start; this one carries only these. The font is cut down to these glyphs as
+ * well (`assets/fonts/MaterialIcons-kelmo.ttf`, 5 KB against the whole font's 357 KB, by
+ * `app/scripts/make_icon_font.py`). A name that is not here fails the type check: add it with its
+ * code point from the package's `glyphmaps/MaterialIcons.json`, then run the script again (a test
+ * checks that the font has every glyph named here).
  */
-const glyphs = {
+export const glyphs = {
   'ac-unit': 60219,
   add: 57669,
   'arrow-back': 58820,
@@ -56,5 +59,5 @@ export type IconName = keyof typeof glyphs;
 export const MaterialIcons = createIconSet<IconName, 'material'>(
   glyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
+  require('../../assets/fonts/MaterialIcons-kelmo.ttf') as number,
 );

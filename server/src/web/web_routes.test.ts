@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../test_support/harness.js';
 
 const html = { accept: 'text/html,application/xhtml+xml' };
+
+// The page's own script, as the web build writes one (it paints the loading view).
+const INLINE_SCRIPT = 'window.__kelmoLoadingView = { shownAt: null };';
 
 describe('with the web app built', () => {
   let t: TestApp;
@@ -14,7 +18,7 @@ describe('with the web app built', () => {
     fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(
       path.join(webRoot, 'index.html'),
-      '<!doctype html><title>Kelmo</title><div id="root"></div>',
+      `<!doctype html><title>Kelmo</title><div id="root"></div><script>${INLINE_SCRIPT}</script>`,
     );
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webRoot, 'favicon.ico'), 'ico');
@@ -38,6 +42,15 @@ describe('with the web app built', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('lets the page run its own inline script by its hash, and no other', async () => {
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    const page = await t.app.inject({ url: '/', headers: html });
+    const scriptSrc = /script-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1];
+    expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`);
+    const api = await t.app.inject({ url: '/api/kelmotr/ozellik/ozellikler' });
+    expect(String(api.headers['content-security-policy'])).not.toContain(hash);
   });
 
   it('serves files, hashed bundles for a year', async () => {

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import { z } from 'zod';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { notFound } from '../errors.js';
+import { inlineScriptHashes } from '../http/security_headers.js';
 import { PRIVACY_HTML } from './privacy.js';
 
 // Paths that belong to the server itself: never answered with the web app's page.
@@ -38,6 +39,16 @@ export function isHashedAsset(filePath: string): boolean {
     .join('/')
     .replace(/\.(br|gz)$/, '');
   return file.includes('/_expo/static/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(file);
+}
+
+/** The hashes of the inline scripts of the web build's page (none without a build). */
+export function pageScriptHashesOf(webRoot: string | null): string[] {
+  if (!webRoot) return [];
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
 }
 
 const NOT_BUILT = 'Kelmo Türkçe web uygulaması henüz derlenmedi (app/dist yok). Sunucu ve API çalışıyor.\n';

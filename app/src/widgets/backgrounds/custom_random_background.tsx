@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { takePredrawnPicture } from '../../platform/page_loading_view';
 import { ScreenColumn } from '../screen_column';
 import { images } from './images';
 
@@ -27,7 +28,8 @@ export function CustomRandomBackground({
   /** A column of another width than the usual one. */
   columnWidth?: number;
 }) {
-  const [imageNumber] = useState(() => drawImageNumber());
+  // The first screen after the page's loading view may find its picture drawn and downloaded ahead.
+  const [imageNumber] = useState(() => takePredrawnPicture() ?? drawImageNumber());
   const { width, height } = useWindowDimensions();
   const name = backgroundImageName(imageNumber);
   return (

@@ -1,5 +1,6 @@
 import { printLine } from '../../../platform/logger';
 import { changeNotifierProvider, ChangeNotifier, type Ref } from '../../../platform/registry';
+import { loadingViewMinimum } from '../../../platform/page_loading_view';
 import { registerServiceWorkerAfterSignIn } from '../../../platform/web_app';
 import { SecureStorage } from '../../../platform/secure_store';
 import { User } from '../../../models/user_model';
@@ -10,8 +11,6 @@ import { Register } from '../models/register_model';
 import { accountRepositoryProvider } from '../repositories/account_repository';
 
 export const INIT_MINIMUM_MS = 3000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function trimmed(text: string | null | undefined): string | null | undefined {
   return text != null && text !== '' ? text.trim() : text;
@@ -37,6 +36,8 @@ export class AccountProvider extends ChangeNotifier {
   /**
    * Reads the stored token and ends the loading view after its minimum time. `onStoredToken` hears
    * at once when a token is found, before that time is up (the app loads the signed-in screens then).
+   * The time runs from when the loading view was first on the screen: in a browser the page paints
+   * it before the script has arrived, so part of it may be over already.
    */
   async init(onStoredToken?: () => void): Promise<void> {
     // A store that cannot be read (a keystore the system has reset) holds no usable token: the
@@ -50,7 +51,7 @@ export class AccountProvider extends ChangeNotifier {
       this.accessToken = token;
       onStoredToken?.();
     }
-    await wait(INIT_MINIMUM_MS);
+    await loadingViewMinimum(INIT_MINIMUM_MS);
     this.isInitialized = true;
     this.notifyListeners();
   }
