@@ -93,23 +93,32 @@ function mtime(file) {
   }
 }
 
-/** The newest modification time among the files under the given paths. */
+/**
+ * The newest modification time among the files under the given paths. Folders are told by their
+ * entries' types, so only files are stat'ed (a link is followed as a path given is).
+ */
 export function newestMtime(
   paths,
   skip = new Set(['node_modules', 'dist', 'dist-native', '.expo', '__tests__']),
 ) {
   let newest = 0;
   const visit = (p) => {
-    let stat;
+    const stat = statSync(p, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) visitFolder(p);
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  const visitFolder = (folder) => {
+    let entries;
     try {
-      stat = statSync(p);
+      entries = readdirSync(folder, { withFileTypes: true });
     } catch {
       return;
     }
-    if (stat.isDirectory()) {
-      for (const entry of readdirSync(p)) if (!skip.has(entry)) visit(path.join(p, entry));
-    } else {
-      newest = Math.max(newest, stat.mtimeMs);
+    for (const entry of entries) {
+      if (skip.has(entry.name)) continue;
+      if (entry.isDirectory()) visitFolder(path.join(folder, entry.name));
+      else visit(path.join(folder, entry.name));
     }
   };
   for (const p of paths) visit(p);
@@ -190,6 +199,7 @@ export async function ensureServerBuild({ force = false, output } = {}) {
     path.join(serverDir, 'tsconfig.json'),
     path.join(serverDir, 'tsconfig.build.json'),
     path.join(serverDir, 'package.json'),
+    path.join(serverDir, 'bundle.mjs'),
     path.join(wireDir, 'src'),
     path.join(wireDir, 'tsconfig.json'),
     path.join(wireDir, 'tsconfig.build.json'),
@@ -200,22 +210,29 @@ export async function ensureServerBuild({ force = false, output } = {}) {
   say('building the server (npm run build -w server)…', output);
   // Files of sources that are gone must not linger in the build.
   rmSync(serverBuildDir, { recursive: true, force: true });
-  for (const args of SERVER_BUILD) {
-    const code = await run(bin('tsc'), args, { output });
+  for (const [command, args] of SERVER_BUILD) {
+    const code = await run(command, args, { output });
     if (code !== 0) throw new Error(`the server build failed with exit code ${code}`);
   }
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
 
-/** The two compilations of the server build; `npm run build -w server` runs the same. */
+/**
+ * The steps of the server build; `npm run build -w server` runs the same: the two compilations, then
+ * the bundle that becomes dist/main.js (server/bundle.mjs).
+ */
 const SERVER_BUILD = [
-  ['-p', path.join(serverDir, 'tsconfig.build.json')],
+  [bin('tsc'), ['-p', path.join(serverDir, 'tsconfig.build.json')]],
   [
-    '-p',
-    path.join(wireDir, 'tsconfig.build.json'),
-    '--outDir',
-    path.join(serverBuildDir, 'node_modules', '@kelmo', 'wire'),
+    bin('tsc'),
+    [
+      '-p',
+      path.join(wireDir, 'tsconfig.build.json'),
+      '--outDir',
+      path.join(serverBuildDir, 'node_modules', '@kelmo', 'wire'),
+    ],
   ],
+  [process.execPath, [path.join(serverDir, 'bundle.mjs')]],
 ];
 
 function onPath(name) {

@@ -27,7 +27,7 @@ export interface StartFigures {
 const SOURCES: [string, string[]][] = [
   ['.', ['package.json', 'package-lock.json', 'scripts']],
   ['packages/wire', ['package.json', 'tsconfig.json', 'tsconfig.build.json', 'src']],
-  ['server', ['package.json', 'tsconfig.json', 'tsconfig.build.json', 'src', 'data']],
+  ['server', ['package.json', 'tsconfig.json', 'tsconfig.build.json', 'bundle.mjs', 'src', 'data']],
   ['app', ['package.json', 'app.json', 'index.ts', 'tsconfig.json', 'src', 'assets', 'public', 'scripts']],
   ['e2e', ['package.json']],
 ];

@@ -302,7 +302,8 @@ parentPort.once('message', () => {
 
 /**
  * Checkpoints the log of a WAL database every `SQLITE_CHECKPOINT_MS` while it is open, on a thread
- * of its own (started after the first interval, so not during the start): a passive checkpoint
+ * of its own (started at the first interval that finds the log holding pages, so never during the
+ * start, and not at all in a process that writes nothing: a thread is some 10 MB): a passive checkpoint
  * copies what no reader still needs and never waits for a lock, and its writes and file syncs then
  * never hold up the requests of the event loop. Should the thread fail, the checkpoints run here.
  * Closing the database truncates the log after a full checkpoint.
@@ -322,8 +323,18 @@ export function withCheckpoints(database: SqliteDatabase, sqlite: BetterSqlite3.
     }, SQLITE_CHECKPOINT_MS);
     inThread.unref();
   };
-  const starter = setTimeout(() => {
-    if (!sqlite.open) return;
+  const walFile = `${sqlite.name}-wal`;
+  const logHoldsPages = () => {
+    try {
+      return fs.statSync(walFile).size > 0;
+    } catch {
+      return false;
+    }
+  };
+  const starter = setInterval(() => {
+    if (!sqlite.open) return clearInterval(starter);
+    if (!sqlite.memory && !logHoldsPages()) return;
+    clearInterval(starter);
     if (sqlite.memory) return checkpointHere();
     try {
       worker = new Worker(CHECKPOINTER, {
@@ -351,7 +362,7 @@ export function withCheckpoints(database: SqliteDatabase, sqlite: BetterSqlite3.
   starter.unref();
   return {
     close: () => {
-      clearTimeout(starter);
+      clearInterval(starter);
       if (inThread) clearInterval(inThread);
       worker?.postMessage('stop');
       try {

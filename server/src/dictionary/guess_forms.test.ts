@@ -5,7 +5,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TURKISH_LETTERS } from '../text/turkish.js';
 import { buildGuessForms, SOURCE, sourceDir, sourceFile } from './build_guess_forms.js';
-import { formatGuessForms, GUESS_FORMS_FILE, GuessForms, GuessFormsError } from './guess_forms.js';
+import {
+  formatGuessForms,
+  GUESS_FORMS_FILE,
+  GuessForms,
+  GuessFormsError,
+  keepCheckedForms,
+} from './guess_forms.js';
 
 /** Deterministic pseudo-random words of 4 to 8 of the 29 letters. */
 function randomWords(count: number, seed: number): string[] {
@@ -38,6 +44,12 @@ describe('the guess forms file', () => {
       ...words.map((w) => w.slice(0, -1) + (w.endsWith('Z') ? 'A' : 'Z')),
       ...words.map((w) => `${w}A`),
       ...words.map((w) => w.slice(1)),
+      // The same letters in lower case, and characters of no letter where a letter sorts (the words
+      // are kept as letter places: a character outside the 29 must never match one).
+      ...words.map((w) => w.toLowerCase()),
+      ...words.map((w) => `${w.slice(0, -1)}€`),
+      ...words.map((w) => `${w.slice(0, -1)}\u0000`),
+      ...words.map((w) => `${w.slice(0, -1)}${String.fromCharCode(w.charCodeAt(w.length - 1) + 0x100)}`),
       ...randomWords(3000, 99),
       'ABC',
       'ABCDEFGHI',
@@ -71,6 +83,8 @@ describe('the guess forms file', () => {
     ['a lower-case word', withSummary('EVDE\nkedim\n'), /"kedim" holds more than the 29/],
     ['a letter of no Turkish word', withSummary('EVDE\nKEDİX\n'), /"KEDİX" holds more than the 29/],
     ['a carriage return', withSummary('EVDE\r\nKEDİM\n'), /holds more than the 29/],
+    ['a character of three bytes', withSummary('EVDE\nKED€M\n'), /"KED€M" holds more than the 29/],
+    ['a letter with a combining dot', withSummary('EVDE\nKEDI\u0307M\n'), /holds more than the 29/],
     ['a short word', withSummary('EVDE\nEV\n'), /"EV" is not 4 to 8 letters long/],
     ['an empty line', withSummary('EVDE\n\nKEDİM\n'), /"" is not 4 to 8 letters long/],
     ['a long word', withSummary('EVDE\nEVLERİMİZDE\n'), /is not 4 to 8 letters long/],
@@ -84,8 +98,76 @@ describe('the guess forms file', () => {
     expect(() => parse(text)).toThrow(/^test: .*npm run build-guess-forms -w server/);
   });
 
+  it('refuses bytes that are no UTF-8 of a letter: a lone lead byte, a lone continuation, an overlong letter', () => {
+    for (const bad of [[0xc4], [0x9e], [0xc0, 0x81], [0xc4, 0x41]]) {
+      const body = Buffer.concat([Buffer.from('EVDE\nKED'), Buffer.from(bad), Buffer.from('M\n')]);
+      const digest = createHash('sha256').update(body).digest('hex');
+      const file = Buffer.concat([Buffer.from(`# forms 2 sha256 ${digest}\n`), body]);
+      expect(() => GuessForms.parse(file, 'test'), JSON.stringify(bad)).toThrow(/holds more than the 29/);
+    }
+  });
+
   it('refuses a file it cannot read', () => {
     expect(() => GuessForms.read('/no/such/guess-forms.txt')).toThrow(/guess-forms.txt: it cannot be read/);
+  });
+});
+
+describe('the checked words kept for the next start', () => {
+  const withKept = (test: (dir: string) => void) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-kept-'));
+    keepCheckedForms(dir);
+    try {
+      test(dir);
+    } finally {
+      keepCheckedForms(null);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const words = randomWords(2000, 11);
+  const probes = [...words, ...randomWords(2000, 12), ...words.map((w) => `${w.slice(0, -1)}Ç`)];
+  const answers = (forms: GuessForms) => probes.map((w) => forms.has(w));
+  const text = formatGuessForms(words, ['kept']);
+  const expected = answers(parse(text));
+
+  it('answer as the checked file did, read back from the kept copy', () => {
+    withKept((dir) => {
+      expect(answers(parse(text))).toEqual(expected);
+      const [kept] = fs.readdirSync(dir);
+      expect(kept).toMatch(/^[0-9a-f]{64}\.words$/);
+      const again = parse(text);
+      expect(again.size).toBe(new Set(words).size);
+      expect(answers(again)).toEqual(expected);
+      // Other lines are checked and kept under their own digest, never answered from another's copy.
+      const other = formatGuessForms(randomWords(500, 13), ['kept']);
+      expect(answers(parse(other))).toEqual(answers(GuessForms.parse(Buffer.from(other), 'fresh')));
+      expect(fs.readdirSync(dir)).toHaveLength(2);
+    });
+  });
+
+  it.each([
+    ['cut short', (kept: Buffer) => kept.subarray(0, kept.length - 7)],
+    ['of another format', (kept: Buffer) => Buffer.concat([Buffer.from('XXXX'), kept.subarray(4)])],
+    ['with a wrong count', (kept: Buffer) => (kept.writeUInt32LE(kept.readUInt32LE(4) + 1, 4), kept)],
+    ['with a section moved', (kept: Buffer) => (kept.writeUInt32LE(kept.readUInt32LE(16) + 5, 16), kept)],
+    ['empty', () => Buffer.alloc(0)],
+  ])('check the file again when the kept copy is %s', (_name, spoil) => {
+    withKept((dir) => {
+      parse(text);
+      const [name] = fs.readdirSync(dir);
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, spoil(fs.readFileSync(file)));
+      expect(answers(parse(text))).toEqual(expected);
+    });
+  });
+
+  it('keep nothing of a file they refuse', () => {
+    withKept((dir) => {
+      const body = 'KEDİ\nEVDE\n';
+      const bad = `# forms 2 sha256 ${createHash('sha256').update(body, 'utf8').digest('hex')}\n${body}`;
+      expect(() => parse(bad)).toThrow(/out of order/);
+      expect(() => parse(bad)).toThrow(/out of order/);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    });
   });
 });
 

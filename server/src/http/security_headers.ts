@@ -1,38 +1,30 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
-
-// Headers of Fastify and Node themselves, not of helmet.
-const NOT_HELMET = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
- * The headers @fastify/helmet sends for these options. The plugin rebuilds them for every request,
- * which costs more than a game request itself; they never change, so they are taken once from a
- * probe instance and then set as they are.
+ * The headers helmet sets for these options, as @fastify/helmet sends them (it runs helmet on each
+ * request's raw response). Rebuilt for every request they cost more than a game request itself; they
+ * never change, so they are taken once, from helmet run on a response that only records them (no
+ * Fastify instance or request of its own: a tenth of the start).
  */
-// The probe has no schemas: Fastify's JSON Schema compilers need not be loaded for it.
-const NO_SCHEMAS = {
-  compilersFactory: {
-    buildValidator: () => () => () => true,
-    buildSerializer: () => () => JSON.stringify,
-  },
-} as unknown as FastifyServerOptions['schemaController'];
-
-export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
-  const probe = Fastify({ logger: false, schemaController: NO_SCHEMAS });
-  try {
-    await probe.register(helmet, options);
-    probe.get('/', () => '');
-    const res = await probe.inject({ url: '/' });
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(res.headers)) {
-      if (!NOT_HELMET.has(name) && typeof value === 'string') headers[name] = value;
-    }
-    return headers;
-  } finally {
-    await probe.close();
-  }
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: number | string | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const failures: Error[] = [];
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) failures.push(error instanceof Error ? error : new Error('helmet refused its options'));
+  });
+  if (failures.length > 0) throw failures[0];
+  return headers;
 }
 
 /**
@@ -40,7 +32,7 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Reco
  * and of the scripts written into the page only those whose hashes are given (the web build's own,
  * `inlineScriptHashes`): no other inline script runs.
  */
-function pageOptions(scriptHashes: readonly string[]): FastifyHelmetOptions {
+export function pageOptions(scriptHashes: readonly string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       directives: {
@@ -73,7 +65,7 @@ export function inlineScriptHashes(html: string): string[] {
  * JSON answers are no documents: they get the headers that matter for an API (no sniffing, no
  * framing, nothing loadable, HTTPS only), not those that steer a page.
  */
-const API_OPTIONS: FastifyHelmetOptions = {
+export const API_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
@@ -96,15 +88,20 @@ export interface SecurityHeadersOptions {
 
 /** The security headers of every answer, the API's or a page's (not encapsulated: it covers all routes). */
 export const securityHeaders = fp<SecurityHeadersOptions>(
-  async (app, { isApiPath, pageScriptHashes = [] }) => {
-    const [page, api] = await Promise.all([
-      helmetHeaders(pageOptions(pageScriptHashes)),
-      helmetHeaders(API_OPTIONS),
-    ]);
-    app.addHook('onRequest', (request, reply, done) => {
+  (app, { isApiPath, pageScriptHashes = [] }, done) => {
+    let page: Record<string, string>;
+    let api: Record<string, string>;
+    try {
+      page = helmetHeaders(pageOptions(pageScriptHashes));
+      api = helmetHeaders(API_OPTIONS);
+    } catch (error) {
+      return done(error as Error);
+    }
+    app.addHook('onRequest', (request, reply, next) => {
       reply.headers(isApiPath(request.url) ? api : page);
-      done();
+      next();
     });
+    done();
   },
   { name: 'kelmo-security-headers', fastify: '5.x' },
 );
