@@ -96,6 +96,13 @@ export default tseslint.config(
     },
   },
   {
+    // A screen is layout over its state object: past 90 lines, its parts go in components beside it.
+    files: ['app/src/pages/**/*_page.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 90, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // The tests read answers through `res.json()` and the SignalR client's results, which are `any`
     // by design; each test checks the shape it reads with `expect`, so the unsafe-any rules would only
     // ask for casts that check nothing.

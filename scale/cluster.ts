@@ -78,8 +78,8 @@ interface Bootstrap {
   ): Promise<Service & { port: number; restart(downMs?: number): Promise<void> }>;
   startNginx(
     nginx: string,
-    options: { upstreams: string[]; port: number },
-  ): Promise<Service & { port: number; reload(): void }>;
+    options: { upstreams: string[]; port: number; accessLog?: string },
+  ): Promise<Service & { port: number; child: ChildProcess; reload(): void; accessLogFile: string | null }>;
   freePort(): Promise<number>;
 }
 

@@ -95,6 +95,11 @@ export interface LoadRecord {
   limited: number;
   /** Answered requests by route and whole milliseconds (rounded up): a histogram, so that it merges. */
   latencies: Record<string, Record<number, number>>;
+  /** The same, of the requests that began and ended with no kill or restart under way (`ChaosClock`). */
+  latenciesCalm: Record<string, Record<number, number>>;
+  /** What the hub sent the players' connections: transport messages (writes) and records (frames). */
+  hubMessages: number;
+  hubRecords: number;
   /** Wins the players were told of: the points the answer said. */
   wins: { userName: string; maddeId: number; point: number }[];
   /** Chat messages the hub said it accepted. */
@@ -116,6 +121,9 @@ export function emptyRecord(): LoadRecord {
     networkErrors: 0,
     limited: 0,
     latencies: {},
+    latenciesCalm: {},
+    hubMessages: 0,
+    hubRecords: 0,
     wins: [],
     chats: [],
     fiveXxBySecond: {},
@@ -133,10 +141,13 @@ export function mergeRecords(records: LoadRecord[]): LoadRecord {
     for (const [k, v] of Object.entries(r.unavailable)) all.unavailable[k] = (all.unavailable[k] ?? 0) + v;
     for (const [k, v] of Object.entries(r.unavailableByRoute ?? {}))
       all.unavailableByRoute[k] = (all.unavailableByRoute[k] ?? 0) + v;
-    for (const [route, histogram] of Object.entries(r.latencies)) {
-      const into = (all.latencies[route] ??= {});
-      for (const [ms, n] of Object.entries(histogram)) into[Number(ms)] = (into[Number(ms)] ?? 0) + n;
-    }
+    for (const key of ['latencies', 'latenciesCalm'] as const)
+      for (const [route, histogram] of Object.entries(r[key] ?? {})) {
+        const into = (all[key][route] ??= {});
+        for (const [ms, n] of Object.entries(histogram)) into[Number(ms)] = (into[Number(ms)] ?? 0) + n;
+      }
+    all.hubMessages += r.hubMessages ?? 0;
+    all.hubRecords += r.hubRecords ?? 0;
     all.unexpected.push(...r.unexpected.slice(0, Math.max(0, 200 - all.unexpected.length)));
     all.unexpectedCount += r.unexpectedCount;
     all.gaveUp += r.gaveUp;
@@ -235,6 +246,26 @@ export interface PlayOptions {
   /** Chance that a game gets a hint, and that a finished game is followed by a chat message. */
   hintChance: number;
   chatChance: number;
+  /** Tells which requests met a kill or restart (the soak's chaos windows); none without. */
+  chaos?: ChaosClock;
+}
+
+/**
+ * Whether a chaos window (a kill or restart, until every process answers again and a little more)
+ * is open, and how many have opened: a request is calm when none was open at its start or its end
+ * and none opened in between.
+ */
+export class ChaosClock {
+  open = 0;
+  opened = 0;
+
+  mark(): number {
+    return this.open > 0 ? -1 : this.opened;
+  }
+
+  calmSince(mark: number): boolean {
+    return mark >= 0 && this.open === 0 && this.opened === mark;
+  }
 }
 
 /** Ends the retries of a player whose run is over. */
@@ -261,6 +292,7 @@ export class SimPlayer {
     // again, as the app's user would; anything else is the answer.
     for (let attempt = 0; ; attempt += 1) {
       const started = performance.now();
+      const chaosMark = this.options.chaos?.mark() ?? 0;
       let res: HttpAnswer;
       try {
         res = await this.transport(`${this.base()}${path}`, {
@@ -319,9 +351,13 @@ export class SimPlayer {
         await sleep(backoff(attempt));
         continue;
       }
-      const histogram = (this.record.latencies[route] ??= {});
       const bucket = Math.ceil(ms);
+      const histogram = (this.record.latencies[route] ??= {});
       histogram[bucket] = (histogram[bucket] ?? 0) + 1;
+      if (!this.options.chaos || this.options.chaos.calmSince(chaosMark)) {
+        const calm = (this.record.latenciesCalm[route] ??= {});
+        calm[bucket] = (calm[bucket] ?? 0) + 1;
+      }
       this.onAnswer?.(route, Date.now());
       return { status: res.status, body: parsed };
     }
@@ -396,6 +432,8 @@ export class SimPlayer {
 }
 
 const RS = '\u001e';
+const CHAT_LINE = '{"type":1,"target":"ReceiveMessage",';
+const COUNT = '{"type":1,"target":"ReceiveOnlineUsersCount",';
 
 /**
  * A player's presence on the hub over a WebSocket, speaking the hub protocol by hand (the official
@@ -415,6 +453,8 @@ export class HubPresence {
   list: string[] | null = null;
   listAt = 0;
   onChange: (() => void) | null = null;
+  /** Counts what the hub sends this connection (transport messages and records), when set. */
+  counts: { hubMessages: number; hubRecords: number } | null = null;
 
   constructor(
     readonly account: PlayerAccount,
@@ -453,8 +493,13 @@ export class HubPresence {
         this.closed();
       });
       ws.on('message', (data: Buffer) => {
+        if (this.counts) this.counts.hubMessages += 1;
         for (const text of data.toString('utf8').split(RS)) {
           if (!text) continue;
+          if (this.counts) this.counts.hubRecords += 1;
+          // The pushes everyone hears (chat lines, the count) tell a simulated player nothing: not
+          // parsing them keeps the clients' own cost from inflating the latencies they measure.
+          if (handshaken && (text.startsWith(CHAT_LINE) || text.startsWith(COUNT))) continue;
           const message = JSON.parse(text) as Record<string, unknown>;
           if (!handshaken) {
             handshaken = true;

@@ -1,4 +1,4 @@
-// npm run soak -- [--players N] [--minutes M] [--processes P] [--chaos] [--hub-share F] [--ha]
+// npm run soak -- [--players N] [--minutes M] [--processes P] [--chaos] [--hub-share F] [--pool-max N] [--ha]
 //
 // Simulated players (starts, rows every few seconds, hints, chat, presence on the hub with
 // keep-alives) against P compiled server processes behind nginx on a private PostgreSQL and Redis,
@@ -12,7 +12,7 @@
 // under three Sentinels (deploy/ha/); the chaos then kills (kill -9) the PostgreSQL leader and the
 // Redis primary instead of restarting them, and each comes back later as a standby or replica.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,7 @@ import {
   type LoadRecord,
   type PlayerAccount,
 } from './load.js';
+import { ACCESS_LOG_FIELDS, readAccessLog } from './soak_figures.js';
 import { Supervisor } from './supervisor.js';
 import type { FromWorker, ToWorker, WorkerStart } from './soak_worker.js';
 
@@ -43,13 +44,28 @@ interface Options {
   processes: number;
   chaos: boolean;
   hubShare: number;
+  poolMax: number;
   ha: boolean;
 }
 
-const LIMITS = { players: [1, 50_000], minutes: [0.25, 60], processes: [1, 16], hubShare: [0, 1] } as const;
+const LIMITS = {
+  players: [1, 50_000],
+  minutes: [0.25, 60],
+  processes: [1, 16],
+  hubShare: [0, 1],
+  poolMax: [1, 100],
+} as const;
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { players: 200, minutes: 1, processes: 2, chaos: false, hubShare: 0.5, ha: false };
+  const options: Options = {
+    players: 200,
+    minutes: 1,
+    processes: 2,
+    chaos: false,
+    hubShare: 0.5,
+    poolMax: 0,
+    ha: false,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     if (flag === '--chaos' || flag === '--ha') {
@@ -61,11 +77,12 @@ function parseOptions(argv: string[]): Options {
       '--minutes': 'minutes',
       '--processes': 'processes',
       '--hub-share': 'hubShare',
+      '--pool-max': 'poolMax',
     }[flag] as keyof typeof LIMITS | undefined;
     const value = Number(argv[i + 1]);
     if (!key || !Number.isFinite(value)) {
       throw new Error(
-        `unknown or incomplete flag "${flag}"; flags: --players N --minutes M --processes P --chaos --hub-share F --ha`,
+        `unknown or incomplete flag "${flag}"; flags: --players N --minutes M --processes P --chaos --hub-share F --pool-max N --ha`,
       );
     }
     const [min, max] = LIMITS[key];
@@ -73,6 +90,11 @@ function parseOptions(argv: string[]): Options {
     options[key] = key === 'minutes' || key === 'hubShare' ? value : Math.round(value);
     i += 1;
   }
+  // The private PostgreSQL takes 400 connections: every pool full, the soak's own and a start's spare.
+  if (options.poolMax * options.processes > 360)
+    throw new Error(
+      `--pool-max × --processes must stay at 360 or below (PostgreSQL's max_connections is 400)`,
+    );
   return options;
 }
 
@@ -176,6 +198,83 @@ function schedule(options: Options): ChaosEvent[] {
   return events.sort((a, b) => a.at - b.at);
 }
 
+/** A window of chaos lasts until every process answered again and this long more (nginx takes a process back). */
+const CHAOS_TAIL_MS = 3_000;
+
+/**
+ * What the kernel says of a set of processes over the run: the CPU they used and how long they
+ * were ready to run but waited for a core (a machine with more runnable threads than cores makes
+ * every request wait however fast the server is), from /proc/<pid>/schedstat, sampled every 5 s.
+ */
+class SchedSampler {
+  private readonly last = new Map<number, { run: number; wait: number }>();
+  readonly totals = new Map<string, { run: number; wait: number; processes: number }>();
+  private maxLoad = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private startedAt = 0;
+
+  constructor(private readonly groups: () => Record<string, number[]>) {}
+
+  start(): void {
+    this.startedAt = Date.now();
+    this.sample(false);
+    this.timer = setInterval(() => this.sample(true), 5_000);
+  }
+
+  /** Per group: its processes, and per process the CPU used and the time spent waiting for a core (% of the run). */
+  stop(): { group: string; processes: number; cpuPercent: number; waitPercent: number }[] {
+    if (this.timer) clearInterval(this.timer);
+    this.sample(true);
+    const wallMs = Date.now() - this.startedAt;
+    return [...this.totals].map(([group, t]) => ({
+      group,
+      processes: t.processes,
+      cpuPercent: Math.round(t.run / 1e4 / wallMs / Math.max(1, t.processes)),
+      waitPercent: Math.round(t.wait / 1e4 / wallMs / Math.max(1, t.processes)),
+    }));
+  }
+
+  get loadMax(): number {
+    return this.maxLoad;
+  }
+
+  private sample(count: boolean): void {
+    try {
+      this.maxLoad = Math.max(this.maxLoad, Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]));
+    } catch {
+      // not Linux
+    }
+    for (const [group, pids] of Object.entries(this.groups())) {
+      const total = this.totals.get(group) ?? { run: 0, wait: 0, processes: 0 };
+      total.processes = Math.max(total.processes, pids.length);
+      this.totals.set(group, total);
+      for (const pid of pids) {
+        let run: number;
+        let wait: number;
+        try {
+          [run, wait] = readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ').map(Number);
+        } catch {
+          continue;
+        }
+        const before = this.last.get(pid);
+        this.last.set(pid, { run, wait });
+        if (count && before) {
+          total.run += run - before.run;
+          total.wait += wait - before.wait;
+        }
+      }
+    }
+  }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+  for (const row of rows)
+    console.log(
+      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+    );
+}
+
 /** The node that leads now (other than `not`), waited for. */
 async function leaderOf(cluster: PatroniCluster, not?: object) {
   const deadline = Date.now() + 120_000;
@@ -224,7 +323,14 @@ async function main(): Promise<number> {
   const observers: HubPresence[] = [];
   try {
     const ports = await Promise.all(Array.from({ length: options.processes }, () => lib.freePort()));
-    const env = { DATABASE_URL: database.url, ...redisEnv, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' };
+    const env = {
+      DATABASE_URL: database.url,
+      ...redisEnv,
+      WEB_ROOT: webRoot,
+      LOG_LEVEL: 'warn',
+      // Without --pool-max, the server's own default.
+      ...(options.poolMax ? { PG_POOL_MAX: String(options.poolMax) } : {}),
+    };
     // The first process migrates and seeds; the others start once it has.
     keepers.push(new Supervisor(ports[0], env));
     await keepers[0].process.ready(120_000);
@@ -233,6 +339,7 @@ async function main(): Promise<number> {
     nginx = await lib.startNginx(found.nginx, {
       upstreams: ports.map((p) => `127.0.0.1:${p}`),
       port: await lib.freePort(),
+      accessLog: ACCESS_LOG_FIELDS,
     });
 
     const names = Array.from({ length: options.players }, (_, i) => `soak${i}`);
@@ -336,14 +443,38 @@ async function main(): Promise<number> {
     };
 
     const initialPresence = await presenceExact(Date.now());
+    const childrenOf = (pid: number | undefined) => {
+      try {
+        return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+          .split(' ')
+          .filter(Boolean)
+          .map(Number);
+      } catch {
+        return [];
+      }
+    };
+    const sched = new SchedSampler(() => ({
+      'server processes': keepers.flatMap((k) => k.process.child.pid ?? []),
+      'client processes': workers.flatMap((w) => w.child.pid ?? []),
+      'nginx workers': childrenOf(nginx!.child.pid),
+      'the soak itself': [process.pid],
+    }));
     for (const worker of workers) worker.tell({ type: 'go' });
     const runStart = Date.now();
+    sched.start();
     const events = schedule(options);
     const checks: Promise<void>[] = [];
     let killed = 0;
     const comeBack: (() => Promise<void>)[] = [];
+    // The workers hear when a window opens (before the kill or restart) and closes (3 s after every
+    // process answered again, as the 5xx count reads it), so that they can tell calm requests apart.
+    const chaosWindow = (open: boolean) => {
+      for (const worker of workers) worker.tell({ type: 'chaos', open });
+    };
+    const closing: Promise<void>[] = [];
     for (const event of events) {
       await sleep(Math.max(0, runStart + event.at - Date.now()));
+      chaosWindow(true);
       event.began = Date.now();
       if (event.kind === 'kill') {
         const keeper = keepers[killed++ % keepers.length];
@@ -382,6 +513,7 @@ async function main(): Promise<number> {
         event.detail = '0.5 s down';
       }
       event.back = await serviceBack(event.began);
+      closing.push(sleep(CHAOS_TAIL_MS).then(() => chaosWindow(false)));
       // A machine that died comes back (a standby, a replica) once the service is back.
       for (const action of comeBack.splice(0)) checks.push(action());
       log(
@@ -395,6 +527,9 @@ async function main(): Promise<number> {
       );
     }
     await sleep(Math.max(0, runStart + options.minutes * 60_000 - Date.now()));
+    const runEnd = Date.now();
+    const cpu = sched.stop();
+    await Promise.all(closing);
     const stopped = await Promise.all(
       workers.map((w) => w.ask<Extract<FromWorker, { type: 'stopped' }>>({ type: 'stop' }, 'stopped')),
     );
@@ -413,7 +548,7 @@ async function main(): Promise<number> {
     // A 5xx counts against the run unless it came while a kill or restart was under way (until every
     // process answered again, and 3 s more for nginx to take the process back).
     const inChaos = (at: number) =>
-      events.some((e) => e.began && e.back && at >= e.began && at <= e.back + 3_000);
+      events.some((e) => e.began && e.back && at >= e.began && at <= e.back + CHAOS_TAIL_MS);
     // By the second: a second that overlaps a kill or restart window counts as inside it.
     const inChaosSecond = (second: number) => inChaos(second * 1000) || inChaos(second * 1000 + 999);
     const fiveXx = Object.values(record.fiveXxBySecond).reduce((a, b) => a + b, 0);
@@ -431,16 +566,63 @@ async function main(): Promise<number> {
 
     const routes = Object.keys(record.latencies).sort();
     const p99Ms = Object.fromEntries(routes.map((r) => [r, percentile(record.latencies[r], 99)]));
-    const rows: string[][] = [['route', 'answers', 'p50 ms', 'p99 ms']];
-    for (const r of routes) {
-      const n = Object.values(record.latencies[r]).reduce((a, b) => a + b, 0);
-      rows.push([r, String(n), String(percentile(record.latencies[r], 50)), String(p99Ms[r])]);
-    }
-    const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
-    for (const row of rows)
-      console.log(
-        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
-      );
+    // The goal reads the requests that met no kill or restart; the overall figure includes those.
+    const calm = (r: string) => record.latenciesCalm[r] ?? {};
+    const p99CalmMs = Object.fromEntries(routes.map((r) => [r, percentile(calm(r), 99)]));
+    const count = (h: Record<number, number>) => Object.values(h).reduce((a, b) => a + b, 0);
+    printTable([
+      ['route', 'answers', 'p50 ms', 'p99 ms', 'calm answers', 'calm p50', 'calm p99', 'calm max'],
+      ...routes.map((r) => [
+        r,
+        String(count(record.latencies[r])),
+        String(percentile(record.latencies[r], 50)),
+        String(p99Ms[r]),
+        String(count(calm(r))),
+        String(percentile(calm(r), 50)),
+        String(p99CalmMs[r]),
+        String(percentile(calm(r), 100)),
+      ]),
+    ]);
+    console.log('');
+    // What each process answered (through nginx's log: the upstream's status, and nginx's own 502
+    // when it could not reach one), and how long it took there, calm requests only for the times.
+    const byProcess = nginx.accessLogFile
+      ? readAccessLog(readFileSync(nginx.accessLogFile, 'utf8'), (at) => !inChaos(at), runStart, runEnd)
+      : {};
+    printTable([
+      ['process', 'answers', 'by status', 'calm p50 ms', 'calm p99 ms'],
+      ...Object.entries(byProcess).map(([upstream, p]) => [
+        upstream,
+        String(p.answers),
+        JSON.stringify(p.byStatus),
+        String(percentile(p.calmMs, 50)),
+        String(percentile(p.calmMs, 99)),
+      ]),
+    ]);
+    console.log('');
+    const loads = stopped.map((s) => s.load);
+    printTable([
+      ['client process', 'CPU %', 'busiest 10 s %', 'loop delay p50 ms', 'p99 ms', 'max ms'],
+      ...loads.map((l, i) => [
+        `worker ${i + 1}`,
+        String(l.cpuPercent),
+        String(l.cpuPercentMax),
+        String(l.loopDelayP50Ms),
+        String(l.loopDelayP99Ms),
+        String(l.loopDelayMaxMs),
+      ]),
+    ]);
+    console.log('');
+    printTable([
+      ['processes (kernel)', 'count', 'CPU % each', 'waiting for a core % each'],
+      ...cpu.map((c) => [c.group, String(c.processes), String(c.cpuPercent), String(c.waitPercent)]),
+    ]);
+    console.log(`load average (1 min) at most ${sched.loadMax} on ${os.cpus().length} cores`);
+    const playedSeconds = (runEnd - runStart) / 1000;
+    const hubPerSecond = {
+      writes: Math.round(record.hubMessages / playedSeconds),
+      frames: Math.round(record.hubRecords / playedSeconds),
+    };
     console.log('');
     for (const e of events)
       console.log(
@@ -463,6 +645,10 @@ async function main(): Promise<number> {
       ['wins told / chat messages accepted', `${wins} / ${chats}`],
       ['lost / paid twice / totals off', `${lost} / ${ledger.doublePaid} / ${ledger.totalsOff}`],
       ['players who gave up', gaveUp],
+      [
+        'hub to the players, per second',
+        `${hubPerSecond.writes} writes, ${hubPerSecond.frames} frames (${connected.reduce((a, b) => a + b, 0)} connections)`,
+      ],
       ['processes up at the end', processesUp ? 'yes' : 'no'],
       ['events not recovered within 120 s', notBack],
       ['restarts by the supervisor', keepers.reduce((n, k) => n + k.restarts, 0)],
@@ -490,12 +676,27 @@ async function main(): Promise<number> {
         lost,
         doublePaid: ledger.doublePaid,
         p99Ms,
+        p99CalmMs,
         presenceWithin30s: presenceOk,
         errors5xxOutsideChaos: outside,
         processes: options.processes,
         minutes: options.minutes,
         chaos: options.chaos,
         ha: options.ha,
+        backAfterMs: events.map((e) => ({ [e.kind]: e.back! - e.began! })),
+        byProcess: Object.fromEntries(
+          Object.entries(byProcess).map(([u, p]) => [
+            u,
+            { ...p.byStatus, calmP99Ms: percentile(p.calmMs, 99) },
+          ]),
+        ),
+        clients: {
+          cpuPercentMax: Math.max(...loads.map((l) => l.cpuPercentMax)),
+          loopDelayP99Ms: Math.max(...loads.map((l) => l.loopDelayP99Ms)),
+        },
+        hubPerSecond,
+        cpu: Object.fromEntries(cpu.map((c) => [c.group, { cpu: c.cpuPercent, waiting: c.waitPercent }])),
+        loadMax: sched.loadMax,
         ok,
       }),
     );

@@ -1,9 +1,11 @@
 // One client process of the soak (scale/soak.ts): a share of the simulated players, each playing
 // over the REST API through nginx and, for most, present on the hub. It answers the parent's
 // questions over IPC and checks its own players' claims against the database at the end.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import pg from 'pg';
 import {
   agentTransport,
+  ChaosClock,
   emptyRecord,
   HubPresence,
   readWordBook,
@@ -24,7 +26,24 @@ export interface WorkerStart {
 }
 
 export type ToWorker =
-  WorkerStart | { type: 'go' } | { type: 'presence'; id: number } | { type: 'stop' } | { type: 'close' };
+  | WorkerStart
+  | { type: 'go' }
+  | { type: 'chaos'; open: boolean }
+  | { type: 'presence'; id: number }
+  | { type: 'stop' }
+  | { type: 'close' };
+
+/** What a client process cost itself while the players played: a saturated client inflates its own latencies. */
+export interface ClientLoad {
+  /** CPU time (user and system) over wall time while playing, in per cent of one core. */
+  cpuPercent: number;
+  /** The busiest 10 s of it. */
+  cpuPercentMax: number;
+  /** The event loop's delay while playing (ms). */
+  loopDelayP50Ms: number;
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
+}
 
 export type FromWorker =
   | { type: 'ready'; connected: number }
@@ -36,6 +55,7 @@ export type FromWorker =
       chats: number;
       lost: number;
       details: string[];
+      load: ClientLoad;
     }
   | { type: 'closed' };
 
@@ -51,6 +71,15 @@ let databaseUrl = '';
 const stop = { stopped: false };
 let running: Promise<void>[] = [];
 const record = emptyRecord();
+const chaos = new ChaosClock();
+// Its samples are the time between two ticks of a 10 ms timer: the delay is what passes the 10 ms.
+const LOOP_RESOLUTION_MS = 10;
+const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
+const delayMs = (ns: number) => Math.max(0, Math.round(ns / 1e6 - LOOP_RESOLUTION_MS));
+let cpuAtGo = process.cpuUsage();
+let wallAtGo = 0;
+let cpuPercentMax = 0;
+let cpuSampler: NodeJS.Timeout | null = null;
 
 process.on('message', (message: ToWorker) => {
   void handle(message).catch((error: unknown) => {
@@ -80,11 +109,14 @@ async function handle(message: ToWorker): Promise<void> {
           gamePauseMs: message.gamePauseMs,
           hintChance: 0.2,
           chatChance: 0.05,
+          chaos,
         },
         transport,
       );
-      if (account.onHub)
+      if (account.onHub) {
         player.hub = new HubPresence(account, base, false, transport, groupAddress(account.group));
+        player.hub.counts = record;
+      }
       return player;
     });
     // Connections open a few at a time, so that a large run does not begin with a storm of handshakes.
@@ -97,7 +129,22 @@ async function handle(message: ToWorker): Promise<void> {
       await sleep(20);
     }
     send({ type: 'ready', connected });
+  } else if (message.type === 'chaos') {
+    if (message.open) {
+      chaos.open += 1;
+      chaos.opened += 1;
+    } else chaos.open = Math.max(0, chaos.open - 1);
   } else if (message.type === 'go') {
+    cpuAtGo = process.cpuUsage();
+    wallAtGo = performance.now();
+    loopDelay.enable();
+    let last = { cpu: cpuAtGo, at: wallAtGo };
+    cpuSampler = setInterval(() => {
+      const now = { cpu: process.cpuUsage(), at: performance.now() };
+      const used = now.cpu.user + now.cpu.system - last.cpu.user - last.cpu.system;
+      cpuPercentMax = Math.max(cpuPercentMax, used / 10 / (now.at - last.at));
+      last = now;
+    }, 10_000);
     // Players begin at different moments over the first seconds.
     running = players.map(async (player, i) => {
       await sleep((i * 5000) / Math.max(1, players.length));
@@ -108,6 +155,16 @@ async function handle(message: ToWorker): Promise<void> {
     send({ type: 'presence', id: message.id, names });
   } else if (message.type === 'stop') {
     stop.stopped = true;
+    const used = process.cpuUsage(cpuAtGo);
+    const load: ClientLoad = {
+      cpuPercent: Math.round((used.user + used.system) / 10 / Math.max(1, performance.now() - wallAtGo)),
+      cpuPercentMax: Math.round(cpuPercentMax),
+      loopDelayP50Ms: delayMs(loopDelay.percentile(50)),
+      loopDelayP99Ms: delayMs(loopDelay.percentile(99)),
+      loopDelayMaxMs: delayMs(loopDelay.max),
+    };
+    loopDelay.disable();
+    if (cpuSampler) clearInterval(cpuSampler);
     await Promise.all(running);
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
@@ -126,6 +183,7 @@ async function handle(message: ToWorker): Promise<void> {
       chats: record.chats.length,
       lost,
       details,
+      load,
     });
   } else if (message.type === 'close') {
     await Promise.all(players.map((p) => p.hub?.stop()));

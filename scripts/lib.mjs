@@ -636,12 +636,12 @@ export async function startRedis(redisServer) {
  * nginx with `deploy/nginx.conf` as the template: its upstream servers and listen port are replaced
  * by the given ones, and it runs in the foreground from a temporary prefix. Answers `{ url, stop() }`.
  */
-export async function startNginx(nginxBin, { upstreams, port }) {
+export async function startNginx(nginxBin, { upstreams, port, accessLog = null }) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelmo-nginx-'));
   mkdirSync(path.join(dir, 'logs'));
   mkdirSync(path.join(dir, 'temp'));
   const template = readFileSync(path.join(root, 'deploy', 'nginx.conf'), 'utf8');
-  const config = nginxConfig(template, { upstreams, port, dir, asRoot: process.getuid?.() === 0 });
+  const config = nginxConfig(template, { upstreams, port, dir, asRoot: process.getuid?.() === 0, accessLog });
   writeFileSync(path.join(dir, 'nginx.conf'), config);
   const child = spawn(
     nginxBin,
@@ -670,6 +670,8 @@ export async function startNginx(nginxBin, { upstreams, port }) {
     port,
     child,
     dir,
+    /** The access log, when `accessLog` (a log_format's fields) was given. */
+    accessLogFile: accessLog ? path.join(dir, 'logs', 'access.log') : null,
     stop,
     /** What `nginx -s reload` does: the master rereads the file and replaces its workers gracefully. */
     reload: () => child.kill('SIGHUP'),
@@ -678,9 +680,10 @@ export async function startNginx(nginxBin, { upstreams, port }) {
 
 /**
  * The production configuration turned into a private one: the listen address, the upstream servers,
- * and the paths nginx writes to (pid, logs, temporary files) all inside `dir`.
+ * and the paths nginx writes to (pid, logs, temporary files) all inside `dir`. The access log is off
+ * unless `accessLog` gives the fields of a line (a log_format), written to `dir`/logs/access.log.
  */
-export function nginxConfig(template, { upstreams, port, dir, asRoot }) {
+export function nginxConfig(template, { upstreams, port, dir, asRoot, accessLog = null }) {
   const servers = upstreams.map((u) => `        server ${u} max_fails=1 fail_timeout=2s;`).join('\n');
   let config = template
     .replace(/^\s*server\s+[^\s;]+:\d+[^;]*;\n/gm, '')
@@ -690,6 +693,12 @@ export function nginxConfig(template, { upstreams, port, dir, asRoot }) {
     .replace(/^\s*pid\s+[^;]+;/m, `pid ${dir}/nginx.pid;`)
     .replace(/error_log\s+[^;]+;/g, `error_log ${dir}/logs/error.log warn;`)
     .replace(/access_log\s+[^;]+;/g, 'access_log off;');
+  if (accessLog)
+    config = config.replace(
+      /(http \{\n(?:.*\n)*?)(\s*)access_log off;/,
+      (_, head, indent) =>
+        `${head}${indent}log_format kelmo_fields '${accessLog}';\n${indent}access_log ${dir}/logs/access.log kelmo_fields buffer=256k flush=1s;`,
+    );
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `    ${kind}_temp_path ${dir}/temp/${kind};`)
     .join('\n');

@@ -45,6 +45,43 @@ export function dayStatusText(day: ArchiveDay): string {
   }
 }
 
+/** Monday-first place in the week of a `YYYY-MM-DD` day (0 Monday … 6 Sunday). */
+function weekPlace(date: string): number {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+}
+
+/** A cell of the calendar: a day of the month (`day` null when not in the archive), or a blank. */
+export type MonthCell = { date: string; dayOfMonth: number; day: ArchiveDay | null } | null;
+
+/** The cells of a month: blanks before its first day, then each of its days (null when not in the archive). */
+export function monthCells(month: string, days: readonly ArchiveDay[]) {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const length = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const byDate = new Map(days.map((d) => [d.date, d]));
+  const cells: MonthCell[] = [];
+  for (let i = 0; i < weekPlace(`${month}-01`); i++) cells.push(null);
+  for (let n = 1; n <= length; n++) {
+    const date = `${month}-${String(n).padStart(2, '0')}`;
+    cells.push({ date, dayOfMonth: n, day: byDate.get(date) ?? null });
+  }
+  while (cells.length % 7 !== 0) cells.push(null);
+  return cells;
+}
+
+export function dayMark(day: ArchiveDay): string {
+  switch (day.status) {
+    case 'won':
+      return `✓${day.rows ?? ''}`;
+    case 'lost':
+      return '✗';
+    case 'open':
+      return '…';
+    default:
+      return '';
+  }
+}
+
 /**
  * "Geçmiş Günler": a month of past days of the word of the day, from day #1 to yesterday. A day not
  * played opens as a game (a past day pays no points and counts in no streak); a day played shows

@@ -20,7 +20,8 @@ import { GununKelimesiCard } from '../../widgets/gunun_kelimesi/gunun_kelimesi_c
 import { FindDuelCard } from '../../widgets/duel/find_duel_card';
 import { GameChoiceBar } from './game_choice_bar';
 import { LevelChoice } from './game_choice_levels';
-import { GameChoiceState, logFailure } from './game_choice_state';
+import { logFailure } from '../../utils/log_failure';
+import { GameChoiceState } from './game_choice_state';
 
 /** The home screen: points, category and level choice, and the way into a game. */
 export function GameChoicePage() {

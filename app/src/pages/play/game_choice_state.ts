@@ -5,11 +5,11 @@ import type { OzellikIstatistik } from '../../features/ozellik/models/ozellik_is
 import type { OzellikProvider } from '../../features/ozellik/providers/ozellik_provider';
 import type { Rules } from '../../features/statistics/models/rules_model';
 import type { GuideRequest, RulesProvider } from '../../features/statistics/providers/statistics_providers';
-import { printLine } from '../../platform/logger';
 import { replaceRoute, Routes, type Navigator } from '../../platform/navigation';
 import { ChangeNotifier } from '../../platform/registry';
 import type { MusicNotifier } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
+import { logFailure } from '../../utils/log_failure';
 import { readHardMode, readTutorialSeen, writeTutorialSeen } from '../../utils/settings';
 import { CustomDialog, DialogIcon } from '../../widgets/dialogs/custom_dialog';
 import { ShowConfirmationDialog } from '../../widgets/dialogs/show_confirmation_dialog';
@@ -18,8 +18,6 @@ import { resultParams } from './result_params';
 export const NO_WORD_LEFT = 'Tüm kelimeleri zaten tamamladınız!';
 export const ABANDON_QUESTION = 'Bu oyun kaybedilmiş sayılacak. Emin misiniz?';
 export const NEW_GAME_QUESTION = 'Yarım kalan oyununuz kaybedilmiş sayılacak. Yeni oyuna başlansın mı?';
-
-export const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
 export interface GameChoiceDeps {
   ozellik: OzellikProvider;

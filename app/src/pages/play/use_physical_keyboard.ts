@@ -1,14 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { printLine } from '../../platform/logger';
 import { useScreenNavigation } from '../../platform/navigation';
 import { listenToPhysicalKeys } from '../../platform/physical_keys';
 import { useRead } from '../../platform/registry_hooks';
 import { keyboardProvider } from '../../providers/keyboard_provider';
 import { soundEffectProvider } from '../../providers/sound_effect_notifier';
-import { errorText } from '../../utils/error_text';
+import { logFailure } from '../../utils/log_failure';
 import { deleteLetter, letterOfTypedKey, typeLetter } from '../../widgets/keyboards/key_actions';
-
-const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
 /**
  * The computer's keyboard on the play screen: letters type as the on-screen keys do (same limits,

@@ -6,7 +6,8 @@ import type { HighContrastNotifier } from '../../providers/high_contrast_notifie
 import { CustomSwitchButton } from '../../widgets/buttons/custom_switch_button';
 import { RaisedButton } from '../../widgets/buttons/raised_button';
 import { DailyReminderSetting } from '../../widgets/gunun_kelimesi/daily_reminder_setting';
-import { logFailure, myLaunchUrl, type SettingState } from './setting_state';
+import { logFailure } from '../../utils/log_failure';
+import { myLaunchUrl, type SettingState } from './setting_state';
 
 /** The settings card's switches, from "Müzik" to "Zor Mod"; each is written as it changes. */
 export function SettingSwitches({

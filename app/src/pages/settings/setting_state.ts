@@ -1,6 +1,5 @@
 import type { AccountProvider } from '../../features/account/providers/account_provider';
 import { signOut } from '../../features/account/session';
-import { printLine } from '../../platform/logger';
 import { currentNavigator, type Navigator } from '../../platform/navigation';
 import { ChangeNotifier } from '../../platform/registry';
 import { SecureStorage } from '../../platform/secure_store';
@@ -8,6 +7,7 @@ import { launchUrl } from '../../platform/url_launcher';
 import { vibrate } from '../../platform/vibration';
 import type { MusicNotifier } from '../../providers/music_notifier';
 import { errorText } from '../../utils/error_text';
+import { logFailure } from '../../utils/log_failure';
 import type { Rules } from '../../features/statistics/models/rules_model';
 import type { RulesProvider } from '../../features/statistics/providers/statistics_providers';
 import {
@@ -25,8 +25,6 @@ import { nextSecond } from './seconds';
 
 /** How long the phone vibrates when keyboard vibration is turned on. */
 export const VIBRATION_MS = 1000;
-
-export const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
 /** Opens the address or fails with "Could not launch " and the address. */
 export async function myLaunchUrl(address: string): Promise<void> {

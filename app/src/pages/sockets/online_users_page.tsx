@@ -1,6 +1,5 @@
-import { friendsProvider } from '../../features/friends/friends_provider';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAccountProvider } from '../../features/account/providers/account_provider';
 import { duelProvider } from '../../features/duel/providers/duel_provider';
@@ -20,7 +19,8 @@ import { CustomRandomBackground } from '../../widgets/backgrounds/custom_random_
 import { LevelChoice } from '../../widgets/duel/duel_buttons';
 import { InviteStatus } from '../../widgets/duel/invite_status';
 import { ChatHistory, OnlinePlayersList } from '../../widgets/sockets/online_lists';
-import { CONNECTING_LINE, MAX_MESSAGE_LENGTH, OnlineUsersState } from './online_users_state';
+import { ChatInputRow, useAddFriend } from './online_users_parts';
+import { CONNECTING_LINE, OnlineUsersState } from './online_users_state';
 
 /** The players online and the public chat, live over the hub; opened from the home screen's badge. */
 export function OnlineUsersPage() {
@@ -37,11 +37,7 @@ export function OnlineUsersPage() {
   const hub = useHubStatus();
   const users = useStream(getOnlineUsersListProvider);
   const names = users.status === 'data' ? users.value : null;
-  const friends = useWatch(friendsProvider);
-  const friendNames = new Set(friends.friends?.friends.map((f) => f.userName) ?? []);
-  const addFriend = (name: string) => {
-    if (!friendNames.has(name)) void friends.act('request', name);
-  };
+  const addFriend = useAddFriend();
   const home = () => replaceRoute(navigation, Routes.gameChoice);
   useBackAction(home);
   useEffect(() => state.open(), [state]);
@@ -86,34 +82,7 @@ export function OnlineUsersPage() {
             onCancel={() => state.askDuel(null)}
           />
         )}
-        <View style={styles.inputRow}>
-          <TextInput
-            value={state.text}
-            onChangeText={(text) => state.setText(text)}
-            onSubmitEditing={() => state.send()}
-            submitBehavior="submit"
-            placeholder="Mesajınızı yazın..."
-            placeholderTextColor="rgba(0,0,0,0.55)"
-            accessibilityLabel="Mesaj"
-            maxLength={MAX_MESSAGE_LENGTH}
-            returnKeyType="send"
-            style={styles.input}
-          />
-          <View style={styles.gap8} />
-          <Pressable
-            onPress={() => state.send()}
-            accessibilityRole="button"
-            testID="chat-send"
-            // Pressable while offline too: the press says why nothing goes out.
-            style={({ pressed }) => [
-              styles.send,
-              pressed && styles.pressed,
-              hub !== 'connected' && styles.dimmed,
-            ]}
-          >
-            <Text style={styles.sendText}>Gönder</Text>
-          </Pressable>
-        </View>
+        <ChatInputRow state={state} connected={hub === 'connected'} />
       </View>
     </CustomRandomBackground>
   );
@@ -130,33 +99,4 @@ const styles = StyleSheet.create({
   },
   connecting: { color: colors.white, fontSize: 15, fontWeight: '600', marginTop: 8, textAlign: 'center' },
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: 0, top: 0 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.9)',
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    color: colors.black,
-    fontSize: 16,
-  },
-  gap8: { width: 8 },
-  send: {
-    minHeight: 48,
-    paddingHorizontal: 20,
-    borderRadius: 24,
-    backgroundColor: colors.primaryContainer,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.85 },
-  dimmed: { opacity: 0.5 },
-  sendText: { color: colors.deepPurple, fontSize: 16, fontWeight: '600' },
 });

@@ -4,7 +4,6 @@ import type {
   RulesProvider,
   StatisticsProvider,
 } from '../../features/statistics/providers/statistics_providers';
-import { printLine } from '../../platform/logger';
 import {
   popRoute,
   replaceRoute,
@@ -13,14 +12,12 @@ import {
   type StatisticsParams,
 } from '../../platform/navigation';
 import { ChangeNotifier } from '../../platform/registry';
-import { errorText } from '../../utils/error_text';
+import { logFailure } from '../../utils/log_failure';
 
 /** The drop-downs' "Tüm Kategoriler" and "Tüm Seviyeler". */
 export const ALL = '';
 /** The levels offered while the rules are not known. */
 export const FALLBACK_LEVELS = [4, 5, 6, 7, 8];
-
-const logFailure = (what: string) => (error: unknown) => printLine(`${what}: ${errorText(error)}`);
 
 /** "19,7": one decimal, written the Turkish way. */
 export function decimal(value: number): string {
