@@ -62,7 +62,7 @@ const GROUPS = {
   ranking: ['ranking-all', 'ranking-monthly'],
   sqlite: ['sqlite-judge', 'sqlite-judge-driver', 'sqlite-hand-over'],
   dictionary: ['dict-load', 'dict-memory', 'dict-lookup'],
-  hub: ['hub-connect', 'hub-rate', 'hub-rate-sio', 'hub-p99', 'hub-memory'],
+  hub: ['hub-connect', 'hub-connect-cpu', 'hub-rate', 'hub-rate-sio', 'hub-p99', 'hub-memory'],
   'web-size': ['web-first-visit', 'web-js-start-raw', 'web-js-start-brotli', 'web-js-raw', 'web-js-brotli'],
   browser: ['first-render', 'first-render-cpu4', 'login-usable', 'login-usable-cpu4-3g'],
   start: ['start-health', 'start-memory'],
@@ -389,6 +389,11 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
     connect,
     pick(peer, (r) => r.connectSeconds),
   );
+  const cpu = pick(hub, (r) => r.cpuPerConnUs);
+  const cpuRatio = ratios(
+    cpu,
+    pick(peer, (r) => r.cpuPerConnUs),
+  );
   const rate = pick(hub, (r) => r.flat.perSecond);
   const rateRatio = ratios(
     rate,
@@ -425,6 +430,20 @@ function addHubRows(f: Record<HubMode, RunResult[]>): void {
       runs: hub.length,
       spread: span(connectRatio),
       note: `bare ws alone ${median(pick(bare, (r) => r.connectSeconds)).toFixed(2)} s`,
+    },
+    {
+      id: 'hub-connect-cpu',
+      what: `server CPU (user + system) per connection, connecting ${n} hub players`,
+      unit: 'µs',
+      kelmo: median(cpu),
+      peerName: 'the same four-step server',
+      peer: median(pick(peer, (r) => r.cpuPerConnUs)),
+      ratio: median(cpuRatio),
+      goal: '≤ 1.2 × peer',
+      pass: median(cpuRatio) <= 1.2,
+      runs: hub.length,
+      spread: span(cpuRatio),
+      note: `bare ws alone ${median(pick(bare, (r) => r.cpuPerConnUs)).toFixed(0)} µs`,
     },
     {
       id: 'hub-rate',

@@ -95,6 +95,13 @@ export interface PhaseResult {
 
 export interface RunResult {
   connectSeconds: number;
+  /**
+   * The server process's own CPU (user + system, µs) per connection over the connect phase and the
+   * settling after it (the joins' presence pushes), from /proc/PID/stat: the same for every server.
+   */
+  cpuPerConnUs: number;
+  /** The server's write system calls per connection over the same span (/proc/PID/io `syscw`). */
+  writesPerConn: number;
   /** Server RSS (MB) with every connection open and idle, after a collection that reduces memory. */
   rssMb: number;
   /** The same after full collections only: the young generation as the joins left it. */
@@ -165,6 +172,8 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
     ).memory;
     const share = Math.ceil(n / o.workers);
     const counts = clients.map((_, i) => Math.max(0, Math.min(share, n - i * share)));
+    const cpu0 = processCpuMicros(server.child.pid);
+    const writes0 = processWrites(server.child.pid);
     const t0 = Date.now();
     await Promise.all(
       clients.map((c, i) =>
@@ -181,12 +190,17 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
     const connectSeconds = (Date.now() - t0) / 1000;
     // Let the presence broadcasts of the joins settle before measuring the idle connections.
     await new Promise((resolve) => setTimeout(resolve, 2000));
+    const cpuPerConnUs = (processCpuMicros(server.child.pid) - cpu0) / n;
+    const writesPerConn = (processWrites(server.child.pid) - writes0) / n;
     const after = (
       await ask<{ memory: { rss: number; heap: number; external: number; rssAfterFullGc: number } }>(server, {
         cmd: 'memory',
       })
     ).memory;
-    log(`  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s, server RSS ${mb(after.rss)}`);
+    log(
+      `  ${mode}: ${n} connections open in ${connectSeconds.toFixed(1)} s, server CPU ${cpuPerConnUs.toFixed(0)} µs ` +
+        `a connection (${writesPerConn.toFixed(2)} writes), server RSS ${mb(after.rss)}`,
+    );
     // The peer is the yardstick of connecting and of memory only; delivery is measured against bare ws.
     const none = { p50: NaN, p99: NaN, max: NaN, perSecond: NaN, delivered: 0, expected: 0 };
     const paced = mode === 'peer' ? none : await runPhase(clients, n, 1, o.paced, o.intervalMs, o.window);
@@ -196,6 +210,8 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
     await Promise.all(clients.map(stop));
     return {
       connectSeconds,
+      cpuPerConnUs,
+      writesPerConn,
       rssMb: after.rss / 1024 / 1024,
       rssAfterFullGcMb: after.rssAfterFullGc / 1024 / 1024,
       rssPerConn: (after.rss - before.rss) / n,
@@ -206,6 +222,25 @@ async function run(mode: HubMode, o: HubOptions, databaseUrl: string, tokens: st
   } finally {
     await stop(server);
   }
+}
+
+const TICKS_PER_SECOND = 100;
+
+/**
+ * User + system CPU of a process so far (µs), read from outside it so that no server has to report
+ * it itself. Fields 14 and 15 of /proc/PID/stat, in clock ticks (USER_HZ, 100 on Linux).
+ */
+function processCpuMicros(pid: number | undefined): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The command name (field 2) is in parentheses and may hold spaces: count from after it.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND) * 1e6;
+}
+
+/** Write system calls of a process so far (`syscw` of /proc/PID/io): sockets, logs and files alike. */
+function processWrites(pid: number | undefined): number {
+  const io = fs.readFileSync(`/proc/${pid}/io`, 'utf8');
+  return Number(/^syscw: (\d+)$/m.exec(io)?.[1] ?? NaN);
 }
 
 /** `count` tokens from `from` on, wrapping around. */
@@ -287,16 +322,16 @@ async function main(): Promise<void> {
     for (const mode of modes) {
       const r = results[mode][0];
       rows.push(
-        `| ${n.toLocaleString('en-US')} | ${names[mode]} | ${r.connectSeconds.toFixed(1)} s | ${ms(r.paced.p50)} | ${ms(r.paced.p99)} | ` +
+        `| ${n.toLocaleString('en-US')} | ${names[mode]} | ${r.connectSeconds.toFixed(1)} s | ${r.cpuPerConnUs.toFixed(0)} µs | ${ms(r.paced.p50)} | ${ms(r.paced.p99)} | ` +
           `${ms(r.flat.p50)} | ${ms(r.flat.p99)} | ${rate(r.flat.perSecond)} | ${r.rssMb.toFixed(0)} MB | ${kb(r.rssPerConn)} | ${kb(r.heapPerConn)} |`,
       );
     }
   }
   console.log('');
   console.log(
-    '| N | server | connect | paced p50 | paced p99 | flat-out p50 | flat-out p99 | delivered (flat out) | RSS | RSS per conn | heap per conn |',
+    '| N | server | connect | CPU per conn | paced p50 | paced p99 | flat-out p50 | flat-out p99 | delivered (flat out) | RSS | RSS per conn | heap per conn |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

@@ -1,9 +1,10 @@
 // The hub benchmark's game server, compiled (server/dist) and on plain node as `npm start` runs it:
-// one app serving the REST API and the hub on one port, as main.js builds it, except that the chat
-// takes messages as fast as one player sends them (the benchmark measures fan-out, not the chat's
-// rate limit) and there are no request logs or REST rate limits. BENCH_DATABASE_URL names the
-// database; `{ restPort, hubPort }` (the same port) goes to the parent over IPC, then
-// `{ cmd: 'memory' }` answers the memory after a full collection.
+// one app serving the REST API and the hub on one port, as main.js builds it (its logger at `info`,
+// the REST rate limits on), except that the chat takes messages as fast as one player sends them
+// (the benchmark measures fan-out, not the chat's rate limit) and that the log lines go nowhere
+// instead of to standard output. BENCH_DATABASE_URL names the database; `{ restPort, hubPort }` (the
+// same port) goes to the parent over IPC, then `{ cmd: 'memory' }` answers the memory after a full
+// collection.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { memoryAfterGc } from './hub_memory.mjs';
@@ -16,8 +17,8 @@ const { LISTEN_BACKLOG } = await import(path.join(dist, 'http', 'server_options.
 const app = await buildApp({
   databaseUrl: process.env.BENCH_DATABASE_URL ?? '',
   webRoot: null,
-  logger: false,
-  rateLimits: false,
+  // main.js logs at `info` to standard output; nothing of an ordinary connection is logged there.
+  logger: { level: 'info', stream: { write() {} } },
   seedDir: null,
   hub: { chatRateLimit: false },
 });

@@ -154,12 +154,23 @@ const invitationsToPlayer = prepared((db, userId: number) =>
   selectDuels(db).where('d.player_b', '=', userId).where('d.status', '=', 'invited').orderBy('d.id'),
 );
 
+const anyInvitationTo = prepared((db, userId: number) =>
+  db
+    .selectFrom('duels as d')
+    .select('d.id')
+    .where('d.player_b', '=', userId)
+    .where('d.status', '=', 'invited')
+    .limit(1),
+);
+
 /**
  * The invitations waiting for the player's answer, oldest first. A player may hold several (one from
  * each inviter); none of them keeps the player from any other duel. Prepared: it runs for every hub
  * connection.
  */
 export async function invitationsTo(db: Db, userId: number): Promise<DuelRow[]> {
+  // Most players hold none: the index alone says so, for a fraction of the joins' cost.
+  if ((await anyInvitationTo(db, userId)).rows.length === 0) return [];
   return (await invitationsToPlayer(db, userId)).rows;
 }
 

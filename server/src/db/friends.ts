@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
 
 // The queries of friends, friend requests and blocks. The rules (who may ask whom, the limits) are in
@@ -23,9 +24,16 @@ export async function friendsOf(db: Db, userId: number): Promise<NamedUser[]> {
     .execute();
 }
 
+const friendIdsOfUser = prepared((db, userId: number) =>
+  db.selectFrom('friendships').select('friend_id').where('user_id', '=', userId),
+);
+
+/**
+ * The ids of the player's friends. Prepared: every hub connection asks it (to tell the friends who
+ * came online), and compiling and preparing the statement each time cost more than running it.
+ */
 export async function friendIdsOf(db: Db, userId: number): Promise<number[]> {
-  const rows = await db.selectFrom('friendships').select('friend_id').where('user_id', '=', userId).execute();
-  return rows.map((r) => r.friend_id);
+  return (await friendIdsOfUser(db, userId)).rows.map((r) => r.friend_id);
 }
 
 export async function countFriends(db: Db, userId: number): Promise<number> {

@@ -62,6 +62,18 @@ export const COUNT_PASS_MS_PER_CONNECTION = 0.25;
  */
 export const COUNT_PASS_COST_FACTOR = 10;
 
+/**
+ * In a wave of joins (since the last pass, newcomers as many as a tenth of the open connections or
+ * more, and still coming: one within `COUNT_PASS_WAVE_QUIET_MS`, as when thousands come back after
+ * a restart), a due pass of the count waits for that long without a join, up to this long past its
+ * turn: a pass in the middle of the wave is outdated by the next joins and costs a write to every
+ * connection each time, while every newcomer hears the count at once anyway. Players who come and
+ * go as usual are far fewer than that and leave the passes to their turn.
+ */
+export const COUNT_PASS_WAVE_WAIT_MS = 10_000;
+export const COUNT_PASS_WAVE_QUIET_MS = 200;
+const COUNT_PASS_WAVE_SHARE = 0.1;
+
 /** The chat hub: who is online, and the public chat. */
 export class ChatHub {
   private readonly limiter: ChatLimit | null;
@@ -83,6 +95,9 @@ export class ChatHub {
   private sentList: string | null = null;
   /** Players who connected here since the last snapshot: they hear the count at once. */
   private readonly newcomers = new Set<number>();
+  /** When a player last joined here, and how many since the last pass (`COUNT_PASS_WAVE_WAIT_MS`). */
+  private lastJoinAt = Number.NEGATIVE_INFINITY;
+  private joinedSincePass = 0;
   /**
    * Players who asked for the names (`ReceiveOnlineUsersList`): only their connections get the list
    * with each change; everyone gets the count. The value is when the wish lapses: never while the
@@ -116,6 +131,8 @@ export class ChatHub {
     // after the handshake answer, which lets a client register its handlers in between; the others
     // hear the changed count at most once a second.
     this.newcomers.add(conn.user.id);
+    this.lastJoinAt = Date.now();
+    this.joinedSincePass++;
     this.schedulePresence();
   }
 
@@ -186,12 +203,17 @@ export class ChatHub {
     );
     const dueAt = this.sentAt + interval;
     const stale = online !== this.sentCount || this.divergent;
-    if (stale && now >= dueAt) {
+    const joining =
+      now - this.lastJoinAt < COUNT_PASS_WAVE_QUIET_MS &&
+      this.joinedSincePass >= this.deps.openConnections() * COUNT_PASS_WAVE_SHARE &&
+      now < dueAt + COUNT_PASS_WAVE_WAIT_MS;
+    if (stale && now >= dueAt && !joining) {
       const started = performance.now();
       this.deps.sendToLocal(count);
       this.passMs = performance.now() - started;
       this.sentCount = online;
       this.sentAt = now;
+      this.joinedSincePass = 0;
       this.divergent = false;
     } else {
       if (joined.size > 0) {
@@ -199,7 +221,9 @@ export class ChatHub {
         this.deps.sendToUsers([...joined], count);
         if (online !== this.sentCount) this.divergent = true;
       }
-      if (stale || this.divergent) this.scheduleBroadcast(dueAt - now);
+      // In a wave of joins the pass looks again after one more presence window.
+      if (stale || this.divergent)
+        this.scheduleBroadcast(Math.max(dueAt - now, joining ? COUNT_PASS_WAVE_QUIET_MS : 0));
     }
     if (names) {
       const list = OutgoingFrame.fromText(eventRecord('ReceiveOnlineUsersList', names));

@@ -1,7 +1,12 @@
 import pino from 'pino';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackplane } from './backplane/memory.js';
-import { ChatHub, COUNT_PASS_MS_PER_CONNECTION } from './chat_hub.js';
+import {
+  ChatHub,
+  COUNT_PASS_MS_PER_CONNECTION,
+  COUNT_PASS_WAVE_QUIET_MS,
+  COUNT_PASS_WAVE_WAIT_MS,
+} from './chat_hub.js';
 import type { HubConnection } from './connection.js';
 import type { OutgoingFrame } from './frame.js';
 
@@ -73,6 +78,46 @@ describe('the online count with many connections open', () => {
     expect(passes).toEqual([1, 5]); // one pass with the last count, not one per join
     await vi.advanceTimersByTimeAsync(3 * interval);
     expect(passes).toEqual([1, 5]); // nothing changed since
+    chat.stop();
+  });
+
+  it('holds the pass through a wave of joins, and makes it once they stop or it waited too long', async () => {
+    const { chat, passes, toNewcomers, join } = hubWith(100);
+    await join(1);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(passes).toEqual([1]);
+    // 75 joins within 3 s among 100 connections: past the pass's turn (1 s), but still coming.
+    let id = 1;
+    for (let t = 0; t < 3000; t += 40) {
+      await join(++id);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    expect(passes).toEqual([1]);
+    expect(toNewcomers.at(-1)?.count).toBe(id); // each newcomer still heard the exact count
+    await vi.advanceTimersByTimeAsync(COUNT_PASS_WAVE_QUIET_MS + 100);
+    expect(passes).toEqual([1, id]); // a window without joins: one pass with the last count
+    // A wave that does not end: the pass goes out once it has waited its longest.
+    const before = passes.length;
+    for (let t = 0; t < 1000 + COUNT_PASS_WAVE_WAIT_MS + 500; t += 40) {
+      await join(++id);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    expect(passes.length).toBe(before + 1);
+    chat.stop();
+  });
+
+  it('leaves the passes to their turn while players come and go as usual', async () => {
+    // A join every 40 ms among 10,000 connections is no wave: 63 joins in the 2.5 s of a turn.
+    const interval = 10_000 * COUNT_PASS_MS_PER_CONNECTION;
+    const { chat, passes, join } = hubWith(10_000);
+    await join(1);
+    await vi.advanceTimersByTimeAsync(60);
+    let id = 1;
+    for (let t = 0; t < interval + 200; t += 40) {
+      await join(++id);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    expect(passes.length).toBe(2);
     chat.stop();
   });
 

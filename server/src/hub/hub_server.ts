@@ -24,6 +24,10 @@ const AVAILABLE_TRANSPORTS: { transport: TransportKind; transferFormats: string[
   { transport: 'LongPolling', transferFormats: ['Text', 'Binary'] },
 ];
 
+// Written into every negotiation answer as it is: the rest of the answer is base64url ids, which
+// JSON carries without escapes, so the answer is put together as text rather than serialised.
+const AVAILABLE_TRANSPORTS_JSON = JSON.stringify(AVAILABLE_TRANSPORTS);
+
 const PING_FRAME = OutgoingFrame.fromText(PING);
 
 /** The close of a connection whose token was revoked or has expired: the client must sign in again. */
@@ -31,8 +35,8 @@ const SESSION_ENDED = { error: 'Oturum sona erdiği için bağlantı kapatıldı
 /** The close of a connection whose account was deleted. */
 const ACCOUNT_DELETED = { error: 'Hesap silindiği için bağlantı kapatıldı.', allowReconnect: false };
 
-export type NegotiateResult =
-  { ok: true; body: Record<string, unknown> } | { ok: false; status: number; error: string };
+/** `body`: the negotiation answer, JSON text. */
+export type NegotiateResult = { ok: true; body: string } | { ok: false; status: number; error: string };
 
 export interface HubServerDeps {
   store: (userId: number, message: string, sendTime: Date) => Promise<void>;
@@ -162,15 +166,13 @@ export class HubServer implements ConnectionHandler, BackplaneListener {
     if (negotiateVersion >= 1) {
       return {
         ok: true,
-        body: {
-          negotiateVersion: 1,
-          connectionId,
-          connectionToken: token,
-          availableTransports: AVAILABLE_TRANSPORTS,
-        },
+        body: `{"negotiateVersion":1,"connectionId":"${connectionId}","connectionToken":"${token}","availableTransports":${AVAILABLE_TRANSPORTS_JSON}}`,
       };
     }
-    return { ok: true, body: { connectionId, availableTransports: AVAILABLE_TRANSPORTS } };
+    return {
+      ok: true,
+      body: `{"connectionId":"${connectionId}","availableTransports":${AVAILABLE_TRANSPORTS_JSON}}`,
+    };
   }
 
   byConnectionToken(token: string): HubConnection | undefined {

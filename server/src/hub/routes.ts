@@ -66,7 +66,10 @@ export function registerHubRoutes(app: FastifyInstance, hub: HubServer): void {
             'Biraz sonra yeniden deneyin.',
           );
     }
-    return reply.header('Cache-Control', 'no-store').send(result.body);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(result.body);
   });
 
   // No HEAD twin: a HEAD poll would take frames off the queue and drop them with the body.
