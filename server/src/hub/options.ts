@@ -21,7 +21,7 @@ export interface HubPluginOptions {
   /** A connection whose unsent output passes this many bytes is dropped instead of slowing the others. */
   maxBufferedBytes?: number;
   /**
-   * Frames for every connection (chat lines, counts) are written at most once per this many ms (500): the
+   * Frames for every connection (chat lines, counts) are written at most once per this many ms (100): the
    * first after a quiet window at once, what follows within the window together at its end, so that
    * a busy chat costs each connection one write per window instead of one per line; 0 writes at the
    * end of each turn. Frames for one connection (answers, pings) never wait past the turn.
@@ -63,7 +63,7 @@ export function resolveSettings(opts: HubPluginOptions): HubSettings {
     longPollTimeoutMs: opts.longPollTimeoutMs ?? 90_000,
     maxMessageBytes: opts.maxMessageBytes ?? DEFAULT_LIMITS.hubMessageBytes,
     maxBufferedBytes: opts.maxBufferedBytes ?? DEFAULT_LIMITS.hubBufferedBytes,
-    fanOutWindowMs: opts.fanOutWindowMs ?? 500,
+    fanOutWindowMs: opts.fanOutWindowMs ?? 100,
     maxConnectionsPerUser: opts.maxConnectionsPerUser ?? DEFAULT_LIMITS.hubConnectionsPerUser,
     chatRateLimit: opts.chatRateLimit ?? {
       max: DEFAULT_LIMITS.chatMessagesPerWindow,
