@@ -99,6 +99,21 @@ test('two players play the same word of the day and meet on its board', async ({
     const names = (await rows.allTextContents()).map((t) => t.replace(/^\d+\.|2 satır · \d+ sn$/g, ''));
     expect(names.sort()).toEqual([ayse.userName, mehmet.userName].sort());
     await shot(mehmet.page, 'daily-result-board');
+    // The day's panel and its board stand whole above the buttons at both sizes (the meanings and
+    // the board scroll in what is left).
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 1440, height: 900 },
+    ]) {
+      await mehmet.page.setViewportSize(size);
+      await mehmet.page.waitForTimeout(300);
+      const panel = (await mehmet.page.getByTestId('daily-panel').boundingBox())!;
+      const button = (await mehmet.page.getByRole('button', { name: 'Devam Et' }).boundingBox())!;
+      expect(panel.y + panel.height).toBeLessThanOrEqual(button.y);
+      const column = (await mehmet.page.getByTestId('result-daily').boundingBox())!;
+      expect(column.y + column.height).toBeLessThanOrEqual(button.y);
+    }
+    await mehmet.page.setViewportSize({ width: 390, height: 844 });
     // After the word of the day: the streak and the time to the next word beside the day's board.
     await expect(mehmet.page.getByTestId('daily-panel')).toContainText('Günlük Seri');
     await expect(mehmet.page.getByTestId('daily-panel')).toContainText(/\d\d:\d\d:\d\d/);

@@ -121,7 +121,7 @@ function ResultMiddle({ game, wide }: { game: FinishedGame; wide: boolean }) {
         </ScrollView>
       </View>
       {daily != null && (
-        <View style={[styles.daily, wide && styles.dailyWide]}>
+        <View style={[styles.daily, wide && styles.dailyWide]} testID="result-daily">
           <DailyPanel highlight={success ? (meanings.pointLevel ?? null) : 0} />
           <ScrollView style={styles.boardArea} {...keyboardScrollable}>
             <DailyBoard date={daily.date} />
@@ -213,7 +213,10 @@ const styles = StyleSheet.create({
   meaningsArea: { flex: 1 },
   meaningsContent: { flexGrow: 1, justifyContent: 'center' },
   meaning: { color: '#FFFFFF', fontSize: 17, textAlign: 'center', marginVertical: 3 },
-  daily: { marginHorizontal: 16, flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 0 },
-  dailyWide: { marginVertical: 6 },
-  boardArea: { flex: 1, marginTop: 6 },
+  // Under the meanings the day's panel keeps its whole height (the meanings scroll in what is left);
+  // beside them, on a wide window, the two share the width and the height.
+  daily: { marginHorizontal: 16, flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  dailyWide: { marginVertical: 6, flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  // A basis of 0 in pixels: a percentage would count the whole board in the column's own height.
+  boardArea: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 0, marginTop: 6 },
 });
