@@ -392,6 +392,9 @@ test('a declined "Rövanş" is told on the end screen at once, and the player go
     expect(await seriousViolations(ayla)).toEqual([]);
     const box = (await find.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+    // The notice keeps all its lines: the meanings give way, not the notice.
+    const clipped = await notice.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(clipped).toBeLessThanOrEqual(1);
   }
 
   // "Rakip Bul" from the end screen: a new opponent at a level chosen there (Bora waits at 5).

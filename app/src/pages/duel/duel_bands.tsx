@@ -73,7 +73,7 @@ export function DuelPlayBand({
 }) {
   const send = () => void state.enterWord().catch(logFailure('send'));
   return (
-    <View style={[styles.typingBand, wide && wideBandStyle.band]}>
+    <View style={[styles.typingBand, wide && (end ? styles.wideEndBand : wideBandStyle.band)]}>
       {end ? (
         <EndPanel
           end={end}
@@ -110,5 +110,8 @@ const styles = StyleSheet.create({
   opponentName: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginRight: 10, maxWidth: 120 },
   barFrame: { marginHorizontal: 15, borderWidth: 1, borderColor: '#FFFFFF' },
   typingBand: { flexGrow: 4, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
+  // On a wide window the bands keep their heights, but the end panel gives way to the window (its
+  // meanings scroll), so that its buttons stay in view.
+  wideEndBand: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', minHeight: 0 },
   waiting: { color: '#FFFFFF', fontSize: 17, textAlign: 'center', paddingHorizontal: 16 },
 });

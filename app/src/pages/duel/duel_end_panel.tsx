@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 10,
     justifyContent: 'center',
+    flexShrink: 0,
   },
   endFind: { alignSelf: 'auto', marginHorizontal: 0, marginBottom: 0 },
   rematchNotice: {
@@ -129,9 +130,18 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     marginTop: 12,
+    // Only the meanings give way when the panel is short of room: the notice keeps its lines.
+    flexShrink: 0,
   },
-  endTitle: { color: colors.amber, fontSize: 26, fontWeight: '700' },
-  endDetail: { color: '#FFFFFF', fontSize: 16, marginTop: 4, textAlign: 'center' },
-  endWord: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginTop: 10, letterSpacing: 1 },
+  endTitle: { color: colors.amber, fontSize: 26, fontWeight: '700', flexShrink: 0 },
+  endDetail: { color: '#FFFFFF', fontSize: 16, marginTop: 4, textAlign: 'center', flexShrink: 0 },
+  endWord: {
+    color: '#FFFFFF',
+    fontSize: 22,
+    fontWeight: '700',
+    marginTop: 10,
+    letterSpacing: 1,
+    flexShrink: 0,
+  },
   meaning: { color: '#FFFFFF', fontSize: 15, marginTop: 4, textAlign: 'center' },
 });
