@@ -149,9 +149,10 @@ test('high contrast: the squares of a game are orange and blue', async ({ page, 
       .evaluate((e) => getComputedStyle(e).color);
   expect(await letter(/, doğru yerde$/)).toBe(DARK);
   expect(await letter(/, başka yerde$/)).toBe('rgb(255, 255, 255)');
-  // A letter not in the word: white on the muted dark shade (empty squares keep their cyan).
+  // A letter not in the word: white on the muted dark shade (empty squares keep their cyan). The row
+  // turns square by square, so a later square may still be turning when the first ones are read.
+  await expect.poll(() => fill(/, kelimede yok$/)).toBe('rgb(69, 90, 100)');
   expect(await letter(/, kelimede yok$/)).toBe('rgb(255, 255, 255)');
-  expect(await fill(/, kelimede yok$/)).toBe('rgb(69, 90, 100)');
   await shot(page, 'play-high-contrast');
 
   await page.getByRole('button', { name: 'Geri' }).click();
