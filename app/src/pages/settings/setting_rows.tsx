@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { privacyPolicyUrl, storePageUrl } from '../../config';
-import { MaterialIcons } from '../../platform/material_icons';
 import { launchUrl } from '../../platform/url_launcher';
 import type { HighContrastNotifier } from '../../providers/high_contrast_notifier';
 import { CustomSwitchButton } from '../../widgets/buttons/custom_switch_button';
 import { RaisedButton } from '../../widgets/buttons/raised_button';
 import { DailyReminderSetting } from '../../widgets/gunun_kelimesi/daily_reminder_setting';
+import { StepperRow } from '../../widgets/stepper_row';
 import { logFailure } from '../../utils/log_failure';
 import { myLaunchUrl, type SettingState } from './setting_state';
 
@@ -57,31 +56,16 @@ export function SettingSwitches({
 /** "Süre:": the seconds per row, one step down or up a press. */
 export function SecondRow({ state }: { state: SettingState }) {
   return (
-    <View style={styles.secondRow}>
-      <MaterialIcons name="timer" size={24} color="#FFFFFF" />
-      <Text style={styles.secondLabel}>Süre:</Text>
-      <Pressable
-        onPress={() => state.stepSecond(-1)}
-        accessibilityRole="button"
-        accessibilityLabel="Süreyi Azalt"
-        style={styles.stepButton}
-        hitSlop={4}
-      >
-        <MaterialIcons name="remove" size={24} color="#FFFFFF" />
-      </Pressable>
-      <Text style={styles.secondText} testID="second-text">
-        {state.second === null ? '…' : `${state.second} Saniye`}
-      </Text>
-      <Pressable
-        onPress={() => state.stepSecond(1)}
-        accessibilityRole="button"
-        accessibilityLabel="Süreyi Artır"
-        style={styles.stepButton}
-        hitSlop={4}
-      >
-        <MaterialIcons name="add" size={24} color="#FFFFFF" />
-      </Pressable>
-    </View>
+    <StepperRow
+      icon="timer"
+      label="Süre:"
+      value={state.second === null ? '…' : `${state.second} Saniye`}
+      valueTestID="second-text"
+      lessLabel="Süreyi Azalt"
+      moreLabel="Süreyi Artır"
+      onLess={() => state.stepSecond(-1)}
+      onMore={() => state.stepSecond(1)}
+    />
   );
 }
 
@@ -107,24 +91,3 @@ export function SettingLinks({ state }: { state: SettingState }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  secondRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  secondLabel: { color: '#FFFFFF', fontSize: 16, marginLeft: 16, flex: 1 },
-  stepButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.15)',
-  },
-  secondText: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '600',
-    minWidth: 92,
-    marginHorizontal: 6,
-    textAlign: 'center',
-  },
-});
